@@ -1,0 +1,92 @@
+// The one contract between the page and the shell. The shell's channel table and the
+// page's window.kolbex are both typed from these declarations, so a change here is a
+// compile error on both sides until they agree.
+
+export interface InfoReply {
+  systemId: string;
+  version: string;
+  apiBase: string;
+  site: string;
+  personal: boolean;
+}
+
+export interface Printer {
+  name: string;
+  displayName: string;
+  isDefault: boolean;
+}
+
+export type Paper = 'A4' | 'Letter' | { width: number; height: number };
+
+export interface PrintOptions {
+  printer?: string;
+  landscape?: boolean;
+  paper?: Paper;
+  background?: boolean;
+}
+
+export interface PrintReply {
+  ok: boolean;
+  reason: string;
+}
+
+export type SaveFileReply = { ok: false } | { ok: true; path: string };
+export interface AutoBackupReply {
+  ok: true;
+  dir: string;
+}
+export type SavePdfReply = { ok: false; cancelled: true } | { ok: true; path: string };
+
+/** Each operation: its argument list and its reply. */
+export interface BridgeOps {
+  info: { args: []; reply: InfoReply };
+  printers: { args: []; reply: Printer[] };
+  print: { args: [options: PrintOptions]; reply: PrintReply };
+  open: { args: [address: string]; reply: void };
+  saveFile: { args: [name: string, text: string]; reply: SaveFileReply };
+  autoBackup: { args: [account: string, text: string, reason: string]; reply: AutoBackupReply };
+  openBackups: { args: []; reply: string };
+  savePdf: { args: [name: string]; reply: SavePdfReply };
+}
+
+export type BridgeOp = keyof BridgeOps;
+
+/** Channel names in the order the shell registers them. */
+export const CHANNELS = [
+  'kolbex:info',
+  'kolbex:printers',
+  'kolbex:open',
+  'kolbex:print',
+  'kolbex:saveFile',
+  'kolbex:autoBackup',
+  'kolbex:savePdf',
+  'kolbex:openBackups',
+] as const;
+
+export type Channel = (typeof CHANNELS)[number];
+
+export function channelOf(op: BridgeOp): Channel {
+  return `kolbex:${op}` as Channel;
+}
+
+/** Bridge members in the order the page sees them. */
+export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf'] as const;
+
+/** What the page sees as window.kolbex. */
+export interface KolbexBridge {
+  readonly desktop: true;
+  info(): Promise<InfoReply>;
+  printers(): Promise<Printer[]>;
+  print(options: PrintOptions): Promise<PrintReply>;
+  open(address: string): Promise<void>;
+  saveFile(name: string, text: string): Promise<SaveFileReply>;
+  autoBackup(account: string, text: string, reason?: string): Promise<AutoBackupReply>;
+  openBackups(): Promise<string>;
+  savePdf(name: string): Promise<SavePdfReply>;
+}
+
+declare global {
+  interface Window {
+    kolbex?: KolbexBridge;
+  }
+}

@@ -10,6 +10,13 @@ const noHtmlStrings = [
   { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'document.write is banned.' },
 ];
 
+// Pure modules: rules and data only. They get what they need as arguments.
+export const PURE_FILES = [
+  'core/clock.ts', 'core/country.ts', 'core/numbers.ts', 'core/record-types.ts', 'core/hooks.ts',
+  'cheque/amount-words*.ts', 'cheque/layout-math.ts', 'cheque/face.ts', 'cheque/split-words.ts', 'cheque/numbering.ts',
+  'cheque/payee-parse.ts', 'cheque/bulk-dates.ts', 'cheque/reprint-rules.ts',
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'app/build/**', 'test-results/**', 'playwright-report/**', 'dist/**'] },
   js.configs.recommended,
@@ -20,6 +27,12 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', ...noHtmlStrings],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-undef': 'off',
+    },
+  },
+  {
+    files: PURE_FILES,
+    rules: {
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'require', 'process'],
     },
   },
 );

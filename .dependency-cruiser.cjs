@@ -1,0 +1,26 @@
+// Layer direction and the pure/view split of the page, checked in CI.
+const PAGE = '^(core|cheque|register|settings|i18n|account)/';
+const pure = '(^|/)(' + [
+  'core/(clock|country|numbers|record-types|hooks)',
+  'cheque/(amount-words[^/]*|layout-math|face|split-words|numbering|payee-parse|bulk-dates|reprint-rules)',
+].join('|') + ')\\.ts$';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
+    { name: 'core-is-the-bottom', severity: 'error', from: { path: '^core/' }, to: { path: '^(cheque|register|settings|account)/' } },
+    { name: 'cheque-below-register', severity: 'error', from: { path: '^cheque/' }, to: { path: '^(register|settings|account)/' } },
+    { name: 'register-below-settings', severity: 'error', from: { path: '^register/' }, to: { path: '^(settings|account)/' } },
+    { name: 'settings-below-account', severity: 'error', from: { path: '^settings/' }, to: { path: '^account/' } },
+    { name: 'i18n-is-standalone', severity: 'error', from: { path: '^i18n/' }, to: { path: '^(cheque|register|settings|account)/' } },
+    { name: 'page-never-imports-node', severity: 'error', from: { path: PAGE }, to: { dependencyTypes: ['core'] } },
+    { name: 'shell-server-only-bridge-types', severity: 'error', from: { path: '^(shell|server)/' }, to: { path: PAGE } },
+    { name: 'page-only-bridge-types-from-shell', severity: 'error', from: { path: PAGE }, to: { path: '^shell/(?!bridge-api\\.ts$)' } },
+    { name: 'pure-no-dom-or-storage', severity: 'error', from: { path: pure, pathNot: '\\.test\\.ts$' }, to: { path: '^core/(dom|toast|ask|store|start|printers|user-data|modes)\\.ts$' } },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: { path: '(^|/)(node_modules|app/build)/' },
+  },
+};

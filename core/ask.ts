@@ -1,0 +1,98 @@
+// The page's one confirmation dialog.
+import { $, el, reset } from './dom';
+
+export interface AskChoice {
+  value: string;
+  label: string;
+}
+
+let pendingChoices: { list: AskChoice[]; selected: string } | null = null;
+let pendingField: { placeholder: string; value: string } | null = null;
+
+/** A choice list for the next question only. */
+export function askChoices(list: AskChoice[], selected: string): void {
+  pendingChoices = { list, selected };
+}
+
+/** A one-line field for the next question only. */
+export function askField(placeholder: string, value = ''): void {
+  pendingField = { placeholder, value };
+}
+
+/** The value chosen in the last question's list. */
+export function askedChoice(): string {
+  return $<HTMLSelectElement>('ask-choice').value;
+}
+
+/** The text of the last question's field. */
+export function askedText(): string {
+  return $<HTMLInputElement>('ask-field').value;
+}
+
+export function ask(title: string, text: string, action = 'Yes', danger = false): Promise<boolean> {
+  const dialog = $<HTMLDialogElement>('ask');
+  const titleEl = $('ask-title');
+  const textEl = $('ask-text');
+  const ok = $<HTMLButtonElement>('ask-ok');
+  const cancel = $<HTMLButtonElement>('ask-cancel');
+  const choice = $<HTMLSelectElement>('ask-choice');
+  const field = $<HTMLInputElement>('ask-field');
+  const choiceRow = $('ask-choice-row');
+  const fieldRow = $('ask-field-row');
+
+  const choices = pendingChoices;
+  const line = pendingField;
+  pendingChoices = null;
+  pendingField = null;
+
+  titleEl.textContent = title || 'Are you sure?';
+  textEl.textContent = text;
+  ok.textContent = action || 'Yes';
+  ok.classList.toggle('danger', danger);
+
+  choiceRow.hidden = !choices;
+  reset(choice);
+  if (choices) {
+    for (const c of choices.list) choice.appendChild(el('option', { value: c.value, text: c.label }));
+    choice.value = choices.selected;
+  }
+  fieldRow.hidden = !line;
+  field.value = line ? line.value : '';
+  field.placeholder = line ? line.placeholder : '';
+
+  const before = document.activeElement as HTMLElement | null;
+  if (!dialog.open) dialog.showModal();
+  const focusTimer = setTimeout(() => ok.focus(), 30);
+
+  return new Promise<boolean>((resolve) => {
+    const finish = (answer: boolean): void => {
+      clearTimeout(focusTimer);
+      if (dialog.open) dialog.close();
+      ok.removeEventListener('click', onOk);
+      cancel.removeEventListener('click', onCancel);
+      document.removeEventListener('keydown', onKey, true);
+      if (before && typeof before.focus === 'function' && document.contains(before)) before.focus();
+      resolve(answer);
+    };
+    const onOk = (): void => finish(true);
+    const onCancel = (): void => finish(false);
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+        finish(false);
+      } else if (e.key === 'Enter' && document.activeElement === field) {
+        e.preventDefault();
+        finish(true);
+      }
+    };
+    // The browser's own Escape handling closes a modal dialog; answer no instead.
+    const onCancelEvent = (e: Event): void => {
+      e.preventDefault();
+    };
+    dialog.addEventListener('cancel', onCancelEvent, { once: true });
+    ok.addEventListener('click', onOk);
+    cancel.addEventListener('click', onCancel);
+    document.addEventListener('keydown', onKey, true);
+  });
+}

@@ -1,0 +1,179 @@
+// Country profiles, the current profile, and reading and writing amounts.
+
+export interface CountryProfile {
+  name: string;
+  flag?: string;
+  currency: string;
+  symbol: string;
+  major: string;
+  minor: string;
+  dec: number;
+  numbering?: 'indian';
+  banks: string[];
+  retired?: string[];
+}
+
+export const COUNTRIES: Readonly<Record<string, CountryProfile>> = {
+  BH: {
+    name: 'Bahrain', flag: '🇧🇭', currency: 'BHD', symbol: 'BD', major: 'Bahraini Dinars', minor: 'Fils', dec: 3,
+    banks: [
+      'Ahli United Bank', 'Al Salam Bank', 'Arab Bank', 'Bahrain Islamic Bank', 'Bank ABC',
+      'BBK (Bank of Bahrain and Kuwait)', 'Citibank Bahrain', 'Habib Bank Limited', 'HSBC Bahrain', 'Ithmaar Bank',
+      'KFH Bahrain', 'Khaleeji Bank', 'Kuwait Finance House (KFH) Bahrain', 'National Bank of Bahrain',
+      'National Bank of Kuwait (Bahrain)', 'Standard Chartered Bahrain', 'State Bank of India', 'United Bank Limited',
+    ],
+    retired: ['Ahli United Bank', 'KFH Bahrain'],
+  },
+  AE: {
+    name: 'United Arab Emirates', flag: '🇦🇪', currency: 'AED', symbol: 'AED', major: 'UAE Dirhams', minor: 'Fils', dec: 2,
+    banks: [
+      'Abu Dhabi Commercial Bank', 'Abu Dhabi Islamic Bank', 'Ajman Bank', 'Al Ahli Bank of Kuwait (UAE)', 'Al Hilal Bank',
+      'Al Masraf', 'Arab Bank', 'Bank of Baroda', 'Bank of Sharjah', 'Banque Misr (UAE)', 'Citibank UAE',
+      'Commercial Bank International', 'Commercial Bank of Dubai', 'Doha Bank (UAE)', 'Dubai Islamic Bank',
+      'Emirates Islamic', 'Emirates NBD', 'First Abu Dhabi Bank', 'Habib Bank AG Zurich', 'Habib Bank Limited',
+      'HSBC UAE', 'InvestBank', 'Mashreq', 'National Bank of Fujairah', 'National Bank of Kuwait (UAE)',
+      'National Bank of Umm Al Qaiwain', 'RAKBANK', 'Sharjah Islamic Bank', 'Standard Chartered UAE',
+      'United Arab Bank', 'United Bank Limited', 'Wio Bank',
+    ],
+  },
+  SA: {
+    name: 'Saudi Arabia', flag: '🇸🇦', currency: 'SAR', symbol: 'SR', major: 'Saudi Riyals', minor: 'Halalas', dec: 2,
+    banks: [
+      'Al Rajhi Bank', 'Alinma Bank', 'Arab National Bank', 'Bank Albilad', 'Bank AlJazira', 'Bank Muscat (KSA)',
+      'Banque Saudi Fransi', 'Emirates NBD (KSA)', 'First Abu Dhabi Bank (KSA)', 'Gulf International Bank (GIB)',
+      'National Bank of Bahrain (KSA)', 'National Bank of Kuwait (KSA)', 'Qatar National Bank (KSA)', 'Riyad Bank',
+      'Saudi Awwal Bank (SAB)', 'Saudi Investment Bank', 'Saudi National Bank (SNB)',
+    ],
+  },
+  KW: {
+    name: 'Kuwait', flag: '🇰🇼', currency: 'KWD', symbol: 'KD', major: 'Kuwaiti Dinars', minor: 'Fils', dec: 3,
+    banks: [
+      'Ahli United Bank (KFH)', 'Al Ahli Bank of Kuwait', 'Bank of Bahrain and Kuwait (BBK)', 'Boubyan Bank', 'Burgan Bank',
+      'Commercial Bank of Kuwait', 'Gulf Bank', 'Kuwait Finance House', 'Kuwait International Bank',
+      'National Bank of Kuwait', 'Warba Bank',
+    ],
+    retired: ['Ahli United Bank (KFH)'],
+  },
+  OM: {
+    name: 'Oman', flag: '🇴🇲', currency: 'OMR', symbol: 'RO', major: 'Omani Rials', minor: 'Baisa', dec: 3,
+    banks: [
+      'Ahli Bank Oman', 'Alizz Islamic Bank', 'Bank Dhofar', 'Bank Muscat', 'Bank Nizwa', 'First Abu Dhabi Bank (Oman)',
+      'HSBC Oman', 'Mashreq (Oman)', 'National Bank of Oman', 'Oman Arab Bank', 'Qatar National Bank (Oman)',
+      'Sohar International', 'Standard Chartered Oman', 'State Bank of India (Oman)',
+    ],
+    retired: ['HSBC Oman'],
+  },
+  QA: {
+    name: 'Qatar', flag: '🇶🇦', currency: 'QAR', symbol: 'QR', major: 'Qatari Riyals', minor: 'Dirhams', dec: 2,
+    banks: [
+      'Ahli Bank Qatar', 'Al Rayan Bank (Masraf Al Rayan)', 'Arab Bank (Qatar)', 'Citibank Qatar', 'Commercial Bank of Qatar',
+      'Doha Bank', 'Dukhan Bank', 'HSBC Qatar', 'Mashreq (Qatar)', 'Masraf Al Rayan', 'Qatar International Islamic Bank',
+      'Qatar Islamic Bank', 'Qatar National Bank (QNB)', 'Standard Chartered Qatar',
+    ],
+    retired: ['Masraf Al Rayan'],
+  },
+  IN: {
+    name: 'India', flag: '🇮🇳', currency: 'INR', symbol: '₹', major: 'Rupees', minor: 'Paise', dec: 2, numbering: 'indian',
+    banks: [
+      'AU Small Finance Bank', 'Axis Bank', 'Bandhan Bank', 'Bank of Baroda', 'Bank of India', 'Bank of Maharashtra',
+      'Canara Bank', 'Catholic Syrian Bank (CSB)', 'Central Bank of India', 'Citibank India', 'City Union Bank', 'CSB Bank',
+      'DBS Bank India', 'DCB Bank', 'Dhanlaxmi Bank', 'Equitas Small Finance Bank', 'ESAF Small Finance Bank',
+      'Federal Bank', 'HDFC Bank', 'HSBC India', 'ICICI Bank', 'IDBI Bank', 'IDFC FIRST Bank', 'Indian Bank',
+      'Indian Overseas Bank', 'IndusInd Bank', 'Jammu & Kashmir Bank', 'Jana Small Finance Bank', 'Karnataka Bank',
+      'Karur Vysya Bank', 'Kerala Bank', 'Kerala Gramin Bank', 'Kotak Mahindra Bank', 'Punjab & Sind Bank',
+      'Punjab National Bank', 'RBL Bank', 'Saraswat Co-operative Bank', 'South Indian Bank', 'Standard Chartered India',
+      'State Bank of India', 'Suryoday Small Finance Bank', 'Tamilnad Mercantile Bank', 'UCO Bank',
+      'Ujjivan Small Finance Bank', 'Union Bank of India', 'Utkarsh Small Finance Bank', 'Yes Bank',
+    ],
+    retired: ['Catholic Syrian Bank (CSB)'],
+  },
+};
+
+/** Current whenever no other profile is chosen, and at page start. */
+export const FALLBACK_PROFILE: Readonly<CountryProfile> = {
+  name: 'Bahrain', currency: 'BHD', symbol: 'BD', major: 'Bahraini Dinars', minor: 'Fils', dec: 3,
+  banks: [
+    'State Bank of India', 'Kuwait Finance House (KFH) Bahrain', 'BBK (Bank of Bahrain and Kuwait)',
+    'National Bank of Bahrain', 'Bank ABC', 'Ithmaar Bank', 'Al Salam Bank', 'Bahrain Islamic Bank', 'HSBC Bahrain',
+    'Standard Chartered Bahrain', 'Khaleeji Bank',
+  ],
+};
+
+let current: CountryProfile = FALLBACK_PROFILE;
+
+export function currentProfile(): CountryProfile {
+  return current;
+}
+
+export function setProfile(p: CountryProfile): void {
+  current = p;
+}
+
+/** The built-in profile of a code, or the fallback for a code the table does not know. */
+export function profileFor(code: unknown): CountryProfile {
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(COUNTRIES, code) ? COUNTRIES[code] : FALLBACK_PROFILE;
+}
+
+export function isIndia(p: CountryProfile = current): boolean {
+  return p.currency === 'INR';
+}
+
+/** Round to the currency's decimals, halves up: the one place money is rounded. */
+export function roundAmt(n: number, dec: number = current.dec): number {
+  if (!Number.isFinite(n)) return 0;
+  const f = 10 ** dec;
+  return Math.floor(n * f + 0.5) / f;
+}
+
+/** Read an amount as the user typed it; anything unreadable is 0. */
+export function parseAmt(text: string, dec: number = current.dec): number {
+  const cleaned = String(text ?? '').replace(/[^0-9.]/g, '');
+  const m = /^\d*(?:\.\d*)?/.exec(cleaned);
+  const n = Number(m ? m[0] : '');
+  if (!m || m[0] === '' || m[0] === '.' || !Number.isFinite(n)) return 0;
+  return roundAmt(n, dec);
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+function groupIndian(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const last3 = digits.slice(-3);
+  const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
+  return `${rest},${last3}`;
+}
+
+/** Write an amount with the currency's decimals and grouping. */
+export function fmt(n: number, p: Pick<CountryProfile, 'dec' | 'currency'> = current): string {
+  const fixed = roundAmt(Number.isFinite(n) ? n : 0, p.dec).toFixed(p.dec);
+  const neg = fixed.startsWith('-');
+  const [whole, frac] = (neg ? fixed.slice(1) : fixed).split('.');
+  const grouped = p.currency === 'INR' ? groupIndian(whole) : groupThousands(whole);
+  return (neg ? '-' : '') + grouped + (frac !== undefined ? `.${frac}` : '');
+}
+
+/** The amount box's text once it loses the focus: formatted, or left as typed when it reads 0. */
+export function formatAmountBox(text: string, p: CountryProfile = current): string {
+  const n = parseAmt(text, p.dec);
+  return n !== 0 ? fmt(n, p) : text;
+}
+
+const collator = new Intl.Collator('en', { sensitivity: 'base' });
+
+/** Bank list for a profile, given the history's used banks and the user's added banks. */
+export function bankListFrom(p: CountryProfile, used: readonly string[], custom: readonly string[]): string[] {
+  const keep = new Set([...used, ...custom].map((b) => b.toLowerCase()));
+  const hidden = new Set((p.retired ?? []).filter((b) => !keep.has(b.toLowerCase())));
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const b of [...p.banks.filter((x) => !hidden.has(x)), ...custom, ...used]) {
+    if (typeof b !== 'string' || !b) continue;
+    const k = b.toLowerCase();
+    if (seen.has(k)) continue;
+    seen.add(k);
+    out.push(b);
+  }
+  return out.sort(collator.compare);
+}

@@ -1,0 +1,123 @@
+// The cheque history (newest first), the saved numbering state, and `record`.
+import { accountStore } from './store';
+import { hooks } from './hooks';
+import { nowIso, nowMs } from './clock';
+import { currentProfile, roundAmt } from './country';
+import { bumpNo, newId } from './numbers';
+import { rememberPayee, unhidePayee } from './payee-list';
+import type { ChequeRecord, ChequeValue, NumberingState } from './record-types';
+
+let history: ChequeRecord[] = [];
+let numbering: NumberingState = { bank: '', nextNo: '000001' };
+
+function isRecord(x: unknown): x is ChequeRecord {
+  return typeof x === 'object' && x !== null && !Array.isArray(x);
+}
+
+/** The in-memory history; change it only through this module or `saveHistory`. */
+export function getHistory(): readonly ChequeRecord[] {
+  return history;
+}
+
+/** Replace the in-memory list (merges, restores, edits) and store it. */
+export function setHistory(list: ChequeRecord[], store = true): void {
+  history = list;
+  if (store) saveHistory();
+}
+
+/** Store the whole history after an in-place change of a record. */
+export function saveHistory(): boolean {
+  return accountStore.set('history', history);
+}
+
+/** Re-sort by `at`, greatest first, comparing the ISO texts. */
+export function sortHistory(list: ChequeRecord[]): ChequeRecord[] {
+  return list.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+}
+
+export function loadHistory(defaultBank: string): void {
+  const raw = accountStore.get<unknown>('history', []);
+  history = Array.isArray(raw) ? raw.filter(isRecord) : [];
+  const s = accountStore.get<unknown>('settings', null);
+  const st = isRecord(s) ? (s as unknown as Partial<NumberingState>) : {};
+  numbering = {
+    bank: typeof st.bank === 'string' && st.bank ? st.bank : defaultBank,
+    nextNo: typeof st.nextNo === 'string' && st.nextNo ? st.nextNo : '000001',
+    ...(typeof st.at === 'string' ? { at: st.at } : {}),
+    ...(typeof st.branch === 'string' && st.branch ? { branch: st.branch } : {}),
+  };
+}
+
+export function numberingState(): Readonly<NumberingState> {
+  return numbering;
+}
+
+export function setNumberingState(s: NumberingState): void {
+  numbering = s;
+  accountStore.set('settings', numbering);
+}
+
+/** Distinct banks of the history, in history order. */
+export function usedBanks(list: readonly ChequeRecord[] = history): string[] {
+  const out: string[] = [];
+  const seen = new Set<string>();
+  for (const r of list) {
+    if (r.example || typeof r.bank !== 'string' || !r.bank || seen.has(r.bank)) continue;
+    seen.add(r.bank);
+    out.push(r.bank);
+  }
+  return out;
+}
+
+/** Build the record of a cheque taken from the form (without touching any state). */
+export function buildRecord(c: ChequeValue, printed: boolean, branch: string, owner: string | undefined): ChequeRecord {
+  const p = currentProfile();
+  const rec: ChequeRecord = {
+    id: newId(nowMs()),
+    no: c.no.trim().slice(0, 12),
+    date: c.date,
+    bank: c.bank,
+    payee: c.payee,
+    amount: c.blankAmount ? 0 : roundAmt(c.amount, p.dec),
+    lang: c.lang === 'ar' ? 'ar' : 'en',
+    desc: c.desc,
+    acPayee: c.acPayee,
+    showDate: c.showDate,
+    status: printed ? 'printed' : 'saved',
+    reprints: 0,
+    at: nowIso(),
+    cur: p.currency,
+    sym: p.symbol,
+    dec: p.dec,
+  };
+  if (c.blankAmount) {
+    rec.noAmount = true;
+    rec.handAmount = true;
+  }
+  if (c.blankDate) {
+    rec.noDate = true;
+    rec.handDate = true;
+  }
+  if (c.spoiled) rec.spoiled = true;
+  if (owner) rec.pc = owner;
+  if (branch) rec.branch = branch;
+  // Field order as stored: keep the flags before the status like a freshly built record.
+  return rec;
+}
+
+/** Add one record for a cheque, then update payees and the numbering state. */
+export function record(c: ChequeValue, printed: boolean): ChequeRecord {
+  history = history.filter((r) => !r.example);
+  const branch = c.branch ?? hooks.currentBranch();
+  const rec = buildRecord(c, printed, branch, hooks.recordOwner());
+  history.unshift(rec);
+  saveHistory();
+  if (!c.spoiled) rememberPayee(rec.payee);
+  const next: NumberingState = { bank: rec.bank, nextNo: bumpNo(rec.no), at: rec.at };
+  if (branch) next.branch = branch;
+  setNumberingState(next);
+  unhidePayee(rec.payee);
+  hooks.redrawRegister();
+  hooks.resetForm();
+  return rec;
+}

@@ -1,0 +1,57 @@
+// Lower layers tell higher ones through these replaceable callbacks, so that the
+// dependency direction stays one way. Each later subsystem installs its own at start;
+// until then they do nothing.
+
+export interface Hooks {
+  /** Page-wide short message. */
+  toast: (message: string) => void;
+  /** Run an automatic backup (not forced unless asked). */
+  autoBackup: (force: boolean) => void;
+  /** Called after every Account-store write of the history (shared history scheduling). */
+  historySaved: (() => void) | null;
+  /** Redraw the register from the history. */
+  redrawRegister: () => void;
+  /** Reset the cheque form for the next cheque. */
+  resetForm: () => void;
+  /** Refresh an open payee menu. */
+  refreshPayeeMenu: () => void;
+  /** The branch currently chosen on the form ('' when none). */
+  currentBranch: () => string;
+  /** System ID to stamp on records, when running in the shell with an account. */
+  recordOwner: () => string | undefined;
+  /** Reload data owned by higher layers after the account's data was loaded. */
+  userDataLoaded: () => void;
+  /** Switch screens to English (India does not offer Arabic screens). */
+  forceEnglish: () => void;
+  /** Every Account-store prefix change; owners of in-memory copies reload. */
+  prefixChanged: () => void;
+}
+
+const noop = (): void => {};
+
+export const hooks: Hooks = {
+  toast: noop,
+  autoBackup: noop,
+  historySaved: null,
+  redrawRegister: noop,
+  resetForm: noop,
+  refreshPayeeMenu: noop,
+  currentBranch: () => '',
+  recordOwner: () => undefined,
+  userDataLoaded: noop,
+  forceEnglish: noop,
+  prefixChanged: noop,
+};
+
+export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
+  hooks[name] = fn;
+}
+
+/** Several listeners for one hook: later subsystems add to what is there. */
+export function addHook<K extends 'redrawRegister' | 'resetForm' | 'refreshPayeeMenu' | 'userDataLoaded' | 'prefixChanged'>(name: K, fn: () => void): void {
+  const prev = hooks[name];
+  hooks[name] = () => {
+    prev();
+    fn();
+  };
+}

@@ -1,0 +1,32 @@
+// Pure rules of cheque numbers and record ids.
+import type { ChequeRecord } from './record-types';
+
+/** The whole number the text begins with, plus one, keeping the text's width. */
+export function bumpNo(no: string): string {
+  const m = /^\d+/.exec(no);
+  if (!m) return no;
+  const next = (BigInt(m[0]) + 1n).toString();
+  return next.padStart(no.length, '0');
+}
+
+const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** Creation time in base 36 and four random base-36 characters. */
+export function newId(timeMs: number, random: () => number = Math.random): string {
+  let tail = '';
+  for (let i = 0; i < 4; i++) tail += B36[Math.floor(random() * 36) % 36];
+  return timeMs.toString(36) + tail;
+}
+
+/**
+ * A bank and a number occur at most once among records that are neither examples nor
+ * voided. Gives the record that already holds them, if any (skipping `exceptId`).
+ */
+export function findDuplicate(
+  list: readonly ChequeRecord[],
+  bank: string,
+  no: string,
+  exceptId?: string,
+): ChequeRecord | undefined {
+  return list.find((r) => !r.example && r.status !== 'void' && r.bank === bank && r.no === no && r.id !== exceptId);
+}

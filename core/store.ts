@@ -1,0 +1,194 @@
+// The two stores over the page's local key-value storage: the Account store (per
+// signed-in account) and the Machine store (per computer). This is the only module that
+// touches the storage; every key either store uses is named in KEYS below.
+import { hooks } from './hooks';
+import { nowMs } from './clock';
+import { DEPLOY } from './deploy';
+
+export const BASE_PREFIX = 'kolbex.';
+
+/** The account's own data: exactly what a backup holds, and what starts the backup delay. */
+export const DATA_KEYS = ['history', 'payees', 'settings', 'cals', 'customBanks', 'company', 'branches', 'books'] as const;
+export type DataKey = (typeof DATA_KEYS)[number];
+
+/** Every key of both stores, in one table. */
+export const KEYS = {
+  account: [
+    'history', 'payees', 'payeesHidden', 'payeeRev', 'settings', 'cals', 'customBanks', 'books',
+    'company', 'companyShared', 'branches', 'advq', 'savedq', 'snooze', 'sync', 'timeline', 'tlQueue',
+  ],
+  machine: [
+    'lang', 'theme', 'country', 'printer', 'hview', 'sort', 'brFilter', 'blankAsked', 'remShown',
+    'lastAuto', 'lastManualBackup', 'dcfg', 'fb', 'duser', 'dchecked', 'noticeSeen', 'updLater',
+  ],
+} as const;
+export type AccountKey = (typeof KEYS.account)[number];
+export type MachineKey = (typeof KEYS.machine)[number];
+
+/** Standalone automatic backups, kept in the same storage beside the stores. */
+export const AUTOBACKUP_PREFIX = 'kolbex.autobackup.';
+/** Session-storage flag: a reload for a language change is under way. */
+export const SKIP_INTRO_KEY = 'kolbex.skipIntro';
+
+export const BACKUP_DELAY_MS = 4000;
+export const STORAGE_FULL_GAP_MS = 60_000;
+
+export interface KeyValueBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Stand-in used until the page hands over its storage, and by tests. */
+export function memoryBackend(): KeyValueBackend & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: (k) => (data.has(k) ? (data.get(k) as string) : null),
+    setItem: (k, v) => void data.set(k, String(v)),
+    removeItem: (k) => void data.delete(k),
+  };
+}
+
+let backend: KeyValueBackend = memoryBackend();
+let prefix = BASE_PREFIX;
+let backupTimer: ReturnType<typeof setTimeout> | null = null;
+let lastFullWarning = -Infinity;
+
+export function useBackend(b: KeyValueBackend): void {
+  backend = b;
+}
+
+export function accountPrefix(): string {
+  return prefix;
+}
+
+/** Account part of the prefix, or "this-computer": the tag of backups. */
+export function accountTag(): string {
+  const part = prefix.slice(BASE_PREFIX.length, -1);
+  return part || 'this-computer';
+}
+
+/** Switch the Account store to an account (its e-mail address) or back to the plain prefix. */
+export function setAccount(email: string | null): void {
+  const next = email && email.trim() ? `${BASE_PREFIX}${email.trim().toLowerCase()}.` : BASE_PREFIX;
+  if (next === prefix) return;
+  prefix = next;
+  hooks.prefixChanged();
+}
+
+function readRaw(key: string): string | null {
+  try {
+    return backend.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function parseOr<T>(text: string | null, fallback: T): T {
+  if (text === null || text === '') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+function writeRaw(key: string, text: string): boolean {
+  try {
+    backend.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function isDataKey(key: string): key is DataKey {
+  return (DATA_KEYS as readonly string[]).includes(key);
+}
+
+/** Warn that the history could not be stored, at most once a minute. */
+export function storageFull(): void {
+  const t = nowMs();
+  if (t - lastFullWarning < STORAGE_FULL_GAP_MS) return;
+  lastFullWarning = t;
+  // After the current work, so the warning is not replaced by that work's own toast.
+  setTimeout(() => {
+    hooks.toast(
+      `This computer has no storage space left for the cheque history. Make a backup in Settings and contact ${DEPLOY.supportEmail}.`,
+    );
+  }, 0);
+}
+
+function restartBackupDelay(): void {
+  if (backupTimer !== null) clearTimeout(backupTimer);
+  backupTimer = setTimeout(() => {
+    backupTimer = null;
+    hooks.autoBackup(false);
+  }, BACKUP_DELAY_MS);
+}
+
+export const accountStore = {
+  get<T>(key: AccountKey, fallback: T): T {
+    return parseOr(readRaw(prefix + key), fallback);
+  },
+  set(key: AccountKey, value: unknown): boolean {
+    const ok = writeRaw(prefix + key, JSON.stringify(value));
+    if (!ok && key === 'history') storageFull();
+    if (isDataKey(key)) restartBackupDelay();
+    if (key === 'history' && hooks.historySaved) hooks.historySaved();
+    return ok;
+  },
+};
+
+export const machineStore = {
+  get<T>(key: MachineKey, fallback: T): T {
+    return parseOr(readRaw(BASE_PREFIX + key), fallback);
+  },
+  set(key: MachineKey, value: unknown): void {
+    try {
+      if (value === null || value === undefined) backend.removeItem(BASE_PREFIX + key);
+      else backend.setItem(BASE_PREFIX + key, JSON.stringify(value));
+    } catch {
+      // Not remembered; nothing else to do.
+    }
+  },
+};
+
+/** Store the history without hooks: for copies merged in from the server. */
+export function saveHistoryQuiet(list: unknown): boolean {
+  const ok = writeRaw(prefix + 'history', JSON.stringify(list));
+  if (!ok) storageFull();
+  return ok;
+}
+
+/** Standalone automatic backup slot of an account tag. */
+export const autoBackupSlot = {
+  get(tag: string): string | null {
+    return readRaw(AUTOBACKUP_PREFIX + tag);
+  },
+  set(tag: string, text: string): boolean {
+    return writeRaw(AUTOBACKUP_PREFIX + tag, text);
+  },
+};
+
+/** Session-storage access for the intro-skip flag (given the page's sessionStorage). */
+export function takeSessionFlag(session: KeyValueBackend | null, key: string): boolean {
+  if (!session) return false;
+  try {
+    const v = session.getItem(key);
+    if (v !== null) session.removeItem(key);
+    return v !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Reset the module's memory: for tests only. */
+export function resetStoresForTest(b: KeyValueBackend = memoryBackend()): void {
+  backend = b;
+  prefix = BASE_PREFIX;
+  if (backupTimer !== null) clearTimeout(backupTimer);
+  backupTimer = null;
+  lastFullWarning = -Infinity;
+}

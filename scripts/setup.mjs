@@ -1,0 +1,101 @@
+// Installs what the program and its tests need when it is missing: the npm packages,
+// and (as root, on Debian) the system packages; starts the print scheduler for tests.
+// Uses only Node's own modules, since it runs before the npm packages are there.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
+  return r.status === 0;
+}
+
+function quiet(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { encoding: 'utf8', ...opts });
+  return { ok: r.status === 0, out: (r.stdout || '') + (r.stderr || '') };
+}
+
+function have(cmd) {
+  return quiet('sh', ['-c', 'command -v "$1"', 'sh', cmd]).ok;
+}
+
+export function ensureNpm() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && existsSync(lock) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing npm packages…');
+  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  if (!run('npm', args, { cwd: root })) {
+    console.error('npm could not install the packages.');
+    process.exit(1);
+  }
+}
+
+const PACKAGES = {
+  start: { chromium: 'chromium', zenity: 'zenity' },
+  test: {
+    chromium: 'chromium',
+    'xvfb-run': 'xvfb',
+    xauth: 'xauth',
+    cupsd: 'cups',
+    lp: 'cups-client',
+    lpr: 'cups-bsd',
+    pdftotext: 'poppler-utils',
+  },
+};
+
+function missingDebian(kind) {
+  const want = new Set();
+  for (const [cmd, pkg] of Object.entries(PACKAGES[kind])) if (!have(cmd) && !(cmd === 'cupsd' && existsSync('/usr/sbin/cupsd'))) want.add(pkg);
+  if (kind === 'test' && !existsSync('/usr/lib/cups/backend/cups-pdf')) want.add('printer-driver-cups-pdf');
+  if (!quiet('sh', ['-c', 'fc-list | grep -qi dejavu']).ok) want.add('fonts-dejavu-core');
+  return [...want];
+}
+
+export function ensureDebian(kind) {
+  const missing = missingDebian(kind);
+  if (missing.length === 0) return;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !have('apt-get')) {
+    console.warn(`Missing system packages: ${missing.join(' ')} (install them with your package manager).`);
+    return;
+  }
+  console.log(`Installing system packages: ${missing.join(' ')}…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  let ok = run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...missing], { env });
+  if (!ok) {
+    run('apt-get', ['update', '-q'], { env });
+    ok = run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...missing], { env });
+  }
+  if (!ok) {
+    console.error('The system packages could not be installed.');
+    process.exit(1);
+  }
+}
+
+/** Start the print scheduler and make sure the PDF printer queue exists. */
+export function ensureCups() {
+  const env = { ...process.env, LC_ALL: 'C' };
+  if (!quiet('lpstat', ['-r'], { env }).out.includes('scheduler is running')) {
+    const cupsd = existsSync('/usr/sbin/cupsd') ? '/usr/sbin/cupsd' : 'cupsd';
+    quiet(cupsd, []);
+    for (let i = 0; i < 50 && !quiet('lpstat', ['-r'], { env }).out.includes('scheduler is running'); i++) {
+      spawnSync('sleep', ['0.2']);
+    }
+  }
+  if (!quiet('lpstat', ['-p', 'CUPS-PDF'], { env }).ok) {
+    quiet('lpadmin', ['-p', 'CUPS-PDF', '-v', 'cups-pdf:/', '-E', '-m', 'lsb/usr/cups-pdf/CUPS-PDF_opt.ppd']);
+  }
+  quiet('cupsenable', ['CUPS-PDF']);
+  quiet('cupsaccept', ['CUPS-PDF']);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const kind = process.argv[2] === 'start' ? 'start' : 'test';
+  ensureNpm();
+  ensureDebian(kind);
+  if (kind === 'test') ensureCups();
+}

@@ -1,0 +1,112 @@
+// Opens the page in the system Chromium, optionally with a stand-in bridge typed from the
+// bridge contract, so the page's desktop modes can be driven without the shell.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { InfoReply, Printer, PrintOptions, PrintReply } from '../../shell/bridge-api';
+
+export const ROOT = join(__dirname, '..', '..');
+export const PAGE_URL = pathToFileURL(join(ROOT, 'app', 'index.html')).href;
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.KOLBEX_CHROMIUM;
+  if (fromEnv) return fromEnv;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) if (existsSync(p)) return p;
+  return 'chromium';
+}
+
+export const CHROMIUM_ARGS = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--font-render-hinting=none',
+  '--allow-file-access-from-files',
+];
+
+let browser: Browser | null = null;
+
+export async function sharedBrowser(): Promise<Browser> {
+  if (!browser) browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  return browser;
+}
+
+/** What a stand-in bridge answers. */
+export interface FakeBridge {
+  info?: Partial<InfoReply>;
+  printers?: Printer[] | 'fail';
+  /** Reply to print; default ok. */
+  printReply?: PrintReply;
+}
+
+export interface OpenOptions {
+  bridge?: FakeBridge;
+  /** Local storage entries to put in place before the page starts (key -> raw text). */
+  storage?: Record<string, string>;
+  /** Fixed start time (ISO or ms); the page's clock then runs from it. */
+  time?: string | number;
+  viewport?: { width: number; height: number };
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+  /** Calls the stand-in bridge received, in order. */
+  calls: () => Promise<Array<{ op: string; args: unknown[] }>>;
+  close: () => Promise<void>;
+}
+
+export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
+  const b = await sharedBrowser();
+  const context = await b.newContext({ viewport: opts.viewport ?? { width: 1320, height: 900 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.time !== undefined) await page.clock.install({ time: opts.time });
+  await page.addInitScript(
+    ({ storage, bridge }) => {
+      // Storage seeded once per context, before the first load only.
+      if (storage && !sessionStorage.getItem('__seeded')) {
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+      }
+      if (!bridge) return;
+      const calls: Array<{ op: string; args: unknown[] }> = [];
+      (window as unknown as { __bridgeCalls: unknown }).__bridgeCalls = calls;
+      const info = { systemId: 'ABCD-EF01-2345-6789', version: '1.5.8', apiBase: '', site: '', personal: true, ...(bridge.info || {}) };
+      const reply = async (op: string, args: unknown[], value: unknown): Promise<unknown> => {
+        calls.push({ op, args });
+        return value;
+      };
+      const api = {
+        desktop: true,
+        info: () => reply('info', [], info),
+        printers: () =>
+          bridge.printers === 'fail' ? (calls.push({ op: 'printers', args: [] }), Promise.reject(new Error('no printers'))) : reply('printers', [], bridge.printers || []),
+        print: (o: unknown) => reply('print', [o], bridge.printReply || { ok: true, reason: '' }),
+        open: (a: unknown) => reply('open', [a], undefined),
+        saveFile: (n: unknown, t: unknown) => reply('saveFile', [n, t], { ok: true, path: '/tmp/' + String(n) }),
+        autoBackup: (a: unknown, t: unknown, r: unknown) => reply('autoBackup', [a, t, r ?? ''], { ok: true, dir: '/tmp/backups' }),
+        openBackups: () => reply('openBackups', [], ''),
+        savePdf: (n: unknown) => reply('savePdf', [n], { ok: true, path: '/tmp/' + String(n) }),
+      };
+      Object.defineProperty(window, 'kolbex', { value: Object.freeze(api), writable: false, configurable: false });
+    },
+    { storage: opts.storage ?? null, bridge: opts.bridge ?? null },
+  );
+  await page.goto(PAGE_URL);
+  return {
+    page,
+    context,
+    errors,
+    calls: () => page.evaluate(() => (window as unknown as { __bridgeCalls?: Array<{ op: string; args: unknown[] }> }).__bridgeCalls ?? []),
+    close: () => context.close(),
+  };
+}
+
+export type { PrintOptions };

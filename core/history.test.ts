@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getHistory, loadHistory, numberingState, record, setHistory } from './history';
+import { bumpNo, findDuplicate, newId } from './numbers';
+import { accountStore, memoryBackend, resetStoresForTest } from './store';
+import { loadPayees, savedPayees, setHiddenPayees, setSavedPayees, hiddenPayees } from './payee-list';
+import { hooks, setHook } from './hooks';
+import { COUNTRIES, setProfile } from './country';
+import type { ChequeRecord, ChequeValue } from './record-types';
+
+function cheque(over: Partial<ChequeValue> = {}): ChequeValue {
+  return {
+    no: '000123', date: '2026-03-01', bank: 'Bank ABC', payee: 'ACME TRADING', amount: 1234.5678, lang: 'en', desc: 'rent',
+    acPayee: true, showDate: true, blankAmount: false, blankDate: false, ...over,
+  };
+}
+
+function rec(over: Partial<ChequeRecord>): ChequeRecord {
+  return {
+    id: 'x', no: '1', date: '2026-01-01', bank: 'Bank ABC', payee: 'P', amount: 1, lang: 'en', acPayee: true, showDate: true,
+    status: 'printed', reprints: 0, at: '2026-01-01T00:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3, ...over,
+  };
+}
+
+let backend: ReturnType<typeof memoryBackend>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+  backend = memoryBackend();
+  resetStoresForTest(backend);
+  setProfile(COUNTRIES.BH);
+  for (const k of ['redrawRegister', 'resetForm', 'refreshPayeeMenu'] as const) setHook(k, vi.fn());
+  setHook('currentBranch', () => '');
+  setHook('recordOwner', () => undefined);
+  loadHistory('Bank ABC');
+  loadPayees();
+});
+
+describe('record', () => {
+  it('builds the record from the cheque and the country, and puts it first', () => {
+    setHistory([rec({ id: 'old' })]);
+    const r = record(cheque(), true);
+    expect(r).toMatchObject({
+      no: '000123', date: '2026-03-01', bank: 'Bank ABC', payee: 'ACME TRADING', amount: 1234.568, lang: 'en', desc: 'rent',
+      acPayee: true, showDate: true, status: 'printed', reprints: 0, at: '2026-03-01T10:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3,
+    });
+    expect(r).not.toHaveProperty('noAmount');
+    expect(r).not.toHaveProperty('pc');
+    expect(r).not.toHaveProperty('branch');
+    expect(getHistory().map((x) => x.id)).toEqual([r.id, 'old']);
+    expect(JSON.parse(backend.data.get('kolbex.history') as string)[0].id).toBe(r.id);
+    expect(hooks.redrawRegister).toHaveBeenCalledTimes(1);
+    expect(hooks.resetForm).toHaveBeenCalledTimes(1);
+  });
+
+  it('marks a blank amount and a blank date, keeping the form date', () => {
+    const r = record(cheque({ blankAmount: true, blankDate: true, showDate: false }), false);
+    expect(r).toMatchObject({ amount: 0, noAmount: true, handAmount: true, noDate: true, handDate: true, showDate: false, date: '2026-03-01', status: 'saved' });
+  });
+
+  it('gives two records of the same millisecond different ids', () => {
+    const a = record(cheque({ no: '1' }), true);
+    const b = record(cheque({ no: '2' }), true);
+    expect(a.at).toBe(b.at);
+    expect(a.id).not.toBe(b.id);
+    expect(a.id).toMatch(/^[0-9a-z]+$/);
+    expect(a.id.slice(0, -4)).toBe(Date.now().toString(36));
+  });
+
+  it('stamps owner and branch when there are some', () => {
+    setHook('recordOwner', () => 'ABCD-EF01-2345-6789');
+    setHook('currentBranch', () => 'Main');
+    const r = record(cheque(), true);
+    expect(r.pc).toBe('ABCD-EF01-2345-6789');
+    expect(r.branch).toBe('Main');
+    expect(numberingState().branch).toBe('Main');
+    expect(record(cheque({ no: '5', branch: 'Souq' }), true).branch).toBe('Souq');
+  });
+
+  it('drops example records of an earlier version', () => {
+    setHistory([rec({ id: 'e1', example: true }), rec({ id: 'k' }), rec({ id: 'e2', example: true })]);
+    record(cheque(), true);
+    expect(getHistory().map((x) => x.id).slice(1)).toEqual(['k']);
+  });
+
+  it.each([
+    ['000099', '000100'],
+    ['99', '100'],
+    ['A12', 'A12'],
+    ['12A', '013'],
+  ])('number %s saves next number %s', (no, next) => {
+    record(cheque({ no }), true);
+    expect(numberingState()).toMatchObject({ bank: 'Bank ABC', nextNo: next, at: '2026-03-01T10:00:00.000Z' });
+    expect(accountStore.get('settings', {})).toMatchObject({ nextNo: next });
+  });
+
+  it('keeps at most 3000 saved payees, newest first, while the history keeps them all', () => {
+    setSavedPayees(Array.from({ length: 3000 }, (_, i) => `P${i}`));
+    record(cheque({ payee: 'NEW ONE' }), true);
+    expect(savedPayees()).toHaveLength(3000);
+    expect(savedPayees()[0]).toBe('NEW ONE');
+    expect(savedPayees()).not.toContain('P2999');
+    record(cheque({ no: '2', payee: 'P0' }), true);
+    expect(savedPayees()[0]).toBe('NEW ONE');
+    expect(hooks.refreshPayeeMenu).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings a removed payee back and leaves the list alone for a spoiled leaf', () => {
+    setHiddenPayees(['ACME TRADING', 'OTHER']);
+    record(cheque(), true);
+    expect(hiddenPayees()).toEqual(['OTHER']);
+    record(cheque({ no: '9', payee: 'SPOILED LEAF', spoiled: true }), false);
+    expect(savedPayees()).not.toContain('SPOILED LEAF');
+  });
+});
+
+describe('bumpNo', () => {
+  it.each([
+    ['009', '010'],
+    ['99', '100'],
+    ['000099', '000100'],
+    ['12A', '013'],
+    ['A12', 'A12'],
+    ['', ''],
+    ['999999999999', '1000000000000'],
+  ])('%s -> %s', (a, b) => expect(bumpNo(a)).toBe(b));
+});
+
+describe('duplicate rule', () => {
+  const list = [
+    rec({ id: 'v', no: '000123', status: 'void' }),
+    rec({ id: 'e', no: '000200', example: true }),
+    rec({ id: 'p', no: '000124', status: 'passed' }),
+  ];
+  it.each([
+    ['000123', undefined, undefined],
+    ['000124', undefined, 'p'],
+    ['000124', 'p', undefined],
+    ['000200', undefined, undefined],
+    ['124', undefined, undefined],
+  ])('number %s (except %s) -> %s', (no, except, found) => {
+    expect(findDuplicate(list, 'Bank ABC', no, except)?.id).toBe(found);
+  });
+  it('compares the bank too', () => {
+    expect(findDuplicate(list, 'Other Bank', '000124')).toBeUndefined();
+  });
+});
+
+describe('newId', () => {
+  it('is the time in base 36 and four random characters', () => {
+    expect(newId(1_700_000_000_000, () => 0.999)).toBe((1_700_000_000_000).toString(36) + 'zzzz');
+    expect(newId(35, () => 0)).toBe('z0000');
+  });
+});
+
+describe('loading damaged data', () => {
+  it.each([['{bad'], ['null'], ['"text"'], ['[1, null, "x", {"id":"ok","no":"1"}]']])('history %s loads without breaking', (raw) => {
+    backend.data.set('kolbex.history', raw);
+    backend.data.set('kolbex.settings', '[]');
+    loadHistory('First Bank');
+    expect(Array.isArray(getHistory())).toBe(true);
+    expect(getHistory().every((r) => typeof r === 'object')).toBe(true);
+    expect(numberingState()).toEqual({ bank: 'First Bank', nextNo: '000001' });
+  });
+});

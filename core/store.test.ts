@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountStore, accountPrefix, accountTag, machineStore, memoryBackend, resetStoresForTest, saveHistoryQuiet, setAccount, type KeyValueBackend } from './store';
+import { hooks, setHook } from './hooks';
+
+let backend: ReturnType<typeof memoryBackend>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+  backend = memoryBackend();
+  resetStoresForTest(backend);
+  setHook('autoBackup', vi.fn());
+  setHook('toast', vi.fn());
+  setHook('historySaved', null);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A backend whose writes fail while `full` is set, as a full quota does. */
+function fullBackend(): KeyValueBackend & { full: boolean } {
+  const inner = memoryBackend();
+  return {
+    full: true,
+    getItem: (k) => inner.getItem(k),
+    setItem(k, v) {
+      if (this.full) throw new DOMException('full', 'QuotaExceededError');
+      inner.setItem(k, v);
+    },
+    removeItem: (k) => inner.removeItem(k),
+  };
+}
+
+describe('prefixes', () => {
+  it('keeps account data under the lower-cased e-mail address and machine data under the plain prefix', () => {
+    setAccount('Sara.Ali@Example.COM');
+    expect(accountPrefix()).toBe('kolbex.sara.ali@example.com.');
+    expect(accountTag()).toBe('sara.ali@example.com');
+    accountStore.set('history', [{ id: 'a' }]);
+    machineStore.set('printer', 'CUPS-PDF');
+    expect(backend.data.get('kolbex.sara.ali@example.com.history')).toBe('[{"id":"a"}]');
+    expect(backend.data.get('kolbex.printer')).toBe('"CUPS-PDF"');
+
+    setAccount('other@example.com');
+    expect(accountStore.get('history', [])).toEqual([]);
+    expect(machineStore.get('printer', '')).toBe('CUPS-PDF');
+    setAccount(null);
+    expect(accountPrefix()).toBe('kolbex.');
+    expect(accountTag()).toBe('this-computer');
+  });
+
+  it('lets history and printer live side by side under the plain prefix', () => {
+    accountStore.set('history', []);
+    machineStore.set('printer', 'P1');
+    expect([...backend.data.keys()].sort()).toEqual(['kolbex.history', 'kolbex.printer']);
+  });
+});
+
+describe('reading', () => {
+  it.each([
+    ['missing', undefined, 'dflt'],
+    ['empty text', '', 'dflt'],
+    ['damaged JSON', '{not json', 'dflt'],
+    ['a stored null', 'null', null],
+    ['a number', '5', 5],
+  ])('%s', (_name, raw, expected) => {
+    if (raw !== undefined) backend.data.set('kolbex.lang', raw);
+    expect(machineStore.get('lang', 'dflt')).toEqual(expected);
+    if (raw !== undefined) backend.data.set('kolbex.payees', raw);
+    expect(accountStore.get('payees', 'dflt')).toEqual(expected);
+  });
+
+  it('never throws when the storage itself throws', () => {
+    resetStoresForTest({ getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('denied'); }, removeItem: () => { throw new Error('denied'); } });
+    expect(accountStore.get('history', [])).toEqual([]);
+    expect(() => machineStore.set('lang', 'ar')).not.toThrow();
+  });
+});
+
+describe('machine store', () => {
+  it('removes the key when given null', () => {
+    machineStore.set('updLater', '1.6.0');
+    machineStore.set('updLater', null);
+    expect(backend.data.has('kolbex.updLater')).toBe(false);
+    expect(machineStore.get('updLater', 'none')).toBe('none');
+  });
+
+  it('starts no backup and calls no hook', () => {
+    const saved = vi.fn();
+    setHook('historySaved', saved);
+    machineStore.set('lang', 'ar');
+    vi.advanceTimersByTime(10_000);
+    expect(hooks.autoBackup).not.toHaveBeenCalled();
+    expect(saved).not.toHaveBeenCalled();
+  });
+});
+
+describe('automatic-backup delay', () => {
+  it('gives one backup 4 s after the last of five history saves within 3 s', () => {
+    for (let i = 0; i < 5; i++) {
+      accountStore.set('history', [i]);
+      vi.advanceTimersByTime(700);
+    }
+    // Last save at 2.8 s; nothing until 4 s after it.
+    vi.advanceTimersByTime(3999 - 700);
+    expect(hooks.autoBackup).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(hooks.autoBackup).toHaveBeenCalledTimes(1);
+    expect(hooks.autoBackup).toHaveBeenCalledWith(false);
+    vi.advanceTimersByTime(20_000);
+    expect(hooks.autoBackup).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['payees', true],
+    ['books', true],
+    ['cals', true],
+    ['customBanks', true],
+    ['advq', false],
+    ['snooze', false],
+    ['sync', false],
+    ['timeline', false],
+  ] as const)('a save of %s starts the delay: %s', (key, starts) => {
+    accountStore.set(key, {});
+    vi.advanceTimersByTime(4000);
+    expect((hooks.autoBackup as ReturnType<typeof vi.fn>).mock.calls.length).toBe(starts ? 1 : 0);
+  });
+
+  it('is still scheduled when the history write fails', () => {
+    resetStoresForTest(fullBackend());
+    accountStore.set('history', [1]);
+    vi.advanceTimersByTime(4000);
+    expect(hooks.autoBackup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('history-save hook and quiet save', () => {
+  it('calls the hook on every history save, and not for a quiet save or other keys', () => {
+    const saved = vi.fn();
+    setHook('historySaved', saved);
+    accountStore.set('history', [1]);
+    accountStore.set('payees', ['A']);
+    saveHistoryQuiet([2]);
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(backend.data.get('kolbex.history')).toBe('[2]');
+    vi.advanceTimersByTime(4000);
+    // The quiet save started no delay of its own: one backup for the two normal saves.
+    expect(hooks.autoBackup).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('storage-full warning', () => {
+  it('warns once for three failures within a minute and again 61 s after the first', () => {
+    const b = fullBackend();
+    resetStoresForTest(b);
+    accountStore.set('history', [1]);
+    vi.advanceTimersByTime(20_000);
+    accountStore.set('history', [2]);
+    vi.advanceTimersByTime(20_000);
+    saveHistoryQuiet([3]);
+    vi.advanceTimersByTime(1);
+    expect(hooks.toast).toHaveBeenCalledTimes(1);
+    expect((hooks.toast as ReturnType<typeof vi.fn>).mock.calls[0][0]).toMatch(
+      /^This computer has no storage space left for the cheque history\. Make a backup in Settings and contact .+@.+\.$/,
+    );
+    vi.advanceTimersByTime(21_000); // 61 s after the first failure
+    accountStore.set('history', [4]);
+    vi.advanceTimersByTime(1);
+    expect(hooks.toast).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays silent when another key fails to save', () => {
+    resetStoresForTest(fullBackend());
+    accountStore.set('payees', ['A']);
+    vi.advanceTimersByTime(1);
+    expect(hooks.toast).not.toHaveBeenCalled();
+  });
+});

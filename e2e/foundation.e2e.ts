@@ -1,0 +1,155 @@
+import { expect, test } from '@playwright/test';
+import { openPage, type OpenedPage } from './support/page';
+import { harnessScript } from './support/harness-build';
+import { pathToFileURL } from 'node:url';
+
+let opened: OpenedPage | null = null;
+test.afterEach(async () => {
+  await opened?.close();
+  opened = null;
+});
+
+test('the page opens from disk on the main screen without console errors', async () => {
+  opened = await openPage();
+  const { page, errors } = opened;
+  await expect(page).toHaveTitle('KOLBEX Cheque Writer');
+  await expect(page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
+  await expect(page.locator('#clock-time')).not.toBeEmpty();
+  await page.waitForTimeout(300);
+  expect(errors).toEqual([]);
+  // Standalone: no printer choice, no personal label.
+  await expect(page.getByLabel('Printer')).toBeHidden();
+  await expect(page.getByText('Personal edition')).toBeHidden();
+});
+
+test('damaged, foreign or missing stored values never break the start', async () => {
+  opened = await openPage({
+    storage: {
+      'kolbex.history': '{broken',
+      'kolbex.settings': 'null',
+      'kolbex.payees': '"x"',
+      'kolbex.customBanks': '[1,null,{}]',
+      'kolbex.cals': '[[[',
+      'kolbex.country': '"ZZ"',
+      'kolbex.lang': '42',
+      'kolbex.printer': '{}',
+    },
+  });
+  const { page, errors } = opened;
+  await expect(page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(errors).toEqual([]);
+  const bank = page.getByLabel('Bank', { exact: true });
+  if (await bank.count()) {
+    // The unknown country gives the fallback Bahrain profile and its 11 banks.
+    await expect(bank.locator('option')).toHaveCount(11);
+  }
+});
+
+test('the personal edition shows its label and the printer choice with the default marked', async () => {
+  opened = await openPage({
+    bridge: {
+      info: { personal: true },
+      printers: [
+        { name: 'Office_HP', displayName: 'Office HP', isDefault: false },
+        { name: 'CUPS-PDF', displayName: 'PDF printer', isDefault: true },
+        { name: 'Lab', displayName: 'Lab', isDefault: false },
+      ],
+    },
+    storage: { 'kolbex.printer': '"Removed_Printer"' },
+  });
+  const { page, errors } = opened;
+  await expect(page.getByText('Personal edition')).toBeVisible();
+  const printer = page.getByLabel('Printer');
+  await expect(printer).toBeVisible();
+  await expect(printer).toHaveValue('CUPS-PDF');
+  await expect(printer.locator('option:checked')).toHaveText('PDF printer (default)');
+  await printer.selectOption('Lab');
+  await expect(page.getByRole('status')).toHaveText('Cheques will print on Lab');
+  expect(await page.evaluate(() => localStorage.getItem('kolbex.printer'))).toBe('"Lab"');
+  expect(errors).toEqual([]);
+});
+
+test('a failing printer list leaves the printer field hidden', async () => {
+  opened = await openPage({ bridge: { printers: 'fail' } });
+  await expect(opened.page.getByText('Personal edition')).toBeVisible();
+  await expect(opened.page.getByLabel('Printer')).toBeHidden();
+});
+
+test.describe('toast and dialog', () => {
+  test.beforeEach(async () => {
+    opened = await openPage({ time: '2026-03-01T09:00:00Z' });
+    await opened.page.addScriptTag({ url: pathToFileURL(harnessScript()).href });
+  });
+
+  test('two toasts within a second show only the second, for a full 3.2 s', async () => {
+    const { page } = opened!;
+    const toast = page.getByRole('status');
+    await page.evaluate(() => (window as any).__harness.toast('First'));
+    await page.clock.runFor(600);
+    await page.evaluate(() => (window as any).__harness.toast('Second'));
+    await expect(toast).toHaveText('Second');
+    await page.clock.runFor(3100);
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveText('Second');
+    await page.clock.runFor(150);
+    await expect(toast).toBeHidden();
+  });
+
+  test('ask answers no on Escape, gives the focus back and keeps a blank line', async () => {
+    const { page } = opened!;
+    // Any control that opens a question; a plain button of the test stands in for it.
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.id = 'opener';
+      b.textContent = 'Open';
+      document.body.prepend(b);
+      b.focus();
+    });
+    const answer = page.evaluate(() => (window as any).__harness.ask('Remove this bank?', 'Line one\n\nLine three', 'Remove', true));
+    const dialog = page.getByRole('dialog', { name: 'Remove this bank?' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Remove' })).toBeFocused();
+    expect(await page.locator('#ask-text').evaluate((n) => n.textContent)).toBe('Line one\n\nLine three');
+    const box = await page.locator('#ask-text').boundingBox();
+    expect(box!.height).toBeGreaterThan(40); // three lines, the middle one blank
+    await page.keyboard.press('Escape');
+    expect(await answer).toBe(false);
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('#opener')).toBeFocused();
+  });
+
+  test('the action button answers yes; Cancel answers no; the default title and label', async () => {
+    const { page } = opened!;
+    let answer = page.evaluate(() => (window as any).__harness.ask('', 'Print it?'));
+    await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Yes' }).click();
+    expect(await answer).toBe(true);
+    answer = page.evaluate(() => (window as any).__harness.ask('Void?', 'Sure?', 'Void'));
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await answer).toBe(false);
+  });
+
+  test('a choice list and a line given once do not show in the next question', async () => {
+    const { page } = opened!;
+    const first = page.evaluate(() => {
+      const h = (window as any).__harness;
+      h.askChoices([{ value: 'a', label: 'Alpha' }, { value: 'b', label: 'Beta' }], 'b');
+      h.askField('Reason', 'torn');
+      return h.ask('Why?', 'Pick one', 'Save').then((ok: boolean) => ({ ok, choice: h.askedChoice(), text: h.askedText() }));
+    });
+    const dialog = page.getByRole('dialog', { name: 'Why?' });
+    await expect(dialog.getByRole('combobox')).toHaveValue('b');
+    await expect(dialog.getByRole('textbox')).toHaveValue('torn');
+    await dialog.getByRole('textbox').fill('water damage');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await first).toEqual({ ok: true, choice: 'b', text: 'water damage' });
+
+    const second = page.evaluate(() => (window as any).__harness.ask('Again?', 'No extras'));
+    const d2 = page.getByRole('dialog', { name: 'Again?' });
+    await expect(d2).toBeVisible();
+    await expect(d2.getByRole('combobox')).toBeHidden();
+    await expect(d2.getByRole('textbox')).toBeHidden();
+    await page.keyboard.press('Escape');
+    expect(await second).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openPage, type OpenedPage } from './support/page';
 import { harnessScript } from './support/harness-build';
+import type {} from './support/harness';
 import { pathToFileURL } from 'node:url';
 
 let opened: OpenedPage | null = null;
@@ -85,9 +86,9 @@ test.describe('toast and dialog', () => {
   test('two toasts within a second show only the second, for a full 3.2 s', async () => {
     const { page } = opened!;
     const toast = page.getByRole('status');
-    await page.evaluate(() => (window as any).__harness.toast('First'));
+    await page.evaluate(() => window.__harness.toast('First'));
     await page.clock.runFor(600);
-    await page.evaluate(() => (window as any).__harness.toast('Second'));
+    await page.evaluate(() => window.__harness.toast('Second'));
     await expect(toast).toHaveText('Second');
     await page.clock.runFor(3100);
     await expect(toast).toBeVisible();
@@ -106,7 +107,7 @@ test.describe('toast and dialog', () => {
       document.body.prepend(b);
       b.focus();
     });
-    const answer = page.evaluate(() => (window as any).__harness.ask('Remove this bank?', 'Line one\n\nLine three', 'Remove', true));
+    const answer = page.evaluate(() => window.__harness.ask('Remove this bank?', 'Line one\n\nLine three', 'Remove', true));
     const dialog = page.getByRole('dialog', { name: 'Remove this bank?' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Remove' })).toBeFocused();
@@ -121,10 +122,10 @@ test.describe('toast and dialog', () => {
 
   test('the action button answers yes; Cancel answers no; the default title and label', async () => {
     const { page } = opened!;
-    let answer = page.evaluate(() => (window as any).__harness.ask('', 'Print it?'));
+    let answer = page.evaluate(() => window.__harness.ask('', 'Print it?'));
     await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Yes' }).click();
     expect(await answer).toBe(true);
-    answer = page.evaluate(() => (window as any).__harness.ask('Void?', 'Sure?', 'Void'));
+    answer = page.evaluate(() => window.__harness.ask('Void?', 'Sure?', 'Void'));
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await answer).toBe(false);
   });
@@ -132,7 +133,7 @@ test.describe('toast and dialog', () => {
   test('a choice list and a line given once do not show in the next question', async () => {
     const { page } = opened!;
     const first = page.evaluate(() => {
-      const h = (window as any).__harness;
+      const h = window.__harness;
       h.askChoices([{ value: 'a', label: 'Alpha' }, { value: 'b', label: 'Beta' }], 'b');
       h.askField('Reason', 'torn');
       return h.ask('Why?', 'Pick one', 'Save').then((ok: boolean) => ({ ok, choice: h.askedChoice(), text: h.askedText() }));
@@ -144,7 +145,7 @@ test.describe('toast and dialog', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     expect(await first).toEqual({ ok: true, choice: 'b', text: 'water damage' });
 
-    const second = page.evaluate(() => (window as any).__harness.ask('Again?', 'No extras'));
+    const second = page.evaluate(() => window.__harness.ask('Again?', 'No extras'));
     const d2 = page.getByRole('dialog', { name: 'Again?' });
     await expect(d2).toBeVisible();
     await expect(d2.getByRole('combobox')).toBeHidden();

@@ -3,4 +3,13 @@
 import { ask, askChoices, askField, askedChoice, askedText } from '../../core/ask';
 import { toast } from '../../core/toast';
 
-(window as unknown as { __harness: unknown }).__harness = { ask, askChoices, askField, askedChoice, askedText, toast };
+const harness = { ask, askChoices, askField, askedChoice, askedText, toast };
+export type Harness = typeof harness;
+
+declare global {
+  interface Window {
+    __harness: Harness;
+  }
+}
+
+window.__harness = harness;

@@ -1,0 +1,143 @@
+// Series of post-dated cheques: the dates, the count, the rows and the texts around
+// them. Dates are local calendar dates (yyyy-mm-dd); the arithmetic runs on calendar
+// fields only, so summer time cannot shift a day.
+import { isDigits, type ChequeBook } from './numbering';
+import type { ChequeRecord } from '../core/record-types';
+
+export type BulkStep = '1m' | '2m' | '3m' | '6m' | '1w' | '2w';
+
+export const BULK_STEPS: ReadonlyArray<{ value: BulkStep; label: string }> = [
+  { value: '1m', label: '1 month' },
+  { value: '2m', label: '2 months' },
+  { value: '3m', label: '3 months' },
+  { value: '6m', label: '6 months' },
+  { value: '1w', label: '1 week' },
+  { value: '2w', label: '2 weeks' },
+];
+
+export const BULK_MIN = 2;
+export const BULK_MAX = 60;
+export const BULK_DEFAULT = 12;
+
+export function isStep(v: unknown): v is BulkStep {
+  return BULK_STEPS.some((s) => s.value === v);
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export function isIsoDate(text: string): boolean {
+  const m = ISO_DATE.exec(text);
+  if (!m) return false;
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  return mo >= 1 && mo <= 12 && d >= 1 && d <= daysIn(Number(m[1]), mo - 1);
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function daysIn(year: number, month0: number): number {
+  return new Date(Date.UTC(year, month0 + 1, 0)).getUTCDate();
+}
+
+function iso(y: number, m0: number, d: number): string {
+  return `${String(y).padStart(4, '0')}-${pad2(m0 + 1)}-${pad2(d)}`;
+}
+
+/** The n dates of a series from its first date. */
+export function bulkDates(first: string, n: number, step: BulkStep): string[] {
+  const m = ISO_DATE.exec(first);
+  if (!m || n <= 0) return [];
+  const y = Number(m[1]);
+  const m0 = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  const out: string[] = [];
+  const count = Number(step.slice(0, -1));
+  for (let i = 0; i < n; i++) {
+    if (step.endsWith('w')) {
+      const t = new Date(Date.UTC(y, m0, day + i * 7 * count));
+      out.push(iso(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate()));
+    } else {
+      // Each date from the first one, so a series from the 31st returns to the 31st.
+      const total = m0 + i * count;
+      const yy = y + Math.floor(total / 12);
+      const mm = total % 12;
+      out.push(iso(yy, mm, Math.min(day, daysIn(yy, mm))));
+    }
+  }
+  return out;
+}
+
+/** "How many cheques" read as a whole number (0 when unreadable), held between 2 and 60. */
+export function bulkCount(text: string): number {
+  const v = parseInt(text.trim(), 10);
+  const n = Number.isFinite(v) ? v : 0;
+  return Math.min(BULK_MAX, Math.max(BULK_MIN, n));
+}
+
+/** yyyy-mm-dd as dd/mm/yyyy for lists and texts. */
+export function dmy(date: string): string {
+  const m = ISO_DATE.exec(date);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : date;
+}
+
+/** Number first + i, kept at the first number's width. */
+export function seriesNo(first: string, i: number): string {
+  return (BigInt(first) + BigInt(i)).toString().padStart(first.length, '0');
+}
+
+/** The note line under the ticked box. */
+export function bulkNote(n: number, firstNo: string, firstDate: string, step: BulkStep): string {
+  const no = firstNo.trim();
+  const dates = bulkDates(firstDate, n, step);
+  const numbers = isDigits(no) ? ` · numbers ${no}–${seriesNo(no, n - 1)}` : '';
+  const from = dates[0] ?? firstDate;
+  const to = dates[dates.length - 1] ?? firstDate;
+  return `${n} cheques${numbers} · dates ${dmy(from)} to ${dmy(to)}. You will see the list before printing.`;
+}
+
+export interface BulkRow {
+  no: string;
+  date: string;
+  amount: number;
+}
+
+export function bulkRows(firstNo: string, firstDate: string, n: number, step: BulkStep, amount: number): BulkRow[] {
+  return bulkDates(firstDate, n, step).map((date, i) => ({ no: seriesNo(firstNo, i), date, amount }));
+}
+
+/** Numbers of rows already in the history for the bank and not void (examples left out). */
+export function bulkDuplicates(history: readonly ChequeRecord[], bank: string, rows: readonly BulkRow[]): string[] {
+  const taken = new Set<string>();
+  for (const r of history) if (!r.example && r.status !== 'void' && r.bank === bank) taken.add(r.no);
+  return rows.filter((r) => taken.has(r.no)).map((r) => r.no);
+}
+
+export function duplicateError(bank: string, numbers: readonly string[]): string {
+  return `Cheque ${numbers.join(', ')} of ${bank} is already in the history. Change the first cheque number.`;
+}
+
+/** The cheque-book line of the review, or null without a book. */
+export function bookLineFor(book: ChequeBook | null, rows: readonly BulkRow[]): { text: string; warn: boolean } | null {
+  if (!book || rows.length === 0) return null;
+  const left = Number(book.to) - Number(rows[0].no) + 1;
+  const last = Number(rows[rows.length - 1].no);
+  if (last > Number(book.to)) return { text: `⚠ Only ${Math.max(0, left)} leaves left in the cheque book`, warn: true };
+  return { text: `✓ Cheque book has ${left} leaves left: enough`, warn: false };
+}
+
+/** The first row that cannot print: no amount or no proper date. */
+export function rowProblem(rows: readonly BulkRow[]): string | null {
+  const bad = rows.find((r) => !(r.amount > 0) || !isIsoDate(r.date));
+  return bad ? `Check cheque ${bad.no}: it needs a date and an amount.` : null;
+}
+
+export function finishNotice(count: number, n: number): string {
+  return count === n ? `All ${n} cheques printed and saved` : `${count} of ${n} cheques printed and saved. The rest were not printed.`;
+}
+
+/** Printed share in whole per cent. */
+export function progressPercent(count: number, n: number): number {
+  return n > 0 ? Math.round((count / n) * 100) : 0;
+}

@@ -15,6 +15,7 @@ export const PURE_FILES = [
   'core/clock.ts', 'core/country.ts', 'core/numbers.ts', 'core/record-types.ts', 'core/hooks.ts',
   'cheque/amount-words*.ts', 'cheque/layout-math.ts', 'cheque/face.ts', 'cheque/split-words.ts', 'cheque/numbering.ts',
   'cheque/payee-parse.ts', 'cheque/bulk-dates.ts', 'cheque/reprint-rules.ts',
+  'cheque/wizard-rules.ts',
 ];
 
 export default tseslint.config(

@@ -4,6 +4,7 @@ const pure = '(^|/)(' + [
   'core/(clock|country|numbers|record-types|hooks)',
   'cheque/(amount-words[^/]*|layout-math|face|split-words|numbering|payee-parse|bulk-dates|reprint-rules)',
   'cheque/(wizard-rules)',
+  'cheque/(print-page|validate|calibration-math)',
 ].join('|') + ')\\.ts$';
 
 module.exports = {

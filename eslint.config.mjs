@@ -16,6 +16,7 @@ export const PURE_FILES = [
   'cheque/amount-words*.ts', 'cheque/layout-math.ts', 'cheque/face.ts', 'cheque/split-words.ts', 'cheque/numbering.ts',
   'cheque/payee-parse.ts', 'cheque/bulk-dates.ts', 'cheque/reprint-rules.ts',
   'cheque/wizard-rules.ts',
+  'cheque/print-page.ts', 'cheque/validate.ts', 'cheque/calibration-math.ts',
 ];
 
 export default tseslint.config(

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { validateCheque, type CheckedCheque } from './validate';
+import type { ChequeRecord, ChequeStatus } from '../core/record-types';
+
+const ok: CheckedCheque = { no: '000123', bank: 'Bank ABC', payee: 'ALI', amount: 10, noAmount: false };
+
+function rec(no: string, bank: string, status: ChequeStatus, extra: Partial<ChequeRecord> = {}): ChequeRecord {
+  return {
+    id: no + status, no, date: '2026-01-01', bank, payee: 'X', amount: 1, lang: 'en', acPayee: true, showDate: true,
+    status, reprints: 0, at: '2026-01-01T00:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3, ...extra,
+  };
+}
+
+describe('validateCheque', () => {
+  it.each([
+    ['no number', { no: '  ' }, 'Enter the cheque number.'],
+    ['no payee before no amount', { payee: '', amount: 0 }, 'Enter the payee name.'],
+    ['amount 0', { amount: 0 }, 'Enter an amount greater than zero, or tick "Leave amount blank".'],
+    ['amount not a number', { amount: Number.NaN }, 'Enter an amount greater than zero, or tick "Leave amount blank".'],
+    ['amount 0 left blank', { amount: 0, noAmount: true }, ''],
+    ['a good cheque', {}, ''],
+  ] as const)('%s', (_n, over, msg) => {
+    expect(validateCheque({ ...ok, ...over }, [])).toBe(msg);
+  });
+
+  const dup = 'Cheque 000123 of Bank ABC is already in the history. Change the number, or void the old entry first.';
+  it.each([
+    ['a voided record', [rec('000123', 'Bank ABC', 'void')], ''],
+    ['a passed record', [rec('000123', 'Bank ABC', 'passed')], dup],
+    ['a printed record', [rec('000123', 'Bank ABC', 'printed')], dup],
+    ['an example record', [rec('000123', 'Bank ABC', 'printed', { example: true })], ''],
+    ['another bank', [rec('000123', 'Bank XYZ', 'printed')], ''],
+    ['the number without its zeros', [rec('123', 'Bank ABC', 'printed')], ''],
+  ])('duplicate rule against %s', (_n, list, msg) => {
+    expect(validateCheque(ok, list)).toBe(msg);
+  });
+});

@@ -1,0 +1,25 @@
+// The checks a real cheque passes before it is printed; the first failing rule wins.
+// Pure: the history comes in as an argument.
+import { findDuplicate } from '../core/numbers';
+import type { ChequeRecord } from '../core/record-types';
+
+export interface CheckedCheque {
+  no: string;
+  bank: string;
+  payee: string;
+  amount: number;
+  /** "Leave amount blank" ticked. */
+  noAmount: boolean;
+}
+
+/** An error message in the program's words, or '' when the cheque may be printed. */
+export function validateCheque(c: CheckedCheque, history: readonly ChequeRecord[]): string {
+  const no = (c.no ?? '').trim();
+  if (!no) return 'Enter the cheque number.';
+  if (!(c.payee ?? '').trim()) return 'Enter the payee name.';
+  if (!c.noAmount && !(c.amount > 0)) return 'Enter an amount greater than zero, or tick "Leave amount blank".';
+  if (findDuplicate(history, c.bank, no)) {
+    return `Cheque ${no} of ${c.bank} is already in the history. Change the number, or void the old entry first.`;
+  }
+  return '';
+}

@@ -1,5 +1,6 @@
 // The page's entry: every subsystem's wiring, handed to the start in its order.
 import { startPage } from '../core/start';
+import { wireChequeForm } from '../cheque/form';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -9,4 +10,4 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
   }
 }
 
-startPage({ wire: [] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));
+startPage({ wire: [wireChequeForm] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));

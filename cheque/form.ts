@@ -1,0 +1,321 @@
+// The "New cheque" form: reading the cheque from it, redrawing the words box and the live
+// preview on every input, the reset for the next cheque, the bank change, and the top
+// bar clock that keeps an untouched form on today's date.
+//
+// API:
+//   FormCheque                 the cheque value read from the form (ChequeValue plus words, lines, noAmount, noDate, layout)
+//   current()                  read the form
+//   update()                   redraw words box, switch, preview title and preview
+//   resetForm()                next number, today, empty payee/amount/description (installed as hooks.resetForm)
+//   testCheque(c)              the cheque with the sample text of a test print
+//   setCalibrating(open)       the position panel opened or closed (redraws)
+//   isCalibrating()
+//   onBankChange(fn)           run on every bank change before the number refill and update
+//   onUpdate(fn)               run after every update with the cheque drawn
+//   setNumberSource(fn)        the next number of a bank (default: history, saved state and books)
+//   autoNumber()               the number last filled in by itself ('' when none)
+//   refillNumber(force)        put the bank's next number into the box unless one was typed
+//   clockTick()                one tick of the clock and the date rollover
+//   wireChequeForm()           wire everything once at start
+import { $ } from '../core/dom';
+import { accountStore } from '../core/store';
+import { currentProfile, formatAmountBox, isIndia, parseAmt } from '../core/country';
+import { localDate, now, today } from '../core/clock';
+import { addHook } from '../core/hooks';
+import { getHistory, numberingState } from '../core/history';
+import type { ChequeValue } from '../core/record-types';
+import { amountWords } from './amount-words';
+import { getCal, wireLayout, type Layout } from './layout';
+import { splitWords, type WordsLines } from './split-words';
+import { fontsReady, onFontsChanged, widthMM } from './measure';
+import { sampleCheque, testCheque as testChequeOf, type FaceCheque } from './face';
+import { renderPreview } from './preview';
+import { nextNoFor, refillNo, type Books } from './numbering';
+
+export interface FormCheque extends ChequeValue, FaceCheque {
+  lang: 'en' | 'ar';
+  /** Empty when the amount is left blank or is 0. */
+  words: string;
+  /** Three words lines, or none when there are no words. */
+  lines: WordsLines | [];
+  /** "Leave amount blank" ticked. */
+  noAmount: boolean;
+  /** "Print date" unticked. */
+  noDate: boolean;
+  /** The bank's live Layout record. */
+  layout: Layout;
+}
+
+export const WORDS_PLACEHOLDER = 'Amount in words will appear here';
+export const WORDS_BLANK = 'Amount left blank: write it by hand, then fill it in later in the history';
+
+interface Els {
+  form: HTMLFormElement;
+  bank: HTMLSelectElement;
+  no: HTMLInputElement;
+  date: HTMLInputElement;
+  payee: HTMLInputElement;
+  amount: HTMLInputElement;
+  desc: HTMLTextAreaElement;
+  acPayee: HTMLInputElement;
+  showDate: HTMLInputElement;
+  blank: HTMLInputElement;
+  words: HTMLOutputElement;
+  title: HTMLElement;
+  langButtons: HTMLButtonElement[];
+}
+
+let els: Els | null = null;
+
+function E(): Els {
+  if (els) return els;
+  els = {
+    form: $<HTMLFormElement>('cheque-form'),
+    bank: $<HTMLSelectElement>('bank'),
+    no: $<HTMLInputElement>('cheque-no'),
+    date: $<HTMLInputElement>('cheque-date'),
+    payee: $<HTMLInputElement>('payee'),
+    amount: $<HTMLInputElement>('amount'),
+    desc: $<HTMLTextAreaElement>('desc'),
+    acPayee: $<HTMLInputElement>('ac-payee'),
+    showDate: $<HTMLInputElement>('show-date'),
+    blank: $<HTMLInputElement>('blank-amount'),
+    words: $<HTMLOutputElement>('words-box'),
+    title: $('preview-title'),
+    langButtons: Array.from(document.querySelectorAll<HTMLButtonElement>('[data-words-lang]')),
+  };
+  return els;
+}
+
+// The words and their lines change only with the amount, language, currency or line widths;
+// keep the last ones so a keystroke elsewhere costs no words and no measuring.
+let wordsKey = '';
+let wordsText = '';
+let linesKey = '';
+let linesValue: WordsLines | [] = [];
+
+function wordsFor(amount: number, lang: 'en' | 'ar'): string {
+  const p = currentProfile();
+  const key = `${amount}|${lang}|${p.currency}|${p.dec}`;
+  if (key !== wordsKey) {
+    wordsKey = key;
+    wordsText = amount ? amountWords(amount, lang, p) : '';
+  }
+  return wordsText;
+}
+
+function linesFor(words: string, layout: Layout): WordsLines | [] {
+  if (!words) return [];
+  const key = `${layout.w1Max}|${layout.w2Max}|${layout.fontPt}|${words}`;
+  if (key !== linesKey) {
+    linesKey = key;
+    linesValue = splitWords(words, layout, widthMM);
+  }
+  return linesValue;
+}
+
+function dropWordCaches(): void {
+  wordsKey = '';
+  linesKey = '';
+}
+
+export function current(): FormCheque {
+  const e = E();
+  const bank = e.bank.value;
+  const layout = getCal(bank);
+  const noAmount = e.blank.checked;
+  const amount = noAmount ? 0 : parseAmt(e.amount.value);
+  // India prints English words whatever the record says.
+  const lang: 'en' | 'ar' = !isIndia(currentProfile()) && layout.lang === 'ar' ? 'ar' : 'en';
+  const words = noAmount ? '' : wordsFor(amount, lang);
+  const showDate = e.showDate.checked;
+  return {
+    no: e.no.value.trim(),
+    date: e.date.value,
+    bank,
+    payee: e.payee.value.trim().toUpperCase(),
+    amount,
+    lang,
+    words,
+    lines: linesFor(words, layout),
+    desc: e.desc.value.trim(),
+    acPayee: e.acPayee.checked,
+    showDate,
+    noAmount,
+    noDate: !showDate,
+    blankAmount: noAmount,
+    blankDate: !showDate,
+    layout,
+  };
+}
+
+export function testCheque(c: FormCheque): FormCheque {
+  return testChequeOf(c, c.layout, widthMM);
+}
+
+let calibrating = false;
+
+export function setCalibrating(open: boolean): void {
+  calibrating = open;
+  update();
+}
+
+export function isCalibrating(): boolean {
+  return calibrating;
+}
+
+const updateListeners: Array<(c: FormCheque) => void> = [];
+
+export function onUpdate(fn: (c: FormCheque) => void): void {
+  updateListeners.push(fn);
+}
+
+function setIfChanged<T extends HTMLElement>(node: T, prop: 'textContent', value: string): void {
+  if (node[prop] !== value) node[prop] = value;
+}
+
+export function update(): void {
+  const e = E();
+  const c = current();
+  if (e.amount.disabled !== c.noAmount) e.amount.disabled = c.noAmount;
+
+  let wordsText = WORDS_PLACEHOLDER;
+  let dir = 'ltr';
+  if (c.noAmount) wordsText = WORDS_BLANK;
+  else if (c.words) {
+    wordsText = `**${c.words}**`;
+    if (c.lang === 'ar') dir = 'rtl';
+  }
+  setIfChanged(e.words, 'textContent', wordsText);
+  if (e.words.dir !== dir) e.words.dir = dir;
+  e.words.classList.toggle('empty', !c.words);
+
+  for (const b of e.langButtons) {
+    const pressed = String(b.dataset.wordsLang === c.lang);
+    if (b.getAttribute('aria-pressed') !== pressed) b.setAttribute('aria-pressed', pressed);
+  }
+
+  setIfChanged(e.title, 'textContent', `Cheque ${c.no || '—'}`);
+
+  const p = currentProfile();
+  const drawn = calibrating && !c.payee && !c.amount ? sampleCheque(c, c.layout, widthMM, p.dec) : c;
+  renderPreview(drawn, c.layout, { profile: p, measure: widthMM });
+  for (const fn of updateListeners) fn(drawn);
+}
+
+// Numbering: the next number of a bank, replaceable by the cheque-book screens.
+let numberSource: (bank: string) => string = (bank) =>
+  nextNoFor(getHistory(), bank, numberingState(), accountStore.get<Books>('books', {}));
+let autoNo: string | null = null;
+
+export function setNumberSource(fn: (bank: string) => string): void {
+  numberSource = fn;
+}
+
+export function autoNumber(): string {
+  return autoNo ?? '';
+}
+
+export function refillNumber(force: boolean): void {
+  const e = E();
+  const next = numberSource(e.bank.value);
+  const value = refillNo(e.no.value, autoNo, next, force);
+  if (value === next) autoNo = next;
+  e.no.value = value;
+}
+
+export function resetForm(): void {
+  const e = E();
+  refillNumber(true);
+  e.date.value = today();
+  e.payee.value = '';
+  e.amount.value = '';
+  e.desc.value = '';
+  e.blank.checked = false;
+  update();
+}
+
+const bankListeners: Array<(bank: string) => void> = [];
+
+export function onBankChange(fn: (bank: string) => void): void {
+  bankListeners.push(fn);
+}
+
+function bankChanged(): void {
+  const bank = E().bank.value;
+  getCal(bank);
+  for (const fn of bankListeners) fn(bank);
+  refillNumber(false);
+  update();
+}
+
+// Clock: date and time in the screen language's conventions.
+let clockFormats: { lang: string; date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | null = null;
+
+function formats(): { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } {
+  const lang = document.documentElement.lang === 'ar' ? 'ar' : 'en';
+  if (!clockFormats || clockFormats.lang !== lang) {
+    const dateLoc = lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-GB';
+    const timeLoc = lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-US';
+    clockFormats = {
+      lang,
+      date: new Intl.DateTimeFormat(dateLoc, { weekday: 'short', day: '2-digit', month: 'short', year: 'numeric' }),
+      time: new Intl.DateTimeFormat(timeLoc, { hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true }),
+    };
+  }
+  return clockFormats;
+}
+
+export function clockTick(): void {
+  const d = now();
+  const f = formats();
+  const dateNode = document.getElementById('clock-date');
+  const timeNode = document.getElementById('clock-time');
+  if (dateNode) setIfChanged(dateNode, 'textContent', f.date.format(d));
+  if (timeNode) setIfChanged(timeNode, 'textContent', f.time.format(d));
+  // A page left open past midnight starts the new day on the new date; a cheque being
+  // typed keeps its date.
+  const e = E();
+  const t = localDate(d);
+  if (e.date.value && e.date.value < t && !e.payee.value.trim() && !e.amount.value.trim()) {
+    e.date.value = t;
+    update();
+  }
+}
+
+let wired = false;
+
+export function wireChequeForm(): void {
+  if (wired) return;
+  wired = true;
+  wireLayout();
+  const e = E();
+  for (const node of [e.no, e.date, e.payee, e.amount, e.desc]) node.addEventListener('input', update);
+  for (const node of [e.acPayee, e.showDate, e.blank]) node.addEventListener('change', update);
+  e.bank.addEventListener('change', bankChanged);
+  e.amount.addEventListener('blur', () => {
+    const text = formatAmountBox(e.amount.value);
+    if (text !== e.amount.value) {
+      e.amount.value = text;
+      update();
+    }
+  });
+  $('clear-form').addEventListener('click', () => resetForm());
+  // Until the print pipeline takes the submit, pressing Enter must not reload the page.
+  e.form.addEventListener('submit', (ev) => ev.preventDefault());
+  addHook('resetForm', resetForm);
+  addHook('userDataLoaded', () => {
+    dropWordCaches();
+    refillNumber(false);
+    update();
+  });
+  onFontsChanged(() => {
+    dropWordCaches();
+    update();
+  });
+  void fontsReady();
+  e.date.value = today();
+  update();
+  clockTick();
+  setInterval(clockTick, 1000);
+}

@@ -1,6 +1,8 @@
 // The page's entry: every subsystem's wiring, handed to the start in its order.
 import { startPage } from '../core/start';
 import { wireChequeForm } from '../cheque/form';
+import { wirePrint } from '../cheque/print';
+import { wireCalibration } from '../cheque/calibration';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -10,4 +12,4 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
   }
 }
 
-startPage({ wire: [wireChequeForm] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));
+startPage({ wire: [wireChequeForm, wirePrint, wireCalibration] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));

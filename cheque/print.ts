@@ -1,0 +1,262 @@
+// The print pipeline: the A4 print page with the cheque box, the silent print through
+// the shell (the browser's print dialog on the standalone page), and "Print & save".
+//
+// API:
+//   applyPage(layout)                page size and orientation, print area size (every layout sync)
+//   buildPrint(cheque, test)         empty the print area and draw the cheque box, its face and, for a test, the decorations
+//   doPrint(cheque, test)            build and print; true when the printer accepted the job
+//   validate(cheque)                 an error message or '' (first failing rule)
+//   printAndSave()                   the form's submit ("Print & save"), in its fixed order
+//   isPrinting(), setPrinting(v)     the page-wide printing flag (runs of several cheques set it too)
+//   printHooks                       steps that later parts of the program fill in (see below)
+//   printFailureMessage(reply)       the toast for a printer that refused the job
+//   wirePrint()                      the form's submit handler; run once at start
+import { $, maybe } from '../core/dom';
+import { currentProfile } from '../core/country';
+import { getHistory, record } from '../core/history';
+import { getBridge, modes } from '../core/modes';
+import { chosenPrinter } from '../core/printers';
+import { ask } from '../core/ask';
+import { toast } from '../core/toast';
+import type { ChequeRecord, ChequeValue } from '../core/record-types';
+import type { PrintReply } from '../shell/bridge-api';
+import { getCal, type Layout } from './layout';
+import { chequeFace, testCheque, type FaceCheque } from './face';
+import { drawFace, svgEl } from './face-svg';
+import { fontsReady, widthMM, FACE_STYLE } from './measure';
+import { chequeTransform, pageStyle, printAreaSize, testDecorations, testNote, TEST_WATERMARK } from './print-page';
+import { validateCheque } from './validate';
+import { current } from './form';
+
+/** What the pipeline needs of a cheque value (the form's `current()` gives all of it). */
+export interface PrintCheque extends FaceCheque {
+  no: string;
+  bank: string;
+  desc: string;
+  /** "Leave amount blank" ticked. */
+  noAmount: boolean;
+  /** "Print date" unticked. */
+  noDate: boolean;
+  layout?: Layout;
+  branch?: string;
+  spoiled?: boolean;
+}
+
+/**
+ * Steps of "Print & save" that belong to later parts of the program. Each is filled in by
+ * the part that owns it; until then they let the print go on.
+ */
+export const printHooks = {
+  /** Desktop with accounts: false when nobody is signed in (the sign-in cover is in front then). */
+  signedIn: (): boolean => true,
+  /**
+   * Asked in order before a real print (the cheque-book question, the first-print setup
+   * wizard); any false stops the print without a message.
+   */
+  beforePrint: [] as Array<(c: PrintCheque) => Promise<boolean>>,
+  /** Whether "Several cheques (monthly)" is ticked; a run then takes the cheque over. */
+  severalTicked: (): boolean => false,
+  /** Start the run of several dated cheques for this cheque. */
+  startSeveral: (_c: PrintCheque): void => {},
+  /** Desktop with accounts, after the printing flag is set: false when an update is required. */
+  versionGate: [] as Array<() => Promise<boolean>>,
+  /** Right after a real cheque was recorded and confirmed. */
+  afterRecord: [] as Array<(rec: ChequeRecord, c: PrintCheque) => void>,
+  /** The low-book notice, shown a moment after the confirmation so both can be read. */
+  lowBookNotice: [] as Array<(rec: ChequeRecord) => void>,
+};
+
+/** The low-book notice comes this long after the "sent to the printer" toast. */
+export const LOW_BOOK_DELAY_MS = 3400;
+/** The standalone page opens the browser's print dialog this much later. */
+export const DIALOG_DELAY_MS = 50;
+
+const STYLE_ID = 'print-page-style';
+
+let printing = false;
+
+export function isPrinting(): boolean {
+  return printing;
+}
+
+export function setPrinting(v: boolean): void {
+  printing = v;
+}
+
+/** Sets the sheet size and orientation and the print area's size for the next print. */
+export function applyPage(layout: Pick<Layout, 'orient'>): void {
+  let style = document.getElementById(STYLE_ID) as HTMLStyleElement | null;
+  if (!style) {
+    style = document.createElement('style');
+    style.id = STYLE_ID;
+    document.head.appendChild(style);
+  }
+  const css = pageStyle(layout.orient);
+  if (style.textContent !== css) style.textContent = css;
+}
+
+function layoutOf(c: PrintCheque): Layout {
+  return c.layout ?? getCal(c.bank);
+}
+
+function drawDecorations(box: SVGGElement, layout: Layout, bank: string): void {
+  const d = testDecorations(layout);
+  const g = svgEl('g', { class: 'test-decorations', 'font-family': FACE_STYLE.fontFamily });
+  g.append(
+    svgEl('rect', {
+      x: d.outline.x, y: d.outline.y, width: Math.max(0, d.outline.w), height: Math.max(0, d.outline.h),
+      fill: 'none', stroke: '#8a8a8a', 'stroke-width': d.outline.line, 'stroke-dasharray': '2 1.2',
+    }),
+  );
+  const note = svgEl('text', { x: d.note.x, y: d.note.y, 'font-size': d.note.size, fill: '#8a8a8a' });
+  note.textContent = testNote(bank, layout);
+  const mark = svgEl('text', {
+    x: d.watermark.x, y: d.watermark.y, 'font-size': d.watermark.size, 'font-weight': 'bold', fill: '#d6d6d6',
+    'letter-spacing': d.watermark.spacing, 'text-anchor': 'middle', 'dominant-baseline': 'central',
+    transform: `rotate(${d.watermark.deg} ${d.watermark.x} ${d.watermark.y})`,
+  });
+  mark.textContent = TEST_WATERMARK;
+  g.append(note, mark);
+  box.append(g);
+}
+
+/** The cheque that a print puts on paper: the test cheque for a test, else the cheque itself. */
+export function printedCheque(c: PrintCheque, test: boolean): PrintCheque {
+  return test ? testCheque(c, layoutOf(c), widthMM) : c;
+}
+
+/**
+ * Draws the print page for one cheque. The whole sheet is one SVG in millimetres, so every
+ * field keeps its exact position (HTML text and boxes would snap to whole pixels).
+ */
+export function buildPrint(c: PrintCheque, test: boolean): void {
+  const layout = layoutOf(c);
+  applyPage(layout);
+  const area = $('print-area');
+  while (area.firstChild) area.removeChild(area.firstChild);
+  const a = printAreaSize(layout.orient);
+  const sheet = svgEl('svg', {
+    id: 'print-sheet', width: `${a.w}mm`, height: `${a.h}mm`, viewBox: `0 0 ${a.w} ${a.h}`, overflow: 'hidden',
+  });
+  const box = svgEl('g', { class: 'cheque-box', transform: chequeTransform(layout) });
+  sheet.append(box);
+  area.append(sheet);
+  const shown = printedCheque(c, test);
+  if (test) drawDecorations(box, layout, c.bank);
+  drawFace(box, chequeFace(shown, layout, { scale: 1, measure: widthMM, profile: currentProfile() }));
+}
+
+export function printFailureMessage(reply: Pick<PrintReply, 'reason'>): string {
+  const reason = typeof reply.reason === 'string' ? reply.reason : '';
+  if (reason === 'cancelled') return 'Printing was cancelled.';
+  return 'The printer did not accept the job. Check that it is on and has paper.' + (reason ? ` (${reason})` : '');
+}
+
+/** Builds the page and prints it; true when the job went to the printer. */
+export async function doPrint(c: PrintCheque, test: boolean): Promise<boolean> {
+  buildPrint(c, test);
+  await fontsReady();
+  const bridge = getBridge();
+  if (!bridge) {
+    setTimeout(() => window.print(), DIALOG_DELAY_MS);
+    return true;
+  }
+  let reply: PrintReply;
+  try {
+    reply = await bridge.print({ printer: chosenPrinter(), landscape: layoutOf(c).orient === 'landscape', paper: 'A4', background: false });
+  } catch (e) {
+    // The shell could not even start the job: as much a refusal as a printer's.
+    reply = { ok: false, reason: e instanceof Error ? e.message : String(e) };
+  }
+  if (!reply || reply.ok !== true) {
+    toast(printFailureMessage(reply ?? { reason: '' }));
+    return false;
+  }
+  return true;
+}
+
+export function validate(c: PrintCheque): string {
+  return validateCheque(c, getHistory());
+}
+
+function testBoxTicked(): boolean {
+  return maybe<HTMLInputElement>('test-print')?.checked === true;
+}
+
+function accountsApply(): boolean {
+  return modes.desktop && !modes.personal;
+}
+
+export const BLANK_AMOUNT_TITLE = 'Print without amount?';
+export const BLANK_AMOUNT_TEXT =
+  'The amount box and the amount in words stay empty. A cheque without an amount is risky if it is lost: write the amount on it before you hand it over.' +
+  '\n\nWhen you know the amount, click Fill in on this cheque in the history.';
+
+function toValue(c: PrintCheque): ChequeValue {
+  const v: ChequeValue = {
+    no: c.no, date: c.date, bank: c.bank, payee: c.payee, amount: c.noAmount ? 0 : c.amount, lang: c.lang === 'ar' ? 'ar' : 'en',
+    desc: c.desc, acPayee: c.acPayee, showDate: c.showDate, blankAmount: c.noAmount, blankDate: c.noDate,
+  };
+  if (c.branch !== undefined) v.branch = c.branch;
+  if (c.spoiled) v.spoiled = true;
+  return v;
+}
+
+/** "Print & save". Resolves when the whole run is over (for tests and for the bench). */
+export async function printAndSave(): Promise<void> {
+  if (printing) return;
+  const c: PrintCheque = current();
+  const test = testBoxTicked();
+  if (!test) {
+    const msg = validate(c);
+    if (msg) {
+      toast(msg);
+      return;
+    }
+    if (accountsApply() && !printHooks.signedIn()) return;
+    for (const step of printHooks.beforePrint) if (!(await step(c))) return;
+    if (printHooks.severalTicked()) {
+      if (c.noAmount) {
+        toast('Several cheques need an amount. Untick "Leave amount blank".');
+        return;
+      }
+      printHooks.startSeveral(c);
+      return;
+    }
+    if (c.noAmount && !(await ask(BLANK_AMOUNT_TITLE, BLANK_AMOUNT_TEXT, 'Print without amount'))) return;
+  }
+  // A second press while a question was open may have started a print meanwhile.
+  if (printing) return;
+  printing = true;
+  try {
+    if (!test && accountsApply()) {
+      for (const gate of printHooks.versionGate) if (!(await gate())) return;
+    }
+    if (!(await doPrint(c, test))) return;
+    if (test) {
+      toast('Test page with sample text sent to the printer. Not saved to history');
+      return;
+    }
+    const rec = record(toValue(c), true);
+    toast(`Cheque ${rec.no} sent to the printer and saved`);
+    for (const fn of printHooks.afterRecord) fn(rec, c);
+    if (printHooks.lowBookNotice.length) {
+      setTimeout(() => {
+        for (const fn of printHooks.lowBookNotice) fn(rec);
+      }, LOW_BOOK_DELAY_MS);
+    }
+  } finally {
+    printing = false;
+  }
+}
+
+let wired = false;
+
+export function wirePrint(): void {
+  if (wired) return;
+  wired = true;
+  $('cheque-form').addEventListener('submit', (e) => {
+    e.preventDefault();
+    void printAndSave();
+  });
+}

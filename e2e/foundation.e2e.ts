@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { openPage, type OpenedPage } from './support/page';
 import { harnessScript } from './support/harness-build';
 import type {} from './support/harness';
+import { nameMismatches } from './support/a11y';
 import { pathToFileURL } from 'node:url';
 
 let opened: OpenedPage | null = null;
@@ -19,7 +20,7 @@ test('the page opens from disk on the main screen without console errors', async
   await page.waitForTimeout(300);
   expect(errors).toEqual([]);
   // Standalone: no printer choice, no personal label.
-  await expect(page.getByLabel('Printer')).toBeHidden();
+  await expect(page.getByLabel('Printer', { exact: true })).toBeHidden();
   await expect(page.getByText('Personal edition')).toBeHidden();
 });
 
@@ -61,12 +62,12 @@ test('the personal edition shows its label and the printer choice with the defau
   });
   const { page, errors } = opened;
   await expect(page.getByText('Personal edition')).toBeVisible();
-  const printer = page.getByLabel('Printer');
+  const printer = page.getByLabel('Printer', { exact: true });
   await expect(printer).toBeVisible();
   await expect(printer).toHaveValue('CUPS-PDF');
   await expect(printer.locator('option:checked')).toHaveText('PDF printer (default)');
   await printer.selectOption('Lab');
-  await expect(page.getByRole('status')).toHaveText('Cheques will print on Lab');
+  await expect(page.locator('#toast')).toHaveText('Cheques will print on Lab');
   expect(await page.evaluate(() => localStorage.getItem('kolbex.printer'))).toBe('"Lab"');
   expect(errors).toEqual([]);
 });
@@ -74,7 +75,7 @@ test('the personal edition shows its label and the printer choice with the defau
 test('a failing printer list leaves the printer field hidden', async () => {
   opened = await openPage({ bridge: { printers: 'fail' } });
   await expect(opened.page.getByText('Personal edition')).toBeVisible();
-  await expect(opened.page.getByLabel('Printer')).toBeHidden();
+  await expect(opened.page.getByLabel('Printer', { exact: true })).toBeHidden();
 });
 
 test.describe('toast and dialog', () => {
@@ -85,7 +86,7 @@ test.describe('toast and dialog', () => {
 
   test('two toasts within a second show only the second, for a full 3.2 s', async () => {
     const { page } = opened!;
-    const toast = page.getByRole('status');
+    const toast = page.locator('#toast');
     await page.evaluate(() => window.__harness.toast('First'));
     await page.clock.runFor(600);
     await page.evaluate(() => window.__harness.toast('Second'));
@@ -153,4 +154,23 @@ test.describe('toast and dialog', () => {
     await page.keyboard.press('Escape');
     expect(await second).toBe(false);
   });
+});
+
+test('every visible control is named by its visible label', async () => {
+  opened = await openPage({
+    bridge: { printers: [{ name: 'CUPS-PDF', displayName: 'CUPS-PDF', isDefault: true }] },
+    storage: { 'kolbex.country': '"BH"' },
+  });
+  const { page } = opened;
+  await expect(page.getByLabel('Printer', { exact: true })).toBeVisible();
+  expect(await nameMismatches(page)).toEqual([]);
+  // The dialog's own controls, with its list and line shown.
+  await page.addScriptTag({ url: pathToFileURL(harnessScript()).href });
+  void page.evaluate(() => {
+    window.__harness.askChoices([{ value: 'a', label: 'A' }], 'a');
+    window.__harness.askField('Reason');
+    return window.__harness.ask('Spoiled leaf?', 'Why?');
+  });
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(await nameMismatches(page, '#ask')).toEqual([]);
 });

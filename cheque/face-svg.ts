@@ -2,6 +2,10 @@
 // page, template millimetres on the preview). SVG text keeps sub-pixel vertical positions
 // where HTML text would snap its baseline to whole pixels. Nodes are kept and only changed
 // attributes are written, so a redraw per keystroke stays cheap.
+// Chromium lays SVG text out on a grid of 1/64 user unit: with millimetre units that would
+// round every glyph advance to 0.016 mm and a long line would drift by tenths of a mm from
+// the measured width. The face is therefore drawn in hundredths of the target unit inside a
+// group scaled by 1/100, which keeps drawn widths equal to widthMM within 0.001 mm.
 //
 // API:
 //   SVG_NS
@@ -9,6 +13,7 @@
 //   drawFace(target, face, opts?)   draw into a <g class="cheque-face"> inside target (created once, reused)
 //     opts.color: fill and stroke (default black)
 //   faceGroup(target)               that group (for tests and for the print page's decorations)
+//   FINE                            drawing units per target unit inside that group (100)
 import { FACE_STYLE } from './measure';
 import type { Face, FaceAlign, FaceCross, FaceText } from './face';
 
@@ -51,9 +56,12 @@ function anchor(align: FaceAlign, dir: 'ltr' | 'rtl'): string {
   return align === 'left' ? 'start' : 'end';
 }
 
+/** Drawing units per target unit (see above). */
+export const FINE = 100;
+
 function r(n: number): string {
-  // Enough digits for 0.001 mm; keeps attribute strings short and stable.
-  return String(Math.round(n * 10000) / 10000);
+  // Target units to drawing units, to 0.0001 of a target unit; short, stable strings.
+  return String(Math.round(n * FINE * 100) / 100);
 }
 
 function fillText(slot: Slot, t: FaceText): void {
@@ -72,7 +80,7 @@ export function faceGroup(target: Element): SVGGElement {
 function state(target: Element): FaceState {
   let st = states.get(target);
   if (!st || st.group.parentNode !== target) {
-    const group = svgEl('g', { class: 'cheque-face' });
+    const group = svgEl('g', { class: 'cheque-face', transform: `scale(${1 / FINE})` });
     group.style.fontFamily = FACE_STYLE.fontFamily;
     group.style.fontKerning = FACE_STYLE.fontKerning;
     group.style.textRendering = FACE_STYLE.textRendering;
@@ -101,7 +109,7 @@ function drawCross(st: FaceState, c: FaceCross, color: string): void {
     g.append(svgEl('line', { class: 'cross-top' }), svgEl('line', { class: 'cross-bottom' }), svgEl('text', { 'data-field': 'cross-text' }));
     return g;
   });
-  setAttr(box, 'transform', `rotate(${r(c.deg)} ${r(c.x)} ${r(c.y)})`);
+  setAttr(box, 'transform', `rotate(${Math.round(c.deg * 10000) / 10000} ${r(c.x)} ${r(c.y)})`);
   const [top, bottom, text] = Array.from(box.node.children) as SVGGraphicsElement[];
   const sub = (node: SVGGraphicsElement, key: string): Slot => {
     let s = st.slots.get(key);

@@ -1,0 +1,126 @@
+// Checks every argument the page sends before the shell acts on it. Anything that is
+// not exactly what an operation takes is refused.
+import { CHANNELS, type BridgeOp, type BridgeOps, type Channel, type Paper, type PrintOptions } from './bridge-api';
+import { isValidReason } from './backup-names';
+
+export const LIMITS = {
+  address: 16_384,
+  printer: 127,
+  fileName: 1_024,
+  account: 1_024,
+  reason: 64,
+  text: 64 * 1024 * 1024,
+  paperMm: 2_000,
+} as const;
+
+export type ArgCheck<Op extends BridgeOp> = { ok: true; args: BridgeOps[Op]['args'] } | { ok: false; reason: string };
+
+export function opOfChannel(channel: unknown): BridgeOp | null {
+  if (typeof channel !== 'string' || !(CHANNELS as readonly string[]).includes(channel)) return null;
+  return (channel as Channel).slice('kolbex:'.length) as BridgeOp;
+}
+
+function isText(v: unknown, max: number): v is string {
+  return typeof v === 'string' && v.length <= max;
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function checkPaper(v: unknown): Paper | null {
+  if (v === 'A4' || v === 'Letter') return v;
+  if (isPlainObject(v)) {
+    const keys = Object.keys(v);
+    const dim = (x: unknown) => typeof x === 'number' && Number.isFinite(x) && x > 0 && x <= LIMITS.paperMm;
+    if (keys.length === 2 && dim(v.width) && dim(v.height)) return { width: v.width as number, height: v.height as number };
+  }
+  return null;
+}
+
+/** CUPS queue names: printable, no spaces, slashes, "#" or backslashes; never an option. */
+export function isPrinterName(name: string): boolean {
+  return name.length <= LIMITS.printer && !CONTROL.test(name) && !/[\s/#\\]/.test(name) && !name.startsWith('-');
+}
+
+function checkPrintOptions(v: unknown): PrintOptions | string {
+  if (!isPlainObject(v)) return 'print options must be an object';
+  const out: PrintOptions = {};
+  for (const [key, value] of Object.entries(v)) {
+    if (value === undefined) continue;
+    switch (key) {
+      case 'printer':
+        if (typeof value !== 'string' || !isPrinterName(value)) return 'printer must be a printer name';
+        out.printer = value;
+        break;
+      case 'landscape':
+      case 'background':
+        if (typeof value !== 'boolean') return `${key} must be true or false`;
+        out[key] = value;
+        break;
+      case 'paper': {
+        const paper = checkPaper(value);
+        if (paper === null) return 'paper must be "A4", "Letter" or { width, height } in millimetres';
+        out.paper = paper;
+        break;
+      }
+      default:
+        return `unknown print option "${key}"`;
+    }
+  }
+  return out;
+}
+
+function refuse(reason: string): { ok: false; reason: string } {
+  return { ok: false, reason };
+}
+
+export function checkArgs<Op extends BridgeOp>(op: Op, args: unknown): ArgCheck<Op> {
+  if (!Array.isArray(args)) return refuse('arguments must be a list');
+  // Trailing undefined values are what a call with an omitted argument sends.
+  const list = [...args];
+  while (list.length > 0 && list[list.length - 1] === undefined) list.pop();
+  const arity = (min: number, max: number) => list.length >= min && list.length <= max;
+  const ok = (a: unknown[]) => ({ ok: true, args: a as BridgeOps[Op]['args'] }) as ArgCheck<Op>;
+  switch (op) {
+    case 'info':
+    case 'printers':
+    case 'openBackups':
+      return arity(0, 0) ? ok([]) : refuse(`${op} takes no arguments`);
+    case 'print': {
+      if (!arity(1, 1)) return refuse('print takes one options object');
+      const options = checkPrintOptions(list[0]);
+      return typeof options === 'string' ? refuse(options) : ok([options]);
+    }
+    case 'open':
+      if (!arity(1, 1) || !isText(list[0], LIMITS.address)) return refuse('open takes one address');
+      return ok([list[0]]);
+    case 'saveFile':
+      if (!arity(2, 2) || !isText(list[0], LIMITS.fileName) || !isText(list[1], LIMITS.text)) {
+        return refuse('saveFile takes a file name and a text');
+      }
+      return ok([list[0], list[1]]);
+    case 'autoBackup': {
+      if (!arity(2, 3) || !isText(list[0], LIMITS.account) || !isText(list[1], LIMITS.text)) {
+        return refuse('autoBackup takes an account tag, a text and a reason');
+      }
+      const reason = list[2] ?? '';
+      if (!isText(reason, LIMITS.reason) || !isValidReason(reason)) {
+        return refuse('the backup reason may hold only letters, digits and hyphens');
+      }
+      return ok([list[0], list[1], reason]);
+    }
+    case 'savePdf': {
+      const name = list[0] ?? '';
+      if (!arity(0, 1) || !isText(name, LIMITS.fileName)) return refuse('savePdf takes a file name');
+      return ok([name]);
+    }
+    default:
+      return refuse('unknown operation');
+  }
+}

@@ -1,0 +1,87 @@
+// The eight bridge operations, served for the one window. Each answers exactly once.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
+import type { BridgeOp, BridgeOps, InfoReply } from './bridge-api';
+import { checkArgs, opOfChannel } from './bridge-args';
+import { lastPathPart } from './backup-names';
+import { writeAutoBackup } from './backup-files';
+import type { ShellConfig } from './config';
+import { listPrinters } from './cups';
+import type { ShellFolders } from './folders';
+import { isExternalAddress } from './link-policy';
+import type { Opener } from './opener';
+import { renderPdf } from './page-pdf';
+import type { SaveDialog } from './save-dialog';
+import { printPage } from './silent-print';
+
+export const VERSION = '1.5.8';
+
+export interface BridgeServices {
+  config: ShellConfig;
+  folders: ShellFolders;
+  systemId: () => Promise<string>;
+  dialog: SaveDialog;
+  opener: Opener;
+  env: NodeJS.ProcessEnv;
+  /** The window's DevTools session, for printing and PDF. */
+  cdp: () => CDPSession;
+}
+
+type Handlers = { [Op in BridgeOp]: (...args: BridgeOps[Op]['args']) => Promise<BridgeOps[Op]['reply']> };
+
+export function bridgeHandlers(s: BridgeServices): Handlers {
+  return {
+    async info(): Promise<InfoReply> {
+      return { systemId: await s.systemId(), version: VERSION, apiBase: s.config.apiBase, site: s.config.site, personal: s.config.personal };
+    },
+    printers: () => listPrinters(s.env),
+    print: (options) => printPage(s.cdp(), options, { env: s.env }),
+    async open(address) {
+      // The browser may keep the opener busy; the page need not wait for it.
+      if (isExternalAddress(address)) void s.opener(address);
+    },
+    async saveFile(name, text) {
+      await mkdir(s.folders.backupRoot, { recursive: true });
+      const csv = /\.csv$/i.test(name);
+      const path = await s.dialog.save({
+        title: 'Save',
+        defaultPath: join(s.folders.backupRoot, lastPathPart(name)),
+        filters: [csv ? { name: 'CSV (Excel)', extensions: ['csv'] } : { name: 'KOLBEX backup', extensions: ['json'] }],
+      });
+      if (!path) return { ok: false };
+      await writeFile(path, text, 'utf8');
+      return { ok: true, path };
+    },
+    async autoBackup(account, text, reason) {
+      return { ok: true, dir: await writeAutoBackup(s.folders.backupRoot, account, text, reason) };
+    },
+    async openBackups() {
+      await mkdir(s.folders.backupRoot, { recursive: true });
+      return s.opener(s.folders.backupRoot);
+    },
+    async savePdf(name) {
+      await mkdir(s.folders.reportsDir, { recursive: true });
+      const path = await s.dialog.save({
+        title: 'Save PDF',
+        defaultPath: join(s.folders.reportsDir, lastPathPart(name) || 'Cheque-Register.pdf'),
+        filters: [{ name: 'PDF', extensions: ['pdf'] }],
+      });
+      if (!path) return { ok: false, cancelled: true };
+      const pdf = await renderPdf(s.cdp(), { paper: 'A4', landscape: true, background: true });
+      await writeFile(path, pdf);
+      void s.opener(path);
+      return { ok: true, path };
+    },
+  };
+}
+
+/** One request from the page: known channel, checked arguments, or a refusal. */
+export async function dispatch(handlers: Handlers, channel: unknown, args: unknown): Promise<unknown> {
+  const op = opOfChannel(channel);
+  if (!op) throw new Error('Refused: unknown channel');
+  const checked = checkArgs(op, args);
+  if (!checked.ok) throw new Error(`Refused: ${checked.reason}`);
+  const handler = handlers[op] as (...a: unknown[]) => Promise<unknown>;
+  return handler(...(checked.args as unknown[]));
+}

@@ -1,0 +1,69 @@
+// Reads the installed configuration (config.json) and the deployment settings
+// (deploy.json) from the program's folder. Both are read before anything else, and
+// a missing or damaged file stops the program with one clear line, not a stack trace.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface ShellConfig {
+  apiBase: string;
+  site: string;
+  personal: boolean;
+}
+
+export interface DeploySettings {
+  systemIdPrefix: string;
+}
+
+/** A start-up failure the user should read as one line. */
+export class StartError extends Error {
+  override name = 'StartError';
+}
+
+function parseObject(text: string, file: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new StartError(`${file} is not valid JSON`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new StartError(`${file} must hold a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+export function parseConfig(text: string): ShellConfig {
+  const o = parseObject(text, 'config.json');
+  if (typeof o.apiBase !== 'string') throw new StartError('config.json: "apiBase" must be a text');
+  if (typeof o.site !== 'string') throw new StartError('config.json: "site" must be a text');
+  if (o.personal !== undefined && typeof o.personal !== 'boolean') {
+    throw new StartError('config.json: "personal" must be true or false');
+  }
+  return { apiBase: o.apiBase, site: o.site, personal: o.personal === true };
+}
+
+export function parseDeploy(text: string): DeploySettings {
+  const o = parseObject(text, 'deploy.json');
+  if (typeof o.systemIdPrefix !== 'string' || o.systemIdPrefix === '') {
+    throw new StartError('deploy.json: "systemIdPrefix" must be a non-empty text');
+  }
+  return { systemIdPrefix: o.systemIdPrefix };
+}
+
+function readText(path: string, file: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const why = code === 'ENOENT' ? 'not found' : `cannot be read (${code ?? 'unknown error'})`;
+    throw new StartError(`${file} ${why} at ${path}`);
+  }
+}
+
+export function readConfig(programDir: string): ShellConfig {
+  return parseConfig(readText(join(programDir, 'config.json'), 'config.json'));
+}
+
+export function readDeploy(programDir: string): DeploySettings {
+  return parseDeploy(readText(join(programDir, 'deploy.json'), 'deploy.json'));
+}

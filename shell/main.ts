@@ -1,0 +1,66 @@
+// The program's start: configuration, the single-instance lock, then the one window.
+import { dirname, resolve } from 'node:path';
+import { readConfig, readDeploy, StartError, type DeploySettings, type ShellConfig } from './config';
+import { resolveFolders } from './folders';
+import { acquireInstanceLock } from './single-instance';
+import { openWindow, type ShellWindow } from './window';
+
+/** The program's folder: the one holding config.json, app/ and the built shell in app/build. */
+export function programFolder(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.KOLBEX_PROGRAM_DIR) return resolve(env.KOLBEX_PROGRAM_DIR);
+  return resolve(dirname(__filename), '..', '..');
+}
+
+function fail(message: string): never {
+  process.stderr.write(`KOLBEX Cheque Writer: ${message}\n`);
+  process.exit(1);
+}
+
+export async function main(): Promise<void> {
+  const env = process.env;
+  const programDir = programFolder(env);
+  // 1. The configuration comes first; without it nothing else starts.
+  let config: ShellConfig;
+  let deploy: DeploySettings;
+  try {
+    config = readConfig(programDir);
+    deploy = readDeploy(programDir);
+  } catch (error) {
+    fail(error instanceof StartError ? error.message : String(error));
+  }
+  // 2 and 3, the application identity and autoplay without a gesture, are switches of
+  // the window host (see window.ts).
+  const folders = await resolveFolders(env);
+
+  // 4 and 5. One copy per user: a later start brings this window forward and quits.
+  let window: ShellWindow | null = null;
+  let wantFront = false;
+  const lock = await acquireInstanceLock(folders.appData, () => {
+    if (window) void window.bringToFront().catch(() => undefined);
+    else wantFront = true;
+  });
+  if (!lock.primary) process.exit(0);
+
+  // 6 and 7. The channels are in place before the page loads; then the window opens.
+  try {
+    window = await openWindow({ programDir, config, systemIdPrefix: deploy.systemIdPrefix, env, folders });
+  } catch (error) {
+    await lock.release();
+    fail(error instanceof StartError ? error.message : `the window could not be opened: ${(error as Error).message.split('\n')[0]}`);
+  }
+  if (wantFront) void window.bringToFront().catch(() => undefined);
+  if (env.KOLBEX_READY_NOTICE) process.stdout.write('ready\n');
+
+  // Quitting closes the window properly, so the page's storage reaches the disk.
+  const quit = async (code: number) => {
+    await window?.close();
+    await lock.release();
+    process.exit(code);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void quit(0));
+  // 8. Closing the window ends the program.
+  await window.closed;
+  await quit(0);
+}
+
+void main().catch((error: unknown) => fail((error as Error)?.message?.split('\n')[0] ?? String(error)));

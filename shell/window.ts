@@ -1,0 +1,301 @@
+// The one program window: the system's Chromium in app mode, driven over the
+// DevTools pipe. It holds the bridge, the link policy and the window rules, and is
+// shared by the program's start and by the end-to-end tests.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { PrintOptions, PrintReply } from './bridge-api';
+import { bridgeHandlers, dispatch, type BridgeServices } from './bridge-ops';
+import { bridgeInitScript } from './bridge-script';
+import { findChromium } from './chromium-path';
+import { readConfig, readDeploy, StartError, type ShellConfig } from './config';
+import { resolveFolders, type ShellFolders } from './folders';
+import { navigationDecision, newWindowHandOff } from './link-policy';
+import { systemIdSource } from './machine-identity';
+import { systemOpener, type Opener } from './opener';
+import { chooseSaveDialog, type SaveDialog } from './save-dialog';
+import { printPage } from './silent-print';
+import { setWindowBackground } from './page-pdf';
+
+export const WINDOW_TITLE = 'KOLBEX Cheque Writer';
+export const INITIAL_SIZE = { width: 1320, height: 900 } as const;
+export const MIN_SIZE = { width: 420, height: 600 } as const;
+
+export interface OpenWindowSettings {
+  /** Folder holding config.json, deploy.json and the page folder "app". */
+  programDir: string;
+  /** Another local page instead of app/index.html (tests). */
+  pageUrl?: string;
+  /** Already read by the program's start; read from programDir when absent. */
+  config?: ShellConfig;
+  systemIdPrefix?: string;
+  /** Where the KOLBEX_* settings are read; the program's own environment by default. */
+  env?: NodeJS.ProcessEnv;
+  folders?: ShellFolders;
+  dialog?: SaveDialog;
+  opener?: Opener;
+  executablePath?: string;
+}
+
+export interface ShellWindow {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  pageUrl: string;
+  folders: ShellFolders;
+  /** Restores a minimised window and brings it to the front. */
+  bringToFront(): Promise<void>;
+  /** The silent print the bridge's `print` does, for measuring. */
+  print(options: PrintOptions): Promise<PrintReply>;
+  /** Closes the window gracefully (the page's storage is flushed). */
+  close(): Promise<void>;
+  /** Settles when the window is gone, however it was closed. */
+  closed: Promise<void>;
+}
+
+const START_PAGE = `<!doctype html><meta charset="utf-8"><title>${WINDOW_TITLE}</title><style>html{background:#081430}</style>`;
+
+/** The address the app window opens first: a local blank page, so the window stays an app window. */
+function prepareProfile(profileDir: string): { startUrl: string; quietBin: string } {
+  mkdirSync(join(profileDir, 'Default'), { recursive: true });
+  const startFile = join(profileDir, 'kolbex-start.html');
+  writeFileSync(startFile, START_PAGE);
+  // Chromium launches external protocols (mailto:) itself through xdg-open; the link
+  // policy decides that instead, so Chromium's own calls find programs that do nothing.
+  const quietBin = join(profileDir, 'kolbex-bin');
+  mkdirSync(quietBin, { recursive: true });
+  for (const name of ['xdg-open', 'xdg-email', 'gio']) {
+    const file = join(quietBin, name);
+    writeFileSync(file, '#!/bin/sh\nexit 0\n');
+    chmodSync(file, 0o755);
+  }
+  writePreferences(join(profileDir, 'Default', 'Preferences'));
+  return { startUrl: pathToFileURL(startFile).href, quietBin };
+}
+
+type Prefs = Record<string, unknown>;
+
+function branch(prefs: Prefs, key: string): Prefs {
+  const v = prefs[key];
+  if (typeof v === 'object' && v !== null && !Array.isArray(v)) return v as Prefs;
+  const fresh: Prefs = {};
+  prefs[key] = fresh;
+  return fresh;
+}
+
+/** Spell checking and translation off; a killed window never offers to restore pages. */
+function writePreferences(file: string): void {
+  let prefs: Prefs = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) prefs = parsed as Prefs;
+  } catch {
+    // first start, or a damaged file that Chromium would reset anyway
+  }
+  branch(prefs, 'browser').enable_spellchecking = false;
+  branch(prefs, 'spellcheck').dictionaries = [];
+  branch(prefs, 'translate').enabled = false;
+  const profile = branch(prefs, 'profile');
+  profile.exit_type = 'Normal';
+  profile.exited_cleanly = true;
+  try {
+    writeFileSync(file, JSON.stringify(prefs));
+  } catch {
+    // preferences are a comfort, not a condition for starting
+  }
+}
+
+function sameDocument(a: string, b: string): boolean {
+  const strip = (u: string) => u.replace(/[?#].*$/, '');
+  return strip(a) === strip(b);
+}
+
+export async function openWindow(settings: OpenWindowSettings): Promise<ShellWindow> {
+  const env = settings.env ?? process.env;
+  const config = settings.config ?? readConfig(settings.programDir);
+  const prefix = settings.systemIdPrefix ?? readDeploy(settings.programDir).systemIdPrefix;
+  const folders = settings.folders ?? (await resolveFolders(env));
+  const executablePath = settings.executablePath ?? findChromium(env);
+  if (!executablePath) {
+    throw new StartError('no Chromium, Chrome or Edge browser was found on PATH; set KOLBEX_BROWSER to its program file');
+  }
+  const pageUrl = settings.pageUrl ?? appPageUrl(settings.programDir);
+  const opener = settings.opener ?? systemOpener(env);
+  const { startUrl, quietBin } = prepareProfile(folders.profileDir);
+
+  // Loaded only now, so that a second start or a bad configuration quits quickly.
+  const { chromium } = await import('playwright-core');
+  const context = await chromium.launchPersistentContext(folders.profileDir, {
+    headless: false,
+    viewport: null,
+    executablePath,
+    chromiumSandbox: process.getuid?.() !== 0,
+    ignoreDefaultArgs: ['--enable-automation'],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    timeout: 60_000,
+    env: { ...env, PATH: [quietBin, env.PATH ?? ''].join(delimiter) },
+    args: [
+      `--app=${startUrl}`,
+      '--class=com.kolbex.ChequeWriter',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-aggressive-domstorage-flushing',
+      '--autoplay-policy=no-user-gesture-required',
+      '--font-render-hinting=none',
+      '--password-store=basic',
+      `--window-size=${INITIAL_SIZE.width},${INITIAL_SIZE.height}`,
+      // Hidden until the page is ready: the window starts off the screen.
+      '--window-position=-32000,-32000',
+    ],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+
+    const services: BridgeServices = {
+      config,
+      folders,
+      systemId: systemIdSource(prefix, folders.appData, env),
+      dialog: settings.dialog ?? chooseSaveDialog(env),
+      opener,
+      env,
+      cdp: () => cdp,
+    };
+    const handlers = bridgeHandlers(services);
+
+    await setWindowBackground(cdp, 'navy');
+    await cdp.send('Page.enable');
+    // New windows are always refused; web and mail addresses go to the system instead.
+    cdp.on('Page.windowOpen', (e) => {
+      if (newWindowHandOff(e.url)) void opener(e.url);
+    });
+    context.on('page', (popup) => {
+      if (popup !== page) void popup.close().catch(() => undefined);
+    });
+    await context.route(/^https?:/i, async (route, request) => {
+      if (!request.isNavigationRequest()) return route.continue();
+      const frame = request.frame();
+      if (frame.page() === page && frame === page.mainFrame() && navigationDecision(request.url()) === 'cancel-and-open') {
+        void opener(request.url());
+      }
+      if (frame.page() === page && frame !== page.mainFrame()) return route.continue();
+      return route.abort('aborted');
+    });
+    // Addresses that never reach the network (about:blank and the like) are undone.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame() || navigationDecision(frame.url()) === 'allow') return;
+      void page.goBack().then(
+        (r) => (r ? undefined : page.goto(pageUrl)),
+        () => page.goto(pageUrl).catch(() => undefined),
+      );
+    });
+
+    // The minimum size is held by putting the window back whenever it gets smaller.
+    let lastState = 'normal';
+    const windowBounds = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
+    const holdMinimum = async () => {
+      const b = await windowBounds();
+      if (b.windowState !== 'minimized') lastState = b.windowState ?? 'normal';
+      if (b.windowState !== 'normal' || b.width === undefined || b.height === undefined) return;
+      if (b.width >= MIN_SIZE.width && b.height >= MIN_SIZE.height) return;
+      await cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { width: Math.max(b.width, MIN_SIZE.width), height: Math.max(b.height, MIN_SIZE.height) },
+      });
+    };
+    const watcher = `kolbexWindow${randomBytes(6).toString('hex')}`;
+    await cdp.send('Runtime.addBinding', { name: watcher, executionContextName: 'kolbex-shell' });
+    await cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `addEventListener('resize', () => ${watcher}(''));`,
+      worldName: 'kolbex-shell',
+    });
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name === watcher) void holdMinimum().catch(() => undefined);
+    });
+    await cdp.send('Runtime.enable');
+
+    // The bridge: one private call function, reachable only through window.kolbex.
+    const binding = `__kolbex${randomBytes(8).toString('hex')}`;
+    await context.exposeBinding(binding, async (source, channel: unknown, args: unknown) => {
+      if (source.page !== page || source.frame !== page.mainFrame() || !sameDocument(source.frame.url(), pageUrl)) {
+        throw new Error('Refused: not the program page');
+      }
+      return dispatch(handlers, channel, args);
+    });
+    await context.addInitScript({ content: bridgeInitScript(binding) });
+
+    page.once('close', () => void context.close().catch(() => undefined));
+    await page.goto(pageUrl, { waitUntil: 'load', timeout: 60_000 });
+    await showMaximised(cdp, page, windowId);
+
+    const bringToFront = async () => {
+      const b = await windowBounds();
+      if (b.windowState === 'minimized') {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+        if (lastState === 'maximized') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
+      }
+      await page.bringToFront();
+    };
+    return {
+      context,
+      page,
+      cdp,
+      pageUrl,
+      folders,
+      bringToFront,
+      print: (options) => printPage(cdp, options, { env }),
+      close: async () => {
+        await context.close().catch(() => undefined);
+      },
+      closed,
+    };
+  } catch (error) {
+    await context.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Brings the window onto the screen at its restored size, then maximises it. */
+async function showMaximised(cdp: CDPSession, page: Page, windowId: number): Promise<void> {
+  const area = await page.evaluate(() => {
+    const s = screen as Screen & { availLeft?: number; availTop?: number };
+    return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+  });
+  const width = Math.min(INITIAL_SIZE.width, area.width);
+  const height = Math.min(INITIAL_SIZE.height, area.height);
+  await cdp.send('Browser.setWindowBounds', {
+    windowId,
+    bounds: {
+      left: area.left + Math.round((area.width - width) / 2),
+      top: area.top + Math.round((area.height - height) / 2),
+      width,
+      height,
+      windowState: 'normal',
+    },
+  });
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
+  await page.bringToFront();
+  // Without a window manager (a bare X server) there is nobody to maximise the
+  // window; it is then made to fill the screen instead.
+  setTimeout(() => {
+    void (async () => {
+      const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+      if (bounds.windowState === 'normal' && bounds.width === width && bounds.height === height) {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: area.left, top: area.top, width: area.width, height: area.height } });
+      }
+    })().catch(() => undefined);
+  }, 400);
+}
+
+/** The page folder's file address, as the window loads it. */
+export function appPageUrl(programDir: string): string {
+  return pathToFileURL(join(programDir, 'app', 'index.html')).href;
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { CHANNELS } from './bridge-api';
+import { checkArgs, isPrinterName, LIMITS, opOfChannel } from './bridge-args';
+
+describe('opOfChannel', () => {
+  it('knows every channel of the contract and nothing else', () => {
+    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups']);
+    for (const bad of ['kolbex:exec', 'info', 'kolbex:', 'KOLBEX:info', 7, null, undefined]) expect(opOfChannel(bad)).toBeNull();
+  });
+});
+
+describe('checkArgs accepts', () => {
+  it.each([
+    ['info', [], []],
+    ['printers', [undefined], []],
+    ['print', [{}], [{}]],
+    ['print', [{ printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false }], [{ printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false }]],
+    ['print', [{ printer: '', paper: { width: 210, height: 99 }, landscape: undefined }], [{ printer: '', paper: { width: 210, height: 99 } }]],
+    ['open', ['https://kolbex.example'], ['https://kolbex.example']],
+    ['open', ['file:///etc/passwd'], ['file:///etc/passwd']],
+    ['saveFile', ['a.json', '{}'], ['a.json', '{}']],
+    ['autoBackup', ['ali@example.com', '{}'], ['ali@example.com', '{}', '']],
+    ['autoBackup', ['', '{}', 'before-restore'], ['', '{}', 'before-restore']],
+    ['savePdf', [], ['']],
+    ['savePdf', ['Register.pdf'], ['Register.pdf']],
+    ['openBackups', [], []],
+  ] as const)('%s %j', (op, args, out) => {
+    expect(checkArgs(op, args)).toEqual({ ok: true, args: out });
+  });
+});
+
+describe('checkArgs refuses', () => {
+  const long = (n: number) => 'x'.repeat(n + 1);
+  it.each([
+    ['info', ['x']],
+    ['info', 'not a list'],
+    ['printers', [1]],
+    ['print', []],
+    ['print', ['A4']],
+    ['print', [null]],
+    ['print', [[]]],
+    ['print', [{ copies: 3 }]],
+    ['print', [{ printer: 5 }]],
+    ['print', [{ printer: '-o foo' }]],
+    ['print', [{ printer: 'a/b' }]],
+    ['print', [{ printer: 'a b' }]],
+    ['print', [{ printer: long(LIMITS.printer) }]],
+    ['print', [{ landscape: 'yes' }]],
+    ['print', [{ paper: 'A5' }]],
+    ['print', [{ paper: { width: 210 } }]],
+    ['print', [{ paper: { width: -1, height: 10 } }]],
+    ['print', [{ paper: { width: Infinity, height: 10 } }]],
+    ['print', [{ paper: { width: 210, height: 99, depth: 1 } }]],
+    ['print', [{}, {}]],
+    ['open', []],
+    ['open', [42]],
+    ['open', [long(LIMITS.address)]],
+    ['saveFile', ['a.json']],
+    ['saveFile', ['a.json', 5]],
+    ['saveFile', [long(LIMITS.fileName), '']],
+    ['autoBackup', ['a']],
+    ['autoBackup', ['a', '{}', '../../x']],
+    ['autoBackup', ['a', '{}', 'a b']],
+    ['autoBackup', ['a', '{}', 3]],
+    ['autoBackup', [long(LIMITS.account), '{}']],
+    ['savePdf', [5]],
+    ['savePdf', ['a', 'b']],
+    ['openBackups', ['x']],
+  ] as const)('%s %j', (op, args) => {
+    const r = checkArgs(op, args);
+    expect(r.ok).toBe(false);
+  });
+
+  it('refuses objects that are not plain', () => {
+    class Options {
+      printer = 'CUPS-PDF';
+    }
+    expect(checkArgs('print', [new Options()]).ok).toBe(false);
+  });
+});
+
+describe('isPrinterName', () => {
+  it.each([
+    ['CUPS-PDF', true],
+    ['Office_Laser@host', true],
+    ['', true],
+    ['-d', false],
+    ['a\nb', false],
+    ['a#b', false],
+    ['a\\b', false],
+  ])('%j is %s', (name, ok) => {
+    expect(isPrinterName(name)).toBe(ok);
+  });
+});

@@ -25,7 +25,7 @@ import { addHook } from '../core/hooks';
 import { getHistory, numberingState } from '../core/history';
 import type { ChequeValue } from '../core/record-types';
 import { amountWords } from './amount-words';
-import { getCal, wireLayout, type Layout } from './layout';
+import { countryDefault, getCal, wireLayout, type Layout } from './layout';
 import { splitWords, type WordsLines } from './split-words';
 import { fontsReady, onFontsChanged, widthMM } from './measure';
 import { sampleCheque, testCheque as testChequeOf, type FaceCheque } from './face';
@@ -122,7 +122,8 @@ function dropWordCaches(): void {
 export function current(): FormCheque {
   const e = E();
   const bank = e.bank.value;
-  const layout = getCal(bank);
+  // Before the bank list is filled there is no bank: draw the defaults without adding a record.
+  const layout = bank ? getCal(bank) : countryDefault();
   const noAmount = e.blank.checked;
   const amount = noAmount ? 0 : parseAmt(e.amount.value);
   // India prints English words whatever the record says.

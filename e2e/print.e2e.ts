@@ -1,0 +1,240 @@
+// "Print & save" in the real page with a stand-in bridge: the checks, the question before a
+// cheque without amount, the printer's refusals, the printing flag and test prints.
+import { expect, test, type Page } from '@playwright/test';
+import { openPage, type FakeBridge, type OpenedPage } from './support/page';
+import { GULF_DEFAULT } from '../cheque/layout-math';
+import type { ChequeRecord } from '../core/record-types';
+
+let opened: OpenedPage | null = null;
+test.afterEach(async () => {
+  await opened?.close();
+  opened = null;
+});
+
+const BANK = 'Bank ABC';
+const PRINTERS = [
+  { name: 'Office_HP', displayName: 'Office HP', isDefault: true },
+  { name: 'CUPS-PDF', displayName: 'PDF', isDefault: false },
+];
+
+function storage(extra: Record<string, unknown> = {}): Record<string, string> {
+  // The bank's first-print setup is done, so a print goes straight to the printer.
+  const base: Record<string, unknown> = {
+    country: 'BH', settings: { bank: BANK, nextNo: '000123' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, ...extra,
+  };
+  return Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
+}
+
+function rec(no: string, status: ChequeRecord['status']): ChequeRecord {
+  return {
+    id: `r${no}${status}`, no, date: '2026-02-01', bank: BANK, payee: 'OLD', amount: 5, lang: 'en', acPayee: true, showDate: true,
+    status, reprints: 0, at: '2026-02-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3,
+  };
+}
+
+async function open(bridge: FakeBridge | undefined, extra: Record<string, unknown> = {}): Promise<Page> {
+  opened = await openPage({ bridge, storage: storage(extra), time: '2026-03-07T10:00:00' });
+  await expect(opened.page.locator('#new-cheque').getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  return opened.page;
+}
+
+async function fill(page: Page, v: { no?: string; payee?: string; amount?: string }): Promise<void> {
+  if (v.no !== undefined) await form(page).getByLabel('Cheque no.', { exact: true }).fill(v.no);
+  if (v.payee !== undefined) await form(page).getByLabel('Payee', { exact: true }).fill(v.payee);
+  if (v.amount !== undefined) await form(page).getByLabel('Amount (BD)', { exact: true }).fill(v.amount);
+}
+
+async function printCalls(): Promise<unknown[]> {
+  const calls = await opened!.calls();
+  return calls.filter((c) => c.op === 'print').map((c) => c.args[0]);
+}
+
+async function history(page: Page): Promise<ChequeRecord[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'));
+}
+
+const form = (page: Page) => page.locator('#new-cheque');
+const toast = (page: Page) => page.locator('#toast');
+const printButton = (page: Page) => page.getByRole('button', { name: 'Print & save' });
+
+test('a good cheque prints silently on the chosen printer and is recorded', async () => {
+  const page = await open({ printers: PRINTERS });
+  await form(page).getByLabel('Printer', { exact: true }).selectOption('CUPS-PDF');
+  await fill(page, { payee: 'acme trading', amount: '1234.5' });
+  await printButton(page).click();
+  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  expect(await printCalls()).toEqual([{ printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false }]);
+  const list = await history(page);
+  expect(list).toHaveLength(1);
+  expect(list[0]).toMatchObject({ no: '000123', bank: BANK, payee: 'ACME TRADING', amount: 1234.5, status: 'printed' });
+  // The form is ready for the next cheque; the print page stays in place, invisible.
+  await expect(form(page).getByLabel('Cheque no.', { exact: true })).toHaveValue('000124');
+  await expect(form(page).getByLabel('Payee', { exact: true })).toHaveValue('');
+  await expect(page.locator('#print-area [data-field="payee"]')).toHaveText('**ACME TRADING**');
+  await expect(page.locator('#print-area')).toBeHidden();
+  expect(opened!.errors).toEqual([]);
+});
+
+test.describe('checks before a real print', () => {
+  const cases: Array<[string, { no?: string; payee?: string; amount?: string }, string]> = [
+    ['no number', { no: '', payee: 'X', amount: '5' }, 'Enter the cheque number.'],
+    ['no payee', { payee: '  ', amount: '5' }, 'Enter the payee name.'],
+    ['no amount', { payee: 'X', amount: '' }, 'Enter an amount greater than zero, or tick "Leave amount blank".'],
+    ['an amount of letters', { payee: 'X', amount: 'abc' }, 'Enter an amount greater than zero, or tick "Leave amount blank".'],
+  ];
+  for (const [name, form, message] of cases) {
+    test(name, async () => {
+      const page = await open({});
+      await fill(page, form);
+      await printButton(page).click();
+      await expect(toast(page)).toHaveText(message);
+      expect(await printCalls()).toEqual([]);
+      expect(await history(page)).toEqual([]);
+    });
+  }
+
+  test('a voided 000123 does not block the number; a passed one does', async () => {
+    let page = await open({}, { history: [rec('000123', 'void')] });
+    await fill(page, { no: '000123', payee: 'X', amount: '5' });
+    await printButton(page).click();
+    await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+    expect(await printCalls()).toHaveLength(1);
+    await opened!.close();
+
+    page = await open({}, { history: [rec('000123', 'passed')] });
+    await fill(page, { no: '000123', payee: 'X', amount: '5' });
+    await printButton(page).click();
+    await expect(toast(page)).toHaveText('Cheque 000123 of Bank ABC is already in the history. Change the number, or void the old entry first.');
+    expect(await printCalls()).toEqual([]);
+    expect(await history(page)).toHaveLength(1);
+    // The form keeps everything for a corrected try.
+    await expect(form(page).getByLabel('Payee', { exact: true })).toHaveValue('X');
+  });
+});
+
+test('Leave amount blank asks first; cancelling prints nothing, confirming prints without amount', async () => {
+  const page = await open({});
+  await fill(page, { payee: 'hand filled', amount: '77' });
+  await form(page).getByLabel('Leave amount blank (fill by hand)', { exact: true }).check();
+  await printButton(page).click();
+  const dialog = page.getByRole('dialog', { name: 'Print without amount?' });
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('#ask-text')).toHaveText(
+    'The amount box and the amount in words stay empty. A cheque without an amount is risky if it is lost: write the amount on it before you hand it over.\n\nWhen you know the amount, click Fill in on this cheque in the history.',
+  );
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await printCalls()).toEqual([]);
+
+  await printButton(page).click();
+  await dialog.getByRole('button', { name: 'Print without amount' }).click();
+  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  expect(await printCalls()).toHaveLength(1);
+  await expect(page.locator('#print-area [data-field="amt"]')).toHaveCount(0);
+  await expect(page.locator('#print-area [data-field^="w"]')).toHaveCount(0);
+  const [r] = await history(page);
+  expect(r).toMatchObject({ amount: 0, noAmount: true, handAmount: true, status: 'printed' });
+});
+
+test.describe('the printer refusing the job', () => {
+  const cases: Array<[string, string, string]> = [
+    ['cancelled', 'cancelled', 'Printing was cancelled.'],
+    ['another reason', 'client-error-not-possible', 'The printer did not accept the job. Check that it is on and has paper. (client-error-not-possible)'],
+    ['no reason', '', 'The printer did not accept the job. Check that it is on and has paper.'],
+  ];
+  for (const [name, reason, message] of cases) {
+    test(name, async () => {
+      const page = await open({ printReply: { ok: false, reason } });
+      await fill(page, { payee: 'X', amount: '5' });
+      await printButton(page).click();
+      await expect(toast(page)).toHaveText(message);
+      expect(await printCalls()).toHaveLength(1);
+      expect(await history(page)).toEqual([]);
+      await expect(form(page).getByLabel('Payee', { exact: true })).toHaveValue('X');
+      // The flag is down again: a second try reaches the printer.
+      await printButton(page).click();
+      await expect.poll(printCalls).toHaveLength(2);
+    });
+  }
+});
+
+test('pressing Print & save twice quickly prints once', async () => {
+  const page = await open({});
+  await fill(page, { payee: 'X', amount: '5' });
+  await page.evaluate(() => {
+    const b = document.getElementById('print-save') as HTMLButtonElement;
+    b.click();
+    b.click();
+  });
+  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  await page.waitForTimeout(200);
+  expect(await printCalls()).toHaveLength(1);
+  expect(await history(page)).toHaveLength(1);
+});
+
+test('a test print of an empty form prints the sample text and decorations and records nothing', async () => {
+  const page = await open({});
+  await form(page).getByLabel('Cheque no.', { exact: true }).fill('');
+  await page.getByText('Print position settings for Bank ABC (mm)').click();
+  await page.getByLabel('Test print on plain paper (sample text)', { exact: true }).check();
+  await printButton(page).click();
+  await expect(toast(page)).toHaveText('Test page with sample text sent to the printer. Not saved to history');
+  expect(await printCalls()).toHaveLength(1);
+  expect(await history(page)).toEqual([]);
+  const area = page.locator('#print-area');
+  await expect(area.locator('[data-field="payee"]')).toHaveText('**TEST PRINT · NOT VALID**');
+  await expect(area.locator('[data-field="amt"]')).toHaveText('**1,234.500**');
+  await expect(area.locator('[data-field="w1"]')).toContainText('TEST PRINT');
+  await expect(area.locator('.test-decorations rect')).toHaveAttribute('stroke-dasharray', /\d/);
+  await expect(area.locator('.test-decorations text').first()).toHaveText(
+    'TEST · Bank ABC · A4 · cheque vertical (short side first) · dashed box = cheque edges',
+  );
+  await expect(area.locator('.test-decorations text').nth(1)).toHaveText('TEST · NOT VALID');
+  // Nothing else moved on: the form is as it was.
+  await expect(form(page).getByLabel('Payee', { exact: true })).toHaveValue('');
+});
+
+test('turned 180°, the test note and watermark turn with the fields inside the same cheque box', async () => {
+  const page = await open({}, { cals: { [BANK]: { ...GULF_DEFAULT, flip: true, setupDone: true } } });
+  await page.getByText('Print position settings for Bank ABC (mm)').click();
+  await page.getByLabel('Test print on plain paper (sample text)', { exact: true }).check();
+  await printButton(page).click();
+  await expect(toast(page)).toHaveText('Test page with sample text sent to the printer. Not saved to history');
+  const box = page.locator('#print-area .cheque-box');
+  await expect(box).toHaveAttribute('transform', 'translate(119 61) rotate(180 89 44)');
+  await expect(box.locator('.test-decorations text').first()).toContainText('· turned 180° ·');
+  await expect(box.locator('[data-field="payee"]')).toHaveCount(1);
+});
+
+test('the standalone page opens the browser print dialog', async () => {
+  const page = await open(undefined);
+  await page.evaluate(() => {
+    (window as unknown as { __prints: number }).__prints = 0;
+    window.print = () => {
+      (window as unknown as { __prints: number }).__prints++;
+    };
+  });
+  await fill(page, { payee: 'X', amount: '5' });
+  await printButton(page).click();
+  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __prints: number }).__prints)).toBe(1);
+  expect(await history(page)).toHaveLength(1);
+});
+
+test('the print page takes its size from the layout and never runs onto a second sheet', async () => {
+  const absurd = {
+    ...GULF_DEFAULT, orient: 'portrait', pageX: -400, pageY: 5000, fontPt: 900, chqW: 0.01, chqH: -30, datePitch: -80,
+    w1Max: 1e9, crossDeg: 1e7, payee: { x: 1e6, y: -1e6 }, setupDone: true,
+  };
+  const page = await open({}, { cals: { [BANK]: absurd } });
+  await fill(page, { payee: 'X', amount: '5' });
+  await printButton(page).click();
+  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  expect(await printCalls()).toEqual([{ printer: '', landscape: false, paper: 'A4', background: false }]);
+  expect(await page.locator('#print-page-style').evaluate((n) => n.textContent)).toMatch(/size: 210mm 297mm; margin: 0;[\s\S]*height: 296mm/);
+  const pdf = await page.pdf({ preferCSSPageSize: true });
+  const pages = pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? [];
+  expect(pages).toHaveLength(1);
+  await expect(page.locator('#preview svg')).toHaveCount(1);
+  expect(opened!.errors).toEqual([]);
+});

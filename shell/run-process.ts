@@ -78,6 +78,15 @@ export function launchDetached(
     }
     child.stderr?.setEncoding('utf8').on('data', (d: string) => (stderr += d));
     child.on('error', (error) => finish(error.message));
-    child.on('exit', (code) => finish(code === 0 || exitCodeMeans === 'nothing' ? '' : stderr.trim() || `${command} ended with code ${code}`));
+    child.on('exit', (code) => {
+      if (code === 0 || exitCodeMeans === 'nothing') return finish('');
+      // The error text may still be on its way; a helper it started may hold the pipe open.
+      const failed = () => finish(stderr.trim() || `${command} ended with code ${code}`);
+      const grace = setTimeout(failed, 200);
+      child?.stderr?.once('close', () => {
+        clearTimeout(grace);
+        failed();
+      });
+    });
   });
 }

@@ -1,6 +1,6 @@
 // The save dialog behind one small interface: the desktop's own dialog (zenity or
 // kdialog), or a scripted one that end-to-end tests select with KOLBEX_DIALOG_SCRIPT.
-import { appendFileSync, readFileSync } from 'node:fs';
+import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname } from 'node:path';
 import { runProcess } from './run-process';
 
@@ -57,17 +57,18 @@ export function kdialogDialog(env: NodeJS.ProcessEnv = process.env): SaveDialog 
 }
 
 /**
- * Answers from a JSON file: { "answers": [ ... ] }, used in order. An answer is a path,
- * null (cancel) or "@default" (accept the suggested path). Each request is appended as
- * one JSON line to "<file>.log", so a test can see what the dialog was asked to show.
+ * Answers from a JSON file: { "answers": [ ... ] }. Each dialog takes the first answer
+ * and writes the rest back. An answer is a path, null (cancel) or "@default" (accept
+ * the suggested path); no answer left means cancel. Each request is appended as one
+ * JSON line to "<file>.log", so a test can see what the dialog was asked to show.
  */
 export function scriptedDialog(scriptFile: string): SaveDialog {
-  let next = 0;
   return {
     async save(request) {
       appendFileSync(`${scriptFile}.log`, JSON.stringify(request) + '\n');
       const script = JSON.parse(readFileSync(scriptFile, 'utf8')) as { answers?: unknown[] };
-      const answer = script.answers?.[next++];
+      const [answer, ...rest] = script.answers ?? [];
+      writeFileSync(scriptFile, JSON.stringify({ ...script, answers: rest }));
       if (answer === '@default') return request.defaultPath;
       return typeof answer === 'string' ? answer : null;
     },

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { PrintOptions, PrintReply } from './bridge-api';
 import { bridgeHandlers, dispatch, type BridgeServices } from './bridge-ops';
 import { bridgeInitScript } from './bridge-script';
@@ -181,13 +181,17 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
       if (popup !== page) void popup.close().catch(() => undefined);
     });
     await context.route(/^https?:/i, async (route, request) => {
-      if (!request.isNavigationRequest()) return route.continue();
-      const frame = request.frame();
-      if (frame.page() === page && frame === page.mainFrame() && navigationDecision(request.url()) === 'cancel-and-open') {
-        void opener(request.url());
+      if (!request.isNavigationRequest()) return route.continue().catch(() => undefined);
+      let frame: Frame | null = null;
+      try {
+        frame = request.frame();
+      } catch {
+        // a new window's first request comes before its frame exists: refused below
       }
-      if (frame.page() === page && frame !== page.mainFrame()) return route.continue();
-      return route.abort('aborted');
+      const inPage = frame !== null && frame.page() === page;
+      if (inPage && frame !== page.mainFrame()) return route.continue().catch(() => undefined);
+      if (inPage && navigationDecision(request.url()) === 'cancel-and-open') void opener(request.url());
+      return route.abort('aborted').catch(() => undefined);
     });
     // Addresses that never reach the network (about:blank and the like) are undone.
     page.on('framenavigated', (frame) => {

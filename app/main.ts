@@ -3,6 +3,11 @@ import { startPage } from '../core/start';
 import { wireChequeForm } from '../cheque/form';
 import { wirePrint } from '../cheque/print';
 import { wireCalibration } from '../cheque/calibration';
+import { wireNumbering } from '../cheque/numbering-view';
+import { wirePayees } from '../cheque/payees';
+import { wireWizard } from '../cheque/wizard';
+import { wireBulk } from '../cheque/bulk';
+import { wireSpoiled } from '../cheque/spoiled';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -12,4 +17,4 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
   }
 }
 
-startPage({ wire: [wireChequeForm, wirePrint, wireCalibration] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));
+startPage({ wire: [wireChequeForm, wirePrint, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addReport,
   cleanName,
+  decodeText,
   countLine,
   filterPayees,
   hideName,
@@ -125,5 +126,24 @@ describe('hidden list and shared list', () => {
 
   it('asks before removing', () => {
     expect(removeQuestion('ABC CO').text).toBe('Remove "ABC CO" from the payee list?\n\nCheques already in the history are not changed.');
+  });
+});
+
+describe('decodeText', () => {
+  const utf16 = (s: string, bom: number[]): Uint8Array => {
+    const out = [...bom];
+    for (const ch of s) out.push(ch.charCodeAt(0) & 0xff, ch.charCodeAt(0) >> 8);
+    return new Uint8Array(out);
+  };
+
+  it('reads UTF-8 and UTF-16 text', () => {
+    expect(decodeText(new TextEncoder().encode('Payee\nمؤسسة النور\n'))).toBe('Payee\nمؤسسة النور\n');
+    expect(parsePayees(decodeText(utf16('Name\tAmount\r\nAbc Co\t5\r\n', [0xff, 0xfe])) ?? '')).toEqual(['ABC CO']);
+  });
+
+  it('refuses a file that is not text', () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+    expect(decodeText(png)).toBeNull();
+    expect(decodeText(new Uint8Array([0xc3, 0x28, 0xff, 0xfe, 0x41]).slice(0, 3))).toBeNull();
   });
 });

@@ -160,3 +160,20 @@ export function removeQuestion(name: string): { title: string; text: string; act
 export function removedNotice(name: string): string {
   return `"${name}" removed from the payee list`;
 }
+
+/**
+ * The text of an imported file, or null when it is not text. Spreadsheet programs also
+ * save "Unicode text" as UTF-16 with a byte order mark; anything holding NUL characters
+ * or a good share of undecodable bytes is a binary file.
+ */
+export function decodeText(bytes: Uint8Array): string | null {
+  let enc = 'utf-8';
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) enc = 'utf-16le';
+  else if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) enc = 'utf-16be';
+  const text = new TextDecoder(enc).decode(bytes);
+  if (text.includes('\u0000')) return null;
+  let bad = 0;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 0xfffd) bad++;
+  if (bad > 0 && bad > text.length / 100) return null;
+  return text;
+}

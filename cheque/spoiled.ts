@@ -1,0 +1,88 @@
+// "Spoiled leaf?" under the cheque number, and printing a recorded cheque again.
+//
+// API:
+//   recordSpoiled()      ask for the reason and record the form's number as a spoiled leaf
+//   reprint(record)      print a history record again with today's positions; true when printed
+//   wireSpoiled()        wire the button once at start (after the numbering)
+import { $, el } from '../core/dom';
+import { getHistory, record, saveHistory } from '../core/history';
+import { currentProfile } from '../core/country';
+import { nowIso, today } from '../core/clock';
+import { hooks } from '../core/hooks';
+import { modes } from '../core/modes';
+import { ask, askField, askedText } from '../core/ask';
+import { toast } from '../core/toast';
+import type { ChequeRecord } from '../core/record-types';
+import { getCal } from './layout';
+import { widthMM } from './measure';
+import { doPrint, isPrinting, printHooks, setPrinting, type PrintCheque } from './print';
+import {
+  chequeFromRecord,
+  countReprint,
+  reprintNotice,
+  spoiledCheque,
+  spoiledQuestion,
+  spoiledReason,
+  spoiledRefusal,
+  voidSpoiled,
+} from './reprint-rules';
+
+export async function recordSpoiled(): Promise<void> {
+  const no = $<HTMLInputElement>('cheque-no').value.trim();
+  const bank = $<HTMLSelectElement>('bank').value;
+  const refusal = spoiledRefusal(getHistory(), bank, no);
+  if (refusal) {
+    toast(refusal);
+    return;
+  }
+  const q = spoiledQuestion(bank, no);
+  askField('e.g. Torn / printed wrong / ink smudge', '');
+  if (!(await ask(q.title, q.text, q.action, true))) return;
+  const reason = spoiledReason(askedText());
+  const date = $<HTMLInputElement>('cheque-date').value || today();
+  record(spoiledCheque(no, bank, date), false);
+  const rec = getHistory().find((r) => r.bank === bank && r.no === no && r.status === 'saved' && r.spoiled);
+  if (rec) {
+    voidSpoiled(rec, reason, nowIso());
+    saveHistory();
+    hooks.redrawRegister();
+  }
+  toast(`Cheque ${no} recorded as a spoiled leaf`);
+}
+
+/** Prints a recorded cheque again on its leaf and counts the print on the record. */
+export async function reprint(rec: ChequeRecord): Promise<boolean> {
+  if (isPrinting()) return false;
+  setPrinting(true);
+  try {
+    if (modes.desktop && !modes.personal) {
+      if (!printHooks.signedIn()) return false;
+      for (const gate of printHooks.versionGate) if (!(await gate())) return false;
+    }
+    const c = chequeFromRecord(rec, getCal(rec.bank), currentProfile(), widthMM);
+    if (!(await doPrint(c as PrintCheque, false))) return false;
+    const printNo = countReprint(rec, nowIso());
+    saveHistory();
+    hooks.redrawRegister();
+    toast(reprintNotice(rec.no, printNo));
+    return true;
+  } finally {
+    setPrinting(false);
+  }
+}
+
+let wired = false;
+
+export function wireSpoiled(): void {
+  if (wired) return;
+  wired = true;
+  const button = el('button', {
+    type: 'button',
+    id: 'spoiled-leaf',
+    className: 'link-btn spoiled-btn',
+    title: 'This cheque leaf is torn or printed wrong: record it as voided and move to the next number',
+    text: 'Spoiled leaf?',
+  });
+  button.addEventListener('click', () => void recordSpoiled());
+  $('number-extras').append(button);
+}

@@ -303,13 +303,13 @@ export function listeningTcpInodes(): Set<string> {
 
 /** Top-level X windows in stacking order, bottom first, with their titles. */
 export function stackedWindows(): { id: string; title: string; mapped: boolean }[] {
-  const out = execFileSync('xwininfo', ['-root', '-children'], { encoding: 'utf8' });
+  const out = execFileSync('xwininfo', ['-root', '-children'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
   const rows: { id: string; title: string; mapped: boolean }[] = [];
   for (const m of out.matchAll(/^\s+(0x[0-9a-f]+) (?:"([^"]*)"|\(has no name\))/gm)) {
     const id = m[1];
     let mapped = false;
     try {
-      mapped = /Map State: IsViewable/.test(execFileSync('xwininfo', ['-id', id], { encoding: 'utf8' }));
+      mapped = /Map State: IsViewable/.test(execFileSync('xwininfo', ['-id', id], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }));
     } catch {
       // the window went away meanwhile
     }

@@ -1,0 +1,239 @@
+// The payee box's menu as a combo box, removing names, and the Payee list panel with its
+// paste box and file import, in the real page.
+import { expect, test, type Page } from '@playwright/test';
+import { openPage, type OpenedPage } from './support/page';
+import { nameMismatches } from './support/a11y';
+import { GULF_DEFAULT } from '../cheque/layout-math';
+import type { ChequeRecord } from '../core/record-types';
+
+let opened: OpenedPage | null = null;
+test.afterEach(async () => {
+  await opened?.close();
+  opened = null;
+});
+
+const BANK = 'Bank ABC';
+
+function rec(no: string, payee: string): ChequeRecord {
+  return {
+    id: `r${no}`, no, date: '2026-02-01', bank: BANK, payee, amount: 5, lang: 'en', acPayee: true, showDate: true,
+    status: 'printed', reprints: 0, at: `2026-02-01T08:00:0${no.slice(-1)}.000Z`, cur: 'BHD', sym: 'BD', dec: 3,
+  };
+}
+
+async function open(extra: Record<string, unknown> = {}): Promise<Page> {
+  const base: Record<string, unknown> = {
+    country: 'BH',
+    settings: { bank: BANK, nextNo: '000010' },
+    payees: ['GULF TRADING CO', 'ABC TRADERS'],
+    history: [rec('000001', 'ZETA CONTRACTING'), rec('000002', 'ABC TRADERS')],
+    cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } },
+    ...extra,
+  };
+  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
+  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: {} });
+  await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  return opened.page;
+}
+
+const box = (page: Page) => page.getByRole('combobox', { name: 'Payee' });
+const menu = (page: Page) => page.getByRole('grid', { name: 'Saved payees' });
+const names = async (page: Page) => menu(page).locator('.payee-name').allTextContents();
+const toast = (page: Page) => page.locator('#toast');
+
+async function stored<T>(page: Page, key: string): Promise<T> {
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(`kolbex.${k}`) || 'null'), key);
+}
+
+test('typing narrows the menu to names containing the text; picking one fills the box', async () => {
+  const page = await open();
+  await expect(box(page)).toHaveAttribute('aria-expanded', 'false');
+  await box(page).fill('trad');
+  await expect(menu(page)).toBeVisible();
+  await expect(box(page)).toHaveAttribute('aria-expanded', 'true');
+  expect(await names(page)).toEqual(['ABC TRADERS', 'GULF TRADING CO']);
+  await menu(page).getByRole('button', { name: 'GULF TRADING CO', exact: true }).click();
+  await expect(box(page)).toHaveValue('GULF TRADING CO');
+  await expect(menu(page)).toBeHidden();
+  await expect(page.getByLabel('Amount (BD)', { exact: true })).toBeFocused();
+  await expect(page.locator('#preview [data-field="payee"]')).toHaveText('**GULF TRADING CO**');
+  await box(page).fill('');
+  await expect(menu(page)).toBeHidden();
+  await box(page).fill('nothing like it');
+  await expect(menu(page)).toBeHidden();
+  expect(opened!.errors).toEqual([]);
+});
+
+test('the toggle opens the whole list A–Z and closes it; a click outside closes it', async () => {
+  const page = await open();
+  const toggle = page.getByRole('button', { name: 'Choose a saved payee' });
+  await toggle.click();
+  expect(await names(page)).toEqual(['ABC TRADERS', 'GULF TRADING CO', 'ZETA CONTRACTING']);
+  await expect(box(page)).toBeFocused();
+  await toggle.click();
+  await expect(menu(page)).toBeHidden();
+  await toggle.click();
+  await page.locator('#preview').click();
+  await expect(menu(page)).toBeHidden();
+});
+
+test('keys: Down into the list, Up back to the box, Escape closes without reaching the page', async () => {
+  const page = await open();
+  await page.evaluate(() => {
+    (window as unknown as { escapes: number }).escapes = 0;
+    document.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') (window as unknown as { escapes: number }).escapes++;
+    });
+  });
+  await box(page).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu(page)).toBeVisible();
+  const row = (name: string) => menu(page).getByRole('button', { name, exact: true });
+  await expect(row('ABC TRADERS')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(row('GULF TRADING CO')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(row('ZETA CONTRACTING')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(box(page)).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+  await expect(box(page)).toBeFocused();
+  await box(page).fill('zeta');
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { escapes: number }).escapes)).toBe(0);
+  // With the menu closed, Escape is the page's again.
+  await page.keyboard.press('Escape');
+  expect(await page.evaluate(() => (window as unknown as { escapes: number }).escapes)).toBe(1);
+});
+
+test('Delete on a name asks; the name leaves the menu but the cheques keep it; printing it again brings it back', async () => {
+  const page = await open();
+  await box(page).fill('zeta');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Delete');
+  const dialog = page.getByRole('dialog', { name: 'Remove payee' });
+  await expect(dialog).toContainText('Remove "ZETA CONTRACTING" from the payee list?');
+  await expect(dialog).toContainText('Cheques already in the history are not changed.');
+  await dialog.getByRole('button', { name: 'Remove' }).click();
+  await expect(toast(page)).toHaveText('"ZETA CONTRACTING" removed from the payee list');
+  await expect(menu(page)).toBeHidden();
+  await expect(box(page)).toBeFocused();
+  expect(await stored(page, 'payeesHidden')).toEqual(['ZETA CONTRACTING']);
+  expect((await stored<ChequeRecord[]>(page, 'history')).map((r) => r.payee)).toContain('ZETA CONTRACTING');
+
+  await page.getByRole('button', { name: 'Choose a saved payee' }).click();
+  expect(await names(page)).toEqual(['ABC TRADERS', 'GULF TRADING CO']);
+  await page.keyboard.press('Escape');
+
+  await box(page).fill('zeta contracting');
+  await page.getByLabel('Amount (BD)', { exact: true }).fill('10');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(toast(page)).toHaveText('Cheque 000003 sent to the printer and saved');
+  expect(await stored(page, 'payeesHidden')).toEqual([]);
+  expect((await stored<string[]>(page, 'payees'))[0]).toBe('ZETA CONTRACTING');
+  await page.getByRole('button', { name: 'Choose a saved payee' }).click();
+  expect(await names(page)).toContain('ZETA CONTRACTING');
+});
+
+test('the remove button of a row asks the same question; cancelling keeps the name', async () => {
+  const page = await open();
+  await page.getByRole('button', { name: 'Choose a saved payee' }).click();
+  await menu(page).getByRole('button', { name: 'Remove ABC TRADERS from the payee list' }).click();
+  await page.getByRole('dialog', { name: 'Remove payee' }).getByRole('button', { name: 'Cancel' }).click();
+  expect(await stored(page, 'payeesHidden')).toBeNull();
+});
+
+test('an empty list says how names get in', async () => {
+  const page = await open({ payees: [], history: [] });
+  await page.getByRole('button', { name: 'Choose a saved payee' }).click();
+  await expect(menu(page)).toHaveText('No saved payees yet. Type the name; it is saved after the first print.');
+});
+
+async function openPanel(page: Page): Promise<void> {
+  await page.getByText('Payee list', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Add to payee list' })).toBeVisible();
+}
+
+test('pasted names are added once and reported; the count line follows', async () => {
+  const page = await open();
+  await openPanel(page);
+  await expect(page.locator('#payee-count')).toHaveText('3 names in the list');
+  const paste = page.getByLabel('Payee names', { exact: true });
+  await paste.fill('abc traders\nNew Supplier W.L.L\n\n  new supplier w.l.l \nمؤسسة النور\n');
+  await page.getByRole('button', { name: 'Add to payee list' }).click();
+  await expect(toast(page)).toHaveText('2 payees added · 2 already in the list');
+  await expect(paste).toHaveValue('');
+  await expect(page.locator('#payee-count')).toHaveText('5 names in the list');
+  expect(await stored(page, 'payees')).toEqual(['GULF TRADING CO', 'ABC TRADERS', 'NEW SUPPLIER W.L.L', 'مؤسسة النور']);
+
+  await paste.fill('ABC TRADERS\n');
+  await page.getByRole('button', { name: 'Add to payee list' }).click();
+  await expect(toast(page)).toHaveText('All these names are already in the payee list.');
+  await expect(paste).toHaveValue('ABC TRADERS\n');
+  await paste.fill('123\n45.5\n');
+  await page.getByRole('button', { name: 'Add to payee list' }).click();
+  await expect(toast(page)).toHaveText('No names found. Paste one name per line.');
+});
+
+test.describe('importing a file', () => {
+  test('a CSV saved from a spreadsheet gives its names without the header and the amounts', async () => {
+    const page = await open({ payees: [], history: [] });
+    await openPanel(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Import from Excel (CSV)' }).click();
+    await (await chooser).setFiles({
+      name: 'suppliers.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('\uFEFFPayee,Amount\r\nAl Noor Trading,150.000\r\n"GULF TRADING, LLC","1,200.500"\r\nVENDOR,5\r\n'),
+    });
+    await expect(toast(page)).toHaveText('3 payees added');
+    expect(await stored(page, 'payees')).toEqual(['AL NOOR TRADING', 'GULF TRADING, LLC', 'VENDOR']);
+  });
+
+  const refusals: Array<[string, { name: string; mimeType: string; buffer: Buffer }, string]> = [
+    ['too big', { name: 'big.csv', mimeType: 'text/csv', buffer: Buffer.alloc(2_000_001, 'A') }, 'This file is too big for a payee list.'],
+    ['not text', { name: 'logo.csv', mimeType: 'text/csv', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0]) }, 'No names found in this file'],
+    ['empty', { name: 'empty.txt', mimeType: 'text/plain', buffer: Buffer.from('') }, 'No names found in this file'],
+  ];
+  for (const [name, file, message] of refusals) {
+    test(`a file that is ${name} adds nothing`, async () => {
+      const page = await open();
+      await openPanel(page);
+      await page.locator('#payee-file').setInputFiles(file);
+      await expect(toast(page)).toHaveText(message);
+      expect(await stored(page, 'payees')).toEqual(['GULF TRADING CO', 'ABC TRADERS']);
+    });
+  }
+});
+
+test('See and remove names lists the matches and removes with the question', async () => {
+  const page = await open();
+  await openPanel(page);
+  await page.getByText('See and remove names', { exact: true }).click();
+  const list = page.locator('#payee-names');
+  await expect(list.locator('li .name')).toHaveText(['ABC TRADERS', 'GULF TRADING CO', 'ZETA CONTRACTING']);
+  await page.getByLabel('Search names', { exact: true }).fill('trad');
+  await expect(list.locator('li .name')).toHaveText(['ABC TRADERS', 'GULF TRADING CO']);
+  await page.getByLabel('Search names', { exact: true }).fill('qqq');
+  await expect(list).toHaveText('No names.');
+  await page.getByLabel('Search names', { exact: true }).fill('');
+  await list.getByRole('button', { name: 'Remove GULF TRADING CO' }).click();
+  await page.getByRole('dialog', { name: 'Remove payee' }).getByRole('button', { name: 'Remove' }).click();
+  await expect(toast(page)).toHaveText('"GULF TRADING CO" removed from the payee list');
+  await expect(list.locator('li .name')).toHaveText(['ABC TRADERS', 'ZETA CONTRACTING']);
+  await expect(page.locator('#payee-count')).toHaveText('2 names in the list');
+  expect(await stored(page, 'payees')).toEqual(['ABC TRADERS']);
+  expect(await nameMismatches(page, '#payee-panel')).toEqual([]);
+});
+
+test('the payee box and its menu are named by their labels', async () => {
+  const page = await open();
+  await page.getByRole('button', { name: 'Choose a saved payee' }).click();
+  expect(await nameMismatches(page, '#new-cheque')).toEqual([]);
+});

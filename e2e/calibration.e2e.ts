@@ -43,8 +43,14 @@ const positionLine = (page: Page) => page.locator('#position-line');
 const leftGap = (page: Page) => page.getByLabel('Gap from paper edge to cheque · left', { exact: true });
 const topGap = (page: Page) => page.getByLabel('Gap from paper edge to cheque · top', { exact: true });
 
-async function testPrintBox(page: Page): Promise<string | null> {
+/** The test-print box sits in the "Several cheques (monthly)" box. */
+async function testPrintTicked(page: Page): Promise<void> {
+  await page.locator('#new-cheque').getByLabel('Several cheques (monthly)', { exact: true }).check();
   await page.getByLabel('Test print on plain paper (sample text)', { exact: true }).check();
+}
+
+async function testPrintBox(page: Page): Promise<string | null> {
+  await testPrintTicked(page);
   await page.getByRole('button', { name: 'Print & save' }).click();
   await expect(toast(page)).toHaveText('Test page with sample text sent to the printer. Not saved to history');
   return page.locator('#print-area .cheque-box').getAttribute('transform');

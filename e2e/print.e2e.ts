@@ -57,6 +57,12 @@ const form = (page: Page) => page.locator('#new-cheque');
 const toast = (page: Page) => page.locator('#toast');
 const printButton = (page: Page) => page.getByRole('button', { name: 'Print & save' });
 
+/** The test-print box sits in the "Several cheques (monthly)" box. */
+async function testPrintTicked(page: Page): Promise<void> {
+  await page.locator('#new-cheque').getByLabel('Several cheques (monthly)', { exact: true }).check();
+  await page.getByLabel('Test print on plain paper (sample text)', { exact: true }).check();
+}
+
 test('a good cheque prints silently on the chosen printer and is recorded', async () => {
   const page = await open({ printers: PRINTERS });
   await form(page).getByLabel('Printer', { exact: true }).selectOption('CUPS-PDF');
@@ -176,7 +182,7 @@ test('a test print of an empty form prints the sample text and decorations and r
   const page = await open({});
   await form(page).getByLabel('Cheque no.', { exact: true }).fill('');
   await page.getByText('Print position settings for Bank ABC (mm)').click();
-  await page.getByLabel('Test print on plain paper (sample text)', { exact: true }).check();
+  await testPrintTicked(page);
   await printButton(page).click();
   await expect(toast(page)).toHaveText('Test page with sample text sent to the printer. Not saved to history');
   expect(await printCalls()).toHaveLength(1);
@@ -197,7 +203,7 @@ test('a test print of an empty form prints the sample text and decorations and r
 test('turned 180°, the test note and watermark turn with the fields inside the same cheque box', async () => {
   const page = await open({}, { cals: { [BANK]: { ...GULF_DEFAULT, flip: true, setupDone: true } } });
   await page.getByText('Print position settings for Bank ABC (mm)').click();
-  await page.getByLabel('Test print on plain paper (sample text)', { exact: true }).check();
+  await testPrintTicked(page);
   await printButton(page).click();
   await expect(toast(page)).toHaveText('Test page with sample text sent to the printer. Not saved to history');
   const box = page.locator('#print-area .cheque-box');

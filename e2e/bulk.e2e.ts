@@ -1,0 +1,239 @@
+// Several dated cheques: the form's box and note line, the review, and the run that prints
+// and records the cheques one by one, in the real page with a stand-in bridge.
+import { expect, test, type Page } from '@playwright/test';
+import { openPage, type OpenedPage } from './support/page';
+import { nameMismatches } from './support/a11y';
+import { GULF_DEFAULT } from '../cheque/layout-math';
+import type { ChequeRecord } from '../core/record-types';
+
+let opened: OpenedPage | null = null;
+test.afterEach(async () => {
+  await opened?.close();
+  opened = null;
+});
+
+const BANK = 'Bank ABC';
+
+function rec(no: string, status: ChequeRecord['status']): ChequeRecord {
+  return {
+    id: `r${no}`, no, date: '2026-01-01', bank: BANK, payee: 'OLD CO', amount: 5, lang: 'en', acPayee: true, showDate: true,
+    status, reprints: 0, at: '2025-12-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3,
+  };
+}
+
+async function open(extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }): Promise<Page> {
+  const base: Record<string, unknown> = {
+    country: 'BH',
+    settings: { bank: BANK, nextNo: '000098' },
+    cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } },
+    ...extra,
+  };
+  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
+  opened = await openPage({ storage, time: '2026-01-31T10:00:00', bridge: { printReply } });
+  await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  return opened.page;
+}
+
+const dialog = (page: Page) => page.locator('#bulk');
+const toast = (page: Page) => page.locator('#toast');
+
+async function history(page: Page): Promise<ChequeRecord[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'));
+}
+
+async function prints(): Promise<number> {
+  return (await opened!.calls()).filter((c) => c.op === 'print').length;
+}
+
+async function fillSeries(page: Page, count = '12', every = '1m'): Promise<void> {
+  await page.getByLabel('Payee', { exact: true }).fill('landlord co');
+  await page.getByLabel('Amount (BD)', { exact: true }).fill('350');
+  await page.getByLabel('Description (for your records, not printed)', { exact: true }).fill('Office rent');
+  await page.getByLabel('Several cheques (monthly)', { exact: true }).check();
+  await page.getByLabel('How many cheques', { exact: true }).fill(count);
+  await page.getByLabel('Every', { exact: true }).selectOption(every);
+}
+
+test('the box opens with the defaults and its note follows the form', async () => {
+  const page = await open();
+  await expect(page.getByLabel('How many cheques', { exact: true })).toBeHidden();
+  await page.getByLabel('Several cheques (monthly)', { exact: true }).check();
+  await expect(page.getByLabel('How many cheques', { exact: true })).toHaveValue('12');
+  const note = page.locator('#bulk-note');
+  await expect(note).toHaveText('12 cheques · numbers 000098–000109 · dates 31/01/2026 to 31/12/2026. You will see the list before printing.');
+  await page.getByLabel('Every', { exact: true }).selectOption('2w');
+  await page.getByLabel('How many cheques', { exact: true }).fill('4');
+  await page.getByLabel('Date', { exact: true }).fill('2025-12-25');
+  await expect(note).toHaveText('4 cheques · numbers 000098–000101 · dates 25/12/2025 to 05/02/2026. You will see the list before printing.');
+  await page.getByLabel('Cheque no.', { exact: true }).fill('A1');
+  await expect(note).toHaveText('4 cheques · dates 25/12/2025 to 05/02/2026. You will see the list before printing.');
+  await page.getByLabel('How many cheques', { exact: true }).fill('100');
+  await expect(note).toContainText('60 cheques');
+  await page.getByLabel('How many cheques', { exact: true }).fill('1');
+  await expect(note).toContainText('2 cheques');
+  expect(await nameMismatches(page, '#bulk-slot')).toEqual([]);
+  await page.getByLabel('Several cheques (monthly)', { exact: true }).uncheck();
+  await expect(note).toBeHidden();
+});
+
+test('a count that is not a number makes the smallest series', async () => {
+  const page = await open();
+  await fillSeries(page);
+  // A number box gives an empty value for letters; either way the count reads as 0.
+  await page.getByLabel('How many cheques', { exact: true }).fill('');
+  await expect(page.locator('#bulk-note')).toHaveText('2 cheques · numbers 000098–000099 · dates 31/01/2026 to 28/02/2026. You will see the list before printing.');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(dialog(page).getByRole('heading', { name: '2 cheques' })).toBeVisible();
+});
+
+test('the review lists the series with its book line; dates and amounts can be changed', async () => {
+  const page = await open({ books: { [BANK]: { from: '000051', to: '000100', at: '2025-01-01T00:00:00.000Z' } } });
+  await fillSeries(page, '5');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  await expect(d.locator('#bulk-step')).toHaveText('Check before printing');
+  await expect(d.getByRole('heading', { name: '5 cheques' })).toBeVisible();
+  await expect(d.locator('#bulk-line')).toHaveText(`LANDLORD CO · ${BANK} · Office rent`);
+  await expect(d.locator('tbody tr td:first-child')).toHaveText(['000098', '000099', '000100', '000101', '000102']);
+  await expect(d.getByLabel('Date of cheque 000099', { exact: true })).toHaveValue('2026-02-28');
+  await expect(d.getByLabel('Amount of cheque 000102', { exact: true })).toHaveValue('350.000');
+  await expect(d.locator('#bulk-book')).toHaveText('⚠ Only 3 leaves left in the cheque book');
+  await expect(d.locator('#bulk-total')).toHaveText('Total BD 1,750.000');
+  await expect(d).toContainText('You can change any date or amount before printing. Each cheque is saved as soon as it prints.');
+  await expect(d.getByRole('button', { name: 'Print all 5' })).toBeFocused();
+  await expect(d.locator('#bulk-error')).toBeHidden();
+
+  await d.getByLabel('Amount of cheque 000100', { exact: true }).fill('400.5');
+  await expect(d.locator('#bulk-total')).toHaveText('Total BD 1,800.500');
+  await d.getByLabel('Amount of cheque 000100', { exact: true }).blur();
+  await expect(d.getByLabel('Amount of cheque 000100', { exact: true })).toHaveValue('400.500');
+  await d.getByLabel('Amount of cheque 000101', { exact: true }).fill('');
+  await d.getByRole('button', { name: 'Print all 5' }).click();
+  await expect(d.locator('#bulk-error')).toHaveText('Check cheque 000101: it needs a date and an amount.');
+  expect(await nameMismatches(page, '#bulk')).toEqual([]);
+  await d.getByRole('button', { name: 'Cancel' }).click();
+  await expect(d).toBeHidden();
+  // Cancel before the first print: nothing printed, the box stays ticked.
+  await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).toBeChecked();
+  expect(await prints()).toBe(0);
+});
+
+test('numbers already in the history block the run', async () => {
+  const page = await open({ history: [rec('000100', 'passed'), rec('000101', 'void')], settings: { bank: BANK, nextNo: '000098' } });
+  await page.getByLabel('Cheque no.', { exact: true }).fill('000098');
+  await fillSeries(page, '5');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  await expect(d.locator('#bulk-error')).toHaveText(`Cheque 000100 of ${BANK} is already in the history. Change the first cheque number.`);
+  await d.getByRole('button', { name: 'Print all 5' }).click();
+  await expect(d.locator('#bulk-review')).toBeVisible();
+  await expect(d.locator('#bulk-run')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(d).toBeHidden();
+});
+
+test('a first number with letters opens nothing; a blank amount is refused first', async () => {
+  const page = await open();
+  await fillSeries(page);
+  await page.getByLabel('Cheque no.', { exact: true }).fill('A98');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(toast(page)).toHaveText('Type the first cheque number (digits only).');
+  await expect(dialog(page)).toBeHidden();
+  await page.getByLabel('Cheque no.', { exact: true }).fill('000098');
+  await page.getByLabel('Leave amount blank (fill by hand)', { exact: true }).check();
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(toast(page)).toHaveText('Several cheques need an amount. Untick "Leave amount blank".');
+  await expect(dialog(page)).toBeHidden();
+});
+
+test('3 of 12 monthly cheques print and are saved before "Stop here"; the form goes on after the third', async () => {
+  const page = await open();
+  await fillSeries(page);
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  await d.getByRole('button', { name: 'Print all 12' }).click();
+  await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 12');
+  await expect(d.getByRole('heading')).toHaveText('Put in the next cheque');
+  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000098 · 31/01/2026 · BD 350.000');
+  await expect(d.locator('#bulk-run-note')).toHaveText('Put the first cheque in the printer, then click Print this cheque.');
+  await expect(d.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
+  await d.getByRole('button', { name: 'Print this cheque' }).click();
+  await expect(d.locator('#bulk-step')).toHaveText('Printing 2 of 12');
+  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000099 · 28/02/2026 · BD 350.000');
+  await expect(d.locator('#bulk-run-note')).toHaveText('1 printed and saved.');
+  await expect(d.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '8');
+  await expect(d.getByRole('button', { name: 'Print next' })).toBeFocused();
+  // Each cheque is in the history the moment it prints.
+  expect((await history(page)).map((r) => r.no)).toEqual(['000098']);
+  await d.getByRole('button', { name: 'Print next' }).click();
+  await expect(d.locator('#bulk-step')).toHaveText('Printing 3 of 12');
+  await d.getByRole('button', { name: 'Print next' }).click();
+  await expect(d.locator('#bulk-run-note')).toHaveText('3 printed and saved.');
+  await expect(d.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '25');
+  await d.getByRole('button', { name: 'Stop here' }).click();
+
+  await expect(d).toBeHidden();
+  await expect(toast(page)).toHaveText('3 of 12 cheques printed and saved. The rest were not printed.');
+  await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).not.toBeChecked();
+  await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000101');
+  const list = await history(page);
+  expect(list.map((r) => [r.no, r.date, r.amount, r.status, r.payee, r.desc])).toEqual([
+    ['000100', '2026-03-31', 350, 'printed', 'LANDLORD CO', 'Office rent'],
+    ['000099', '2026-02-28', 350, 'printed', 'LANDLORD CO', 'Office rent'],
+    ['000098', '2026-01-31', 350, 'printed', 'LANDLORD CO', 'Office rent'],
+  ]);
+  expect(await prints()).toBe(3);
+  // The print page holds the last printed cheque's own number and words.
+  await expect(page.locator('#print-area [data-field="amt"]')).toHaveText('**350.000**');
+});
+
+test('a refused print keeps the run at the same row; the whole series ends with its notice', async () => {
+  const page = await open({}, { ok: false, reason: 'offline' });
+  await fillSeries(page, '2');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  await d.getByRole('button', { name: 'Print all 2' }).click();
+  await d.getByRole('button', { name: 'Print this cheque' }).click();
+  await expect(toast(page)).toHaveText('The printer did not accept the job. Check that it is on and has paper. (offline)');
+  await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 2');
+  expect(await history(page)).toEqual([]);
+  // Closing with nothing printed only closes; the box stays ticked.
+  await d.getByRole('button', { name: 'Close' }).click();
+  await expect(d).toBeHidden();
+  await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).toBeChecked();
+});
+
+test('all cheques of a short series print, with the words of each amount', async () => {
+  const page = await open();
+  await fillSeries(page, '2', '1w');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  await d.getByLabel('Amount of cheque 000099', { exact: true }).fill('1000');
+  await d.getByRole('button', { name: 'Print all 2' }).click();
+  await d.getByRole('button', { name: 'Print this cheque' }).click();
+  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000099 · 07/02/2026 · BD 1,000.000');
+  await d.getByRole('button', { name: 'Print next' }).click();
+  await expect(d).toBeHidden();
+  await expect(toast(page)).toHaveText('All 2 cheques printed and saved');
+  await expect(page.locator('#print-area [data-field="w1"]')).toContainText('One Thousand');
+  const list = await history(page);
+  expect(list.map((r) => [r.no, r.date, r.amount])).toEqual([
+    ['000099', '2026-02-07', 1000],
+    ['000098', '2026-01-31', 350],
+  ]);
+  await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000100');
+});
+
+test('after one printed cheque, Escape finishes the run', async () => {
+  const page = await open();
+  await fillSeries(page, '3');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  await d.getByRole('button', { name: 'Print all 3' }).click();
+  await d.getByRole('button', { name: 'Print this cheque' }).click();
+  await expect(d.locator('#bulk-run-note')).toHaveText('1 printed and saved.');
+  await page.keyboard.press('Escape');
+  await expect(d).toBeHidden();
+  await expect(toast(page)).toHaveText('1 of 3 cheques printed and saved. The rest were not printed.');
+  await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).not.toBeChecked();
+});

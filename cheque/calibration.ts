@@ -143,6 +143,16 @@ function onMove(dx: number, dy: number): void {
   update();
 }
 
+/**
+ * Writes the whole layout table. Storage that refuses the write is said so, and the change
+ * stays in memory (prints keep using it) without being taken for saved.
+ */
+function store(bank: string): boolean {
+  if (saveCals()) return true;
+  toast(`Print positions could not be saved for ${bank}`);
+  return false;
+}
+
 async function onSave(): Promise<void> {
   const b = bank();
   const yes = await ask(
@@ -150,12 +160,7 @@ async function onSave(): Promise<void> {
     `Save these positions for ${b}? They will be used for every cheque from this bank.`,
     'Save positions',
   );
-  if (!yes) return;
-  if (!saveCals()) {
-    // Storage refused the write: keep the mark so the change is not taken for saved.
-    toast(`Print positions could not be saved for ${b}`);
-    return;
-  }
+  if (!yes || !store(b)) return;
   showUnsaved(false);
   toast(`Print positions saved for ${b}`);
 }
@@ -170,32 +175,32 @@ async function onReset(): Promise<void> {
   );
   if (!yes) return;
   resetCal(b);
-  saveCals();
-  showUnsaved(false);
+  const saved = store(b);
+  if (saved) showUnsaved(false);
   rebuildGrid();
   syncLayout();
   update();
-  toast(`Positions reset for ${b}`);
+  if (saved) toast(`Positions reset for ${b}`);
 }
 
 function onOrient(value: string): void {
   const orient: Orient = value === 'portrait' ? 'portrait' : 'landscape';
   const b = bank();
   changeOrient(getCal(b), orient);
-  saveCals();
+  const saved = store(b);
   rebuildGrid();
   syncLayout();
   update();
-  toast(orientNotice(orient, b));
+  if (saved) toast(orientNotice(orient, b));
 }
 
 function onFlip(on: boolean): void {
   const b = bank();
   getCal(b).flip = on;
-  saveCals();
+  const saved = store(b);
   syncLayout();
   update();
-  toast(flipNotice(on, b));
+  if (saved) toast(flipNotice(on, b));
 }
 
 function onWordsLang(lang: 'en' | 'ar'): void {
@@ -204,9 +209,9 @@ function onWordsLang(lang: 'en' | 'ar'): void {
   if (isIndia(currentProfile())) return;
   if ((l.lang === 'ar' ? 'ar' : 'en') === lang) return;
   l.lang = lang;
-  saveCals();
+  const saved = store(b);
   update();
-  toast(langNotice(lang, b));
+  if (saved) toast(langNotice(lang, b));
 }
 
 function buildSwitches(): void {

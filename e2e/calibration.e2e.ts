@@ -276,3 +276,24 @@ test('every control of the screen has an accessible name equal to its visible la
   await clearMarks(page);
   expect(await nameMismatches(page, '#guide-dialog')).toEqual([]);
 });
+
+test('storage that refuses the table is said so, and the mark stays', async () => {
+  const page = await open();
+  await openFold(page);
+  await page.getByLabel('Payee X', { exact: true }).fill('44');
+  await page.evaluate(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === 'kolbex.cals') throw new DOMException('full', 'QuotaExceededError');
+      set.call(this, k, v);
+    };
+  });
+  await page.getByRole('button', { name: 'Save positions' }).click();
+  await page.getByRole('dialog', { name: 'Save print positions?' }).getByRole('button', { name: 'Save positions' }).click();
+  await expect(toast(page)).toHaveText(`Print positions could not be saved for ${BANK}`);
+  await expect(unsaved(page)).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Turn print 180°' }).check();
+  await expect(toast(page)).toHaveText(`Print positions could not be saved for ${BANK}`);
+  // Still in force for the next print.
+  expect(await testPrintBox(page)).toBe('translate(119 61) rotate(180 89 44)');
+});

@@ -1,0 +1,171 @@
+// "Spoiled leaf?" and reprints, in the real page with a stand-in bridge.
+import { expect, test, type Page } from '@playwright/test';
+import { openPage, type OpenedPage } from './support/page';
+import { nameMismatches } from './support/a11y';
+import { useReprintScript } from './support/reprint-build';
+import { GULF_DEFAULT } from '../cheque/layout-math';
+import type { ChequeRecord } from '../core/record-types';
+
+let opened: OpenedPage | null = null;
+test.afterEach(async () => {
+  await opened?.close();
+  opened = null;
+});
+
+const BANK = 'Bank ABC';
+
+function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
+  return {
+    id: `r${no}`, no, date: '2026-02-01', bank: BANK, payee: 'ACME TRADING', amount: 150.5, lang: 'en', desc: 'invoice 7',
+    acPayee: true, showDate: true, status: 'printed', reprints: 0, at: '2026-02-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3, ...extra,
+  };
+}
+
+async function open(extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }): Promise<Page> {
+  const base: Record<string, unknown> = {
+    country: 'BH',
+    settings: { bank: BANK, nextNo: '000120', at: '2026-02-01T08:00:00.000Z' },
+    history: [rec('000119')],
+    payees: ['ACME TRADING'],
+    cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } },
+    ...extra,
+  };
+  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
+  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: { printReply } });
+  await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  return opened.page;
+}
+
+const no = (page: Page) => page.getByLabel('Cheque no.', { exact: true });
+const toast = (page: Page) => page.locator('#toast');
+const spoiled = (page: Page) => page.getByRole('button', { name: 'Spoiled leaf?' });
+const question = (page: Page) => page.getByRole('dialog', { name: 'Record a spoiled cheque leaf?' });
+
+async function history(page: Page): Promise<ChequeRecord[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'));
+}
+
+async function prints(): Promise<number> {
+  return (await opened!.calls()).filter((c) => c.op === 'print').length;
+}
+
+test('a spoiled leaf 000120 is recorded voided with its reason, and the form proposes 000121', async () => {
+  const page = await open();
+  await expect(no(page)).toHaveValue('000120');
+  await expect(spoiled(page)).toHaveAttribute('title', 'This cheque leaf is torn or printed wrong: record it as voided and move to the next number');
+  expect(await nameMismatches(page, '#number-extras')).toEqual([]);
+  await spoiled(page).click();
+  const q = question(page);
+  await expect(q).toContainText(`Cheque 000120 of ${BANK} is recorded as voided, and the next number is filled in.`);
+  await expect(q).toContainText('Reason:');
+  const reason = q.getByRole('textbox');
+  await expect(reason).toHaveAttribute('placeholder', 'e.g. Torn / printed wrong / ink smudge');
+  await expect(reason).toHaveValue('');
+  await expect(q.getByRole('button', { name: 'Record spoiled leaf' })).toHaveClass(/danger/);
+  await reason.fill('  Torn in the printer ');
+  await q.getByRole('button', { name: 'Record spoiled leaf' }).click();
+
+  await expect(toast(page)).toHaveText('Cheque 000120 recorded as a spoiled leaf');
+  await expect(no(page)).toHaveValue('000121');
+  const [leaf] = await history(page);
+  expect(leaf).toMatchObject({
+    no: '000120', bank: BANK, date: '2026-03-07', payee: 'SPOILED LEAF', amount: 0, lang: 'en', desc: '', acPayee: false, showDate: false,
+    status: 'void', spoiled: true, voidReason: 'Spoiled leaf: Torn in the printer', statusAt: expect.stringMatching(/^2026-03-07T/),
+  });
+  expect(leaf.noAmount).toBeUndefined();
+  expect(await prints()).toBe(0);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.payees') || '[]'))).toEqual(['ACME TRADING']);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.settings') || '{}').nextNo)).toBe('000121');
+});
+
+test('an empty reason records "Spoiled leaf: Spoiled leaf"; a voided number may be spoiled again', async () => {
+  const page = await open({ history: [rec('000120', { status: 'void', voidReason: 'wrong payee' }), rec('000119')] });
+  await no(page).fill('000120');
+  await spoiled(page).click();
+  await question(page).getByRole('button', { name: 'Record spoiled leaf' }).click();
+  await expect(toast(page)).toHaveText('Cheque 000120 recorded as a spoiled leaf');
+  const list = await history(page);
+  expect(list.filter((r) => r.no === '000120')).toHaveLength(2);
+  expect(list[0]).toMatchObject({ spoiled: true, voidReason: 'Spoiled leaf: Spoiled leaf' });
+});
+
+test.describe('refusals change nothing', () => {
+  const cases: Array<[string, string, string]> = [
+    ['no number', '', 'Type the number of the spoiled cheque leaf first.'],
+    ['letters', '12A', 'Type the number of the spoiled cheque leaf first.'],
+    ['a number in the history', '000119', `Cheque 000119 of ${BANK} is already in the history. Void it there instead.`],
+  ];
+  for (const [name, number, message] of cases) {
+    test(name, async () => {
+      const page = await open();
+      await no(page).fill(number);
+      await spoiled(page).click();
+      await expect(toast(page)).toHaveText(message);
+      await expect(question(page)).toBeHidden();
+      expect(await history(page)).toHaveLength(1);
+    });
+  }
+
+  test('cancelling the question', async () => {
+    const page = await open();
+    await spoiled(page).click();
+    await question(page).getByRole('button', { name: 'Cancel' }).click();
+    expect(await history(page)).toHaveLength(1);
+    await expect(no(page)).toHaveValue('000120');
+  });
+});
+
+async function openWithReprint(extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }): Promise<Page> {
+  const page = await open(extra, printReply);
+  await useReprintScript(page);
+  await page.reload();
+  await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  await expect.poll(() => page.evaluate(() => typeof window.__reprint)).toBe('function');
+  return page;
+}
+
+test('a reprint after changed positions prints at the new positions and counts print 2, then print 3', async () => {
+  const page = await openWithReprint({ history: [rec('000119', { status: 'saved' })] });
+  // The bank's positions change after the cheque was printed.
+  await page.getByText(`Print position settings for ${BANK} (mm)`).click();
+  await page.getByLabel('Gap from paper edge to cheque · left', { exact: true }).fill('125');
+  await page.getByLabel('Payee X', { exact: true }).fill('40');
+  expect(await page.evaluate(() => window.__reprint('r000119'))).toBe(true);
+  await expect(toast(page)).toHaveText('Cheque 000119 sent to the printer again (print 2)');
+  await expect(page.locator('#print-area .cheque-box')).toHaveAttribute('transform', /^translate\(125 61\)/);
+  const payee = page.locator('#print-area [data-field="payee"]');
+  await expect(payee).toHaveText('**ACME TRADING**');
+  // The face is drawn in hundredths of a millimetre.
+  expect(Number(await payee.getAttribute('x')) / 100).toBeCloseTo(40, 1);
+  await expect(page.locator('#print-area [data-field="amt"]')).toHaveText('**150.500**');
+  await expect(page.locator('#print-area [data-field="date0"]')).toHaveText('0');
+
+  expect(await page.evaluate(() => window.__reprint('r000119'))).toBe(true);
+  await expect(toast(page)).toHaveText('Cheque 000119 sent to the printer again (print 3)');
+  const [r] = await history(page);
+  expect(r).toMatchObject({ reprints: 2, status: 'printed', lastReprint: expect.stringMatching(/^2026-03-07T/) });
+  expect(await prints()).toBe(2);
+  // A reprint adds no record.
+  expect(await history(page)).toHaveLength(1);
+});
+
+test('a reprint leaves what was written by hand unprinted', async () => {
+  const page = await openWithReprint({
+    history: [rec('000119', { amount: 99, handAmount: true, handDate: true, showDate: false, acPayee: false })],
+  });
+  expect(await page.evaluate(() => window.__reprint('r000119'))).toBe(true);
+  await expect(page.locator('#print-area [data-field="payee"]')).toHaveText('**ACME TRADING**');
+  await expect(page.locator('#print-area [data-field="amt"]')).toHaveCount(0);
+  await expect(page.locator('#print-area [data-field="w1"]')).toHaveCount(0);
+  await expect(page.locator('#print-area [data-field="date0"]')).toHaveCount(0);
+  await expect(page.locator('#print-area [data-field="cross"]')).toHaveCount(0);
+});
+
+test('a reprint the printer refuses changes nothing', async () => {
+  const page = await openWithReprint({}, { ok: false, reason: 'cancelled' });
+  expect(await page.evaluate(() => window.__reprint('r000119'))).toBe(false);
+  await expect(toast(page)).toHaveText('Printing was cancelled.');
+  const [r] = await history(page);
+  expect(r.reprints).toBe(0);
+  expect(r.lastReprint).toBeUndefined();
+});

@@ -164,6 +164,9 @@ test('every visible control is named by its visible label', async () => {
   const { page } = opened;
   await expect(page.getByLabel('Printer', { exact: true })).toBeVisible();
   expect(await nameMismatches(page)).toEqual([]);
+  // With every fold of the main screen open.
+  await page.evaluate(() => document.querySelectorAll('main details').forEach((d) => ((d as HTMLDetailsElement).open = true)));
+  expect(await nameMismatches(page)).toEqual([]);
   // The dialog's own controls, with its list and line shown.
   await page.addScriptTag({ url: pathToFileURL(harnessScript()).href });
   void page.evaluate(() => {

@@ -23,13 +23,14 @@ export async function nameMismatches(page: Page, scope = 'body'): Promise<NameMi
       walk(node);
       return norm(out);
     };
+    for (const old of Array.from(document.querySelectorAll('[data-ax-check]'))) old.removeAttribute('data-ax-check');
     const root = document.querySelector(scopeSel) ?? document.body;
     const list: Array<{ key: string; label: string }> = [];
     let i = 0;
     for (const c of Array.from(root.querySelectorAll('input, select, textarea, button'))) {
       const el = c as HTMLElement;
       if (el instanceof HTMLInputElement && el.type === 'hidden') continue;
-      if (!el.getClientRects().length || getComputedStyle(el).visibility === 'hidden') continue;
+      if (!el.checkVisibility({ checkOpacity: false, checkVisibilityCSS: true, contentVisibilityAuto: true })) continue;
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
       let label = '';
       if (el instanceof HTMLButtonElement) label = norm(el.innerText || el.textContent || '');
@@ -59,9 +60,10 @@ export async function nameMismatches(page: Page, scope = 'body'): Promise<NameMi
       const attrs = desc.node.attributes ?? [];
       const idAt = attrs.indexOf('id');
       const control = `${desc.node.localName}${idAt >= 0 ? '#' + attrs[idAt + 1] : ''}`;
-      // A control with a visible label must be named by it; a control without one (an icon
-      // button, a bare field) must still have a name.
-      if (!name || (c.label && name !== c.label)) out.push({ control, label: c.label, name });
+      // A control with a visible label must be named by it; one without words to read (an
+      // arrow button, a bare field) must still have a name.
+      const iconOnly = !/[\p{L}\p{N}]/u.test(c.label);
+      if (!name || (!iconOnly && name !== c.label)) out.push({ control, label: c.label, name });
     }
   } finally {
     await cdp.detach();

@@ -169,11 +169,13 @@ test('every visible control is named by its visible label', async () => {
   expect(await nameMismatches(page)).toEqual([]);
   // The dialog's own controls, with its list and line shown.
   await page.addScriptTag({ url: pathToFileURL(harnessScript()).href });
-  void page.evaluate(() => {
+  const answer = page.evaluate(() => {
     window.__harness.askChoices([{ value: 'a', label: 'A' }], 'a');
     window.__harness.askField('Reason');
     return window.__harness.ask('Spoiled leaf?', 'Why?');
   });
   await expect(page.getByRole('dialog')).toBeVisible();
   expect(await nameMismatches(page, '#ask')).toEqual([]);
+  await page.keyboard.press('Escape');
+  expect(await answer).toBe(false);
 });

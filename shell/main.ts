@@ -1,8 +1,10 @@
 // The program's start: configuration, the single-instance lock, then the one window.
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { saveCodeCache, useCodeCache } from './code-cache';
 import { readConfig, readDeploy, StartError, type DeploySettings, type ShellConfig } from './config';
 import { resolveFolders } from './folders';
 import { acquireInstanceLock } from './single-instance';
+import { trace } from './trace';
 import { openWindow, type ShellWindow } from './window';
 
 /** The program's folder: the one holding config.json, app/ and the built shell in app/build. */
@@ -17,6 +19,7 @@ function fail(message: string): never {
 }
 
 export async function main(): Promise<void> {
+  trace('started');
   const env = process.env;
   const programDir = programFolder(env);
   // 1. The configuration comes first; without it nothing else starts.
@@ -40,6 +43,8 @@ export async function main(): Promise<void> {
     else wantFront = true;
   });
   if (!lock.primary) process.exit(0);
+  trace('lock taken');
+  useCodeCache(join(folders.appData, 'code-cache'), dirname(require.resolve('playwright-core/package.json')));
 
   // 6 and 7. The channels are in place before the page loads; then the window opens.
   try {
@@ -50,9 +55,11 @@ export async function main(): Promise<void> {
   }
   if (wantFront) void window.bringToFront().catch(() => undefined);
   if (env.KOLBEX_READY_NOTICE) process.stdout.write('ready\n');
+  setTimeout(saveCodeCache, 3_000).unref();
 
   // Quitting closes the window properly, so the page's storage reaches the disk.
   const quit = async (code: number) => {
+    saveCodeCache();
     await window?.close();
     await lock.release();
     process.exit(code);

@@ -18,6 +18,7 @@ import { systemOpener, type Opener } from './opener';
 import { chooseSaveDialog, type SaveDialog } from './save-dialog';
 import { printPage } from './silent-print';
 import { setWindowBackground } from './page-pdf';
+import { trace } from './trace';
 
 export const WINDOW_TITLE = 'KOLBEX Cheque Writer';
 export const INITIAL_SIZE = { width: 1320, height: 900 } as const;
@@ -126,7 +127,9 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
   const { startUrl, quietBin } = prepareProfile(folders.profileDir);
 
   // Loaded only now, so that a second start or a bad configuration quits quickly.
+  trace('window settings ready');
   const { chromium } = await import('playwright-core');
+  trace('window host loaded');
   const context = await chromium.launchPersistentContext(folders.profileDir, {
     headless: false,
     viewport: null,
@@ -154,6 +157,7 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
       '--window-position=-32000,-32000',
     ],
   });
+  trace('browser launched');
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     const cdp = await context.newCDPSession(page);
@@ -237,8 +241,11 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
     await context.addInitScript({ content: bridgeInitScript(binding) });
 
     page.once('close', () => void context.close().catch(() => undefined));
+    trace('bridge and policy in place');
     await page.goto(pageUrl, { waitUntil: 'load', timeout: 60_000 });
+    trace('page loaded');
     await showMaximised(cdp, page, windowId);
+    trace('window shown');
 
     const bringToFront = async () => {
       const b = await windowBounds();

@@ -21,6 +21,7 @@ import { $ } from '../core/dom';
 import { accountStore } from '../core/store';
 import { currentProfile, formatAmountBox, isIndia, parseAmt } from '../core/country';
 import { localDate, now, today } from '../core/clock';
+import { AMOUNT_LIMIT, TOO_LARGE } from './validate';
 import { addHook } from '../core/hooks';
 import { getHistory, numberingState } from '../core/history';
 import type { ChequeValue } from '../core/record-types';
@@ -183,6 +184,7 @@ export function update(): void {
   let wordsText = WORDS_PLACEHOLDER;
   let dir = 'ltr';
   if (c.noAmount) wordsText = WORDS_BLANK;
+  else if (c.amount >= AMOUNT_LIMIT) wordsText = TOO_LARGE;
   else if (c.words) {
     wordsText = `**${c.words}**`;
     if (c.lang === 'ar') dir = 'rtl';

@@ -18,6 +18,8 @@ describe('validateCheque', () => {
     ['amount 0', { amount: 0 }, 'Enter an amount greater than zero, or tick "Leave amount blank".'],
     ['amount not a number', { amount: Number.NaN }, 'Enter an amount greater than zero, or tick "Leave amount blank".'],
     ['amount 0 left blank', { amount: 0, noAmount: true }, ''],
+    ['the largest amount with words', { amount: 999_999_999_999.999 }, ''],
+    ['an amount without words', { amount: 1e12 }, 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.'],
     ['a good cheque', {}, ''],
   ] as const)('%s', (_n, over, msg) => {
     expect(validateCheque({ ...ok, ...over }, [])).toBe(msg);

@@ -12,12 +12,17 @@ export interface CheckedCheque {
   noAmount: boolean;
 }
 
+/** Amounts from here on have no words on a cheque; the form refuses them. */
+export const AMOUNT_LIMIT = 1e12;
+export const TOO_LARGE = 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.';
+
 /** An error message in the program's words, or '' when the cheque may be printed. */
 export function validateCheque(c: CheckedCheque, history: readonly ChequeRecord[]): string {
   const no = (c.no ?? '').trim();
   if (!no) return 'Enter the cheque number.';
   if (!(c.payee ?? '').trim()) return 'Enter the payee name.';
   if (!c.noAmount && !(c.amount > 0)) return 'Enter an amount greater than zero, or tick "Leave amount blank".';
+  if (!c.noAmount && c.amount >= AMOUNT_LIMIT) return TOO_LARGE;
   if (findDuplicate(history, c.bank, no)) {
     return `Cheque ${no} of ${c.bank} is already in the history. Change the number, or void the old entry first.`;
   }

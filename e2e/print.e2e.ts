@@ -87,6 +87,7 @@ test.describe('checks before a real print', () => {
     ['no payee', { payee: '  ', amount: '5' }, 'Enter the payee name.'],
     ['no amount', { payee: 'X', amount: '' }, 'Enter an amount greater than zero, or tick "Leave amount blank".'],
     ['an amount of letters', { payee: 'X', amount: 'abc' }, 'Enter an amount greater than zero, or tick "Leave amount blank".'],
+    ['an amount too large for words', { payee: 'X', amount: '1000000000000' }, 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.'],
   ];
   for (const [name, form, message] of cases) {
     test(name, async () => {
@@ -94,6 +95,7 @@ test.describe('checks before a real print', () => {
       await fill(page, form);
       await printButton(page).click();
       await expect(toast(page)).toHaveText(message);
+      if (name === 'an amount too large for words') await expect(page.locator('#words-box')).toHaveText(message);
       expect(await printCalls()).toEqual([]);
       expect(await history(page)).toEqual([]);
     });

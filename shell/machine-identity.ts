@@ -36,8 +36,12 @@ export async function fallbackIdentity(appDataDir: string): Promise<string> {
     // unreadable or missing: make a new one below
   }
   const id = randomUUID();
-  await mkdir(appDataDir, { recursive: true });
-  await writeFile(file, id, 'utf8');
+  try {
+    await mkdir(appDataDir, { recursive: true });
+    await writeFile(file, id, 'utf8');
+  } catch {
+    // Unwritable folder: the identity still holds for this run, which computes it once.
+  }
   return id;
 }
 

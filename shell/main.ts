@@ -34,6 +34,9 @@ export async function main(): Promise<void> {
   // 2 and 3, the application identity and autoplay without a gesture, are switches of
   // the window host (see window.ts).
   const folders = await resolveFolders(env);
+  if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
+    fail('there is no display to open the window on (DISPLAY is not set); start the program from a desktop session');
+  }
 
   // 4 and 5. One copy per user: a later start brings this window forward and quits.
   let window: ShellWindow | null = null;

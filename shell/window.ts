@@ -67,7 +67,7 @@ function prepareProfile(profileDir: string): { startUrl: string; quietBin: strin
   // policy decides that instead, so Chromium's own calls find programs that do nothing.
   const quietBin = join(profileDir, 'kolbex-bin');
   mkdirSync(quietBin, { recursive: true });
-  for (const name of ['xdg-open', 'xdg-email', 'gio']) {
+  for (const name of ['xdg-open', 'xdg-email']) {
     const file = join(quietBin, name);
     writeFileSync(file, '#!/bin/sh\nexit 0\n');
     chmodSync(file, 0o755);

@@ -20,7 +20,7 @@ export const PURE_FILES = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'app/build/**', 'test-results/**', 'playwright-report/**', 'dist/**'] },
+  { ignores: ['node_modules/**', '.tmp/**', 'app/build/**', 'test-results/**', 'playwright-report/**', 'dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

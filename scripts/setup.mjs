@@ -44,6 +44,7 @@ const PACKAGES = {
     lp: 'cups-client',
     lpr: 'cups-bsd',
     pdftotext: 'poppler-utils',
+    xwininfo: 'x11-utils',
   },
 };
 

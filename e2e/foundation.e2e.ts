@@ -41,11 +41,10 @@ test('damaged, foreign or missing stored values never break the start', async ()
   await expect(page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
   await page.waitForTimeout(300);
   expect(errors).toEqual([]);
-  const bank = page.getByLabel('Bank', { exact: true });
-  if (await bank.count()) {
-    // The unknown country gives the fallback Bahrain profile and its 11 banks.
-    await expect(bank.locator('option')).toHaveCount(11);
-  }
+  // The unknown country gives the fallback Bahrain profile and its 11 banks.
+  const bank = page.locator('#new-cheque').getByLabel('Bank', { exact: true });
+  await expect(bank.locator('option')).toHaveCount(11);
+  await expect(page.locator('#new-cheque').getByLabel('Amount (BD)', { exact: true })).toHaveAttribute('placeholder', '0.000');
 });
 
 test('the personal edition shows its label and the printer choice with the default marked', async () => {

@@ -140,6 +140,60 @@ describe('edge cases', () => {
   });
 });
 
+describe('amounts in every currency, worked out by hand', () => {
+  const SAR: WordsCurrency = { currency: 'SAR', dec: 2 };
+  const OMR: WordsCurrency = { currency: 'OMR', dec: 3 };
+  const QAR: WordsCurrency = { currency: 'QAR', dec: 2 };
+
+  it.each([
+    // "And" before the last part only when it is below 100, also after a hundred.
+    [SAR, 100.01, 'One Hundred And 1/100 Only'],
+    [QAR, 110, 'One Hundred And Ten Only'],
+    [KWD, 1000.001, 'One Thousand And 1/1000 Only'],
+    [OMR, 1050.25, 'One Thousand And Fifty And 250/1000 Only'],
+    [SAR, 1099.99, 'One Thousand And Ninety Nine And 99/100 Only'],
+    [QAR, 1100.1, 'One Thousand One Hundred And 10/100 Only'],
+    [AED, 1000100, 'One Million One Hundred Only'],
+    [BHD, 1000099, 'One Million And Ninety Nine Only'],
+    [KWD, 20000000.02, 'Twenty Million And 20/1000 Only'],
+    [OMR, 999.999, 'Nine Hundred And Ninety Nine And 999/1000 Only'],
+    [SAR, 0.99, 'Zero And 99/100 Only'],
+    [QAR, 1000000000, 'One Billion Only'],
+    [AED, 5000000000.5, 'Five Billion And 50/100 Only'],
+    [KWD, 100100100.1, 'One Hundred Million One Hundred Thousand One Hundred And 100/1000 Only'],
+    [BHD, 12019, 'Twelve Thousand And Nineteen Only'],
+    [SAR, 70000, 'Seventy Thousand Only'],
+    [OMR, 215340, 'Two Hundred And Fifteen Thousand Three Hundred And Forty Only'],
+    // Rounding to the decimals first: a fraction that reaches a whole unit carries.
+    [QAR, 99.996, 'One Hundred Only'],
+    [OMR, 0.9999, 'One Only'],
+    [KWD, 1999.9996, 'Two Thousand Only'],
+    // Indian: lakh and crore, never "And" in the whole part, paise in words.
+    [INR, 100000, 'One Lakh Only'],
+    [INR, 1000000000.01, 'One Hundred Crore and One Paise Only'],
+    [INR, 2050000.5, 'Twenty Lakh Fifty Thousand and Fifty Paise Only'],
+    [INR, 10100101, 'One Crore One Lakh One Hundred One Only'],
+    [INR, 12345678901.23, 'One Thousand Two Hundred Thirty Four Crore Fifty Six Lakh Seventy Eight Thousand Nine Hundred One and Twenty Three Paise Only'],
+    [INR, 999, 'Nine Hundred Ninety Nine Only'],
+    [INR, 0.1, 'Zero and Ten Paise Only'],
+    [INR, 1099.999, 'One Thousand One Hundred Only'],
+  ])('%o %s', (cur, amount, words) => {
+    expect(amountWords(amount, 'en', cur)).toBe(words);
+  });
+
+  it.each([
+    [500, 'Five Hundred Only'],
+    [10000000.05, 'One Crore and Five Paise Only'],
+  ])('INR %s with Arabic asked keeps the Indian words', (amount, words) => {
+    expect(amountWords(amount, 'ar', INR)).toBe(words);
+  });
+
+  it.each([SAR, OMR, QAR, KWD])('0 gives empty words in %o', (cur) => {
+    expect(amountWords(0, 'en', cur)).toBe('');
+    expect(amountWords(0, 'ar', cur)).toBe('');
+  });
+});
+
 describe('one thousand billion and more', () => {
   it('MAX_WORDS_AMOUNT still has words and is not too large', () => {
     expect(amountTooLarge(MAX_WORDS_AMOUNT, 3)).toBe(false);

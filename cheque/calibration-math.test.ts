@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GULF_DEFAULT, INDIA_DEFAULT, copyLayout, type Layout } from './layout-math';
-import { GRID_FIELDS, changeOrient, fieldValue, movePad, positionLine, readNumber, setField } from './calibration-math';
+import { GRID_FIELDS, changeOrient, fieldValue, gridText, movePad, positionLine, readNumber, setField } from './calibration-math';
 
 function gulf(over: Partial<Layout> = {}): Layout {
   return { ...copyLayout(GULF_DEFAULT), ...over };
@@ -89,5 +89,19 @@ describe('orientation change', () => {
   it('shows the gaps on the position line', () => {
     expect(positionLine({ pageX: 93.8, pageY: 58.95 })).toBe('Left 93.8 · Top 58.95 mm');
     expect(positionLine({ pageX: 119, pageY: 61 })).toBe('Left 119 · Top 61 mm');
+  });
+});
+
+describe('grid box text', () => {
+  it.each([
+    [297 - 203.2, '93.8'],
+    [(210 - 203.2) / 2, '3.4'],
+    [58.95, '58.95'],
+    [-40, '-40'],
+    [12.345, '12.345'],
+    [NaN, ''],
+    [Infinity, ''],
+  ])('shows %s as %j', (v, text) => {
+    expect(gridText(v)).toBe(text);
   });
 });

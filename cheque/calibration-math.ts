@@ -10,6 +10,7 @@
 //   movePad(layout, dx, dy, step)        move all text; the gaps rounded to 0.1 mm
 //   changeOrient(layout, orient)         new orientation and the placement rule's gaps
 //   fmtMM(v)                             a length as shown on the screen
+//   gridText(v)                          the text a grid box shows for a value
 //   positionLine(layout)                 "Left {pageX} · Top {pageY} mm"
 //   foldTitle(bank), orientNotice(orient, bank), flipNotice(flip, bank), langNotice(lang, bank)
 //   ORIENT_OPTIONS                       the orientation select's choices
@@ -101,6 +102,17 @@ export function changeOrient(layout: Layout, orient: Orient): void {
 export function fmtMM(v: number): string {
   if (!Number.isFinite(v)) return '—';
   return String(Math.round(v * 100) / 100);
+}
+
+/**
+ * A grid box's text: the value without the binary noise of computed gaps (297 − 203.2 is
+ * 93.80000000000001), which would otherwise fill the box. Only what is shown is cleaned;
+ * the record keeps the computed value until the user types a new one.
+ */
+export function gridText(v: number): string {
+  if (!Number.isFinite(v)) return '';
+  const clean = Math.round(v * 1e6) / 1e6;
+  return String(Number.isFinite(clean) ? clean : v);
 }
 
 export function positionLine(layout: Pick<Layout, 'pageX' | 'pageY'>): string {

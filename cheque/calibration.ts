@@ -22,7 +22,7 @@ import { getCal, resetCal, saveCals, type Layout, type Orient } from './layout';
 import { isCalibrating, onBankChange, setCalibrating, update } from './form';
 import { applyPage } from './print';
 import {
-  GRID_FIELDS, ORIENT_OPTIONS, changeOrient, fieldValue, flipNotice, foldTitle, langNotice, movePad, orientNotice,
+  GRID_FIELDS, ORIENT_OPTIONS, changeOrient, fieldValue, flipNotice, foldTitle, gridText, langNotice, movePad, orientNotice,
   positionLine, readNumber, setField, type Axis, type GridField,
 } from './calibration-math';
 
@@ -71,7 +71,7 @@ function boxKey(key: string, axis: Axis): string {
 }
 
 function showValue(input: HTMLInputElement, v: number): void {
-  const text = Number.isFinite(v) ? String(v) : '';
+  const text = gridText(v);
   if (input.value !== text) input.value = text;
 }
 

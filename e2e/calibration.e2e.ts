@@ -167,6 +167,19 @@ test('orientation change recomputes both gaps by the placement rule and stores t
   await expect(page.locator('#new-cheque').getByText('Paper: A4', { exact: true })).toBeVisible();
 });
 
+test('the computed gaps of the Indian cheque show as 3.4 / 0 and 93.8 / 58.95 in the grid', async () => {
+  const page = await open({ country: 'IN', bank: 'HDFC Bank' });
+  await page.getByText('Print position settings for HDFC Bank (mm)').click();
+  const select = page.locator('#new-cheque').getByLabel('Orientation', { exact: true });
+  await select.selectOption({ label: 'Horizontal · long side in first' });
+  await expect(leftGap(page)).toHaveValue('3.4');
+  await expect(topGap(page)).toHaveValue('0');
+  await select.selectOption({ label: 'Vertical · short side in first' });
+  await expect(leftGap(page)).toHaveValue('93.8');
+  await expect(topGap(page)).toHaveValue('58.95');
+  await expect(positionLine(page)).toHaveText('Left 93.8 · Top 58.95 mm');
+});
+
 test('Turn print 180° stores at once, with any unsaved grid values', async () => {
   const page = await open();
   await openFold(page);

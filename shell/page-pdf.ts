@@ -29,17 +29,32 @@ export function cupsMedia(paper: Paper): string {
 const NAVY = { r: 8, g: 20, b: 48, a: 1 };
 const WHITE = { r: 255, g: 255, b: 255, a: 1 };
 
-/** The window's own colour; white only while a print or PDF is made. */
-export async function setWindowBackground(cdp: CDPSession, colour: 'navy' | 'white'): Promise<void> {
-  await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour === 'navy' ? NAVY : WHITE });
+/** Settles like `work`, or fails with `message` once `ms` have passed. */
+export function withinTime<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-/** The page as PDF: its own @page size preferred, no margins, scale 100 %. */
-export async function renderPdf(cdp: CDPSession, request: PdfRequest): Promise<Buffer> {
+/** The window's own colour; white only while a print or PDF is made. */
+export async function setWindowBackground(cdp: CDPSession, colour: 'navy' | 'white'): Promise<void> {
+  const call = cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour === 'navy' ? NAVY : WHITE });
+  await withinTime(call, 5_000, 'the window did not take its background colour');
+}
+
+export const RENDER_TIMEOUT_MS = 30_000;
+
+/**
+ * The page as PDF: its own @page size preferred, no margins, scale 100 %. A page that
+ * does not render in time fails the request; the window is navy again either way.
+ */
+export async function renderPdf(cdp: CDPSession, request: PdfRequest, timeoutMs = RENDER_TIMEOUT_MS): Promise<Buffer> {
   const size = paperInches(request.paper);
-  await setWindowBackground(cdp, 'white');
   try {
-    const { data } = await cdp.send('Page.printToPDF', {
+    await setWindowBackground(cdp, 'white');
+    const render = cdp.send('Page.printToPDF', {
       landscape: request.landscape,
       printBackground: request.background,
       preferCSSPageSize: true,
@@ -52,6 +67,7 @@ export async function renderPdf(cdp: CDPSession, request: PdfRequest): Promise<B
       scale: 1,
       displayHeaderFooter: false,
     });
+    const { data } = await withinTime(render, timeoutMs, `the page was not rendered to PDF within ${Math.round(timeoutMs / 1000)} s`);
     return Buffer.from(data, 'base64');
   } finally {
     await setWindowBackground(cdp, 'navy').catch(() => undefined);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import type { PrintOptions, PrintReply } from './bridge-api';
 import { submitPrintJob } from './cups';
-import { cupsMedia, renderPdf } from './page-pdf';
+import { cupsMedia, renderPdf, setWindowBackground } from './page-pdf';
 
 let jobCount = 0;
 
@@ -30,10 +30,14 @@ export async function printPage(cdp: CDPSession, options: PrintOptions, settings
   const paper = options.paper ?? 'A4';
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<PrintReply>((resolve) => {
-    timer = setTimeout(() => resolve({ ok: false, reason: `the printer did not answer within ${Math.round(timeoutMs / 1000)} s` }), timeoutMs);
+    timer = setTimeout(() => {
+      // The work may still hang inside the render: the window is made navy again now.
+      void setWindowBackground(cdp, 'navy').catch(() => undefined);
+      resolve({ ok: false, reason: `the printer did not answer within ${Math.round(timeoutMs / 1000)} s` });
+    }, timeoutMs);
   });
   const work = (async (): Promise<PrintReply> => {
-    const pdf = await renderPdf(cdp, { paper, landscape: options.landscape === true, background: options.background === true });
+    const pdf = await renderPdf(cdp, { paper, landscape: options.landscape === true, background: options.background === true }, timeoutMs);
     const name = `kolbex-print-${process.pid}-${++jobCount}`;
     const keepDir = settings.keepPdfDir ?? env.KOLBEX_KEEP_PRINT_PDF;
     if (keepDir) {

@@ -154,8 +154,10 @@ export function printFailureMessage(reply: Pick<PrintReply, 'reason'>): string {
 
 /** Builds the page and prints it; true when the job went to the printer. */
 export async function doPrint(c: PrintCheque, test: boolean): Promise<boolean> {
-  buildPrint(c, test);
+  // The test text and the crossing box are measured while the page is built: with the
+  // faces loaded first, those measures are the printed ones.
   await fontsReady();
+  buildPrint(c, test);
   const bridge = getBridge();
   if (!bridge) {
     setTimeout(() => window.print(), DIALOG_DELAY_MS);

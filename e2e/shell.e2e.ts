@@ -206,6 +206,11 @@ test.describe('link policy', () => {
     await sleep(500);
     expect(win.context.pages().length).toBe(1);
     expect(opened(kit)).toHaveLength(2);
+    // Not even an empty browser window is left behind (a mailto: tab never becomes a page).
+    const browserSession = await win.context.browser()!.newBrowserCDPSession();
+    const pageTargets = async () => (await browserSession.send('Target.getTargets')).targetInfos.filter((t) => t.type === 'page').map((t) => t.url);
+    await expect.poll(pageTargets).toEqual([win.pageUrl]);
+    await browserSession.detach();
   });
 
   test('a navigation that never reaches the network is undone', async () => {

@@ -184,6 +184,20 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
     context.on('page', (popup) => {
       if (popup !== page) void popup.close().catch(() => undefined);
     });
+    // A new window whose first address never loads (a mailto: link with a new-window
+    // target) never becomes a page above and would stay open as an empty browser
+    // window; every page target but ours is closed as soon as it exists.
+    const browser = context.browser();
+    if (browser) {
+      const { targetInfo: own } = await cdp.send('Target.getTargetInfo');
+      const targets = await browser.newBrowserCDPSession();
+      targets.on('Target.targetCreated', ({ targetInfo }) => {
+        if (targetInfo.type === 'page' && targetInfo.targetId !== own.targetId) {
+          void targets.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+        }
+      });
+      await targets.send('Target.setDiscoverTargets', { discover: true });
+    }
     await context.route(/^https?:/i, async (route, request) => {
       if (!request.isNavigationRequest()) return route.continue().catch(() => undefined);
       let frame: Frame | null = null;

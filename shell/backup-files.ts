@@ -3,9 +3,12 @@ import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { autoBackupFileName, autoBackupsToPrune, safeName } from './backup-names';
 
+let tempCount = 0;
+
 /** Writes through a temporary file so a crash never leaves half a backup in place. */
 export async function writeTextFile(path: string, text: string): Promise<void> {
-  const temp = `${path}.${process.pid}.tmp`;
+  // Each write has its own temporary file: two backups of one day may be under way at once.
+  const temp = `${path}.${process.pid}-${++tempCount}.tmp`;
   try {
     await writeFile(temp, text, 'utf8');
     await rename(temp, path);

@@ -27,6 +27,11 @@ function isText(v: unknown, max: number): v is string {
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
+/** A suggested file name: a text of a sane length without control characters. */
+function isFileName(v: unknown): v is string {
+  return isText(v, LIMITS.fileName) && !CONTROL.test(v);
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const proto = Object.getPrototypeOf(v);
@@ -101,7 +106,7 @@ export function checkArgs<Op extends BridgeOp>(op: Op, args: unknown): ArgCheck<
       if (!arity(1, 1) || !isText(list[0], LIMITS.address)) return refuse('open takes one address');
       return ok([list[0]]);
     case 'saveFile':
-      if (!arity(2, 2) || !isText(list[0], LIMITS.fileName) || !isText(list[1], LIMITS.text)) {
+      if (!arity(2, 2) || !isFileName(list[0]) || !isText(list[1], LIMITS.text)) {
         return refuse('saveFile takes a file name and a text');
       }
       return ok([list[0], list[1]]);
@@ -109,15 +114,16 @@ export function checkArgs<Op extends BridgeOp>(op: Op, args: unknown): ArgCheck<
       if (!arity(2, 3) || !isText(list[0], LIMITS.account) || !isText(list[1], LIMITS.text)) {
         return refuse('autoBackup takes an account tag, a text and a reason');
       }
-      const reason = list[2] ?? '';
+      // Only a missing reason stands for the daily copy; null is no text.
+      const reason = list.length === 2 ? '' : list[2];
       if (!isText(reason, LIMITS.reason) || !isValidReason(reason)) {
         return refuse('the backup reason may hold only letters, digits and hyphens');
       }
       return ok([list[0], list[1], reason]);
     }
     case 'savePdf': {
-      const name = list[0] ?? '';
-      if (!arity(0, 1) || !isText(name, LIMITS.fileName)) return refuse('savePdf takes a file name');
+      const name = list.length === 0 ? '' : list[0];
+      if (!arity(0, 1) || !isFileName(name)) return refuse('savePdf takes a file name');
       return ok([name]);
     }
     default:

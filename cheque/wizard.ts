@@ -277,8 +277,16 @@ function perfect(): void {
   const s = state;
   if (!s) return;
   const l = layout();
+  const before = l.setupDone;
   l.setupDone = true;
-  saveCals();
+  if (!saveCals()) {
+    // Storage refused the table: the positions stay in force but are not taken for saved,
+    // and the bank is not marked as set up.
+    if (before === undefined) delete l.setupDone;
+    else l.setupDone = before;
+    toast(`Print positions could not be saved for ${s.bank}`);
+    return;
+  }
   showUnsaved(false);
   layoutChanged();
   goTo(4);

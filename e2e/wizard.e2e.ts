@@ -173,6 +173,33 @@ test('the full setup: printer, feed, two test pages, adjustments and "Perfect, s
   expect(await prints()).toHaveLength(3);
 });
 
+test('"Perfect, save it" that storage refuses says so, stays on the step and marks nothing set up', async () => {
+  const page = await open();
+  await startPrint(page);
+  const w = wizard(page);
+  await w.getByRole('button', { name: 'Set up printing (recommended)' }).click();
+  await w.getByRole('button', { name: 'Next' }).click();
+  await w.getByRole('button', { name: 'Next' }).click();
+  await w.getByRole('button', { name: '↑ Text too high' }).click();
+  await page.evaluate(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === 'kolbex.cals') throw new DOMException('full', 'QuotaExceededError');
+      set.call(this, k, v);
+    };
+  });
+  await w.getByRole('button', { name: '✓ Perfect, save it' }).click();
+  await expect(toast(page)).toHaveText(`Print positions could not be saved for ${BANK}`);
+  await expect(w.locator('#wiz-step')).toHaveText('Step 3 of 3');
+  await expect(w.getByText(`✓ Saved for ${BANK}.`)).toBeHidden();
+  expect(await stored(page, 'cals')).toBeNull();
+  // Not set up: the next print still asks first.
+  await page.keyboard.press('Escape');
+  await expect(w).toBeHidden();
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(w.locator('#wiz-step')).toHaveText('First print');
+});
+
 test('with the print turned, "Text too high" lowers the top gap; Upside down turns and turns back', async () => {
   const page = await open({ cals: { [BANK]: { ...GULF_DEFAULT, flip: true } } });
   await page.getByText(`Print position settings for ${BANK} (mm)`).click();

@@ -3,7 +3,8 @@
 // second accounts of a bank and cheque books.
 //
 // API:
-//   getBooks(), setBooks(books)   the stored cheque books (a damaged value reads as none)
+//   getBooks(), setBooks(books)   the stored cheque books (a damaged value reads as none;
+//                                 setBooks gives false when storage refused them)
 //   bookFor(bank)                 the bank's valid book or null
 //   nextNoFor(bank)               the proposed next number of a bank
 //   fillNo(force)                 refill the number box (a typed number stays unless forced)
@@ -49,8 +50,9 @@ export function getBooks(): Books {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Books) : {};
 }
 
-export function setBooks(books: Books): void {
-  accountStore.set('books', books);
+/** Stores the books; false when storage refused them (nothing changed then). */
+export function setBooks(books: Books): boolean {
+  return accountStore.set('books', books);
 }
 
 export function bookFor(bank: string): ChequeBook | null {
@@ -210,7 +212,11 @@ function saveBook(): void {
     toast(r.error);
     return;
   }
-  setBooks({ ...getBooks(), [bank]: r.book });
+  if (!setBooks({ ...getBooks(), [bank]: r.book })) {
+    // The books are read back from storage, so an unstored book is no book at all.
+    toast(`Cheque book could not be saved for ${bank}`);
+    return;
+  }
   from.value = '';
   to.value = '';
   drawBooks();

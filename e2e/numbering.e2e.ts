@@ -134,6 +134,24 @@ test.describe('bad books change nothing', () => {
   }
 });
 
+test('a book that storage refuses is said so and changes nothing', async () => {
+  const page = await open();
+  await openPanel(page);
+  await page.evaluate(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === 'kolbex.books') throw new DOMException('full', 'QuotaExceededError');
+      set.call(this, k, v);
+    };
+  });
+  await saveBook(page, BANK, '675601', '675650');
+  await expect(toast(page)).toHaveText(`Cheque book could not be saved for ${BANK}`);
+  await expect(no(page)).toHaveValue('000100');
+  await expect(leaf(page)).toBeHidden();
+  await expect(panel(page).getByText('No cheque books entered. This is optional.')).toBeVisible();
+  await expect(panel(page).getByLabel('First cheque number', { exact: true })).toHaveValue('675601');
+});
+
 test('removing a book asks, then drops it and leaves the cheques alone', async () => {
   const page = await open({ books: { [BANK]: { from: '000090', to: '000101', at: '2026-01-01T00:00:00.000Z' } } });
   await expect(leaf(page)).toHaveText(`Only 2 leaves left in this book: order a new cheque book for ${BANK}`);

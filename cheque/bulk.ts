@@ -237,8 +237,8 @@ async function printRow(): Promise<void> {
     if (!(await doPrint(c, false))) return;
     record(toValue(c, { lang: c.lang }), true);
     r.next += 1;
-    if (run !== r) return;
-    if (r.next >= r.rows.length) finish();
+    // Closed while the printer was busy: the cheque is on paper now, so the run finishes.
+    if (run !== r || r.next >= r.rows.length) finish(r);
     else showRow();
   } finally {
     button.disabled = false;
@@ -247,10 +247,9 @@ async function printRow(): Promise<void> {
   }
 }
 
-function finish(): void {
-  const r = run;
+function finish(r: Run | null = run): void {
   if (!r) return;
-  run = null;
+  if (run === r) run = null;
   const dialog = $<HTMLDialogElement>('bulk');
   if (dialog.open) dialog.close();
   ticked().checked = false;
@@ -326,7 +325,7 @@ export function wireBulk(): void {
   $('bulk-close').addEventListener('click', dismiss);
   $('bulk-cancel').addEventListener('click', dismiss);
   $('bulk-print-all').addEventListener('click', printAll);
-  $('bulk-stop').addEventListener('click', finish);
+  $('bulk-stop').addEventListener('click', () => finish());
   $('bulk-next').addEventListener('click', () => void printRow());
   printHooks.severalTicked = bulkTicked;
   printHooks.startSeveral = openBulk;

@@ -237,3 +237,21 @@ test('after one printed cheque, Escape finishes the run', async () => {
   await expect(toast(page)).toHaveText('1 of 3 cheques printed and saved. The rest were not printed.');
   await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).not.toBeChecked();
 });
+
+test('closing while the first cheque is with the printer still finishes the run once it prints', async () => {
+  const page = await open();
+  await fillSeries(page, '3');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  await d.getByRole('button', { name: 'Print all 3' }).click();
+  // The close lands while the print is under way (the click waits for the printer's reply).
+  await page.evaluate(() => {
+    document.getElementById('bulk-next')!.click();
+    document.getElementById('bulk-close')!.click();
+  });
+  await expect(d).toBeHidden();
+  await expect(toast(page)).toHaveText('1 of 3 cheques printed and saved. The rest were not printed.');
+  await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).not.toBeChecked();
+  expect((await history(page)).map((r) => r.no)).toEqual(['000098']);
+  await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000099');
+});

@@ -75,6 +75,11 @@ describe('knownPayees', () => {
     const history = [{ payee: 'beta co' }, { payee: 'ALPHA CO' }, { payee: '' }, { payee: 'GONE CO' }];
     expect(knownPayees(saved, history, ['GONE CO'])).toEqual(['ALPHA CO', 'BETA CO', 'ZETA CO']);
   });
+
+  it('leaves out the payee of a spoiled leaf', () => {
+    const history = [{ payee: 'SPOILED LEAF', spoiled: true as const }, { payee: 'ALPHA CO' }];
+    expect(knownPayees([], history, [])).toEqual(['ALPHA CO']);
+  });
 });
 
 describe('filterPayees', () => {

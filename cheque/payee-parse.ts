@@ -62,8 +62,15 @@ export function parsePayees(text: string): string[] {
 
 const collator = new Intl.Collator();
 
-/** Known payees: saved names and every history payee, upper case, once, without hidden ones, A–Z. */
-export function knownPayees(saved: readonly string[], history: readonly Pick<ChequeRecord, 'payee'>[], hidden: readonly string[]): string[] {
+/**
+ * Known payees: saved names and every history payee, upper case, once, without hidden ones,
+ * A–Z. A spoiled leaf's "SPOILED LEAF" is a record of a torn leaf, not a payee to offer.
+ */
+export function knownPayees(
+  saved: readonly string[],
+  history: readonly Pick<ChequeRecord, 'payee' | 'spoiled'>[],
+  hidden: readonly string[],
+): string[] {
   const hide = new Set(hidden.map((h) => h.toUpperCase()));
   const seen = new Set<string>();
   const add = (name: unknown): void => {
@@ -73,7 +80,7 @@ export function knownPayees(saved: readonly string[], history: readonly Pick<Che
     seen.add(up);
   };
   for (const n of saved) add(n);
-  for (const r of history) add(r.payee);
+  for (const r of history) if (!r.spoiled) add(r.payee);
   return [...seen].sort(collator.compare);
 }
 

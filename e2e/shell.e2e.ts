@@ -321,9 +321,12 @@ test.describe('files', () => {
     expect(readFileSync(target, 'utf8')).toBe('نص {"a":1}');
     const cancelled = await bridge((k) => k.saveFile('register.csv', 'a,b'));
     expect(cancelled).toEqual({ ok: false });
-    expect(dialogRequests(kit).slice(-2)).toEqual([
+    // A name that is all folder parts leaves the dialog in the Backups folder itself.
+    expect(await bridge((k) => k.saveFile('x/', '{}'))).toEqual({ ok: false });
+    expect(dialogRequests(kit).slice(-3)).toEqual([
       { title: 'Save', defaultPath: join(kit.backupRoot, 'kolbex-backup.json'), filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] },
       { title: 'Save', defaultPath: join(kit.backupRoot, 'register.csv'), filters: [{ name: 'CSV (Excel)', extensions: ['csv'] }] },
+      { title: 'Save', defaultPath: `${kit.backupRoot}/`, filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] },
     ]);
   });
 

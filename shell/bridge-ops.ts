@@ -1,6 +1,6 @@
 // The eight bridge operations, served for the one window. Each answers exactly once.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import type { BridgeOp, BridgeOps, InfoReply } from './bridge-api';
 import { checkArgs, opOfChannel } from './bridge-args';
@@ -28,6 +28,11 @@ export interface BridgeServices {
   cdp: () => CDPSession;
 }
 
+/** The dialog's starting point; with no name it is the folder itself, written as one. */
+function inFolder(folder: string, name: string): string {
+  return name === '' ? folder + sep : join(folder, name);
+}
+
 type Handlers = { [Op in BridgeOp]: (...args: BridgeOps[Op]['args']) => Promise<BridgeOps[Op]['reply']> };
 
 export function bridgeHandlers(s: BridgeServices): Handlers {
@@ -46,7 +51,7 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
       const csv = /\.csv$/i.test(name);
       const path = await s.dialog.save({
         title: 'Save',
-        defaultPath: join(s.folders.backupRoot, lastPathPart(name)),
+        defaultPath: inFolder(s.folders.backupRoot, lastPathPart(name)),
         filters: [csv ? { name: 'CSV (Excel)', extensions: ['csv'] } : { name: 'KOLBEX backup', extensions: ['json'] }],
       });
       if (!path) return { ok: false };

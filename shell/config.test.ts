@@ -9,6 +9,7 @@ describe('parseConfig', () => {
       personal: false,
     });
     expect(parseConfig('{"apiBase":"a","site":"s","personal":true}').personal).toBe(true);
+    expect(parseConfig('\uFEFF{"apiBase":"a","site":"s"}')).toEqual({ apiBase: 'a', site: 's', personal: false });
   });
 
   it.each([

@@ -22,7 +22,8 @@ export class StartError extends Error {
 function parseObject(text: string, file: string): Record<string, unknown> {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    // Windows tools often save UTF-8 with a byte-order mark, which JSON does not allow.
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     throw new StartError(`${file} is not valid JSON`);
   }

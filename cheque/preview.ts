@@ -176,6 +176,9 @@ function ensureDrawing(host: HTMLElement, name: TemplateName, bank: string, p: C
   svg.setAttribute('viewBox', `0 0 ${t.width} ${t.height}`);
   svg.setAttribute('class', `cheque-preview tpl-${name}`);
   svg.setAttribute('role', 'img');
+  // The cheque reads left to right whatever the screen language: without this, Arabic
+  // screens would anchor every label at its right end instead of its left.
+  svg.setAttribute('direction', 'ltr');
   svg.setAttribute('aria-label', 'Cheque preview');
   svg.append(svgEl('rect', { x: 0.2, y: 0.2, width: t.width - 0.4, height: t.height - 0.4, rx: 2.5, class: 'tpl-paper' }));
   const tpl = svgEl('g', { class: 'tpl' });

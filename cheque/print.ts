@@ -137,6 +137,8 @@ export function buildPrint(c: PrintCheque, test: boolean): void {
   const a = printAreaSize(layout.orient);
   const sheet = svgEl('svg', {
     id: 'print-sheet', width: `${a.w}mm`, height: `${a.h}mm`, viewBox: `0 0 ${a.w} ${a.h}`, overflow: 'hidden',
+    // Left to right on Arabic screens too, or the test note would end at its point instead of starting there.
+    direction: 'ltr',
   });
   const box = svgEl('g', { class: 'cheque-box', transform: chequeTransform(layout) });
   sheet.append(box);

@@ -241,6 +241,24 @@ test('a bank with a 200 mm cheque is drawn on the 178 mm template scaled by 0.89
   await expect(page.locator('#preview svg')).toHaveAttribute('viewBox', '0 0 178 88');
 });
 
+test('on right-to-left screens the cheque still reads left to right', async () => {
+  opened = await openPage({ storage: BH });
+  const { page } = opened;
+  await page.evaluate(() => {
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'ar';
+  });
+  await page.getByLabel('Payee', { exact: true }).fill('ACME');
+  const starts = await page.evaluate((fine) => {
+    const label = (t: string) => Array.from(document.querySelectorAll<SVGTextElement>('#preview .tpl-label')).find((n) => n.textContent === t)!.getBBox().x;
+    const payee = document.querySelector<SVGTextElement>('#preview [data-field="payee"]')!.getBBox().x / fine;
+    return { date: label('Date'), holder: label('Account holder name'), payee };
+  }, FINE);
+  expect(starts.date).toBeCloseTo(102, 2);
+  expect(starts.holder).toBeCloseTo(8, 2);
+  expect(starts.payee).toBeCloseTo(33, 1);
+});
+
 test('India draws the standard cheque template with English words only', async () => {
   opened = await openPage({ storage: { 'kolbex.country': '"IN"', 'kolbex.cals': JSON.stringify({ 'Axis Bank': { ...GULF_DEFAULT, lang: 'ar' } }), 'kolbex.settings': JSON.stringify({ bank: 'Axis Bank', nextNo: '000001' }) } });
   const { page } = opened;

@@ -214,6 +214,21 @@ test('turned 180°, the test note and watermark turn with the fields inside the 
   await expect(box.locator('[data-field="payee"]')).toHaveCount(1);
 });
 
+test('on right-to-left screens the test note still starts 3 mm inside the cheque box', async () => {
+  const page = await open({});
+  await page.evaluate(() => {
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'ar';
+  });
+  await testPrintTicked(page);
+  await printButton(page).click();
+  await expect(toast(page)).toHaveText('Test page with sample text sent to the printer. Not saved to history');
+  // The print area is laid out only for printing.
+  await page.emulateMedia({ media: 'print' });
+  const x = await page.locator('#print-area .test-decorations text').first().evaluate((n) => (n as SVGTextElement).getBBox().x);
+  expect(x).toBeCloseTo(3, 1);
+});
+
 test('the standalone page opens the browser print dialog', async () => {
   const page = await open(undefined);
   await page.evaluate(() => {

@@ -119,6 +119,14 @@ describe('rows', () => {
     rows[2].amount = 0;
     expect(rowProblem(rows)).toBe('Check cheque 11: it needs a date and an amount.');
   });
+
+  it('refuses a row edited to an amount that has no words', () => {
+    const rows = bulkRows('10', '2026-01-01', 3, '1m', 5);
+    rows[2].amount = 1e12;
+    expect(rowProblem(rows)).toBe('The amount is too large for a cheque. Enter less than 1,000,000,000,000.');
+    rows[2].amount = 999_999_999_999.99;
+    expect(rowProblem(rows)).toBeNull();
+  });
 });
 
 describe('finishing', () => {

@@ -1,6 +1,7 @@
 // Series of post-dated cheques: the dates, the count, the rows and the texts around
 // them. Dates are local calendar dates (yyyy-mm-dd); the arithmetic runs on calendar
 // fields only, so summer time cannot shift a day.
+import { AMOUNT_LIMIT, TOO_LARGE } from './validate';
 import { isDigits, type ChequeBook } from './numbering';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -130,7 +131,9 @@ export function bookLineFor(book: ChequeBook | null, rows: readonly BulkRow[]): 
 /** The first row that cannot print: no amount or no proper date. */
 export function rowProblem(rows: readonly BulkRow[]): string | null {
   const bad = rows.find((r) => !(r.amount > 0) || !isIsoDate(r.date));
-  return bad ? `Check cheque ${bad.no}: it needs a date and an amount.` : null;
+  if (bad) return `Check cheque ${bad.no}: it needs a date and an amount.`;
+  // Such an amount has no words: the figures alone must never go on a cheque.
+  return rows.some((r) => r.amount >= AMOUNT_LIMIT) ? TOO_LARGE : null;
 }
 
 export function finishNotice(count: number, n: number): string {

@@ -168,7 +168,10 @@ function addBank(): void {
     toast(r.error);
     return;
   }
-  setCustomBanks([...getCustomBanks(), r.name]);
+  if (!setCustomBanks([...getCustomBanks(), r.name])) {
+    toast(`${r.name} could not be saved on this computer`);
+    return;
+  }
   box.value = '';
   selectFormBank(r.name);
   redrawBankForms();
@@ -178,7 +181,10 @@ function addBank(): void {
 async function removeBank(name: string): Promise<void> {
   const yes = await ask('Remove this bank?', `${name} will be removed from the Bank list. Cheques already printed from it stay in your history.`, 'Remove', true);
   if (!yes) return;
-  setCustomBanks(getCustomBanks().filter((b) => b !== name));
+  if (!setCustomBanks(getCustomBanks().filter((b) => b !== name))) {
+    toast(`${name} could not be removed on this computer`);
+    return;
+  }
   selectFormBank(formBank());
   redrawBankForms();
   toast(`${name} removed`);
@@ -193,7 +199,10 @@ function addAccount(): void {
     toast(r.error);
     return;
   }
-  setCustomBanks([...getCustomBanks(), r.name]);
+  if (!setCustomBanks([...getCustomBanks(), r.name])) {
+    toast(`${r.name} could not be saved on this computer`);
+    return;
+  }
   copyCal(bank, r.name);
   saveCals();
   box.value = '';

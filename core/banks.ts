@@ -15,9 +15,11 @@ export function getCustomBanks(): readonly string[] {
   return customBanks;
 }
 
-export function setCustomBanks(list: string[]): void {
+/** Store the added banks; the list changes only when the storage took it. */
+export function setCustomBanks(list: string[]): boolean {
+  if (!accountStore.set('customBanks', list)) return false;
   customBanks = list;
-  accountStore.set('customBanks', customBanks);
+  return true;
 }
 
 export function bankListFor(profile: CountryProfile): string[] {

@@ -152,6 +152,25 @@ test('a book that storage refuses is said so and changes nothing', async () => {
   await expect(panel(page).getByLabel('First cheque number', { exact: true })).toHaveValue('675601');
 });
 
+test('a bank that storage refuses is said so and the bank list stays as it was', async () => {
+  const page = await open();
+  await openPanel(page);
+  await page.evaluate(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === 'kolbex.customBanks') throw new DOMException('full', 'QuotaExceededError');
+      set.call(this, k, v);
+    };
+  });
+  const bankOptions = page.locator('#new-cheque').getByLabel('Bank', { exact: true }).locator('option');
+  const before = await bankOptions.count();
+  await panel(page).getByLabel('New bank name', { exact: true }).fill('Cosmos Bank');
+  await panel(page).getByRole('button', { name: '+ Add bank' }).click();
+  await expect(toast(page)).toHaveText('Cosmos Bank could not be saved on this computer');
+  await expect(bankOptions).toHaveCount(before);
+  await expect(panel(page).getByLabel('New bank name', { exact: true })).toHaveValue('Cosmos Bank');
+});
+
 test('removing a book asks, then drops it and leaves the cheques alone', async () => {
   const page = await open({ books: { [BANK]: { from: '000090', to: '000101', at: '2026-01-01T00:00:00.000Z' } } });
   await expect(leaf(page)).toHaveText(`Only 2 leaves left in this book: order a new cheque book for ${BANK}`);

@@ -35,7 +35,7 @@ export function ensureNpm() {
 }
 
 const PACKAGES = {
-  start: { chromium: 'chromium', zenity: 'zenity' },
+  start: { chromium: 'chromium', zenity: 'zenity', 'xdg-open': 'xdg-utils' },
   test: {
     chromium: 'chromium',
     'xvfb-run': 'xvfb',
@@ -66,10 +66,10 @@ export function ensureDebian(kind) {
   }
   console.log(`Installing system packages: ${missing.join(' ')}…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  let ok = run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...missing], { env });
+  let ok = run('apt-get', ['install', '-y', '-q', ...missing], { env });
   if (!ok) {
     run('apt-get', ['update', '-q'], { env });
-    ok = run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...missing], { env });
+    ok = run('apt-get', ['install', '-y', '-q', ...missing], { env });
   }
   if (!ok) {
     console.error('The system packages could not be installed.');

@@ -93,8 +93,13 @@ function schedulerRunning(): boolean {
 /** Starts the CUPS scheduler when the machine's setup has not. */
 export async function ensureCups(): Promise<void> {
   if (schedulerRunning()) return;
-  execFileSync('cupsd');
+  try {
+    execFileSync('cupsd', { stdio: 'ignore' });
+  } catch {
+    // A busy scheduler can miss one status query; a second cupsd then fails to start.
+  }
   for (let i = 0; i < 50 && !schedulerRunning(); i++) await sleep(100);
+  if (!schedulerRunning()) throw new Error('the CUPS scheduler is not running and could not be started');
 }
 
 /** Where CUPS-PDF writes the jobs of this user. */

@@ -161,6 +161,13 @@ export function redrawBankForms(): void {
   drawBooks();
 }
 
+/** Append a bank or account to the added banks; says so when the storage refuses it. */
+function storeAddedBank(name: string): boolean {
+  if (setCustomBanks([...getCustomBanks(), name])) return true;
+  toast(`${name} could not be saved on this computer`);
+  return false;
+}
+
 function addBank(): void {
   const box = $<HTMLInputElement>('new-bank');
   const r = checkNewBank(box.value, BANKS());
@@ -168,10 +175,7 @@ function addBank(): void {
     toast(r.error);
     return;
   }
-  if (!setCustomBanks([...getCustomBanks(), r.name])) {
-    toast(`${r.name} could not be saved on this computer`);
-    return;
-  }
+  if (!storeAddedBank(r.name)) return;
   box.value = '';
   selectFormBank(r.name);
   redrawBankForms();
@@ -199,10 +203,7 @@ function addAccount(): void {
     toast(r.error);
     return;
   }
-  if (!setCustomBanks([...getCustomBanks(), r.name])) {
-    toast(`${r.name} could not be saved on this computer`);
-    return;
-  }
+  if (!storeAddedBank(r.name)) return;
   copyCal(bank, r.name);
   saveCals();
   box.value = '';

@@ -2,6 +2,7 @@
 // a figure over 100 or 1000), the lakh and crore system for the rupee, and Arabic.
 // Pure: the currency comes in as an argument, never from page state.
 
+import { minorUnits } from '../core/country';
 import { ar999, arAmountText, arCount, arInt } from './amount-words-ar';
 
 export { ar999, arCount, arInt };
@@ -44,10 +45,6 @@ function isWhole(n: number, below: number): boolean {
   return Number.isSafeInteger(n) && n >= 0 && n < below;
 }
 
-/** The amount in whole minor units, rounded half up like amounts typed into the form. */
-function minorUnits(amount: number, dec: number): number {
-  return Math.round(amount * 10 ** dec);
-}
 
 /**
  * True when an amount, rounded to the currency's decimals, reaches one thousand billion,

@@ -118,11 +118,15 @@ export function isIndia(p: CountryProfile = current): boolean {
   return p.currency === 'INR';
 }
 
-/** Round to the currency's decimals, halves up: the one place money is rounded. */
+/** An amount in whole minor units, halves up: the one place money is rounded. */
+export function minorUnits(n: number, dec: number): number {
+  return Math.floor(n * 10 ** dec + 0.5);
+}
+
+/** Round to the currency's decimals, halves up. */
 export function roundAmt(n: number, dec: number = current.dec): number {
   if (!Number.isFinite(n)) return 0;
-  const f = 10 ** dec;
-  return Math.floor(n * f + 0.5) / f;
+  return minorUnits(n, dec) / 10 ** dec;
 }
 
 /** Read an amount as the user typed it; anything unreadable is 0. */

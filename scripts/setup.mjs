@@ -53,6 +53,8 @@ function missingDebian(kind) {
   for (const [cmd, pkg] of Object.entries(PACKAGES[kind])) if (!have(cmd) && !(cmd === 'cupsd' && existsSync('/usr/sbin/cupsd'))) want.add(pkg);
   if (kind === 'test' && !existsSync('/usr/lib/cups/backend/cups-pdf')) want.add('printer-driver-cups-pdf');
   if (!quiet('sh', ['-c', 'fc-list | grep -qi dejavu']).ok) want.add('fonts-dejavu-core');
+  // Screen texts carry emoji (the wizard button, the country flags).
+  if (!quiet('sh', ['-c', 'fc-list | grep -qi "color emoji"']).ok) want.add('fonts-noto-color-emoji');
   return [...want];
 }
 

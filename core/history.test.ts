@@ -66,6 +66,28 @@ describe('record', () => {
     expect(a.id.slice(0, -4)).toBe(Date.now().toString(36));
   });
 
+  it('gives a fresh id when the random part repeats within the millisecond', () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const a = record(cheque({ no: '1' }), true);
+    random.mockReturnValueOnce(0.5).mockReturnValueOnce(0.5).mockReturnValueOnce(0.5).mockReturnValueOnce(0.5).mockReturnValue(0.1);
+    const b = record(cheque({ no: '2' }), true);
+    random.mockRestore();
+    expect(b.id).not.toBe(a.id);
+  });
+
+  it.each([
+    ['a plain cheque', {}, undefined, []],
+    ['blank amount and date, owner, branch', { blankAmount: true, blankDate: true, showDate: false, branch: 'Main' }, 'ABCD-EF01-2345-6789', ['noAmount', 'handAmount', 'noDate', 'handDate']],
+  ] as const)('stores the fields of %s in the order a record is built', (_name, over, owner, flags) => {
+    setHook('recordOwner', () => owner);
+    record(cheque(over), true);
+    const stored = JSON.parse(backend.data.get('kolbex.history') as string)[0];
+    expect(Object.keys(stored)).toEqual([
+      'id', 'no', 'date', 'bank', 'payee', 'amount', 'lang', 'desc', 'acPayee', 'showDate', ...flags,
+      'status', 'reprints', 'at', 'cur', 'sym', 'dec', ...(owner ? ['pc', 'branch'] : []),
+    ]);
+  });
+
   it('stamps owner and branch when there are some', () => {
     setHook('recordOwner', () => 'ABCD-EF01-2345-6789');
     setHook('currentBranch', () => 'Main');

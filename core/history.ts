@@ -72,6 +72,7 @@ export function usedBanks(list: readonly ChequeRecord[] = history): string[] {
 /** Build the record of a cheque taken from the form (without touching any state). */
 export function buildRecord(c: ChequeValue, printed: boolean, branch: string, owner: string | undefined): ChequeRecord {
   const p = currentProfile();
+  // Fields are inserted in the stored order: the blank flags come before the status.
   const rec: ChequeRecord = {
     id: newId(nowMs()),
     no: c.no.trim().slice(0, 12),
@@ -83,25 +84,18 @@ export function buildRecord(c: ChequeValue, printed: boolean, branch: string, ow
     desc: c.desc,
     acPayee: c.acPayee,
     showDate: c.showDate,
+    ...(c.blankAmount ? { noAmount: true, handAmount: true } : {}),
+    ...(c.blankDate ? { noDate: true, handDate: true } : {}),
     status: printed ? 'printed' : 'saved',
     reprints: 0,
     at: nowIso(),
     cur: p.currency,
     sym: p.symbol,
     dec: p.dec,
+    ...(owner ? { pc: owner } : {}),
+    ...(branch ? { branch } : {}),
+    ...(c.spoiled ? { spoiled: true } : {}),
   };
-  if (c.blankAmount) {
-    rec.noAmount = true;
-    rec.handAmount = true;
-  }
-  if (c.blankDate) {
-    rec.noDate = true;
-    rec.handDate = true;
-  }
-  if (c.spoiled) rec.spoiled = true;
-  if (owner) rec.pc = owner;
-  if (branch) rec.branch = branch;
-  // Field order as stored: keep the flags before the status like a freshly built record.
   return rec;
 }
 
@@ -110,6 +104,8 @@ export function record(c: ChequeValue, printed: boolean): ChequeRecord {
   history = history.filter((r) => !r.example);
   const branch = c.branch ?? hooks.currentBranch();
   const rec = buildRecord(c, printed, branch, hooks.recordOwner());
+  // The random part makes a clash within one millisecond unlikely; this makes it impossible.
+  while (history.some((r) => r.id === rec.id)) rec.id = newId(nowMs());
   history.unshift(rec);
   saveHistory();
   if (!c.spoiled) rememberPayee(rec.payee);

@@ -16,15 +16,20 @@ export function setAccountCountry(code: string | null): void {
   accountCountry = code;
 }
 
-export function countryCode(): string {
-  if (accountCountry && !modes.personal) return accountCountry;
+/** This computer's country code; a stored null or junk counts as the default "AE". */
+function machineCountry(): string {
   const c = machineStore.get<unknown>('country', 'AE');
   return typeof c === 'string' && c ? c : 'AE';
 }
 
+export function countryCode(): string {
+  if (accountCountry && !modes.personal) return accountCountry;
+  return machineCountry();
+}
+
 /** The profile of this computer's stored country (personal edition, standalone page). */
 export function machineProfile(): CountryProfile {
-  return profileFor(machineStore.get<unknown>('country', 'AE'));
+  return profileFor(machineCountry());
 }
 
 export { COUNTRIES };

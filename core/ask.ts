@@ -6,6 +6,9 @@ export interface AskChoice {
   label: string;
 }
 
+/** The one-line field holds at most this many characters, a given starting text too. */
+const FIELD_MAX = 120;
+
 let pendingChoices: { list: AskChoice[]; selected: string } | null = null;
 let pendingField: { placeholder: string; value: string } | null = null;
 
@@ -57,7 +60,7 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
     choice.value = choices.selected;
   }
   fieldRow.hidden = !line;
-  field.value = line ? line.value : '';
+  field.value = line ? line.value.slice(0, FIELD_MAX) : '';
   field.placeholder = line ? line.placeholder : '';
 
   const before = document.activeElement as HTMLElement | null;
@@ -65,12 +68,17 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
   const focusTimer = setTimeout(() => ok.focus(), 30);
 
   return new Promise<boolean>((resolve) => {
+    let done = false;
     const finish = (answer: boolean): void => {
+      if (done) return;
+      done = true;
       clearTimeout(focusTimer);
       if (dialog.open) dialog.close();
       ok.removeEventListener('click', onOk);
       cancel.removeEventListener('click', onCancel);
       document.removeEventListener('keydown', onKey, true);
+      dialog.removeEventListener('cancel', onCancelEvent);
+      dialog.removeEventListener('close', onClose);
       if (before && typeof before.focus === 'function' && document.contains(before)) before.focus();
       resolve(answer);
     };
@@ -90,7 +98,13 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
     const onCancelEvent = (e: Event): void => {
       e.preventDefault();
     };
-    dialog.addEventListener('cancel', onCancelEvent, { once: true });
+    // Closed some other way (the browser may close it on a repeated Escape): that is a no.
+    // The close event of the question before may arrive late, while this one is open.
+    const onClose = (): void => {
+      if (!dialog.open) finish(false);
+    };
+    dialog.addEventListener('cancel', onCancelEvent);
+    dialog.addEventListener('close', onClose);
     ok.addEventListener('click', onOk);
     cancel.addEventListener('click', onCancel);
     document.addEventListener('keydown', onKey, true);

@@ -130,6 +130,36 @@ test.describe('toast and dialog', () => {
     expect(await answer).toBe(false);
   });
 
+  test('a second question asked on the first answer stays open until answered; closing it otherwise is a no', async () => {
+    const { page } = opened!;
+    const both = page.evaluate(() => {
+      const h = window.__harness;
+      return h.ask('Void this cheque?', 'First').then((first: boolean) => h.ask('Really void it?', 'Second').then((second: boolean) => [first, second]));
+    });
+    await page.getByRole('dialog', { name: 'Void this cheque?' }).getByRole('button', { name: 'Yes' }).click();
+    const second = page.getByRole('dialog', { name: 'Really void it?' });
+    await expect(second).toBeVisible();
+    await page.clock.runFor(500);
+    await expect(second).toBeVisible();
+    await second.getByRole('button', { name: 'Yes' }).click();
+    expect(await both).toEqual([true, true]);
+
+    const closed = page.evaluate(() => window.__harness.ask('Remove?', 'Closed from elsewhere'));
+    await expect(page.getByRole('dialog', { name: 'Remove?' })).toBeVisible();
+    await page.evaluate(() => (document.getElementById('ask') as HTMLDialogElement).close());
+    expect(await closed).toBe(false);
+  });
+
+  test('the line keeps at most 120 characters, a given starting text too', async () => {
+    const { page } = opened!;
+    const answer = page.evaluate(() => {
+      window.__harness.askField('Reason', 'x'.repeat(130));
+      return window.__harness.ask('Why?', 'Reason').then(() => window.__harness.askedText());
+    });
+    await page.getByRole('dialog', { name: 'Why?' }).getByRole('button', { name: 'Yes' }).click();
+    expect(await answer).toBe('x'.repeat(120));
+  });
+
   test('a choice list and a line given once do not show in the next question', async () => {
     const { page } = opened!;
     const first = page.evaluate(() => {

@@ -4,7 +4,7 @@ import { machineStore, setAccount, takeSessionFlag, SKIP_INTRO_KEY, useBackend, 
 import { FALLBACK_PROFILE, setProfile } from './country';
 import { hooks, setHook } from './hooks';
 import { loadPrinters } from './printers';
-import { machineProfile, useProfile } from './user-data';
+import { loadUserData, machineProfile } from './user-data';
 import { maybe } from './dom';
 import { toast } from './toast';
 import type { InfoReply } from '../shell/bridge-api';
@@ -52,9 +52,10 @@ function hideAccountControls(): void {
 
 /** Accountless start: this computer's country, the plain prefix, and a full redraw. */
 export function startStandalone(): void {
+  setProfile(machineProfile());
   setAccount(null);
-  useProfile(machineProfile());
   hideAccountControls();
+  loadUserData();
   hooks.refreshPayeeMenu();
   hooks.resetForm();
   hooks.redrawRegister();

@@ -52,6 +52,8 @@ function missingDebian(kind) {
   const want = new Set();
   for (const [cmd, pkg] of Object.entries(PACKAGES[kind])) if (!have(cmd) && !(cmd === 'cupsd' && existsSync('/usr/sbin/cupsd'))) want.add(pkg);
   if (kind === 'test' && !existsSync('/usr/lib/cups/backend/cups-pdf')) want.add('printer-driver-cups-pdf');
+  // The font checks below ask fontconfig; on a bare machine it comes with these packages.
+  if (!have('fc-list')) want.add('fontconfig');
   if (!quiet('sh', ['-c', 'fc-list | grep -qi dejavu']).ok) want.add('fonts-dejavu-core');
   // Screen texts carry emoji (the wizard button, the country flags).
   if (!quiet('sh', ['-c', 'fc-list | grep -qi "color emoji"']).ok) want.add('fonts-noto-color-emoji');
@@ -94,6 +96,10 @@ export function ensureCups() {
   }
   quiet('cupsenable', ['CUPS-PDF']);
   quiet('cupsaccept', ['CUPS-PDF']);
+  // Say it plainly here: otherwise the printing tests fail much later with a vaguer reason.
+  if (!quiet('lpstat', ['-p', 'CUPS-PDF'], { env }).ok) {
+    console.error('The CUPS-PDF printer is not available (is CUPS installed and its scheduler running?): the printing tests will fail.');
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

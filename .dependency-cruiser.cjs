@@ -18,7 +18,8 @@ module.exports = {
     { name: 'page-never-imports-node', severity: 'error', from: { path: PAGE }, to: { dependencyTypes: ['core'] } },
     { name: 'shell-server-only-bridge-types', severity: 'error', from: { path: '^(shell|server)/' }, to: { path: PAGE } },
     { name: 'page-only-bridge-types-from-shell', severity: 'error', from: { path: PAGE }, to: { path: '^shell/(?!bridge-api\\.ts$)' } },
-    { name: 'pure-no-dom-or-storage', severity: 'error', from: { path: pure, pathNot: '\\.test\\.ts$' }, to: { path: '^core/(dom|toast|ask|store|start|printers|user-data|modes)\\.ts$' } },
+    // A pure module imports only pure modules: a view module would bring the DOM in behind it.
+    { name: 'pure-imports-only-pure', severity: 'error', from: { path: pure, pathNot: '\\.test\\.ts$' }, to: { pathNot: pure } },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

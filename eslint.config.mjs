@@ -8,6 +8,9 @@ const noHtmlStrings = [
   { selector: "MemberExpression[property.name='outerHTML']", message: 'outerHTML is banned.' },
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'insertAdjacentHTML is banned.' },
   { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'document.write is banned.' },
+  { selector: "CallExpression[callee.object.property.name='document'][callee.property.name=/^write(ln)?$/]", message: 'document.write is banned.' },
+  // The same reached with a quoted key: el['innerHTML'].
+  { selector: "MemberExpression[computed=true][property.value=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]", message: 'Build nodes with el() and textContent, never HTML strings.' },
 ];
 
 // Pure modules: rules and data only. They get what they need as arguments.

@@ -35,7 +35,8 @@ export function ensureNpm() {
 }
 
 const PACKAGES = {
-  start: { chromium: 'chromium', zenity: 'zenity', 'xdg-open': 'xdg-utils' },
+  // The shell lists printers with lpstat and prints with lp, through the local scheduler.
+  start: { chromium: 'chromium', zenity: 'zenity', 'xdg-open': 'xdg-utils', cupsd: 'cups', lp: 'cups-client' },
   test: {
     chromium: 'chromium',
     'xvfb-run': 'xvfb',

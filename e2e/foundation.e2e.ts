@@ -86,15 +86,20 @@ test.describe('toast and dialog', () => {
   test('two toasts within a second show only the second, for a full 3.2 s', async () => {
     const { page } = opened!;
     const toast = page.locator('#toast');
+    // The status region is there before any message, so a screen reader hears the first one.
+    const status = page.getByRole('status').filter({ has: toast });
+    await expect(status).toHaveCount(1);
     await page.evaluate(() => window.__harness.toast('First'));
     await page.clock.runFor(600);
     await page.evaluate(() => window.__harness.toast('Second'));
     await expect(toast).toHaveText('Second');
+    await expect(status).toHaveText('Second');
     await page.clock.runFor(3100);
     await expect(toast).toBeVisible();
     await expect(toast).toHaveText('Second');
     await page.clock.runFor(150);
     await expect(toast).toBeHidden();
+    await expect(status).toHaveCount(1);
   });
 
   test('ask answers no on Escape, gives the focus back and keeps a blank line', async () => {

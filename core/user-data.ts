@@ -1,7 +1,7 @@
 // Loading the account's data into memory and onto the form after a change of mode,
 // account, country or restore.
 import { machineStore } from './store';
-import { COUNTRIES, currentProfile, isIndia, profileFor, setProfile, type CountryProfile } from './country';
+import { currentProfile, isIndia, profileFor, setProfile, type CountryProfile } from './country';
 import { loadHistory, numberingState } from './history';
 import { loadPayees } from './payee-list';
 import { BANKS, loadCustomBanks, rebuildBanks } from './banks';
@@ -31,8 +31,6 @@ export function countryCode(): string {
 export function machineProfile(): CountryProfile {
   return profileFor(machineCountry());
 }
-
-export { COUNTRIES };
 
 /** Fill a bank select with the current list, keeping `wanted` when listed. */
 export function fillBankSelect(select: HTMLSelectElement, wanted: string): void {

@@ -76,22 +76,14 @@ function shellStart(withTrace = false) {
 }
 
 /** Chromium alone on the same page, with the shell's window switches; load seen over the DevTools pipe. */
-function bareStart(executable) {
+function bareStart(executable, switches) {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const args = [
       '--remote-debugging-pipe',
       `--user-data-dir=${join(work, 'bare-profile')}`,
       `--app=${pageUrl}`,
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-aggressive-domstorage-flushing',
-      '--autoplay-policy=no-user-gesture-required',
-      '--font-render-hinting=none',
-      '--password-store=basic',
-      '--window-size=1320,900',
+      ...switches,
     ];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
@@ -151,7 +143,7 @@ const PRINT_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>KOLB
 
 async function loadShellModules() {
   const entry = join(work, 'bench-entry.ts');
-  writeFileSync(entry, `export { openWindow } from ${JSON.stringify(join(root, 'shell', 'window'))};\n`);
+  writeFileSync(entry, `export { openWindow, WINDOW_SWITCHES } from ${JSON.stringify(join(root, 'shell', 'window'))};\n`);
   // Built inside the project so that playwright-core resolves from its node_modules.
   const out = join(root, '.tmp', `bench-shell-${process.pid}.cjs`);
   await build({ entryPoints: [entry], outfile: out, bundle: true, platform: 'node', target: 'node20', format: 'cjs', packages: 'external', logLevel: 'warning' });
@@ -240,13 +232,14 @@ async function clearPrintedFiles() {
 try {
   const chromium = findChromium();
   // One start of each first, so that both run with their profile and caches in place.
+  const { WINDOW_SWITCHES } = await loadShellModules();
   await shellStart();
-  await bareStart(chromium);
+  await bareStart(chromium, WINDOW_SWITCHES);
   const shellTimes = [];
   const bareTimes = [];
   for (let i = 0; i < START_ROUNDS; i++) {
     shellTimes.push((await shellStart()).took);
-    bareTimes.push(await bareStart(chromium));
+    bareTimes.push(await bareStart(chromium, WINDOW_SWITCHES));
   }
   const { trace } = await shellStart(true);
   const steps = Object.fromEntries([...trace.matchAll(/^kolbex-trace (\d+) (.+)$/gm)].map((m) => [m[2], Number(m[1])]));

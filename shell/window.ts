@@ -24,6 +24,19 @@ export const WINDOW_TITLE = 'KOLBEX Cheque Writer';
 export const INITIAL_SIZE = { width: 1320, height: 900 } as const;
 export const MIN_SIZE = { width: 420, height: 600 } as const;
 
+/** Chromium switches of the program's window (the bench launches a bare Chromium with them too). */
+export const WINDOW_SWITCHES: readonly string[] = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--enable-aggressive-domstorage-flushing',
+  '--autoplay-policy=no-user-gesture-required',
+  '--font-render-hinting=none',
+  '--password-store=basic',
+  `--window-size=${INITIAL_SIZE.width},${INITIAL_SIZE.height}`,
+];
+
 export interface OpenWindowSettings {
   /** Folder holding config.json, deploy.json and the page folder "app". */
   programDir: string;
@@ -144,15 +157,7 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
     args: [
       `--app=${startUrl}`,
       '--class=com.kolbex.ChequeWriter',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-aggressive-domstorage-flushing',
-      '--autoplay-policy=no-user-gesture-required',
-      '--font-render-hinting=none',
-      '--password-store=basic',
-      `--window-size=${INITIAL_SIZE.width},${INITIAL_SIZE.height}`,
+      ...WINDOW_SWITCHES,
       // Hidden until the page is ready: the window starts off the screen.
       '--window-position=-32000,-32000',
     ],

@@ -98,7 +98,7 @@ export function startPage(parts: StartParts, storage: KeyValueBackend | null, se
 
   // 3. Intro: skipped on a reload for a language change.
   const skip = takeSessionFlag(session, SKIP_INTRO_KEY);
-  let introOver = skip || !parts.playIntro;
+  const introOver = skip || !parts.playIntro;
   if (skip) parts.hideIntro?.();
 
   // 4. The fallback profile, then every screen.
@@ -120,9 +120,5 @@ export function startPage(parts: StartParts, storage: KeyValueBackend | null, se
 
   // 9. Now, or the moment the intro is over.
   if (introOver) afterIntro();
-  else
-    parts.playIntro?.(() => {
-      introOver = true;
-      afterIntro();
-    });
+  else parts.playIntro?.(afterIntro);
 }

@@ -2,7 +2,7 @@
 const PAGE = '^(core|cheque|register|settings|i18n|account)/';
 const pure = '(^|/)(' + [
   'core/(clock|country|numbers|record-types|hooks)',
-  'cheque/(amount-words[^/]*|layout-math|face|split-words|numbering|payee-parse|bulk-dates|reprint-rules)',
+  'cheque/(amount-words[^/]*|layout-math|face|split-words|numbering|payee-parse|text-decode|bulk-dates|reprint-rules)',
   'cheque/(wizard-rules)',
   'cheque/(print-page|validate|calibration-math)',
 ].join('|') + ')\\.ts$';

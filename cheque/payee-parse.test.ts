@@ -2,16 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   addReport,
   cleanName,
-  decodeText,
   countLine,
   filterPayees,
   hideName,
   knownPayees,
   mergePulled,
+  parsePayeeRows,
   parsePayees,
   planAddPayees,
+  readRows,
   removeQuestion,
-  splitCells,
 } from './payee-parse';
 
 describe('cleanName', () => {
@@ -27,11 +27,25 @@ describe('cleanName', () => {
   });
 });
 
-describe('splitCells', () => {
-  it('splits at commas, semicolons and tabs outside quotes', () => {
-    expect(splitCells('a,b;c\td')).toEqual(['a', 'b', 'c', 'd']);
-    expect(splitCells('"GULF TRADING, LLC",150.000')).toEqual(['"GULF TRADING, LLC"', '150.000']);
-    expect(splitCells('no separators here')).toEqual(['no separators here']);
+describe('readRows', () => {
+  const cells = (text: string) => readRows(text).map((r) => r.cells);
+  it.each([
+    ['a,b;c\td', [['a', 'b', 'c', 'd']]],
+    ['"GULF TRADING, LLC",150.000', [['GULF TRADING, LLC', '150.000']]],
+    ['no separators here', [['no separators here']]],
+    ['"ABC ""STAR"" CO",5', [['ABC "STAR" CO', '5']]],
+    ['"AL NOOR\r\nTRADING",10\r\nBETA CO,20\r\n', [['AL NOOR\r\nTRADING', '10'], ['BETA CO', '20']]],
+    ['ABC "STAR" CO', [['ABC "STAR" CO']]],
+    ['a, "b, c"', [['a', 'b, c']]],
+    // A quote that never closes is an ordinary character, and the lines after it stay rows.
+    ['"UNCLOSED CO\nBETA CO\n', [['"UNCLOSED CO'], ['BETA CO']]],
+    ['\n \n\r\nx\n\n', [['x']]],
+  ])('%j', (text, want) => {
+    expect(cells(text)).toEqual(want);
+  });
+
+  it('keeps each row as it stood, quoted line break and all', () => {
+    expect(readRows('"A\nB",1\r\nC\r\n').map((r) => r.source)).toEqual(['"A\nB",1', 'C']);
   });
 });
 
@@ -45,6 +59,11 @@ describe('parsePayees', () => {
     expect(parsePayees('"GULF TRADING, LLC",20\n')).toEqual(['GULF TRADING, LLC']);
   });
 
+  it('keeps the doubled quotes of a quoted cell and reads a quoted line break as one name', () => {
+    expect(parsePayees('"ABC ""STAR"" CO",150\n"""WINGS"" LLC"\n')).toEqual(['ABC "STAR" CO', '"WINGS" LLC']);
+    expect(parsePayees('Payee,Amount\r\n"AL NOOR\r\nTRADING",150.000\r\nBETA CO,5\r\n')).toEqual(['AL NOOR TRADING', 'BETA CO']);
+  });
+
   it('takes VENDOR as a name on a later line and as a header on the first', () => {
     expect(parsePayees('ABC CO\nVENDOR\n')).toEqual(['ABC CO', 'VENDOR']);
     expect(parsePayees('VENDOR\nABC CO\n')).toEqual(['ABC CO']);
@@ -54,6 +73,20 @@ describe('parsePayees', () => {
     expect(parsePayees('مؤسسة النور\nشركة الأمل للتجارة ; 500\n')).toEqual(['مؤسسة النور', 'شركة الأمل للتجارة']);
   });
 
+  it.each([
+    ['١٢٣٤', []],
+    ['١٢٣٫٥٠٠,مؤسسة النور', ['مؤسسة النور']],
+    ['٢٠٢٦/٠٣/١٢;شركة الأمل', ['شركة الأمل']],
+    ['۱۲۳۴', []],
+    ['،؛', []],
+  ])('Arabic-Indic digits and Arabic punctuation are no names: %j', (line, want) => {
+    expect(parsePayees(`${line}\n`)).toEqual(want);
+  });
+
+  it('never takes a name holding a character the decoding could not read', () => {
+    expect(parsePayees('CAF\uFFFD ROYAL TRADING,5,BETA CO\nGAMMA CO\n')).toEqual(['BETA CO', 'GAMMA CO']);
+  });
+
   it('skips blank lines, numbers, dates and the name words, and keeps repeats', () => {
     const text = '\n  \nabc\n12/03/2026,450\nNAME;Delta Co\n1500\nabc\nA\n';
     expect(parsePayees(text)).toEqual(['ABC', 'DELTA CO', 'ABC']);
@@ -61,6 +94,13 @@ describe('parsePayees', () => {
 
   it('takes the first cell that is a name', () => {
     expect(parsePayees('1,2026-01-01,x,Omega Co,Other\n')).toEqual(['OMEGA CO']);
+  });
+
+  it('gives each name with the row it came from', () => {
+    expect(parsePayeeRows('Payee\nabc co,5\n\n"x\ny"\n')).toEqual([
+      { name: 'ABC CO', source: 'abc co,5' },
+      { name: 'X Y', source: '"x\ny"' },
+    ]);
   });
 
   it('finds nothing in text that is not names', () => {
@@ -93,13 +133,21 @@ describe('filterPayees', () => {
 describe('adding names', () => {
   it('adds the new names once, in first order, and unhides them', () => {
     const known = ['ABC CO'];
-    const plan = planAddPayees(['NEW ONE', 'ABC CO', 'HID CO', 'NEW ONE'], known, ['ABC CO'], ['HID CO', 'OTHER']);
-    expect(plan).toEqual({ added: ['NEW ONE', 'HID CO'], saved: ['ABC CO', 'NEW ONE', 'HID CO'], hidden: ['OTHER'] });
+    const plan = planAddPayees(['NEW ONE', 'ABC CO', 'HID CO', 'NEW ONE'], known, ['ABC CO'], ['HID CO', 'OTHER'], 3000);
+    expect(plan).toEqual({ added: ['NEW ONE', 'HID CO'], full: [], saved: ['ABC CO', 'NEW ONE', 'HID CO'], hidden: ['OTHER'] });
   });
 
   it('adds nothing for a name that differs only in case once cleaned', () => {
     const names = parsePayees('abc co\n');
-    expect(planAddPayees(names, ['ABC CO'], ['ABC CO'], []).added).toEqual([]);
+    expect(planAddPayees(names, ['ABC CO'], ['ABC CO'], [], 3000).added).toEqual([]);
+  });
+
+  it('keeps only what fits in a full list and says which names it left out', () => {
+    const saved = ['A1', 'A2', 'A3'];
+    const plan = planAddPayees(['NEW 1', 'A1', 'NEW 2', 'HID CO', 'NEW 1'], saved, saved, ['HID CO'], 4);
+    expect(plan).toEqual({ added: ['NEW 1'], full: ['NEW 2', 'HID CO'], saved: ['A1', 'A2', 'A3', 'NEW 1'], hidden: ['HID CO'] });
+    const none = planAddPayees(['NEW 3'], saved, saved, [], 3);
+    expect(none).toEqual({ added: [], full: ['NEW 3'], saved, hidden: [] });
   });
 
   it.each([
@@ -111,6 +159,15 @@ describe('adding names', () => {
     [0, 0, 'paste', 'No names found. Paste one name per line.'],
   ] as const)('report of %i names with %i new from %s', (total, added, source, want) => {
     expect(addReport(total, added, source)).toBe(want);
+  });
+
+  it.each([
+    [20000, 3000, 17000, '3000 payees added · 17000 not added: the payee list is full (3000 names)'],
+    [5, 1, 2, '1 payee added · 2 already in the list · 2 not added: the payee list is full (3000 names)'],
+    [2, 0, 2, '2 names not added: the payee list is full (3000 names). Remove names you no longer need to make room.'],
+    [3, 0, 1, '1 name not added: the payee list is full (3000 names). Remove names you no longer need to make room.'],
+  ] as const)('report of %i names, %i kept, %i left out by a full list', (total, added, full, want) => {
+    expect(addReport(total, added, 'file', full, 3000)).toBe(want);
   });
 
   it('counts names in the list', () => {
@@ -125,30 +182,11 @@ describe('hidden list and shared list', () => {
     expect(hideName(['A', 'B'], 'a', 2)).toEqual(['A', 'B']);
   });
 
-  it('takes over cleaned names not yet saved', () => {
-    expect(mergePulled(['ABC CO'], [' abc co ', 'New Co', 'NEW CO', 7, ''])).toEqual(['NEW CO']);
+  it('takes over cleaned names not yet saved, never one the decoding could not read', () => {
+    expect(mergePulled(['ABC CO'], [' abc co ', 'New Co', 'NEW CO', 7, '', 'CAF\uFFFD CO'])).toEqual(['NEW CO']);
   });
 
   it('asks before removing', () => {
     expect(removeQuestion('ABC CO').text).toBe('Remove "ABC CO" from the payee list?\n\nCheques already in the history are not changed.');
-  });
-});
-
-describe('decodeText', () => {
-  const utf16 = (s: string, bom: number[]): Uint8Array => {
-    const out = [...bom];
-    for (const ch of s) out.push(ch.charCodeAt(0) & 0xff, ch.charCodeAt(0) >> 8);
-    return new Uint8Array(out);
-  };
-
-  it('reads UTF-8 and UTF-16 text', () => {
-    expect(decodeText(new TextEncoder().encode('Payee\nمؤسسة النور\n'))).toBe('Payee\nمؤسسة النور\n');
-    expect(parsePayees(decodeText(utf16('Name\tAmount\r\nAbc Co\t5\r\n', [0xff, 0xfe])) ?? '')).toEqual(['ABC CO']);
-  });
-
-  it('refuses a file that is not text', () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
-    expect(decodeText(png)).toBeNull();
-    expect(decodeText(new Uint8Array([0xc3, 0x28, 0xff, 0xfe, 0x41]).slice(0, 3))).toBeNull();
   });
 });

@@ -4,7 +4,7 @@
 // API:
 //   allPayees()                  the known payees, A–Z (kept until payees or history change)
 //   removePayee(name)            off the saved list, onto the hidden list
-//   addPayees(names, source)     add parsed names and report them; gives how many were new
+//   addPayees(names, source)     add parsed names and report them; gives the names kept and left out
 //   renderPayees()               rebuild an open menu with its filter (installed on refreshPayeeMenu)
 //   openPayeeMenu(filtered)      open the menu, narrowed to the box's text or not
 //   closePayeeMenu()
@@ -15,7 +15,7 @@
 import { $, el, reset } from '../core/dom';
 import { accountStore } from '../core/store';
 import { getHistory } from '../core/history';
-import { HIDDEN_CAP, hiddenPayees, savedPayees, setHiddenPayees, setSavedPayees } from '../core/payee-list';
+import { HIDDEN_CAP, PAYEE_CAP, hiddenPayees, savedPayees, setHiddenPayees, setSavedPayees } from '../core/payee-list';
 import { addHook } from '../core/hooks';
 import { currentProfile, isIndia } from '../core/country';
 import { ask } from '../core/ask';
@@ -26,17 +26,18 @@ import {
   SETTINGS_LIST_MAX,
   addReport,
   countLine,
-  decodeText,
   filterPayees,
   hideName,
   knownPayees,
   mergePulled,
+  parsePayeeRows,
   parsePayees,
   planAddPayees,
   removeQuestion,
   removedNotice,
   type PayeeSource,
 } from './payee-parse';
+import { decodeText } from './text-decode';
 import { update } from './form';
 import { iconButton } from './view-bits';
 
@@ -76,8 +77,9 @@ export function removePayee(name: string): void {
   dropKnown();
 }
 
-export function addPayees(names: string[], source: PayeeSource): number {
-  const plan = planAddPayees(names, allPayees(), savedPayees(), hiddenPayees());
+/** Adds the names and reports; gives the names kept and those a full list left out. */
+export function addPayees(names: string[], source: PayeeSource): { added: string[]; full: string[] } {
+  const plan = planAddPayees(names, allPayees(), savedPayees(), hiddenPayees(), PAYEE_CAP);
   if (plan.added.length) {
     setSavedPayees(plan.saved);
     setHiddenPayees(plan.hidden);
@@ -93,8 +95,8 @@ export function addPayees(names: string[], source: PayeeSource): number {
         .catch(() => {});
     }
   }
-  toast(addReport(names.length, plan.added.length, source));
-  return plan.added.length;
+  toast(addReport(names.length, plan.added.length, source, plan.full.length, PAYEE_CAP));
+  return { added: plan.added, full: plan.full };
 }
 
 export async function payeePull(rev: number | string | null | undefined): Promise<void> {
@@ -327,7 +329,12 @@ export function wirePayees(): void {
   buildCombo();
   const paste = $<HTMLTextAreaElement>('payee-paste');
   $('payee-add').addEventListener('click', () => {
-    if (addPayees(parsePayees(paste.value), 'paste') > 0) paste.value = '';
+    const rows = parsePayeeRows(paste.value);
+    const { added, full } = addPayees(rows.map((r) => r.name), 'paste');
+    if (!added.length) return;
+    // Lines a full list could not take stay in the box, to be added once there is room.
+    const left = new Set(full);
+    paste.value = rows.filter((r) => left.has(r.name)).map((r) => r.source).join('\n');
   });
   const fileInput = $<HTMLInputElement>('payee-file');
   $('payee-import').addEventListener('click', () => fileInput.click());

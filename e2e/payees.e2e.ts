@@ -181,6 +181,24 @@ test('pasted names are added once and reported; the count line follows', async (
   await expect(toast(page)).toHaveText('No names found. Paste one name per line.');
 });
 
+test('a full list keeps what fits, says what it left out and leaves those lines in the box', async () => {
+  const saved = Array.from({ length: 2999 }, (_, i) => `OLD SUPPLIER ${i}`);
+  const page = await open({ payees: saved, history: [] });
+  await openPanel(page);
+  const paste = page.getByLabel('Payee names', { exact: true });
+  await paste.fill('old supplier 5\nNew One\nNew Two\n"NEW, THREE",5\n');
+  await page.getByRole('button', { name: 'Add to payee list' }).click();
+  await expect(toast(page)).toHaveText('1 payee added · 1 already in the list · 2 not added: the payee list is full (3000 names)');
+  await expect(paste).toHaveValue('New Two\n"NEW, THREE",5');
+  const kept = await stored<string[]>(page, 'payees');
+  expect(kept).toHaveLength(3000);
+  expect(kept.at(-1)).toBe('NEW ONE');
+  await page.getByRole('button', { name: 'Add to payee list' }).click();
+  await expect(toast(page)).toHaveText('2 names not added: the payee list is full (3000 names). Remove names you no longer need to make room.');
+  await expect(paste).toHaveValue('New Two\n"NEW, THREE",5');
+  await expect(page.locator('#payee-count')).toHaveText('3000 names in the list');
+});
+
 test.describe('importing a file', () => {
   test('a CSV saved from a spreadsheet gives its names without the header and the amounts', async () => {
     const page = await open({ payees: [], history: [] });
@@ -195,6 +213,24 @@ test.describe('importing a file', () => {
     await expect(toast(page)).toHaveText('3 payees added');
     expect(await stored(page, 'payees')).toEqual(['AL NOOR TRADING', 'GULF TRADING, LLC', 'VENDOR']);
   });
+
+  // "شركة النور" in the Arabic Windows code page, "CAFÉ" in the Western one.
+  const ARABIC_1256 = [0xd4, 0xd1, 0xdf, 0xc9, 0x20, 0xc7, 0xe1, 0xe4, 0xe6, 0xd1];
+  const utf16le = (s: string) => Buffer.from(s, 'utf16le');
+  const encodings: Array<[string, Buffer, string[]]> = [
+    ['windows-1256', Buffer.concat([Buffer.from('Payee,Amount\r\n'), Buffer.from(ARABIC_1256), Buffer.from(',150.000\r\n')]), ['شركة النور']],
+    ['windows-1252', Buffer.from([...Buffer.from('CAF'), 0xc9, ...Buffer.from(' ROYAL TRADING;12\r\n')]), ['CAFÉ ROYAL TRADING']],
+    ['UTF-16 without a byte order mark', utf16le('Name\tAmount\r\nمؤسسة النور\t5\r\nABC CO\t7\r\n'), ['مؤسسة النور', 'ABC CO']],
+  ];
+  for (const [encoding, buffer, want] of encodings) {
+    test(`a file in ${encoding} gives its names as written`, async () => {
+      const page = await open({ payees: [], history: [] });
+      await openPanel(page);
+      await page.locator('#payee-file').setInputFiles({ name: 'suppliers.csv', mimeType: 'text/csv', buffer });
+      await expect(toast(page)).toHaveText(want.length === 1 ? '1 payee added' : `${want.length} payees added`);
+      expect(await stored(page, 'payees')).toEqual(want);
+    });
+  }
 
   const refusals: Array<[string, { name: string; mimeType: string; buffer: Buffer }, string]> = [
     ['too big', { name: 'big.csv', mimeType: 'text/csv', buffer: Buffer.alloc(2_000_001, 'A') }, 'This file is too big for a payee list.'],

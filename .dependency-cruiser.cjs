@@ -5,6 +5,8 @@ const pure = '(^|/)(' + [
   'cheque/(amount-words[^/]*|layout-math|face|split-words|numbering|payee-parse|text-decode|bulk-dates|reprint-rules)',
   'cheque/(wizard-rules)',
   'cheque/(print-page|validate|calibration-math)',
+  // register/ names its views "*-view.ts"; every other module there is pure.
+  'register/(?![^/]*-view\\.ts$)[^/]+',
 ].join('|') + ')\\.ts$';
 
 module.exports = {

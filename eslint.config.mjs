@@ -40,4 +40,12 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'require', 'process'],
     },
   },
+  {
+    // register/ names its views "*-view.ts"; every other module there is pure.
+    files: ['register/*.ts'],
+    ignores: ['**/*-view.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'require', 'process'],
+    },
+  },
 );

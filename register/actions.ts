@@ -1,0 +1,157 @@
+// What each action of a register row does to its record, the reason lists, and the
+// edit note. Every function changes the record it is given in place and nothing else.
+import type { ChequeRecord } from '../core/record-types';
+import { dayMonthYear } from './display';
+
+export const VOID_REASONS = [
+  'Wrong amount',
+  'Wrong payee name',
+  'Wrong date',
+  'Amount in words and figures differ',
+  'Printing error or misaligned',
+  'Cheque damaged or torn',
+  'Signature problem',
+  'Payment cancelled',
+  'Duplicate cheque',
+  'Other',
+] as const;
+
+export const BOUNCE_REASONS = [
+  'Insufficient funds',
+  'Signature mismatch',
+  'Amount in words and figures differ',
+  'Post-dated or stale cheque',
+  'Payment stopped by drawer',
+  'Account closed or frozen',
+  'Alteration or overwriting',
+  'Other',
+] as const;
+
+/** The stored reason of a list entry and its optional details. */
+export function composeReason(entry: string, details: string): string {
+  const d = details.trim();
+  if (entry === 'Other') return d || 'Other';
+  return d ? `${entry} (${d})` : entry;
+}
+
+/** "Cheque {no} · {payee} · {amount}" */
+export function recordSummary(rec: Pick<ChequeRecord, 'no' | 'payee'>, amount: string): string {
+  return `Cheque ${rec.no} · ${rec.payee} · ${amount}`;
+}
+
+/** The note keeps its newest end: old lines give way first. */
+export const NOTE_MAX = 1500;
+
+export type NoteKind = 'Edited' | 'Filled in';
+
+/** "Edited 03 Dec 2026 4:05 PM by Front desk: number 1 → 2, description changed" */
+export function noteLine(kind: NoteKind, stamp: string, computer: string, changes: readonly string[]): string {
+  return `${kind} ${stamp}${computer ? ` by ${computer}` : ''}: ${changes.join(', ')}`;
+}
+
+export function appendNote(note: string | undefined, line: string): string {
+  const whole = note ? `${note}\n${line}` : line;
+  if (whole.length <= NOTE_MAX) return whole;
+  let cut = whole.slice(whole.length - NOTE_MAX);
+  // Never begin with half of a character written as two code units.
+  if (/^[\uDC00-\uDFFF]/.test(cut)) cut = cut.slice(1);
+  return cut;
+}
+
+/** The last line of a note, what the register shows under the description. */
+export function lastNoteLine(note: string | undefined): string {
+  if (!note) return '';
+  const lines = note.split(/\r?\n/);
+  return lines[lines.length - 1];
+}
+
+export function markPassed(rec: ChequeRecord, at: string): void {
+  rec.status = 'passed';
+  rec.statusAt = at;
+  delete rec.bounceReason;
+}
+
+export function markBounced(rec: ChequeRecord, reason: string, at: string): void {
+  rec.status = 'bounced';
+  rec.statusAt = at;
+  rec.bounceReason = reason;
+}
+
+export function markVoid(rec: ChequeRecord, reason: string, at: string): void {
+  rec.status = 'void';
+  rec.voidReason = reason;
+  rec.statusAt = at;
+}
+
+/** Back to pending: the reminder, if any, comes back with it. */
+export function undoStatus(rec: ChequeRecord): void {
+  rec.status = 'printed';
+  delete rec.statusAt;
+  delete rec.bounceReason;
+  delete rec.voidReason;
+}
+
+export const REMIND_MAX_DAYS = 7;
+
+/** 1 to 7 sets a reminder afresh; anything else removes it. */
+export function setReminder(rec: ChequeRecord, days: number): void {
+  delete rec.remindDone;
+  delete rec.remindAck;
+  if (Number.isInteger(days) && days >= 1 && days <= REMIND_MAX_DAYS) rec.remindDays = days;
+  else delete rec.remindDays;
+}
+
+export function remindChoices(): Array<{ value: string; label: string }> {
+  const list = [{ value: '0', label: 'No reminder' }];
+  for (let n = 1; n <= REMIND_MAX_DAYS; n++) list.push({ value: String(n), label: `${n} ${n === 1 ? 'day' : 'days'} before the cheque date` });
+  return list;
+}
+
+export function reminderToast(days: number, date: string): string {
+  if (!(days >= 1 && days <= REMIND_MAX_DAYS)) return 'Reminder removed';
+  return `Reminder set: ${days} ${days === 1 ? 'day' : 'days'} before ${dayMonthYear(date)}`;
+}
+
+/** Dialog texts of the row actions; {summary} is `recordSummary`. */
+export const ACTION_TEXTS = {
+  passed: (s: string) => ({ title: 'Mark as passed?', text: `${s}\n\nThe bank has paid this cheque?`, action: 'Yes, passed' }),
+  passedAgain: (s: string) => ({
+    title: 'Please confirm again',
+    text: `${s}\n\nThis cheque will be marked PASSED and counted in "Cheque amount paid".`,
+    action: 'Confirm passed',
+  }),
+  bounced: (s: string) => ({ title: 'Mark as bounced?', text: `${s}\n\nWhy did the bank return this cheque?`, action: 'Continue' }),
+  bouncedAgain: (s: string, reason: string) => ({
+    title: 'Please confirm again',
+    text: `${s}\nReason: ${reason}\n\nThis cheque will be marked BOUNCED and removed from "Balance to debit".`,
+    action: 'Confirm bounced',
+  }),
+  remind: (s: string, date: string) => ({
+    title: 'Cheque reminder',
+    text: `${s}\nCheque date: ${dayMonthYear(date)}\n\nRemind me to check the money is in the bank:`,
+    action: 'Save reminder',
+  }),
+  undo: (s: string) => ({ title: 'Undo status?', text: `${s}\n\nMark it as printed (not yet passed) again?`, action: 'Undo' }),
+  reprint: (s: string) => ({
+    title: 'Reprint this cheque?',
+    text: `${s}\n\nPut the same cheque leaf in the printer. This prints it again.`,
+    action: 'Reprint',
+  }),
+  void: (s: string) => ({ title: 'Void this cheque?', text: `${s}\n\nWhy is this cheque cancelled?`, action: 'Continue' }),
+  voidAgain: (s: string, reason: string) => ({
+    title: 'Please confirm again',
+    text: `${s}\nReason: ${reason}\n\nThis cheque will be marked VOIDED and left out of all totals.`,
+    action: 'Confirm void',
+  }),
+  delete: (s: string) => ({ title: 'Delete this entry?', text: `${s}\n\nIt is removed from the history for good.`, action: 'Delete' }),
+};
+
+export const BOUNCE_DETAILS_PLACEHOLDER = 'Details (optional), e.g. bank memo number';
+
+export function voidDetailsPlaceholder(dec: number): string {
+  return `Details (optional), e.g. correct amount ${(520).toFixed(dec)}`;
+}
+
+export const NOT_YOURS = 'Only the computer that printed this cheque, or the admin computer, can change it.';
+export const NO_DELETE = 'Only the office admin computer can delete cheques.';
+export const FILL_FIRST = 'Fill in the amount first, so your totals are correct.';

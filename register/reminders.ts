@@ -1,0 +1,133 @@
+// Reminders of post-dated cheques: when one is due, what the bell and the list say, and
+// which are announced. Tables keyed by record id are null-prototype objects: an id comes
+// from stored data and may be any text.
+import type { ChequeRecord } from '../core/record-types';
+import { dateParts, dayMonthYear } from './display';
+
+export type DayTable = Record<string, string>;
+
+/** A table of id → ISO date read from storage: anything else is dropped. */
+export function dayTable(raw: unknown): DayTable {
+  const out: DayTable = Object.create(null) as DayTable;
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return out;
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+export function dayOf(table: DayTable, id: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
+}
+
+/** Whole days from today's local midnight to the cheque date's local midnight (a clock change is rounded away). */
+export function daysLeft(date: string, today: string): number {
+  const a = dateParts(today);
+  const b = dateParts(date);
+  if (!a || !b) return NaN;
+  const from = new Date(a.y, a.m - 1, a.d).getTime();
+  const to = new Date(b.y, b.m - 1, b.d).getTime();
+  return Math.round((to - from) / 86_400_000);
+}
+
+export function isPending(rec: ChequeRecord): boolean {
+  return rec.status === 'printed' || rec.status === 'saved';
+}
+
+function hasReminder(rec: ChequeRecord): boolean {
+  return typeof rec.remindDays === 'number' && rec.remindDays >= 1;
+}
+
+export function isDue(rec: ChequeRecord, today: string, snooze: DayTable): boolean {
+  if (!isPending(rec) || !hasReminder(rec) || rec.remindDone) return false;
+  const d = daysLeft(rec.date, today);
+  if (!(d <= (rec.remindDays as number))) return false;
+  if (rec.remindAck === today) return false;
+  return dayOf(snooze, rec.id) !== today;
+}
+
+const byDate = (a: ChequeRecord, b: ChequeRecord): number => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+
+export function dueList(history: readonly ChequeRecord[], today: string, snooze: DayTable, mayChange: (r: ChequeRecord) => boolean): ChequeRecord[] {
+  return history.filter((r) => !r.example && isDue(r, today, snooze) && mayChange(r)).sort(byDate);
+}
+
+/** Every pending record with a reminder, soonest first: the list dialog's set. */
+export function reminderSet(history: readonly ChequeRecord[], mayChange: (r: ChequeRecord) => boolean): ChequeRecord[] {
+  return history.filter((r) => !r.example && isPending(r) && hasReminder(r) && mayChange(r)).sort(byDate);
+}
+
+/** The due ones not yet announced today on this computer. */
+export function freshOnes(due: readonly ChequeRecord[], shown: DayTable, today: string): ChequeRecord[] {
+  return due.filter((r) => dayOf(shown, r.id) !== today);
+}
+
+export function whenText(d: number, date: string): string {
+  const on = dayMonthYear(date);
+  if (d >= 2) return `will be due within ${d} days (on ${on})`;
+  if (d === 1) return `will be due tomorrow (${on})`;
+  if (d === 0) return `is due today (${on})`;
+  if (d === -1) return `was due 1 day ago (${on}) and is not marked as passed yet`;
+  return `was due ${-d} days ago (${on}) and is not marked as passed yet`;
+}
+
+/** `amount` is the reminder's amount: symbol, a space, the number as the register shows it. */
+export function reminderMessage(rec: ChequeRecord, amount: string, today: string): string {
+  return `Reminder: your cheque ${rec.no} of ${amount} ${whenText(daysLeft(rec.date, today), rec.date)}. Please arrange payment in the bank.`;
+}
+
+export interface BellState {
+  /** What the badge shows; hidden at 0. */
+  count: number;
+  blankLook: boolean;
+  title: string;
+}
+
+export function bellState(blanks: number, due: number): BellState {
+  const n = blanks + due;
+  let title = 'Cheque reminders';
+  if (blanks > 0) {
+    title = `${blanks} ${blanks > 1 ? 'cheques' : 'cheque'} need amount or date`;
+    if (n > blanks) title += ` · ${n - blanks} ${n - blanks > 1 ? 'reminders' : 'reminder'} due`;
+  } else if (n > 0) {
+    title = `${n} cheque ${n > 1 ? 'reminders' : 'reminder'} due`;
+  }
+  return { count: n, blankLook: blanks > 0, title };
+}
+
+export function listTitle(dueCount: number, setEmpty: boolean, blanks: number): string {
+  if (dueCount > 0) return `${dueCount} cheque ${dueCount === 1 ? 'reminder' : 'reminders'}`;
+  if (setEmpty && blanks > 0) return 'Cheques need your attention';
+  return 'Cheque reminders';
+}
+
+export const LIST_LINE = 'Make sure the money is in the bank before these cheques are presented.';
+export const LIST_EMPTY =
+  'No reminders set. In the printed history, press 🔔 Remind on a cheque to get a reminder 1 to 7 days before its date. This is optional.';
+
+/** "{amount} · cheque date {date} · {days}[ · reminder …][ · payment arranged]" */
+export function entryDetails(rec: ChequeRecord, amount: string, today: string): string {
+  const d = daysLeft(rec.date, today);
+  const days = d >= 0 ? `${d} ${d === 1 ? 'day' : 'days'} left` : 'past date';
+  const r = rec.remindDays as number;
+  let text = `${amount} · cheque date ${dayMonthYear(rec.date)} · ${days} · reminder ${r} ${r === 1 ? 'day' : 'days'} before`;
+  if (rec.remindDone) text += ' · payment arranged';
+  return text;
+}
+
+export function blankChip(m: number): string {
+  return `${m} ${m === 1 ? 'cheque' : 'cheques'} need amount or date`;
+}
+
+export const NOTIFY_MAX = 3;
+export const NOTIFY_TITLE = 'KOLBEX Cheque Writer';
+
+export function notifyTag(id: string): string {
+  return `kolbex-${id}`;
+}
+
+export function snoozeToast(no: string): string {
+  return `OK. We'll remind you again tomorrow about cheque ${no}`;
+}
+
+export function arrangedToast(no: string): string {
+  return `Cheque ${no}: payment arranged, no more reminders`;
+}

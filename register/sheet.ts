@@ -1,0 +1,268 @@
+// The printable register sheet as a plain description: heading, summary boxes, table
+// rows (group headers among them), footer and the line under the table. The sheet view
+// draws exactly this; every text in it is data, set as text.
+import type { CountryProfile } from '../core/country';
+import type { ChequeRecord } from '../core/record-types';
+import { COUNTED, PENDING } from '../core/record-types';
+import { lastNoteLine } from './actions';
+import { amountInCurrency, dayMonthYear, dmy, clock12, localDayMonthYear, sameCurrency, shortStamp, SHORT_DAYS, timeDay } from './display';
+import { fmt } from '../core/country';
+
+export const VIEW_NAMES: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, {
+    company: 'Company-wise',
+    pending: 'Pending cheques',
+    passed: 'Passed cheques',
+    bounced: 'Bounced cheques',
+    voided: 'Voided cheques',
+    upcoming: 'Upcoming cheques',
+    due7: 'Due this week',
+    upmonth: 'Upcoming by month',
+    bankw: 'Bank-wise',
+    blank: 'Amount or date blank',
+    edited: 'Edited cheques',
+    reprinted: 'Reprinted cheques',
+    expired: 'Expired cheques',
+    monthw: 'Month-wise',
+    pcw: 'Computer-wise',
+    branch: 'Branch-wise',
+  }),
+);
+
+/** Views that take every period; their second heading line never names one. */
+export const ANY_PERIOD_VIEWS: readonly string[] = ['upcoming', 'due7', 'upmonth', 'blank', 'expired'];
+const FROM_TODAY_VIEWS: readonly string[] = ['upcoming', 'upmonth', 'due7'];
+
+export const STATUS_NAMES: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, { printed: 'Printed', saved: 'Saved', passed: 'Passed', bounced: 'Bounced', void: 'Voided' }),
+);
+
+const SORT_NAMES: Readonly<Record<string, string>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, { no: 'cheque no.', date: 'cheque date', at: 'printed on', payee: 'payee', amount: 'amount', status: 'status' }),
+);
+
+export function statusName(status: string): string {
+  return STATUS_NAMES[status] ?? status;
+}
+
+export function sortName(sort: { key: string; dir: number }): string {
+  return `${SORT_NAMES[sort.key] ?? sort.key}${sort.dir === 1 ? ' ↑' : ' ↓'}`;
+}
+
+export interface SheetGroup {
+  key: string;
+  label: string;
+  items: readonly ChequeRecord[];
+}
+
+export interface SheetInput {
+  rows: readonly ChequeRecord[];
+  /** The groups of a grouped view, or null. */
+  groups: readonly SheetGroup[] | null;
+  view: string;
+  /** null: all branches; '': the no-branch choice; else a branch name. */
+  branchFilter: string | null;
+  /** The chosen period, or null for "All". */
+  range: { from: string; to: string } | null;
+  /** An advanced search sets a date bound: the period is not what chose the rows. */
+  advancedDates: boolean;
+  search: string;
+  /** The advanced filter's summary, '' when none is on. */
+  advancedSummary: string;
+  sort: { key: string; dir: number };
+  now: Date;
+  today: string;
+  profile: CountryProfile;
+  version: string;
+  company: { name: string; logo: string };
+}
+
+export const COLUMNS = [
+  { head: '#', width: '3.5%' },
+  { head: 'Cheque no.', width: '8%' },
+  { head: 'Cheque date', width: '9%' },
+  { head: 'Printed on', width: '11.5%' },
+  { head: 'Payee / Bank', width: '26%' },
+  { head: 'Description', width: '17%' },
+  { head: 'Amount ({symbol})', width: '10.5%' },
+  { head: 'Status', width: '14.5%' },
+] as const;
+
+export interface SheetCell {
+  main: string;
+  /** Lines in small type under the main text. */
+  small: string[];
+}
+
+export type SheetRow =
+  | { kind: 'record'; id: string; voided: boolean; cells: SheetCell[] }
+  | { kind: 'group'; text: string; lines: string[] }
+  | { kind: 'empty'; text: string };
+
+export interface Sheet {
+  company: { name: string; logo: string };
+  title: string;
+  period: string;
+  printed: string;
+  boxes: Array<{ label: string; value: string }>;
+  heads: string[];
+  widths: string[];
+  rows: SheetRow[];
+  footer: { label: string; total: string };
+  count: string;
+  generated: string;
+}
+
+interface Totals {
+  n: number;
+  total: number;
+  paid: number;
+  balance: number;
+  bounced: number;
+  bouncedSum: number;
+  counted: number;
+}
+
+function isIn(list: readonly string[], s: string): boolean {
+  return list.includes(s);
+}
+
+export function totalsOf(items: readonly ChequeRecord[], p: CountryProfile): Totals {
+  const t: Totals = { n: items.length, total: 0, paid: 0, balance: 0, bounced: 0, bouncedSum: 0, counted: 0 };
+  for (const r of items) {
+    if (!sameCurrency(r, p) || !isIn(COUNTED, r.status)) continue;
+    const a = typeof r.amount === 'number' && Number.isFinite(r.amount) ? r.amount : 0;
+    t.counted++;
+    t.total += a;
+    if (r.status === 'passed') t.paid += a;
+    if (isIn(PENDING, r.status)) t.balance += a;
+    if (r.status === 'bounced') {
+      t.bounced++;
+      t.bouncedSum += a;
+    }
+  }
+  return t;
+}
+
+function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+export function sheetTitle(view: string, branchFilter: string | null): string {
+  let name = VIEW_NAMES[view] ?? '';
+  if (branchFilter !== null) {
+    const part = branchFilter === '' ? 'No branch' : `Branch: ${branchFilter}`;
+    name = name ? `${name} · ${part}` : part;
+  }
+  return name ? `Cheque Register · ${name}` : 'Cheque Register';
+}
+
+export function periodLine(i: Pick<SheetInput, 'view' | 'range' | 'advancedDates' | 'search' | 'advancedSummary' | 'today'>): string {
+  let line: string;
+  if (!isIn(ANY_PERIOD_VIEWS, i.view) && !i.advancedDates && i.range) line = `${dayMonthYear(i.range.from)} – ${dayMonthYear(i.range.to)}`;
+  else if (isIn(FROM_TODAY_VIEWS, i.view)) line = `From ${dayMonthYear(i.today)}`;
+  else line = 'All cheques';
+  if (i.search.trim()) line += ` · search "${i.search}"`;
+  if (i.advancedSummary) line += ` · ${i.advancedSummary}`;
+  return line;
+}
+
+function amountCell(r: ChequeRecord, p: CountryProfile): string {
+  if (r.spoiled) return '—';
+  if (r.noAmount) return r.status === 'void' ? '—' : 'Amount not filled';
+  return amountInCurrency(r, p);
+}
+
+function recordRow(r: ChequeRecord, index: number, p: CountryProfile): SheetRow {
+  const bankLine = `${r.bank ?? ''}${r.branch ? ` · ${r.branch}` : ''}`;
+  const note = lastNoteLine(r.editNote);
+  const statusSmall: string[] = [];
+  if (r.bounceReason) statusSmall.push(r.bounceReason);
+  if (r.status === 'void' && r.voidReason) statusSmall.push(r.voidReason);
+  if ((r.status === 'passed' || r.status === 'bounced' || r.status === 'void') && r.statusAt) {
+    const day = timeDay(r.statusAt);
+    if (day) statusSmall.push(day);
+  }
+  return {
+    kind: 'record',
+    id: r.id,
+    voided: r.status === 'void',
+    cells: [
+      { main: String(index), small: [] },
+      { main: r.no ?? '', small: [] },
+      { main: dmy(r.date), small: [] },
+      { main: shortStamp(r.at) || '—', small: [] },
+      { main: r.payee ?? '', small: [bankLine] },
+      { main: r.desc ?? '', small: note ? [`✎ ${note}`] : [] },
+      { main: amountCell(r, p), small: [] },
+      { main: statusName(r.status), small: statusSmall },
+    ],
+  };
+}
+
+function groupText(g: SheetGroup, p: CountryProfile): string {
+  const t = totalsOf(g.items, p);
+  let text = `${g.label} · ${plural(t.n, 'cheque', 'cheques')} · Total ${fmt(t.total, p)} · Paid ${fmt(t.paid, p)} · Balance ${fmt(t.balance, p)}`;
+  if (t.bounced > 0) text += ` · ${t.bounced} bounced`;
+  return text;
+}
+
+const byName = new Intl.Collator('en', { sensitivity: 'base' });
+
+function bankLines(g: SheetGroup, p: CountryProfile): string[] {
+  const banks = new Map<string, ChequeRecord[]>();
+  for (const r of g.items) {
+    const b = r.bank || '—';
+    const list = banks.get(b);
+    if (list) list.push(r);
+    else banks.set(b, [r]);
+  }
+  return [...banks.keys()].sort(byName.compare).map((b) => {
+    const t = totalsOf(banks.get(b) as ChequeRecord[], p);
+    return `${b}: ${t.n} · Total ${fmt(t.total, p)} · Paid ${fmt(t.paid, p)} · Balance ${fmt(t.balance, p)}`;
+  });
+}
+
+export function printedLine(now: Date): string {
+  return `Printed: ${SHORT_DAYS[now.getDay()]}, ${localDayMonthYear(now)} · ${clock12(now)}`;
+}
+
+export function buildSheet(i: SheetInput): Sheet {
+  const p = i.profile;
+  const sum = totalsOf(i.rows, p);
+  const rows: SheetRow[] = [];
+  let index = 0;
+  if (!i.rows.length) rows.push({ kind: 'empty', text: 'No cheques in this view.' });
+  else if (i.groups) {
+    for (const g of i.groups) {
+      rows.push({ kind: 'group', text: groupText(g, p), lines: i.view === 'branch' ? bankLines(g, p) : [] });
+      for (const r of g.items) rows.push(recordRow(r, ++index, p));
+    }
+  } else for (const r of i.rows) rows.push(recordRow(r, ++index, p));
+
+  let footer = 0;
+  for (const r of i.rows) {
+    if (!sameCurrency(r, p) || r.status === 'void' || r.status === 'bounced') continue;
+    if (typeof r.amount === 'number' && Number.isFinite(r.amount)) footer += r.amount;
+  }
+  const name = i.company.name.trim();
+  return {
+    company: { name: name || (i.company.logo ? '' : 'Your company'), logo: i.company.logo },
+    title: sheetTitle(i.view, i.branchFilter),
+    period: periodLine(i),
+    printed: printedLine(i.now),
+    boxes: [
+      { label: 'Cheques printed', value: String(sum.counted) },
+      { label: `Total amount (${p.symbol})`, value: fmt(sum.total, p) },
+      { label: `Amount paid (${p.symbol})`, value: fmt(sum.paid, p) },
+      { label: `Balance to debit (${p.symbol})`, value: fmt(sum.balance, p) },
+      { label: 'Bounced', value: `${sum.bounced} · ${fmt(sum.bouncedSum, p)}` },
+    ],
+    heads: COLUMNS.map((c) => c.head.replace('{symbol}', p.symbol)),
+    widths: COLUMNS.map((c) => c.width),
+    rows,
+    footer: { label: 'Total (excluding voided and bounced)', total: fmt(footer, p) },
+    count: `${plural(i.rows.length, 'cheque', 'cheques')} · sorted by ${sortName(i.sort)}`,
+    generated: `Generated by KOLBEX Cheque Writer · Version ${i.version}`,
+  };
+}

@@ -10,6 +10,7 @@ import {
   finishNotice,
   progressPercent,
   rowProblem,
+  seriesTooLong,
 } from './bulk-dates';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -118,6 +119,15 @@ describe('rows', () => {
     rows[1].date = '2026-02-30';
     rows[2].amount = 0;
     expect(rowProblem(rows)).toBe('Check cheque 11: it needs a date and an amount.');
+  });
+
+  it('refuses a series whose numbers grow past 12 characters, before any prints', () => {
+    const fits = bulkRows('999999999990', '2026-01-01', 10, '1m', 5);
+    expect(seriesTooLong(fits)).toBeNull();
+    const rows = bulkRows('999999999998', '2026-01-01', 3, '1m', 5);
+    const msg = 'Cheque 1000000000000 has more than 12 characters. Change the first cheque number.';
+    expect(seriesTooLong(rows)).toBe(msg);
+    expect(rowProblem(rows)).toBe(msg);
   });
 
   it('refuses a row edited to an amount that has no words', () => {

@@ -3,6 +3,7 @@
 // fields only, so summer time cannot shift a day.
 import { AMOUNT_LIMIT, TOO_LARGE } from './validate';
 import { isDigits, type ChequeBook } from './numbering';
+import { NO_MAX } from '../core/numbers';
 import type { ChequeRecord } from '../core/record-types';
 
 export type BulkStep = '1m' | '2m' | '3m' | '6m' | '1w' | '2w';
@@ -128,8 +129,19 @@ export function bookLineFor(book: ChequeBook | null, rows: readonly BulkRow[]): 
   return { text: `✓ Cheque book has ${left} leaves left: enough`, warn: false };
 }
 
+/**
+ * A series whose numbers grow past the longest cheque number (after 999999999999) is
+ * refused before anything prints: the record would have to change the number.
+ */
+export function seriesTooLong(rows: readonly BulkRow[]): string | null {
+  const bad = rows.find((r) => r.no.length > NO_MAX);
+  return bad ? `Cheque ${bad.no} has more than ${NO_MAX} characters. Change the first cheque number.` : null;
+}
+
 /** The first row that cannot print: no amount or no proper date. */
 export function rowProblem(rows: readonly BulkRow[]): string | null {
+  const long = seriesTooLong(rows);
+  if (long) return long;
   const bad = rows.find((r) => !(r.amount > 0) || !isIsoDate(r.date));
   if (bad) return `Check cheque ${bad.no}: it needs a date and an amount.`;
   // Such an amount has no words: the figures alone must never go on a cheque.

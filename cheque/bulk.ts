@@ -39,6 +39,7 @@ import {
   isStep,
   progressPercent,
   rowProblem,
+  seriesTooLong,
   type BulkRow,
   type BulkStep,
 } from './bulk-dates';
@@ -139,6 +140,11 @@ export function openBulk(cheque: PrintCheque): void {
   }
   const n = count();
   const rows = bulkRows(first, cheque.date || today(), n, step(), cheque.amount);
+  const long = seriesTooLong(rows);
+  if (long) {
+    toast(long);
+    return;
+  }
   run = { base: { ...cheque }, rows, next: 0, pane: 'review' };
   $('bulk-step').textContent = 'Check before printing';
   $('bulk-title').textContent = `${n} cheques`;

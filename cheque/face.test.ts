@@ -37,6 +37,15 @@ describe('chequeFace', () => {
     expect(cross?.text.size).toBeCloseTo(size * 0.72, 9);
   });
 
+  it('writes the figures in the cheque\'s own currency when it carries one', () => {
+    const opts = { scale: 1, measure, profile: { dec: 2, currency: 'AED' } };
+    expect(texts(chequeFace(cheque(), defaultSet(false), opts).items).amt.text).toBe('**1,234.50**');
+    const own = cheque({ amount: 1234567.5, money: { currency: 'INR', dec: 2 } });
+    expect(texts(chequeFace(own, defaultSet(false), opts).items).amt.text).toBe('**12,34,567.50**');
+    const dinar = cheque({ money: { currency: 'BHD', dec: 3 } });
+    expect(texts(chequeFace(dinar, defaultSet(false), opts).items).amt.text).toBe('**1,234.500**');
+  });
+
   it('scales positions and font by the template width over chqW (200 on 178 gives 0.89)', () => {
     const layout = { ...defaultSet(false), chqW: 200 };
     const k = 178 / layout.chqW;

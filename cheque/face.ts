@@ -49,6 +49,11 @@ export interface FaceCheque {
   lines: readonly string[];
   acPayee: boolean;
   showDate: boolean;
+  /**
+   * The currency the figures are written in, when it is not the one in force: a reprint
+   * writes a record in its own currency, whatever the country is now.
+   */
+  money?: { currency: string; dec: number };
 }
 
 export type FaceAlign = 'left' | 'centre' | 'right';
@@ -166,7 +171,7 @@ export function chequeFace(cheque: FaceCheque, layout: Layout, opts: FaceOptions
 
   if (num(cheque.amount) !== 0) {
     const a = pt(layout, 'amt');
-    items.push(text('amt', `**${fmt(cheque.amount, opts.profile)}**`, a.x * s, a.y * s, 'left', 'ltr'));
+    items.push(text('amt', `**${fmt(cheque.amount, cheque.money ?? opts.profile)}**`, a.x * s, a.y * s, 'left', 'ltr'));
   }
 
   if (cheque.acPayee) {

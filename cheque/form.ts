@@ -19,7 +19,7 @@
 //   wireChequeForm()           wire everything once at start
 import { $ } from '../core/dom';
 import { accountStore } from '../core/store';
-import { currentProfile, formatAmountBox, isIndia, parseAmt } from '../core/country';
+import { currentProfile, formatAmountBox, isIndia, readAmount } from '../core/country';
 import { localDate, now, today } from '../core/clock';
 import { AMOUNT_LIMIT, TOO_LARGE } from './validate';
 import { addHook } from '../core/hooks';
@@ -45,6 +45,8 @@ export interface FormCheque extends ChequeValue, FaceCheque {
   noDate: boolean;
   /** The bank's live Layout record. */
   layout: Layout;
+  /** Why the amount box does not hold an amount ('' when it does or is left blank). */
+  amountError: string;
 }
 
 export const WORDS_PLACEHOLDER = 'Amount in words will appear here';
@@ -57,6 +59,7 @@ interface Els {
   date: HTMLInputElement;
   payee: HTMLInputElement;
   amount: HTMLInputElement;
+  amountError: HTMLElement;
   desc: HTMLTextAreaElement;
   acPayee: HTMLInputElement;
   showDate: HTMLInputElement;
@@ -77,6 +80,7 @@ function E(): Els {
     date: $<HTMLInputElement>('cheque-date'),
     payee: $<HTMLInputElement>('payee'),
     amount: $<HTMLInputElement>('amount'),
+    amountError: $('amount-error'),
     desc: $<HTMLTextAreaElement>('desc'),
     acPayee: $<HTMLInputElement>('ac-payee'),
     showDate: $<HTMLInputElement>('show-date'),
@@ -126,7 +130,8 @@ export function current(): FormCheque {
   // Before the bank list is filled there is no bank: draw the defaults without adding a record.
   const layout = bank ? getCal(bank) : countryDefault();
   const noAmount = e.blank.checked;
-  const amount = noAmount ? 0 : parseAmt(e.amount.value);
+  const reading = readAmount(e.amount.value);
+  const amount = noAmount ? 0 : reading.amount;
   // India prints English words whatever the record says.
   const lang: 'en' | 'ar' = !isIndia(currentProfile()) && layout.lang === 'ar' ? 'ar' : 'en';
   const words = noAmount ? '' : wordsFor(amount, lang);
@@ -148,6 +153,7 @@ export function current(): FormCheque {
     blankAmount: noAmount,
     blankDate: !showDate,
     layout,
+    amountError: noAmount ? '' : reading.error,
   };
 }
 
@@ -190,6 +196,9 @@ export function update(): void {
     if (c.lang === 'ar') dir = 'rtl';
   }
   setIfChanged(e.words, 'textContent', wordsText);
+  setIfChanged(e.amountError, 'textContent', c.amountError);
+  if (e.amountError.hidden !== !c.amountError) e.amountError.hidden = !c.amountError;
+  e.amount.setAttribute('aria-invalid', String(!!c.amountError));
   if (e.words.dir !== dir) e.words.dir = dir;
   e.words.classList.toggle('empty', !c.words);
 
@@ -297,7 +306,8 @@ export function wireChequeForm(): void {
   for (const node of [e.acPayee, e.showDate, e.blank]) node.addEventListener('change', update);
   e.bank.addEventListener('change', bankChanged);
   e.amount.addEventListener('blur', () => {
-    const text = formatAmountBox(e.amount.value);
+    // Too large for words: the typed figures stay as typed under the message.
+    const text = formatAmountBox(e.amount.value, currentProfile(), AMOUNT_LIMIT);
     if (text !== e.amount.value) {
       e.amount.value = text;
       update();

@@ -40,6 +40,8 @@ export interface PrintCheque extends FaceCheque {
   layout?: Layout;
   branch?: string;
   spoiled?: boolean;
+  /** Why the amount box does not hold an amount, when it does not. */
+  amountError?: string;
 }
 
 /**

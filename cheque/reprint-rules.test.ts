@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   chequeFromRecord,
+  recordCurrency,
   countReprint,
   reprintNotice,
   spoiledCheque,
@@ -11,6 +12,7 @@ import {
 } from './reprint-rules';
 import { GULF_DEFAULT, copyLayout } from './layout-math';
 import type { ChequeRecord } from '../core/record-types';
+import { fmt } from '../core/country';
 
 // 2 mm per character: enough to exercise the line split without a font.
 const measure = (text: string): number => text.length * 2;
@@ -58,6 +60,28 @@ describe('chequeFromRecord', () => {
     const c = chequeFromRecord(rec({ lang: 'ar' }), layout, BHD, measure);
     expect(c.lang).toBe('ar');
     expect(c.words).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  const AED = { currency: 'AED', dec: 2 };
+  const INR = { currency: 'INR', dec: 2 };
+  it.each([
+    ['a dinar cheque after a move to the dirham', rec({ amount: 1234.567 }), AED, 'One Thousand Two Hundred And Thirty Four And 567/1000 Only', '1,234.567', { currency: 'BHD', dec: 3 }],
+    ['a rupee cheque after a move to the dinar', rec({ amount: 1234567.5, cur: 'INR', sym: '₹', dec: 2 }), BHD, 'Twelve Lakh Thirty Four Thousand Five Hundred Sixty Seven and Fifty Paise Only', '12,34,567.50', { currency: 'INR', dec: 2 }],
+    ['a dirham cheque after a move to the rupee', rec({ amount: 150.5, cur: 'AED', sym: 'AED', dec: 2 }), INR, 'One Hundred And Fifty And 50/100 Only', '150.50', { currency: 'AED', dec: 2 }],
+  ])('writes %s in its own currency', (_n, r, now, words, figures, money) => {
+    const c = chequeFromRecord(r, layout, now, measure);
+    expect(c.words).toBe(words);
+    expect(c.money).toEqual(money);
+    expect(fmt(c.amount, c.money)).toBe(figures);
+  });
+
+  it.each([
+    ['no currency at all', { cur: undefined, dec: undefined }, { currency: 'AED', dec: 2 }],
+    ['a currency without decimals', { cur: 'KWD', dec: undefined }, { currency: 'KWD', dec: 3 }],
+    ['damaged decimals', { cur: 'BHD', dec: 7 }, { currency: 'BHD', dec: 3 }],
+  ])('falls back for a record with %s', (_n, extra, money) => {
+    const r = { ...rec(), ...extra } as unknown as ChequeRecord;
+    expect(recordCurrency(r, AED)).toEqual(money);
   });
 
   it('has no words lines for an amount of 0', () => {

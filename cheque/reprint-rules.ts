@@ -3,6 +3,7 @@
 import { amountWords, type WordsCurrency } from './amount-words';
 import { splitWords, type MeasureFn, type WordsLines } from './split-words';
 import { findDuplicate } from '../core/numbers';
+import { COUNTRIES } from '../core/country';
 import type { Layout } from './layout-math';
 import type { ChequeRecord, ChequeValue } from '../core/record-types';
 
@@ -14,13 +15,29 @@ export interface RebuiltCheque extends ChequeValue {
   noAmount: boolean;
   noDate: boolean;
   layout: Layout;
+  money: { currency: string; dec: number };
+}
+
+/**
+ * The currency a record was written in: its own `cur` and `dec`, so a second print after a
+ * country change says what the first one said. The one in force serves only a record that
+ * carries none.
+ */
+export function recordCurrency(rec: Pick<ChequeRecord, 'cur' | 'dec'>, fallback: WordsCurrency): { currency: string; dec: number } {
+  const cur = typeof rec.cur === 'string' && rec.cur.trim() ? rec.cur.trim() : '';
+  const dec = Number.isInteger(rec.dec) && rec.dec >= 0 && rec.dec <= 3 ? rec.dec : null;
+  if (!cur) return { currency: fallback.currency, dec: dec ?? fallback.dec };
+  if (dec !== null) return { currency: cur, dec };
+  const known = Object.values(COUNTRIES).find((c) => c.currency === cur);
+  return { currency: cur, dec: known ? known.dec : cur === fallback.currency ? fallback.dec : 2 };
 }
 
 /** The cheque that prints a history record again, with today's positions for its bank. */
-export function chequeFromRecord(rec: ChequeRecord, layout: Layout, currency: WordsCurrency, measure: MeasureFn): RebuiltCheque {
+export function chequeFromRecord(rec: ChequeRecord, layout: Layout, fallback: WordsCurrency, measure: MeasureFn): RebuiltCheque {
   const lang = rec.lang === 'ar' ? 'ar' : 'en';
+  const money = recordCurrency(rec, fallback);
   const amount = rec.handAmount ? 0 : typeof rec.amount === 'number' && Number.isFinite(rec.amount) ? rec.amount : 0;
-  const words = amount ? amountWords(amount, lang, currency) : '';
+  const words = amount ? amountWords(amount, lang, money) : '';
   const lines: WordsLines | [] = words ? splitWords(words, layout, measure) : [];
   const showDate = !rec.handDate && rec.showDate !== false;
   return {
@@ -40,6 +57,7 @@ export function chequeFromRecord(rec: ChequeRecord, layout: Layout, currency: Wo
     noAmount: amount === 0,
     noDate: !showDate,
     layout,
+    money,
     ...(rec.branch ? { branch: rec.branch } : {}),
   };
 }

@@ -21,6 +21,13 @@ describe('validateCheque', () => {
     ['the largest amount with words', { amount: 999_999_999_999.999 }, ''],
     ['an amount without words', { amount: 1e12 }, 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.'],
     ['a good cheque', {}, ''],
+    ['a number of 12 characters', { no: '999999999999' }, ''],
+    ['a number of 13 characters', { no: '1000000000000' }, 'A cheque number has at most 12 characters. Check the number.'],
+    ['an amount box that is not an amount', { amount: 0, amountError: 'Type the amount in figures, for example 1,250.500.' }, 'Type the amount in figures, for example 1,250.500.'],
+    ['a bad amount box, left blank', { amount: 0, noAmount: true, amountError: 'x' }, ''],
+    ['"Print date" ticked without a date', { showDate: true, date: '' }, 'Enter the cheque date, or untick "Print date".'],
+    ['"Print date" unticked without a date', { showDate: false, date: '' }, ''],
+    ['"Print date" ticked with a date', { showDate: true, date: '2026-03-01' }, ''],
   ] as const)('%s', (_n, over, msg) => {
     expect(validateCheque({ ...ok, ...over }, [])).toBe(msg);
   });

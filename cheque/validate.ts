@@ -1,6 +1,6 @@
 // The checks a real cheque passes before it is printed; the first failing rule wins.
 // Pure: the history comes in as an argument.
-import { findDuplicate } from '../core/numbers';
+import { findDuplicate, NO_MAX, NO_TOO_LONG } from '../core/numbers';
 import type { ChequeRecord } from '../core/record-types';
 
 export interface CheckedCheque {
@@ -10,19 +10,28 @@ export interface CheckedCheque {
   amount: number;
   /** "Leave amount blank" ticked. */
   noAmount: boolean;
+  /** Why the amount box does not hold an amount ('' or absent when it does). */
+  amountError?: string;
+  date?: string;
+  showDate?: boolean;
 }
 
 /** Amounts from here on have no words on a cheque; the form refuses them. */
 export const AMOUNT_LIMIT = 1e12;
 export const TOO_LARGE = 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.';
+export const NO_DATE = 'Enter the cheque date, or untick "Print date".';
 
 /** An error message in the program's words, or '' when the cheque may be printed. */
 export function validateCheque(c: CheckedCheque, history: readonly ChequeRecord[]): string {
   const no = (c.no ?? '').trim();
   if (!no) return 'Enter the cheque number.';
+  if (no.length > NO_MAX) return NO_TOO_LONG;
   if (!(c.payee ?? '').trim()) return 'Enter the payee name.';
+  if (!c.noAmount && c.amountError) return c.amountError;
   if (!c.noAmount && !(c.amount > 0)) return 'Enter an amount greater than zero, or tick "Leave amount blank".';
   if (!c.noAmount && c.amount >= AMOUNT_LIMIT) return TOO_LARGE;
+  // An undated cheque stored with an empty date would fall out of every period.
+  if (c.showDate === true && !(c.date ?? '').trim()) return NO_DATE;
   if (findDuplicate(history, c.bank, no)) {
     return `Cheque ${no} of ${c.bank} is already in the history. Change the number, or void the old entry first.`;
   }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { bankListFrom, COUNTRIES, FALLBACK_PROFILE, fmt, formatAmountBox, parseAmt, profileFor } from './country';
+import {
+  bankListFrom, COUNTRIES, FALLBACK_PROFILE, fmt, formatAmountBox, minorUnits, NEGATIVE_AMOUNT, parseAmt, plainDecimal, profileFor, readAmount,
+  roundAmt, roundDecimalText,
+} from './country';
 
 const BH = COUNTRIES.BH;
 const IN = COUNTRIES.IN;
@@ -8,8 +11,6 @@ const AE = COUNTRIES.AE;
 describe('parseAmt', () => {
   it.each([
     ['BD 1,234.5678', 3, 1234.568],
-    ['-5', 3, 5],
-    ['1.2.3', 3, 1.2],
     ['abc', 3, 0],
     ['', 2, 0],
     ['.', 2, 0],
@@ -17,11 +18,100 @@ describe('parseAmt', () => {
     ['12,34,567.5', 2, 1234567.5],
     ['1 000', 2, 1000],
     ['0.0049', 2, 0],
-    ['1e5', 2, 15],
-    // Halves go up on the doubles themselves: 1.0005 × 1000 is 1000.5 exactly.
     ['1.0005', 3, 1.001],
     ['99999999999.999', 3, 99999999999.999],
   ])('%s (dec %i) reads %d', (text, dec, n) => expect(parseAmt(text, dec)).toBe(n));
+});
+
+describe('reading the amount box', () => {
+  const figures = 'Type the amount in figures, for example 1,250.500.';
+  it.each([
+    // what people type for money
+    ['1234.5', 1234.5],
+    ['1,234.5', 1234.5],
+    ['1,234,567.125', 1234567.125],
+    ['12,34,567.5', 1234567.5],
+    ['1 234 567', 1234567],
+    ['  75  ', 75],
+    ['BD 150', 150],
+    ['bd150.250', 150.25],
+    ['150 BD', 150],
+    ['BHD 1,000', 1000],
+    ['1,000 BHD', 1000],
+    ['5.', 5],
+    ['.5', 0.5],
+    ['1000000000000000000000', 1e21],
+  ])('%s reads %d', (text, n) => {
+    expect(readAmount(text, BH)).toMatchObject({ amount: n, error: '' });
+  });
+
+  it.each([
+    ['12a34', figures],
+    ['1,2,3.4.5', figures],
+    ['1.2.3', figures],
+    ['1,2,3', figures],
+    ['1,50', figures],
+    ['1e5', figures],
+    ['0x10', figures],
+    ['AED 100', figures],
+    ['BD', figures],
+    ['.', figures],
+    ['١٢٣', figures],
+    ['-50', NEGATIVE_AMOUNT],
+    ['BD -50', NEGATIVE_AMOUNT],
+    ['50-', NEGATIVE_AMOUNT],
+    ['−50', NEGATIVE_AMOUNT],
+  ])('%s is not read but explained', (text, error) => {
+    expect(readAmount(text, BH)).toEqual({ amount: 0, text: '', error });
+    expect(parseAmt(text, 3)).toBe(0);
+  });
+
+  it('says nothing about an empty box', () => {
+    expect(readAmount('   ', BH)).toEqual({ amount: 0, text: '', error: '' });
+  });
+
+  it('takes the symbol and code of the currency in force, with its decimals in the example', () => {
+    expect(readAmount('₹ 12,34,567.50', IN)).toMatchObject({ amount: 1234567.5, error: '' });
+    expect(readAmount('INR 100', IN)).toMatchObject({ amount: 100, error: '' });
+    expect(readAmount('x', IN).error).toBe('Type the amount in figures, for example 1,250.50.');
+  });
+});
+
+describe('rounding on the decimal digits, halves up', () => {
+  it.each([
+    ['1.005', 2, '1.01'],
+    ['2.675', 2, '2.68'],
+    ['1.0005', 3, '1.001'],
+    ['0.0049', 2, '0.00'],
+    ['0.005', 2, '0.01'],
+    ['9.9995', 3, '10.000'],
+    ['999999999999.9995', 3, '1000000000000.000'],
+    ['1234', 3, '1234.000'],
+    ['.5', 0, '1'],
+    ['-1.005', 2, '-1.01'],
+    ['-0.001', 2, '0.00'],
+    ['12345678901234567890.125', 2, '12345678901234567890.13'],
+  ])('%s in %i decimals is %s', (text, dec, out) => expect(roundDecimalText(text, dec)).toBe(out));
+
+  it.each([
+    ['1.005', 2, 1.01],
+    ['2.675', 2, 2.68],
+    ['1.045', 2, 1.05],
+    ['8.325', 2, 8.33],
+    ['1.0015', 3, 1.002],
+  ])('the box %s reads %d, as do the number and its minor units', (text, dec, n) => {
+    expect(parseAmt(text, dec)).toBe(n);
+    expect(roundAmt(Number(text), dec)).toBe(n);
+    expect(minorUnits(Number(text), dec)).toBe(Math.round(n * 10 ** dec));
+  });
+
+  it.each([
+    [1e21, '1000000000000000000000'],
+    [1.5e22, '15000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-2.5e-8, '-0.000000025'],
+    [1234.5, '1234.5'],
+  ])('%d is written out without an exponent', (n, text) => expect(plainDecimal(n)).toBe(text));
 });
 
 describe('fmt', () => {
@@ -34,12 +124,26 @@ describe('fmt', () => {
     [1000, IN, '1,000.00'],
     [0, AE, '0.00'],
     [1234.565, AE, '1,234.57'],
+    [1.005, AE, '1.01'],
+    [1e21, BH, '1,000,000,000,000,000,000,000.000'],
+    [1e21, IN, '1,00,00,00,00,00,00,00,00,00,000.00'],
   ])('%d in case %#', (n, p, text) => expect(fmt(n, p)).toBe(text));
 
   it('formats the amount box on leaving, keeping letters as typed', () => {
     expect(formatAmountBox('1234.5', BH)).toBe('1,234.500');
     expect(formatAmountBox('hello', BH)).toBe('hello');
     expect(formatAmountBox('0', BH)).toBe('0');
+  });
+
+  it.each([
+    ['1000000000000000000000', '1000000000000000000000'],
+    ['1,000,000,000,000', '1,000,000,000,000'],
+    ['12a34', '12a34'],
+    ['-50', '-50'],
+    ['999999999999.999', '999,999,999,999.999'],
+    ['1.0005', '1.001'],
+  ])('leaves %s as %s on leaving the box with the words limit', (text, out) => {
+    expect(formatAmountBox(text, BH, 1e12)).toBe(out);
   });
 });
 

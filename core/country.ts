@@ -118,24 +118,107 @@ export function isIndia(p: CountryProfile = current): boolean {
   return p.currency === 'INR';
 }
 
-/** An amount in whole minor units, halves up: the one place money is rounded. */
+// Money is rounded on its decimal digits, never on a binary double: 1.005 is 1.01 in two
+// decimals as it reads, although the double nearest 1.005 lies a little below it.
+
+/** The plain decimal digits of a number, never an exponent: 1e21 gives 1 and 21 zeros. */
+export function plainDecimal(n: number): string {
+  if (!Number.isFinite(n)) return '0';
+  const s = String(n);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const digits = m[2] + (m[3] ?? '');
+  const point = m[2].length + Number(m[4]);
+  let out: string;
+  if (point <= 0) out = `0.${'0'.repeat(-point)}${digits}`;
+  else if (point >= digits.length) out = digits + '0'.repeat(point - digits.length);
+  else out = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return m[1] + out;
+}
+
+/**
+ * A decimal text ("1234.5678", "-0.005", ".5") rounded to `dec` decimals, halves up on the
+ * digits themselves, written with exactly `dec` decimals. The one place money is rounded.
+ */
+export function roundDecimalText(text: string, dec: number): string {
+  const m = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text.trim());
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return dec > 0 ? `0.${'0'.repeat(dec)}` : '0';
+  const frac = (m[3] ?? '').padEnd(dec + 1, '0');
+  let units = BigInt((m[2] || '0') + frac.slice(0, dec));
+  if (frac[dec] >= '5') units += 1n;
+  const digits = units.toString().padStart(dec + 1, '0');
+  const whole = digits.slice(0, digits.length - dec);
+  const out = dec > 0 ? `${whole}.${digits.slice(digits.length - dec)}` : whole;
+  return m[1] && units !== 0n ? `-${out}` : out;
+}
+
+/** An amount in whole minor units, halves up. */
 export function minorUnits(n: number, dec: number): number {
-  return Math.floor(n * 10 ** dec + 0.5);
+  // Not a number stays not a number; an infinite amount stays beyond every limit.
+  if (!Number.isFinite(n)) return n * 10 ** dec;
+  return Number(roundDecimalText(plainDecimal(n), dec).replace('.', ''));
 }
 
 /** Round to the currency's decimals, halves up. */
 export function roundAmt(n: number, dec: number = current.dec): number {
   if (!Number.isFinite(n)) return 0;
-  return minorUnits(n, dec) / 10 ** dec;
+  return Number(roundDecimalText(plainDecimal(n), dec));
 }
 
-/** Read an amount as the user typed it; anything unreadable is 0. */
+/** What the amount box holds, read: the amount, or the reason it is not one. */
+export interface AmountReading {
+  amount: number;
+  /** The box's text rounded to the currency's decimals, '' when there is no amount. */
+  text: string;
+  /** Empty when the text reads as an amount (or is empty). */
+  error: string;
+}
+
+const SPACES = /[\s\u00A0\u2007\u202F]+/g;
+// Groups of three (1,234,567) or the Indian form (12,34,567); a space may stand for the comma.
+const WESTERN = /^\d{1,3}(?:,\d{3})+$/;
+const INDIAN = /^\d{1,2}(?:,\d{2})*,\d{3}$/;
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export function amountTextError(p: Pick<CountryProfile, 'dec' | 'currency'>): string {
+  return `Type the amount in figures, for example ${fmt(1250.5, p)}.`;
+}
+
+export const NEGATIVE_AMOUNT = 'A cheque amount cannot be below zero. Type it without the minus sign.';
+
+/**
+ * Reads the amount box. It takes what people type for money: digits, grouping commas, one
+ * decimal point, spaces, and the currency's symbol or code before or after the figures.
+ * Anything else is not read at all: a stray letter or a second point would otherwise turn
+ * into a different amount without a word.
+ */
+export function readAmount(text: string, p: Pick<CountryProfile, 'dec' | 'currency' | 'symbol'> = current): AmountReading {
+  let t = String(text ?? '').replace(SPACES, ' ').trim();
+  if (t === '') return { amount: 0, text: '', error: '' };
+  for (const tag of [p.currency, p.symbol].filter((x) => x).sort((a, b) => b.length - a.length)) {
+    const re = new RegExp(`^${escapeRe(tag)}\\s*|\\s*${escapeRe(tag)}$`, 'i');
+    const before = t;
+    t = t.replace(re, '').trim();
+    if (t !== before) break;
+  }
+  const bad = { amount: 0, text: '', error: amountTextError(p) };
+  if (/^[-\u2212]|[-\u2212]$/.test(t) && /\d/.test(t)) return { ...bad, error: NEGATIVE_AMOUNT };
+  const m = /^([\d, ]*)(?:\.(\d*))?$/.exec(t);
+  if (!m) return bad;
+  const whole = m[1].trim().replace(/ /g, ',');
+  const frac = m[2] ?? '';
+  if (whole === '' && frac === '') return bad;
+  if (whole.includes(',') && !WESTERN.test(whole) && !INDIAN.test(whole)) return bad;
+  const rounded = roundDecimalText(`${whole.replace(/,/g, '')}.${frac}`, p.dec);
+  return { amount: Number(rounded), text: rounded, error: '' };
+}
+
+/** Read an amount as the user typed it; anything that is not an amount is 0. */
 export function parseAmt(text: string, dec: number = current.dec): number {
-  const cleaned = String(text ?? '').replace(/[^0-9.]/g, '');
-  const m = /^\d*(?:\.\d*)?/.exec(cleaned);
-  const n = Number(m ? m[0] : '');
-  if (!m || m[0] === '' || m[0] === '.' || !Number.isFinite(n)) return 0;
-  return roundAmt(n, dec);
+  return readAmount(text, { ...current, dec }).amount;
 }
 
 function groupThousands(digits: string): string {
@@ -149,19 +232,28 @@ function groupIndian(digits: string): string {
   return `${rest},${last3}`;
 }
 
-/** Write an amount with the currency's decimals and grouping. */
-export function fmt(n: number, p: Pick<CountryProfile, 'dec' | 'currency'> = current): string {
-  const fixed = roundAmt(Number.isFinite(n) ? n : 0, p.dec).toFixed(p.dec);
+/** Write a decimal text ("1234.5") with the currency's grouping; never an exponent. */
+export function fmtText(fixed: string, p: Pick<CountryProfile, 'currency'>): string {
   const neg = fixed.startsWith('-');
   const [whole, frac] = (neg ? fixed.slice(1) : fixed).split('.');
   const grouped = p.currency === 'INR' ? groupIndian(whole) : groupThousands(whole);
   return (neg ? '-' : '') + grouped + (frac !== undefined ? `.${frac}` : '');
 }
 
-/** The amount box's text once it loses the focus: formatted, or left as typed when it reads 0. */
-export function formatAmountBox(text: string, p: CountryProfile = current): string {
-  const n = parseAmt(text, p.dec);
-  return n !== 0 ? fmt(n, p) : text;
+/** Write an amount with the currency's decimals and grouping. */
+export function fmt(n: number, p: Pick<CountryProfile, 'dec' | 'currency'> = current): string {
+  return fmtText(roundDecimalText(plainDecimal(Number.isFinite(n) ? n : 0), p.dec), p);
+}
+
+/**
+ * The amount box's text once it loses the focus: formatted from the typed digits, or left
+ * as typed when it is not an amount, is 0, or is too large to have words (the message then
+ * stands and the typed figures stay the user's).
+ */
+export function formatAmountBox(text: string, p: CountryProfile = current, limit = Infinity): string {
+  const r = readAmount(text, p);
+  if (r.error || r.amount === 0 || r.amount >= limit) return text;
+  return fmtText(r.text, p);
 }
 
 const collator = new Intl.Collator('en', { sensitivity: 'base' });

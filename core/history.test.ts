@@ -36,6 +36,22 @@ beforeEach(() => {
 });
 
 describe('record', () => {
+  it('stores the number exactly as given, however long', () => {
+    const r = record(cheque({ no: '1000000000000' }), true);
+    expect(r.no).toBe('1000000000000');
+    expect(numberingState().nextNo).toBe('1000000000001');
+  });
+
+  it('gives a cheque printed undated with an empty date box the day it was recorded', () => {
+    expect(record(cheque({ date: '', blankDate: true, showDate: false }), true).date).toBe('2026-03-01');
+  });
+
+  it('rounds the amount on its decimal digits, halves up', () => {
+    setProfile(COUNTRIES.AE);
+    expect(record(cheque({ amount: 1.005 }), true).amount).toBe(1.01);
+    expect(record(cheque({ no: '2', amount: 2.675 }), true).amount).toBe(2.68);
+  });
+
   it('builds the record from the cheque and the country, and puts it first', () => {
     setHistory([rec({ id: 'old' })]);
     const r = record(cheque(), true);
@@ -164,6 +180,11 @@ describe('duplicate rule', () => {
   });
   it('compares the bank too', () => {
     expect(findDuplicate(list, 'Other Bank', '000124')).toBeUndefined();
+  });
+  it.each([[undefined], [''], ['other']])('a stored record without an id holds its number (except %j)', (except) => {
+    const old = rec({ no: '000123' });
+    delete (old as Partial<ChequeRecord>).id;
+    expect(findDuplicate([old], 'Bank ABC', '000123', except)).toBe(old);
   });
 });
 

@@ -1,7 +1,7 @@
 // The cheque history (newest first), the saved numbering state, and `record`.
 import { accountStore } from './store';
 import { hooks } from './hooks';
-import { nowIso, nowMs } from './clock';
+import { nowIso, nowMs, today } from './clock';
 import { currentProfile, roundAmt } from './country';
 import { bumpNo, newId } from './numbers';
 import { rememberPayee, unhidePayee } from './payee-list';
@@ -75,8 +75,10 @@ export function buildRecord(c: ChequeValue, printed: boolean, branch: string, ow
   // Fields are inserted in the stored order: the blank flags come before the status.
   const rec: ChequeRecord = {
     id: newId(nowMs()),
-    no: c.no.trim().slice(0, 12),
-    date: c.date,
+    // Never cut: the print pipeline refuses a number that is too long before it prints.
+    no: c.no.trim(),
+    // A cheque left undated on paper still belongs to a day, or it would fall out of every period.
+    date: c.date || (c.blankDate ? today() : ''),
     bank: c.bank,
     payee: c.payee,
     amount: c.blankAmount ? 0 : roundAmt(c.amount, p.dec),

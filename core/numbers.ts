@@ -9,6 +9,10 @@ export function bumpNo(no: string): string {
   return next.padStart(no.length, '0');
 }
 
+/** A cheque number has at most this many characters, on paper and in the record. */
+export const NO_MAX = 12;
+export const NO_TOO_LONG = `A cheque number has at most ${NO_MAX} characters. Check the number.`;
+
 const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 /** Creation time in base 36 and four random base-36 characters. */
@@ -28,5 +32,8 @@ export function findDuplicate(
   no: string,
   exceptId?: string,
 ): ChequeRecord | undefined {
-  return list.find((r) => !r.example && r.status !== 'void' && r.bank === bank && r.no === no && r.id !== exceptId);
+  // Only a record named by a given id is skipped: records without an id (stored by older
+  // versions) still hold their number.
+  const skip = typeof exceptId === 'string' && exceptId !== '' ? exceptId : null;
+  return list.find((r) => !r.example && r.status !== 'void' && r.bank === bank && r.no === no && (skip === null || r.id !== skip));
 }

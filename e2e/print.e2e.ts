@@ -86,7 +86,7 @@ test.describe('checks before a real print', () => {
     ['no number', { no: '', payee: 'X', amount: '5' }, 'Enter the cheque number.'],
     ['no payee', { payee: '  ', amount: '5' }, 'Enter the payee name.'],
     ['no amount', { payee: 'X', amount: '' }, 'Enter an amount greater than zero, or tick "Leave amount blank".'],
-    ['an amount of letters', { payee: 'X', amount: 'abc' }, 'Enter an amount greater than zero, or tick "Leave amount blank".'],
+    ['an amount of letters', { payee: 'X', amount: 'abc' }, 'Type the amount in figures, for example 1,250.500.'],
     ['an amount too large for words', { payee: 'X', amount: '1000000000000' }, 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.'],
   ];
   for (const [name, form, message] of cases) {

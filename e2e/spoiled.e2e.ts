@@ -169,3 +169,13 @@ test('a reprint the printer refuses changes nothing', async () => {
   expect(r.reprints).toBe(0);
   expect(r.lastReprint).toBeUndefined();
 });
+
+test('a reprint after a country change writes the record in its own currency', async () => {
+  const page = await openWithReprint({
+    history: [rec('000119', { amount: 1234567.5, cur: 'INR', sym: '₹', dec: 2 })],
+  });
+  expect(await page.evaluate(() => window.__reprint('r000119'))).toBe(true);
+  await expect(page.locator('#print-area [data-field="amt"]')).toHaveText('**12,34,567.50**');
+  const words = await page.locator('#print-area [data-field^="w"]').allTextContents();
+  expect(words.join(' ')).toBe('**Twelve Lakh Thirty Four Thousand Five Hundred Sixty Seven and Fifty Paise Only**');
+});

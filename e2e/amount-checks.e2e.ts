@@ -1,0 +1,115 @@
+// What the form lets through to paper: the amount box reads only money, huge amounts stay
+// as typed, halves round up on the typed digits, too-long numbers and undated cheques are
+// refused before anything prints.
+import { expect, test, type Page } from '@playwright/test';
+import { openPage, type OpenedPage } from './support/page';
+import { GULF_DEFAULT } from '../cheque/layout-math';
+import type { ChequeRecord } from '../core/record-types';
+
+let opened: OpenedPage | null = null;
+test.afterEach(async () => {
+  await opened?.close();
+  opened = null;
+});
+
+const BANK = 'Bank ABC';
+
+async function open(extra: Record<string, unknown> = {}): Promise<Page> {
+  const base: Record<string, unknown> = {
+    country: 'BH', settings: { bank: BANK, nextNo: '000123' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, ...extra,
+  };
+  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
+  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: {} });
+  await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  return opened.page;
+}
+
+const amount = (page: Page) => page.getByLabel('Amount (BD)', { exact: true });
+const toast = (page: Page) => page.locator('#toast');
+const amountError = (page: Page) => page.locator('#amount-error');
+
+async function prints(): Promise<number> {
+  return (await opened!.calls()).filter((c) => c.op === 'print').length;
+}
+
+async function history(page: Page): Promise<ChequeRecord[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'));
+}
+
+async function printWith(page: Page, payee: string, text: string): Promise<void> {
+  await page.getByLabel('Payee', { exact: true }).fill(payee);
+  await amount(page).fill(text);
+  await amount(page).blur();
+  await page.getByRole('button', { name: 'Print & save' }).click();
+}
+
+test('an amount of 10^21 stays as typed, keeps the too-large message and never prints', async () => {
+  const page = await open();
+  await printWith(page, 'ACME', '1000000000000000000000');
+  await expect(amount(page)).toHaveValue('1000000000000000000000');
+  await expect(page.locator('#words-box')).toHaveText('The amount is too large for a cheque. Enter less than 1,000,000,000,000.');
+  await expect(toast(page)).toHaveText('The amount is too large for a cheque. Enter less than 1,000,000,000,000.');
+  expect(await prints()).toBe(0);
+  expect(await history(page)).toEqual([]);
+});
+
+for (const [text, message] of [
+  ['12a34', 'Type the amount in figures, for example 1,250.500.'],
+  ['1,2,3.4.5', 'Type the amount in figures, for example 1,250.500.'],
+  ['-50', 'A cheque amount cannot be below zero. Type it without the minus sign.'],
+] as const) {
+  test(`the amount box explains "${text}" and "Print & save" refuses it with the same text`, async () => {
+    const page = await open();
+    await printWith(page, 'ACME', text);
+    await expect(amountError(page)).toHaveText(message);
+    await expect(amountError(page)).toBeVisible();
+    await expect(amount(page)).toHaveValue(text);
+    await expect(amount(page)).toHaveAttribute('aria-invalid', 'true');
+    await expect(toast(page)).toHaveText(message);
+    await expect(page.locator('#preview [data-field="amt"]')).toHaveCount(0);
+    expect(await prints()).toBe(0);
+    // Mending the text clears the message.
+    await amount(page).fill('BD 1,234.5');
+    await expect(amountError(page)).toBeHidden();
+    await expect(amount(page)).toHaveAttribute('aria-invalid', 'false');
+  });
+}
+
+test('halves round up on the typed digits, on the box, the face and the record', async () => {
+  const page = await open();
+  await printWith(page, 'ACME', '1.0005');
+  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  await expect(page.locator('#print-area [data-field="amt"]')).toHaveText('**1.001**');
+  expect((await history(page))[0].amount).toBe(1.001);
+});
+
+test('a cheque number past 12 characters is refused before printing', async () => {
+  const page = await open({ settings: { bank: BANK, nextNo: '1000000000000' } });
+  await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('1000000000000');
+  await printWith(page, 'ACME', '10');
+  await expect(toast(page)).toHaveText('A cheque number has at most 12 characters. Check the number.');
+  expect(await prints()).toBe(0);
+  expect(await history(page)).toEqual([]);
+});
+
+test('a run of several cheques that would pass 12 characters does not open', async () => {
+  const page = await open({ settings: { bank: BANK, nextNo: '999999999998' } });
+  await page.getByLabel('Several cheques (monthly)', { exact: true }).check();
+  await printWith(page, 'ACME', '10');
+  await expect(toast(page)).toHaveText('Cheque 1000000000000 has more than 12 characters. Change the first cheque number.');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await prints()).toBe(0);
+});
+
+test('"Print date" ticked with an empty date is refused; unticked it prints undated', async () => {
+  const page = await open();
+  await page.getByLabel('Date', { exact: true }).fill('');
+  await printWith(page, 'ACME', '10');
+  await expect(toast(page)).toHaveText('Enter the cheque date, or untick "Print date".');
+  expect(await prints()).toBe(0);
+  await page.getByLabel('Print date', { exact: true }).uncheck();
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  expect(await prints()).toBe(1);
+  expect((await history(page))[0]).toMatchObject({ date: '2026-03-07', showDate: false, noDate: true, handDate: true });
+});

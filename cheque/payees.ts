@@ -140,7 +140,8 @@ export function closePayeeMenu(): void {
   menuOpen = false;
   menu().hidden = true;
   box().setAttribute('aria-expanded', 'false');
-  reset(menu());
+  // The rows stay for the next opening; only the empty-list line goes.
+  menu().querySelector(':scope > .payee-empty')?.remove();
 }
 
 function choose(name: string): void {
@@ -158,21 +159,61 @@ async function askRemove(name: string, after: () => void): Promise<void> {
   after();
 }
 
-function menuRow(name: string): HTMLElement {
-  const pick = el('button', { type: 'button', className: 'payee-name', text: name, tabindex: '-1' });
-  const label = `Remove ${name} from the payee list`;
-  const remove = iconButton('✕', label, { className: 'payee-remove', tabindex: '-1' });
+// Menu rows are made once and given new names as the user types: building up to 200 rows
+// of buttons on every keystroke took longer than a frame with a long history.
+interface MenuRow {
+  row: HTMLElement;
+  pick: HTMLButtonElement;
+  removeLabel: HTMLElement;
+}
+const rowPool: MenuRow[] = [];
+
+function menuRow(): MenuRow {
+  const pick = el('button', { type: 'button', className: 'payee-name', tabindex: '-1' });
+  const remove = iconButton('✕', 'Remove from the payee list', { className: 'payee-remove', tabindex: '-1' });
   remove.title = 'Remove from the payee list';
-  pick.addEventListener('click', () => choose(name));
-  remove.addEventListener('click', () =>
-    void askRemove(name, () => {
-      if (box().value.trim()) openPayeeMenu(true);
-      else openPayeeMenu(false);
-      box().focus();
-      drawPanel();
-    }),
-  );
-  return el('div', { role: 'row', className: 'payee-row' }, el('span', { role: 'gridcell' }, pick), el('span', { role: 'gridcell' }, remove));
+  const removeLabel = remove.querySelector<HTMLElement>('.sr-only') as HTMLElement;
+  const row = el('div', { role: 'row', className: 'payee-row' }, el('span', { role: 'gridcell' }, pick), el('span', { role: 'gridcell' }, remove));
+  return { row, pick, removeLabel };
+}
+
+function rowAt(i: number): MenuRow {
+  while (rowPool.length <= i) rowPool.push(menuRow());
+  return rowPool[i];
+}
+
+/** Clicks on a name or a remove button, for every row at once. */
+function onMenuClick(e: MouseEvent): void {
+  const button = (e.target as HTMLElement).closest('button');
+  const row = button?.closest('.payee-row');
+  const name = row?.querySelector('.payee-name')?.textContent ?? '';
+  if (!button || !name) return;
+  if (button.classList.contains('payee-name')) {
+    choose(name);
+    return;
+  }
+  void askRemove(name, () => {
+    if (box().value.trim()) openPayeeMenu(true);
+    else openPayeeMenu(false);
+    box().focus();
+    drawPanel();
+  });
+}
+
+function showNames(names: readonly string[]): void {
+  const m = menu();
+  m.querySelector(':scope > .payee-empty')?.remove();
+  let added: DocumentFragment | null = null;
+  for (let i = 0; i < names.length; i++) {
+    const r = rowAt(i);
+    if (r.pick.textContent !== names[i]) {
+      r.pick.textContent = names[i];
+      r.removeLabel.textContent = `Remove ${names[i]} from the payee list`;
+    }
+    if (r.row.parentNode !== m) (added ??= document.createDocumentFragment()).append(r.row);
+  }
+  if (added) m.append(added);
+  for (let i = names.length; i < rowPool.length && rowPool[i].row.parentNode === m; i++) rowPool[i].row.remove();
 }
 
 export function openPayeeMenu(filtered: boolean): void {
@@ -185,7 +226,7 @@ export function openPayeeMenu(filtered: boolean): void {
     }
     reset(menu(), el('div', { role: 'row', className: 'payee-empty' }, el('span', { role: 'gridcell', text: EMPTY_MENU })));
   } else {
-    reset(menu(), ...names.map(menuRow));
+    showNames(names);
   }
   menuOpen = true;
   menuFiltered = filtered;
@@ -258,6 +299,7 @@ function buildCombo(): void {
   });
   input.addEventListener('keydown', onBoxKey);
   list.addEventListener('keydown', onMenuKey);
+  list.addEventListener('click', onMenuClick);
   toggle.addEventListener('click', () => {
     if (menuOpen) closePayeeMenu();
     else {

@@ -61,6 +61,15 @@ test('typing narrows the menu to names containing the text; picking one fills th
   await expect(menu(page)).toBeHidden();
   await box(page).fill('nothing like it');
   await expect(menu(page)).toBeHidden();
+  // Rows are reused as the text changes: each keeps its own name and remove button.
+  await box(page).fill('a');
+  await box(page).fill('zeta');
+  expect(await names(page)).toEqual(['ZETA CONTRACTING']);
+  await expect(menu(page).getByRole('button', { name: 'Remove ZETA CONTRACTING from the payee list' })).toHaveCount(1);
+  await box(page).fill('tra');
+  expect(await names(page)).toEqual(['ABC TRADERS', 'GULF TRADING CO', 'ZETA CONTRACTING']);
+  await menu(page).getByRole('button', { name: 'ZETA CONTRACTING', exact: true }).click();
+  await expect(box(page)).toHaveValue('ZETA CONTRACTING');
   expect(opened!.errors).toEqual([]);
 });
 

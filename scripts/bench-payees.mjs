@@ -56,13 +56,23 @@ async function page(storage) {
   return p;
 }
 
-/** Median and worst time of one keystroke in the payee box, with the menu redrawn and laid out. */
+/**
+ * Median and worst time of one keystroke in the payee box, with the menu redrawn and laid
+ * out; beside it, in the same page, the bare filter of the same names (the known names
+ * taken from storage, upper case, A–Z, narrowed with includes to the first 200): the floor
+ * no menu can go below.
+ */
 function typing(p) {
   return p.evaluate(() => {
     const box = document.getElementById('payee');
     const menu = document.getElementById('payee-menu');
     const texts = ['a', 'al', 'al ', 'al n', 'al no', 'tr', 'tra', 'trad', 'supp', '1', '12', '123', 'w.l', 'ser', 'x', ''];
+    const saved = JSON.parse(localStorage.getItem('kolbex.payees') || '[]');
+    const history = JSON.parse(localStorage.getItem('kolbex.history') || '[]');
+    const known = [...new Set([...saved, ...history.map((r) => r.payee)].map((n) => String(n).toUpperCase()))].sort(new Intl.Collator().compare);
     const times = [];
+    const bare = [];
+    let sink = 0;
     for (let round = 0; round < 5; round++) {
       for (const t of texts) {
         const t0 = performance.now();
@@ -70,11 +80,31 @@ function typing(p) {
         box.dispatchEvent(new Event('input', { bubbles: true }));
         void menu.offsetHeight;
         times.push(performance.now() - t0);
+        const b0 = performance.now();
+        const f = t.trim().toUpperCase();
+        const out = [];
+        for (const n of known) {
+          if (f && !n.includes(f)) continue;
+          out.push(n);
+          if (out.length >= 200) break;
+        }
+        sink += out.length;
+        bare.push(performance.now() - b0);
       }
     }
-    times.sort((a, b) => a - b);
-    return { keystrokes: times.length, medianMs: times[Math.floor(times.length / 2)], worstMs: times[times.length - 1], rows: menu.querySelectorAll('.payee-name').length };
+    const stats = (list) => {
+      list.sort((a, b) => a - b);
+      return { median: list[Math.floor(list.length / 2)], worst: list[list.length - 1] };
+    };
+    return { keystrokes: times.length, names: known.length, box: stats(times), bare: stats(bare), sink };
   });
+}
+
+function line(label, t) {
+  return (
+    `${label}: median ${t.box.median.toFixed(2)} ms, worst ${t.box.worst.toFixed(2)} ms over ${t.keystrokes} keystrokes` +
+    ` (target: median <= 8 ms, worst <= 16 ms); bare filter of the same ${t.names} names: median ${t.bare.median.toFixed(2)} ms, worst ${t.bare.worst.toFixed(2)} ms`
+  );
 }
 
 try {
@@ -104,12 +134,12 @@ try {
   }, text);
   console.log(`import: ${imported.bytes} bytes, ${ROWS} rows in ${imported.ms.toFixed(1)} ms -> "${imported.notice}" (${imported.kept} names kept)`);
   const t1 = await typing(p);
-  console.log(`menu filter, saved list full: median ${t1.medianMs.toFixed(2)} ms, worst ${t1.worstMs.toFixed(2)} ms over ${t1.keystrokes} keystrokes`);
+  console.log(line('payee keystroke, saved list full', t1));
   await p.close();
 
   const p2 = await page({ 'kolbex.country': '"BH"', 'kolbex.history': JSON.stringify(history(ROWS)) });
   const t2 = await typing(p2);
-  console.log(`menu filter, ${ROWS} payees in the history: median ${t2.medianMs.toFixed(2)} ms, worst ${t2.worstMs.toFixed(2)} ms over ${t2.keystrokes} keystrokes`);
+  console.log(line(`payee keystroke, ${ROWS} payees in the history`, t2));
   await p2.close();
 } finally {
   await browser.close();

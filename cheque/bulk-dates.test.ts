@@ -94,8 +94,18 @@ describe('rows', () => {
     expect(bookLineFor(book, rows)).toEqual(want);
   });
 
-  it('shows 0 leaves when the series starts after the book', () => {
-    expect(bookLineFor({ from: '1', to: '50', at: '' }, bulkRows('60', '2026-01-01', 2, '1m', 1))?.text).toBe('⚠ Only 0 leaves left in the cheque book');
+  it.each([
+    ['before the book', '000090', '⚠ The series starts at 000090, outside the cheque book 000101–000150'],
+    ['after the book', '000160', '⚠ The series starts at 000160, outside the cheque book 000101–000150'],
+  ])('counts no leaves outside the book: a series starting %s says so', (_where, first, text) => {
+    const book = { from: '000101', to: '000150', at: '' };
+    expect(bookLineFor(book, bulkRows(first, '2026-01-01', 12, '1m', 1))).toEqual({ text, warn: true });
+  });
+
+  it('counts from the first leaf of the series at the book edges, and none without a book', () => {
+    const book = { from: '000101', to: '000150', at: '' };
+    expect(bookLineFor(book, bulkRows('000101', '2026-01-01', 50, '1m', 1))?.text).toBe('✓ Cheque book has 50 leaves left: enough');
+    expect(bookLineFor(book, bulkRows('000150', '2026-01-01', 2, '1m', 1))?.text).toBe('⚠ Only 1 leaf left in the cheque book');
     expect(bookLineFor(null, bulkRows('60', '2026-01-01', 2, '1m', 1))).toBeNull();
   });
 

@@ -120,12 +120,22 @@ export function duplicateError(bank: string, numbers: readonly string[]): string
   return `Cheque ${numbers.join(', ')} of ${bank} is already in the history. Change the first cheque number.`;
 }
 
-/** The cheque-book line of the review, or null without a book. */
+/**
+ * The cheque-book line of the review, or null without a book. Only the book's own leaves
+ * count: a series that starts before or after the book says so instead of adding the
+ * numbers outside it to the leaves left.
+ */
 export function bookLineFor(book: ChequeBook | null, rows: readonly BulkRow[]): { text: string; warn: boolean } | null {
   if (!book || rows.length === 0) return null;
-  const left = Number(book.to) - Number(rows[0].no) + 1;
-  const last = Number(rows[rows.length - 1].no);
-  if (last > Number(book.to)) return { text: `⚠ Only ${Math.max(0, left)} leaves left in the cheque book`, warn: true };
+  const first = rows[0].no;
+  const n = BigInt(first);
+  const from = BigInt(book.from);
+  const to = BigInt(book.to);
+  if (n < from || n > to) {
+    return { text: `⚠ The series starts at ${first}, outside the cheque book ${book.from}–${book.to}`, warn: true };
+  }
+  const left = to - n + 1n;
+  if (BigInt(rows[rows.length - 1].no) > to) return { text: `⚠ Only ${left} ${left === 1n ? 'leaf' : 'leaves'} left in the cheque book`, warn: true };
   return { text: `✓ Cheque book has ${left} leaves left: enough`, warn: false };
 }
 

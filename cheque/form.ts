@@ -18,6 +18,7 @@
 //   clockTick()                one tick of the clock and the date rollover
 //   wireChequeForm()           wire everything once at start
 import { $ } from '../core/dom';
+import { toast } from '../core/toast';
 import { accountStore } from '../core/store';
 import { currentProfile, formatAmountBox, isIndia, readAmount } from '../core/country';
 import { localDate, now, today } from '../core/clock';
@@ -236,15 +237,68 @@ export function refillNumber(force: boolean): void {
   e.no.value = value;
 }
 
+/** The form as it stood when the print under way was started; null when none is. */
+let printedForm: FormState | null = null;
+
+/**
+ * Marks the form's boxes as those of the cheque being printed. While the printer works
+ * the user may start typing the next cheque; the reset that follows the recording then
+ * empties only the boxes that still hold the printed cheque. Gives the function that
+ * ends the mark.
+ */
+export function holdFormFor(printed: FormState): () => void {
+  printedForm = printed;
+  return () => {
+    if (printedForm === printed) printedForm = null;
+  };
+}
+
 export function resetForm(): void {
   const e = E();
-  refillNumber(true);
-  e.date.value = today();
-  e.payee.value = '';
-  e.amount.value = '';
-  e.desc.value = '';
-  e.blank.checked = false;
+  const since = printedForm;
+  const now = formState();
+  const untouched = (k: keyof FormState): boolean => !since || now[k] === since[k];
+  if (untouched('no')) refillNumber(true);
+  if (untouched('date')) e.date.value = today();
+  if (untouched('payee')) e.payee.value = '';
+  if (untouched('amount')) e.amount.value = '';
+  if (untouched('desc')) e.desc.value = '';
+  if (untouched('blank')) e.blank.checked = false;
   update();
+}
+
+/** What the user typed into the boxes that a reset empties or refills. */
+export interface FormState {
+  no: string;
+  date: string;
+  payee: string;
+  amount: string;
+  desc: string;
+  blank: boolean;
+}
+
+export function formState(): FormState {
+  const e = E();
+  return { no: e.no.value, date: e.date.value, payee: e.payee.value, amount: e.amount.value, desc: e.desc.value, blank: e.blank.checked };
+}
+
+function putFormState(s: FormState): void {
+  const e = E();
+  e.no.value = s.no;
+  e.date.value = s.date;
+  e.payee.value = s.payee;
+  e.amount.value = s.amount;
+  e.desc.value = s.desc;
+  e.blank.checked = s.blank;
+  update();
+}
+
+/** "Clear": a form with something typed in is offered back for a moment. */
+export function clearForm(): void {
+  const before = formState();
+  const typed = before.payee.trim() !== '' || before.amount.trim() !== '' || before.desc.trim() !== '';
+  resetForm();
+  if (typed) toast('Form cleared', { label: 'Undo', run: () => putFormState(before) });
 }
 
 const bankListeners: Array<(bank: string) => void> = [];
@@ -313,7 +367,7 @@ export function wireChequeForm(): void {
       update();
     }
   });
-  $('clear-form').addEventListener('click', () => resetForm());
+  $('clear-form').addEventListener('click', clearForm);
   // Until the print pipeline takes the submit, pressing Enter must not reload the page.
   e.form.addEventListener('submit', (ev) => ev.preventDefault());
   addHook('resetForm', resetForm);

@@ -26,7 +26,7 @@ import { drawFace, svgEl } from './face-svg';
 import { fontsReady, widthMM, FACE_STYLE } from './measure';
 import { chequeTransform, pageStyle, printAreaSize, testDecorations, testNote, TEST_WATERMARK } from './print-page';
 import { validateCheque } from './validate';
-import { current } from './form';
+import { current, formState, holdFormFor } from './form';
 
 /** What the pipeline needs of a cheque value (the form's `current()` gives all of it). */
 export interface PrintCheque extends FaceCheque {
@@ -212,6 +212,7 @@ function toValue(c: PrintCheque): ChequeValue {
 export async function printAndSave(): Promise<void> {
   if (printing) return;
   const c: PrintCheque = current();
+  const typed = formState();
   const test = testBoxTicked();
   if (!test) {
     const msg = validate(c);
@@ -234,6 +235,7 @@ export async function printAndSave(): Promise<void> {
   // A second press while a question was open may have started a print meanwhile.
   if (printing) return;
   printing = true;
+  const releaseForm = holdFormFor(typed);
   try {
     if (!test && accountsApply()) {
       for (const gate of printHooks.versionGate) if (!(await gate())) return;
@@ -252,6 +254,7 @@ export async function printAndSave(): Promise<void> {
       }, LOW_BOOK_DELAY_MS);
     }
   } finally {
+    releaseForm();
     printing = false;
   }
 }

@@ -85,6 +85,9 @@ export function spoiledRefusal(history: readonly ChequeRecord[], bank: string, n
   return null;
 }
 
+/** A leaf cannot be taken for spoiled while a cheque is on its way to the printer. */
+export const SPOILED_WHILE_PRINTING = 'A cheque is printing. Wait until it is done, then record the spoiled leaf.';
+
 export function spoiledQuestion(bank: string, no: string): { title: string; text: string; action: string } {
   return {
     title: 'Record a spoiled cheque leaf?',

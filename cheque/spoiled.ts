@@ -24,10 +24,17 @@ import {
   spoiledQuestion,
   spoiledReason,
   spoiledRefusal,
+  SPOILED_WHILE_PRINTING,
   voidSpoiled,
 } from './reprint-rules';
 
 export async function recordSpoiled(): Promise<void> {
+  // The leaf in the printer may be the very number in the box: it is recorded as printed
+  // in a moment, and must not be recorded as spoiled as well.
+  if (isPrinting()) {
+    toast(SPOILED_WHILE_PRINTING);
+    return;
+  }
   const no = $<HTMLInputElement>('cheque-no').value.trim();
   const bank = $<HTMLSelectElement>('bank').value;
   const refusal = spoiledRefusal(getHistory(), bank, no);
@@ -38,6 +45,17 @@ export async function recordSpoiled(): Promise<void> {
   const q = spoiledQuestion(bank, no);
   askField('e.g. Torn / printed wrong / ink smudge', '');
   if (!(await ask(q.title, q.text, q.action, true))) return;
+  // The history may have moved on while the question was open (a print that finished,
+  // a cheque recorded elsewhere): the number is checked again before it is recorded.
+  if (isPrinting()) {
+    toast(SPOILED_WHILE_PRINTING);
+    return;
+  }
+  const again = spoiledRefusal(getHistory(), bank, no);
+  if (again) {
+    toast(again);
+    return;
+  }
   const reason = spoiledReason(askedText());
   const date = $<HTMLInputElement>('cheque-date').value || today();
   record(spoiledCheque(no, bank, date), false);

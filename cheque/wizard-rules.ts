@@ -187,3 +187,18 @@ export function chatLink(number: string, message: string): string {
 export function noChatNotice(email: string): string {
   return `Help is not available right now. Please email ${email}.`;
 }
+
+/** The chat needs the network; without it the user is told so and given the address. */
+export function offlineChatNotice(email: string): string {
+  return `No network connection, so the support chat cannot open. Please email ${email}.`;
+}
+
+/** The chat link could not be handed to the browser. */
+export function chatFailedNotice(email: string): string {
+  return `The support chat could not be opened. Please email ${email}.`;
+}
+
+/** Said as the chat opens, since it opens in another program. */
+export function chatOpeningNotice(email: string): string {
+  return `Opening the support chat in your browser. No chat? Please email ${email}.`;
+}

@@ -33,6 +33,9 @@ import {
   hintText,
   needsSetup as needsSetupFor,
   noChatNotice,
+  offlineChatNotice,
+  chatFailedNotice,
+  chatOpeningNotice,
   printerTip,
   readHint,
   turn,
@@ -313,9 +316,14 @@ function chatNumber(): string {
 }
 
 export async function waHelp(topic: '' | 'printing'): Promise<void> {
+  const email = DEPLOY.supportEmail;
   const number = chatNumber();
   if (!number) {
-    toast(noChatNotice(DEPLOY.supportEmail));
+    toast(noChatNotice(email));
+    return;
+  }
+  if (navigator.onLine === false) {
+    toast(offlineChatNotice(email));
     return;
   }
   const bank = $<HTMLSelectElement>('bank').value;
@@ -332,15 +340,14 @@ export async function waHelp(topic: '' | 'printing'): Promise<void> {
   });
   const link = chatLink(number, text);
   const bridge = getBridge();
-  if (bridge) {
-    try {
-      await bridge.open(link);
-    } catch {
-      // The shell refused the address; nothing else to do.
-    }
-  } else {
-    window.open(link, '_blank', 'noopener');
+  try {
+    if (bridge) await bridge.open(link);
+    else window.open(link, '_blank', 'noopener');
+  } catch {
+    toast(chatFailedNotice(email));
+    return;
   }
+  toast(chatOpeningNotice(email));
 }
 
 /** Before a real print: a bank never printed before is lined up first. */

@@ -32,6 +32,14 @@ export function askedText(): string {
   return $<HTMLInputElement>('ask-field').value;
 }
 
+/** The question on screen: answering it another way than its buttons (a newer question). */
+let openQuestion: { finish: (answer: boolean, giveFocusBack: boolean) => void; before: HTMLElement | null } | null = null;
+
+/** A key that types a character (not a shortcut, not a navigation key). */
+function typesText(e: KeyboardEvent): boolean {
+  return e.key.length === 1 && !e.ctrlKey && !e.metaKey && !e.altKey;
+}
+
 export function ask(title: string, text: string, action = 'Yes', danger = false): Promise<boolean> {
   const dialog = $<HTMLDialogElement>('ask');
   const titleEl = $('ask-title');
@@ -48,6 +56,14 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
   pendingChoices = null;
   pendingField = null;
 
+  // One dialog, one question: the open one is answered no before this one takes the
+  // dialog, so a click meant for this question can never answer a hidden one yes.
+  let before = document.activeElement as HTMLElement | null;
+  if (openQuestion) {
+    before = openQuestion.before;
+    openQuestion.finish(false, false);
+  }
+
   titleEl.textContent = title || 'Are you sure?';
   textEl.textContent = text;
   ok.textContent = action || 'Yes';
@@ -63,23 +79,29 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
   field.value = line ? line.value.slice(0, FIELD_MAX) : '';
   field.placeholder = line ? line.placeholder : '';
 
-  const before = document.activeElement as HTMLElement | null;
   if (!dialog.open) dialog.showModal();
-  const focusTimer = setTimeout(() => ok.focus(), 30);
+  // A question with a line is there to be typed into: the line takes the focus at once,
+  // so the first keystroke of the reason cannot land on the action button.
+  const target: HTMLElement = line ? field : ok;
+  if (line) field.focus();
+  const focusTimer = setTimeout(() => {
+    if (document.activeElement !== field) target.focus();
+  }, 30);
 
   return new Promise<boolean>((resolve) => {
     let done = false;
-    const finish = (answer: boolean): void => {
+    const finish = (answer: boolean, giveFocusBack = true): void => {
       if (done) return;
       done = true;
+      if (openQuestion?.finish === finish) openQuestion = null;
       clearTimeout(focusTimer);
-      if (dialog.open) dialog.close();
       ok.removeEventListener('click', onOk);
       cancel.removeEventListener('click', onCancel);
       document.removeEventListener('keydown', onKey, true);
       dialog.removeEventListener('cancel', onCancelEvent);
       dialog.removeEventListener('close', onClose);
-      if (before && typeof before.focus === 'function' && document.contains(before)) before.focus();
+      if (dialog.open) dialog.close();
+      if (giveFocusBack && before && typeof before.focus === 'function' && document.contains(before)) before.focus();
       resolve(answer);
     };
     const onOk = (): void => finish(true);
@@ -89,9 +111,17 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
         e.preventDefault();
         e.stopPropagation();
         finish(false);
+      } else if (line && document.activeElement !== field && typesText(e)) {
+        // Typing meant for the line goes into the line, wherever the focus was moved;
+        // a space or a letter never presses a button of this question.
+        e.preventDefault();
+        e.stopPropagation();
+        field.focus();
+        if (field.value.length < FIELD_MAX) field.setRangeText(e.key, field.selectionStart ?? field.value.length, field.selectionEnd ?? field.value.length, 'end');
       } else if (e.key === 'Enter' && document.activeElement === field) {
         e.preventDefault();
-        finish(true);
+        // A held key that opened the question must not answer it too.
+        if (!e.repeat) finish(true);
       }
     };
     // The browser's own Escape handling closes a modal dialog; answer no instead.
@@ -103,6 +133,7 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
     const onClose = (): void => {
       if (!dialog.open) finish(false);
     };
+    openQuestion = { finish, before };
     dialog.addEventListener('cancel', onCancelEvent);
     dialog.addEventListener('close', onClose);
     ok.addEventListener('click', onOk);

@@ -154,6 +154,41 @@ test('Clear empties payee, amount and description, keeps the boxes and refills t
   await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000001');
 });
 
+test('Clear on a filled form offers it back: Undo puts every box back as it was', async () => {
+  opened = await openPage({ storage: BH, time: '2026-03-07T10:00:00' });
+  const { page } = opened;
+  const payee = page.getByLabel('Payee', { exact: true });
+  const amount = page.getByLabel('Amount (BD)', { exact: true });
+  const desc = page.getByLabel('Description (for your records, not printed)', { exact: true });
+  await page.getByLabel('Cheque no.', { exact: true }).fill('000777');
+  await page.getByLabel('Date', { exact: true }).fill('2026-04-01');
+  await payee.fill('Gulf Rent LLC');
+  await amount.fill('1250.500');
+  await desc.fill('April rent');
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(payee).toHaveValue('');
+  const toast = page.locator('#toast');
+  await expect(toast).toHaveText('Form cleared · Undo');
+  // Still there after the 3.2 s of a plain message, so the button can be reached.
+  await page.clock.runFor(4000);
+  await toast.getByRole('button', { name: 'Undo' }).click();
+  await expect(toast).toBeHidden();
+  await expect(payee).toHaveValue('Gulf Rent LLC');
+  await expect(amount).toHaveValue('1,250.500');
+  await expect(desc).toHaveValue('April rent');
+  await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000777');
+  await expect(page.getByLabel('Date', { exact: true })).toHaveValue('2026-04-01');
+  await expect(page.locator('#words-box')).toContainText('One Thousand Two Hundred And Fifty');
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(toast).toHaveText('Form cleared · Undo');
+  await page.clock.runFor(8100);
+  await expect(toast).toBeHidden();
+  // An empty form has nothing to give back: no message.
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(toast).toBeHidden();
+});
+
 // The lines on the preview are checked against the page's own canvas, measured with the
 // face's font stack and kerning: each line but the last is as full as it may be, and the
 // drawn text is exactly as wide as measured.

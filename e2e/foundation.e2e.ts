@@ -155,6 +155,45 @@ test.describe('toast and dialog', () => {
     expect(await closed).toBe(false);
   });
 
+  test('a new question answers the open one no; one click answers only the question on screen', async () => {
+    const { page } = opened!;
+    await page.evaluate(() => {
+      const w = window as unknown as { __answers: Record<string, boolean> };
+      w.__answers = {};
+      void window.__harness.ask('Delete 40 cheques?', 'Hidden by the next one', 'Delete', true).then((a) => (w.__answers.first = a));
+      void window.__harness.ask('Keep the changes?', 'On screen', 'Keep').then((a) => (w.__answers.second = a));
+    });
+    const answers = () => page.evaluate(() => (window as unknown as { __answers: Record<string, boolean> }).__answers);
+    await expect.poll(answers).toEqual({ first: false });
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    const dialog = page.getByRole('dialog', { name: 'Keep the changes?' });
+    await expect(dialog.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Keep' }).click();
+    await expect.poll(answers).toEqual({ first: false, second: true });
+    await expect(dialog).toBeHidden();
+  });
+
+  test('a question with a line: the line has the focus, typing never presses a button, Enter answers yes', async () => {
+    const { page } = opened!;
+    const answer = page.evaluate(() => {
+      window.__harness.askField('Reason');
+      return window.__harness.ask('Record it?', 'Reason:', 'Record', true).then((ok: boolean) => ({ ok, text: window.__harness.askedText() }));
+    });
+    const dialog = page.getByRole('dialog', { name: 'Record it?' });
+    const line = dialog.getByRole('textbox');
+    await expect(line).toBeFocused();
+    await page.keyboard.type('Printer jam, leaf torn');
+    await expect(line).toHaveValue('Printer jam, leaf torn');
+    // The focus moved to a button: a space or a letter goes into the line, not onto the button.
+    await dialog.getByRole('button', { name: 'Record' }).focus();
+    await page.keyboard.type(' x');
+    await expect(dialog).toBeVisible();
+    await expect(line).toBeFocused();
+    await expect(line).toHaveValue('Printer jam, leaf torn x');
+    await page.keyboard.press('Enter');
+    expect(await answer).toEqual({ ok: true, text: 'Printer jam, leaf torn x' });
+  });
+
   test('the line keeps at most 120 characters, a given starting text too', async () => {
     const { page } = opened!;
     const answer = page.evaluate(() => {

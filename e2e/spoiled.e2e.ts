@@ -21,7 +21,7 @@ function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
   };
 }
 
-async function open(extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }): Promise<Page> {
+async function open(extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }, holdPrints = false): Promise<Page> {
   const base: Record<string, unknown> = {
     country: 'BH',
     settings: { bank: BANK, nextNo: '000120', at: '2026-02-01T08:00:00.000Z' },
@@ -31,7 +31,7 @@ async function open(extra: Record<string, unknown> = {}, printReply?: { ok: bool
     ...extra,
   };
   const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: { printReply } });
+  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: { printReply, holdPrints } });
   await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
   return opened.page;
 }
@@ -76,6 +76,68 @@ test('a spoiled leaf 000120 is recorded voided with its reason, and the form pro
   expect(await prints()).toBe(0);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.payees') || '[]'))).toEqual(['ACME TRADING']);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.settings') || '{}').nextNo)).toBe('000121');
+});
+
+test('the reason is typed from the keyboard: no key of it answers the question, Enter records one leaf', async () => {
+  const page = await open();
+  await spoiled(page).focus();
+  await page.keyboard.press('Space');
+  const q = question(page);
+  await expect(q).toBeVisible();
+  // A person starts typing a moment after the question shows, once the focus has settled.
+  await page.clock.runFor(200);
+  await expect(q.getByRole('textbox')).toBeFocused();
+  await page.keyboard.type('Printer jam, leaf torn');
+  await expect(q).toBeVisible();
+  await expect(q.getByRole('textbox')).toHaveValue('Printer jam, leaf torn');
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText('Cheque 000120 recorded as a spoiled leaf');
+  const list = await history(page);
+  expect(list.filter((r) => r.spoiled)).toEqual([expect.objectContaining({ no: '000120', voidReason: 'Spoiled leaf: Printer jam, leaf torn' })]);
+  await expect(question(page)).toBeHidden();
+});
+
+async function fillCheque(page: Page, payee: string, amount: string): Promise<void> {
+  await page.getByLabel('Payee', { exact: true }).fill(payee);
+  await page.getByLabel('Amount (BD)', { exact: true }).fill(amount);
+}
+
+test('while a cheque prints, its leaf cannot be spoiled, and what is typed for the next cheque is kept', async () => {
+  const page = await open({}, undefined, true);
+  await fillCheque(page, 'ACME TRADING', '75');
+  await page.getByLabel('Description (for your records, not printed)', { exact: true }).fill('invoice 8');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect.poll(prints).toBe(1);
+  await spoiled(page).click();
+  await expect(toast(page)).toHaveText('A cheque is printing. Wait until it is done, then record the spoiled leaf.');
+  await expect(question(page)).toBeHidden();
+  // The next cheque, typed while the printer works.
+  await page.getByLabel('Payee', { exact: true }).fill('NEXT PAYEE');
+  await page.evaluate(() => (window as unknown as { __releasePrint: () => void }).__releasePrint());
+  await expect(toast(page)).toHaveText('Cheque 000120 sent to the printer and saved');
+  await expect(page.getByLabel('Payee', { exact: true })).toHaveValue('NEXT PAYEE');
+  // The boxes that still held the printed cheque are ready for the next one.
+  await expect(no(page)).toHaveValue('000121');
+  await expect(page.getByLabel('Amount (BD)', { exact: true })).toHaveValue('');
+  await expect(page.getByLabel('Description (for your records, not printed)', { exact: true })).toHaveValue('');
+  const list = await history(page);
+  expect(list.filter((r) => r.no === '000120')).toEqual([expect.objectContaining({ status: 'printed', payee: 'ACME TRADING' })]);
+});
+
+test('a cheque printed while the question was open makes the answer a refusal, not a second record', async () => {
+  const page = await open({}, undefined, true);
+  await fillCheque(page, 'ACME TRADING', '75');
+  await spoiled(page).click();
+  await expect(question(page)).toBeVisible();
+  // A print started some other way than the form's button while the question is open.
+  await page.evaluate(() => (document.getElementById('cheque-form') as HTMLFormElement).requestSubmit());
+  await expect.poll(prints).toBe(1);
+  await page.evaluate(() => (window as unknown as { __releasePrint: () => void }).__releasePrint());
+  await expect(no(page)).toHaveValue('000121');
+  await question(page).getByRole('button', { name: 'Record spoiled leaf' }).click();
+  await expect(toast(page)).toHaveText(`Cheque 000120 of ${BANK} is already in the history. Void it there instead.`);
+  const list = await history(page);
+  expect(list.filter((r) => r.no === '000120')).toEqual([expect.objectContaining({ status: 'printed' })]);
 });
 
 test('an empty reason records "Spoiled leaf: Spoiled leaf"; a voided number may be spoiled again', async () => {

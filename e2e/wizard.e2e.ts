@@ -268,3 +268,29 @@ test('the support chat opens through the bridge with the printer and settings ty
   const second = decodeURIComponent(String((await opened!.calls()).filter((c) => c.op === 'open')[1].args[0]).split('text=')[1]);
   expect(second.split('\n').slice(0, 2)).toEqual(['Hi KOLBEX, I need help with KOLBEX Cheque Writer.', 'Printer: CUPS-PDF']);
 });
+
+test.describe('Contact support always says what happened and where to write', () => {
+  const EMAIL = 'support@kolbex.example';
+  const opens = async () => (await opened!.calls()).filter((c) => c.op === 'open').length;
+
+  test('without a network nothing is opened and the e-mail address is given', async () => {
+    const page = await open();
+    await opened!.context.setOffline(true);
+    await page.getByRole('button', { name: 'Contact support' }).click();
+    await expect(toast(page)).toHaveText(`No network connection, so the support chat cannot open. Please email ${EMAIL}.`);
+    expect(await opens()).toBe(0);
+    await opened!.context.setOffline(false);
+    await page.getByRole('button', { name: 'Contact support' }).click();
+    await expect(toast(page)).toHaveText(`Opening the support chat in your browser. No chat? Please email ${EMAIL}.`);
+    expect(await opens()).toBe(1);
+  });
+
+  test('a chat link the system cannot open is said so', async () => {
+    opened = await openPage({ storage: { 'kolbex.country': '"BH"' }, bridge: { openFails: true } });
+    const page = opened.page;
+    await expect(page.getByText('Personal edition')).toBeVisible();
+    await page.getByRole('button', { name: 'Contact support' }).click();
+    await expect(toast(page)).toHaveText(`The support chat could not be opened. Please email ${EMAIL}.`);
+    expect(await opens()).toBe(1);
+  });
+});

@@ -38,6 +38,10 @@ export interface FakeBridge {
   printers?: Printer[] | 'fail';
   /** Reply to print; default ok. */
   printReply?: PrintReply;
+  /** Each print waits until the test calls window.__releasePrint() (a printer that takes its time). */
+  holdPrints?: boolean;
+  /** open() fails, as when the system has no browser for the address. */
+  openFails?: boolean;
 }
 
 export interface OpenOptions {
@@ -88,8 +92,19 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
         info: () => reply('info', [], info),
         printers: () =>
           bridge.printers === 'fail' ? (calls.push({ op: 'printers', args: [] }), Promise.reject(new Error('no printers'))) : reply('printers', [], bridge.printers || []),
-        print: (o: unknown) => reply('print', [o], bridge.printReply || { ok: true, reason: '' }),
-        open: (a: unknown) => reply('open', [a], undefined),
+        print: (o: unknown) => {
+          const answer = bridge.printReply || { ok: true, reason: '' };
+          if (!bridge.holdPrints) return reply('print', [o], answer);
+          calls.push({ op: 'print', args: [o] });
+          return new Promise((resolve) => {
+            const w = window as unknown as { __releasePrint?: () => void };
+            w.__releasePrint = () => {
+              w.__releasePrint = undefined;
+              resolve(answer);
+            };
+          });
+        },
+        open: (a: unknown) => (bridge.openFails ? (calls.push({ op: 'open', args: [a] }), Promise.reject(new Error('no browser'))) : reply('open', [a], undefined)),
         saveFile: (n: unknown, t: unknown) => reply('saveFile', [n, t], { ok: true, path: '/tmp/' + String(n) }),
         autoBackup: (a: unknown, t: unknown, r: unknown) => reply('autoBackup', [a, t, r ?? ''], { ok: true, dir: '/tmp/backups' }),
         openBackups: () => reply('openBackups', [], ''),

@@ -7,6 +7,8 @@ const pure = '(^|/)(' + [
   'cheque/(print-page|validate|calibration-math)',
   // register/ names its views "*-view.ts"; every other module there is pure.
   'register/(?![^/]*-view\\.ts$)[^/]+',
+  // settings/ names its views "*-view.ts" too.
+  'settings/(?![^/]*-view\\.ts$)[^/]+',
 ].join('|') + ')\\.ts$';
 
 module.exports = {

@@ -41,8 +41,8 @@ export default tseslint.config(
     },
   },
   {
-    // register/ names its views "*-view.ts"; every other module there is pure.
-    files: ['register/*.ts'],
+    // register/ and settings/ name their views "*-view.ts"; every other module there is pure.
+    files: ['register/*.ts', 'settings/*.ts'],
     ignores: ['**/*-view.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'require', 'process'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountStore, accountPrefix, accountTag, machineStore, memoryBackend, resetStoresForTest, saveHistoryQuiet, setAccount, type KeyValueBackend } from './store';
+import { accountStore, accountPrefix, accountTag, autoBackupSlot, machineStore, memoryBackend, replaceDataKeys, resetStoresForTest, saveHistoryQuiet, setAccount, type KeyValueBackend } from './store';
 import { hooks, setHook } from './hooks';
 
 let backend: ReturnType<typeof memoryBackend>;
@@ -174,5 +174,75 @@ describe('storage-full warning', () => {
     accountStore.set('payees', ['A']);
     vi.advanceTimersByTime(1);
     expect(hooks.toast).not.toHaveBeenCalled();
+  });
+});
+
+/** A backend that holds at most `room` characters, keys included, as the page's storage does. */
+function smallBackend(room: number): KeyValueBackend & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  const used = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    data,
+    getItem: (k) => (data.has(k) ? (data.get(k) as string) : null),
+    setItem(k, v) {
+      const old = data.get(k);
+      if (used() - (old === undefined ? 0 : k.length + old.length) + k.length + v.length > room) throw new DOMException('full', 'QuotaExceededError');
+      data.set(k, v);
+    },
+    removeItem: (k) => void data.delete(k),
+  };
+}
+
+describe('replacing several data keys at once', () => {
+  it('stores every value, then starts one backup delay and calls the history hook once', () => {
+    const saved = vi.fn();
+    setHook('historySaved', saved);
+    accountStore.set('books', { A: { from: '1', to: '2' } });
+    vi.advanceTimersByTime(5000);
+    vi.mocked(hooks.autoBackup).mockClear();
+    expect(replaceDataKeys([['history', [{ id: 'x' }]], ['payees', ['ACME']]])).toBe(true);
+    expect(accountStore.get('history', null)).toEqual([{ id: 'x' }]);
+    expect(accountStore.get('payees', null)).toEqual(['ACME']);
+    expect(accountStore.get('books', null)).toEqual({ A: { from: '1', to: '2' } });
+    expect(saved).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(4000);
+    expect(hooks.autoBackup).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts every key back as it was when one value does not fit, and calls no hook', () => {
+    const b = smallBackend(400);
+    resetStoresForTest(b);
+    setHook('autoBackup', vi.fn());
+    const saved = vi.fn();
+    setHook('historySaved', saved);
+    b.setItem('kolbex.history', '[{"id":"old"}]');
+    b.setItem('kolbex.payees', '["OLD"]');
+    const before = new Map(b.data);
+    expect(replaceDataKeys([['history', [{ id: 'new' }]], ['settings', { bank: 'B' }], ['payees', ['X'.repeat(500)]]])).toBe(false);
+    expect(b.data).toEqual(before);
+    expect(saved).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5000);
+    expect(hooks.autoBackup).not.toHaveBeenCalled();
+  });
+
+  it('refuses a value that cannot be written as JSON without touching anything', () => {
+    accountStore.set('history', [{ id: 'a' }]);
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    expect(replaceDataKeys([['history', []], ['cals', loop]])).toBe(false);
+    expect(accountStore.get('history', null)).toEqual([{ id: 'a' }]);
+    expect(accountStore.has('cals')).toBe(false);
+  });
+});
+
+describe('the standalone automatic copy', () => {
+  it('gives way when the live data needs its room', () => {
+    const b = smallBackend(300);
+    resetStoresForTest(b);
+    setHook('autoBackup', vi.fn());
+    expect(autoBackupSlot.set('this-computer', 'C'.repeat(150))).toBe(true);
+    expect(accountStore.set('history', [{ id: 'x'.repeat(150) }])).toBe(true);
+    expect(autoBackupSlot.get('this-computer')).toBeNull();
+    expect(accountStore.get('history', null)).toEqual([{ id: 'x'.repeat(150) }]);
   });
 });

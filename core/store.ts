@@ -128,12 +128,33 @@ function restartBackupDelay(): void {
   }, BACKUP_DELAY_MS);
 }
 
+/**
+ * The standalone automatic copy is a second copy of the data in the same storage: when it
+ * is what leaves no room for the live data, the copy goes (the next automatic backup
+ * writes it anew, or fails quietly) and the write is tried once more.
+ */
+function writeMakingRoom(key: string, text: string): boolean {
+  if (writeRaw(key, text)) return true;
+  const slot = AUTOBACKUP_PREFIX + accountTag();
+  if (readRaw(slot) === null) return false;
+  try {
+    backend.removeItem(slot);
+  } catch {
+    return false;
+  }
+  return writeRaw(key, text);
+}
+
 export const accountStore = {
   get<T>(key: AccountKey, fallback: T): T {
     return parseOr(readRaw(prefix + key), fallback);
   },
+  /** Whether the key holds anything (a restore keeps missing keys apart from empty ones). */
+  has(key: AccountKey): boolean {
+    return readRaw(prefix + key) !== null;
+  },
   set(key: AccountKey, value: unknown): boolean {
-    const ok = writeRaw(prefix + key, JSON.stringify(value));
+    const ok = writeMakingRoom(prefix + key, JSON.stringify(value));
     if (!ok && key === 'history') storageFull();
     if (isDataKey(key)) restartBackupDelay();
     if (key === 'history' && hooks.historySaved) hooks.historySaved();
@@ -154,6 +175,52 @@ export const machineStore = {
     }
   },
 };
+
+/**
+ * Store several data keys as one change (a restore): either every value is stored, or
+ * none is and each key holds again exactly what it held before. The hooks run as for
+ * single writes, but only once everything is stored.
+ */
+export function replaceDataKeys(values: ReadonlyArray<readonly [DataKey, unknown]>): boolean {
+  const before: Array<[string, string | null]> = [];
+  let ok = true;
+  for (const [key, value] of values) {
+    const full = prefix + key;
+    before.push([full, readRaw(full)]);
+    let text: string;
+    try {
+      text = JSON.stringify(value);
+    } catch {
+      ok = false;
+      break;
+    }
+    if (typeof text !== 'string' || !writeRaw(full, text)) {
+      ok = false;
+      break;
+    }
+  }
+  if (!ok) {
+    // Back in reverse order: each new value goes first, so every old one has its room again.
+    for (const [full, old] of before.reverse()) {
+      try {
+        backend.removeItem(full);
+        if (old !== null) backend.setItem(full, old);
+      } catch {
+        // Nothing else can be done here; the safety copy holds the old values.
+      }
+    }
+    return false;
+  }
+  restartBackupDelay();
+  if (values.some(([k]) => k === 'history') && hooks.historySaved) hooks.historySaved();
+  return true;
+}
+
+/** Cancel a pending automatic backup (a restore writes its own copies first). */
+export function cancelBackupDelay(): void {
+  if (backupTimer !== null) clearTimeout(backupTimer);
+  backupTimer = null;
+}
 
 /** Store the history without hooks: for copies merged in from the server. */
 export function saveHistoryQuiet(list: unknown): boolean {

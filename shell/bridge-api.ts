@@ -37,6 +37,17 @@ export interface AutoBackupReply {
 }
 export type SavePdfReply = { ok: false; cancelled: true } | { ok: true; path: string };
 
+/** What a file chooser may be opened for; each kind has its own filter. */
+export const OPEN_KINDS = ['backup'] as const;
+export type OpenKind = (typeof OPEN_KINDS)[number];
+/** Larger files are not read: the page could not hold what they contain. */
+export const OPEN_FILE_MAX_BYTES = 16 * 1024 * 1024;
+/**
+ * Nothing chosen, or the chosen file's name and size with its text as UTF-8; `text` is
+ * null when the file is larger than OPEN_FILE_MAX_BYTES.
+ */
+export type OpenFileReply = { ok: false } | { ok: true; name: string; size: number; text: string | null };
+
 /** Each operation: its argument list and its reply. */
 export interface BridgeOps {
   info: { args: []; reply: InfoReply };
@@ -47,6 +58,7 @@ export interface BridgeOps {
   autoBackup: { args: [account: string, text: string, reason: string]; reply: AutoBackupReply };
   openBackups: { args: []; reply: string };
   savePdf: { args: [name: string]; reply: SavePdfReply };
+  openFile: { args: [kind: OpenKind]; reply: OpenFileReply };
 }
 
 export type BridgeOp = keyof BridgeOps;
@@ -61,6 +73,7 @@ export const CHANNELS = [
   'kolbex:autoBackup',
   'kolbex:savePdf',
   'kolbex:openBackups',
+  'kolbex:openFile',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];
@@ -70,7 +83,7 @@ export function channelOf(op: BridgeOp): Channel {
 }
 
 /** Bridge members in the order the page sees them. */
-export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf'] as const;
+export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile'] as const;
 
 /** What the page sees as window.kolbex. */
 export interface KolbexBridge {
@@ -83,6 +96,7 @@ export interface KolbexBridge {
   autoBackup(account: string, text: string, reason?: string): Promise<AutoBackupReply>;
   openBackups(): Promise<string>;
   savePdf(name: string): Promise<SavePdfReply>;
+  openFile(kind: OpenKind): Promise<OpenFileReply>;
 }
 
 declare global {

@@ -4,7 +4,7 @@ import { checkArgs, isPrinterName, LIMITS, opOfChannel } from './bridge-args';
 
 describe('opOfChannel', () => {
   it('knows every channel of the contract and nothing else', () => {
-    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups']);
+    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups', 'openFile']);
     for (const bad of ['kolbex:exec', 'info', 'kolbex:', 'KOLBEX:info', 7, null, undefined]) expect(opOfChannel(bad)).toBeNull();
   });
 });
@@ -24,6 +24,7 @@ describe('checkArgs accepts', () => {
     ['savePdf', [], ['']],
     ['savePdf', ['Register.pdf'], ['Register.pdf']],
     ['openBackups', [], []],
+    ['openFile', ['backup'], ['backup']],
   ] as const)('%s %j', (op, args, out) => {
     expect(checkArgs(op, args)).toEqual({ ok: true, args: out });
   });
@@ -71,6 +72,10 @@ describe('checkArgs refuses', () => {
     ['savePdf', ['Register\r.pdf']],
     ['savePdf', ['a', 'b']],
     ['openBackups', ['x']],
+    ['openFile', []],
+    ['openFile', ['../etc/passwd']],
+    ['openFile', ['backup', 'x']],
+    ['openFile', [{ kind: 'backup' }]],
   ] as const)('%s %j', (op, args) => {
     const r = checkArgs(op, args);
     expect(r.ok).toBe(false);

@@ -1,6 +1,6 @@
 // Checks every argument the page sends before the shell acts on it. Anything that is
 // not exactly what an operation takes is refused.
-import { CHANNELS, type BridgeOp, type BridgeOps, type Channel, type Paper, type PrintOptions } from './bridge-api';
+import { CHANNELS, OPEN_KINDS, type BridgeOp, type BridgeOps, type Channel, type Paper, type PrintOptions } from './bridge-api';
 import { isValidReason } from './backup-names';
 
 export const LIMITS = {
@@ -126,6 +126,9 @@ export function checkArgs<Op extends BridgeOp>(op: Op, args: unknown): ArgCheck<
       if (!arity(0, 1) || !isFileName(name)) return refuse('savePdf takes a file name');
       return ok([name]);
     }
+    case 'openFile':
+      if (!arity(1, 1) || !(OPEN_KINDS as readonly unknown[]).includes(list[0])) return refuse(`openFile takes one of: ${OPEN_KINDS.join(', ')}`);
+      return ok([list[0]]);
     default:
       return refuse('unknown operation');
   }

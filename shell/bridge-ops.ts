@@ -1,8 +1,8 @@
-// The eight bridge operations, served for the one window. Each answers exactly once.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+// The bridge operations, served for the one window. Each answers exactly once.
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { basename, join, sep } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import type { BridgeOp, BridgeOps, InfoReply } from './bridge-api';
+import { OPEN_FILE_MAX_BYTES, type BridgeOp, type BridgeOps, type InfoReply } from './bridge-api';
 import { checkArgs, opOfChannel } from './bridge-args';
 import { lastPathPart } from './backup-names';
 import { writeAutoBackup } from './backup-files';
@@ -77,6 +77,15 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
       await writeFile(path, pdf);
       void s.opener(path);
       return { ok: true, path };
+    },
+    async openFile() {
+      await mkdir(s.folders.backupRoot, { recursive: true });
+      const path = await s.dialog.open({ title: 'Open', folder: s.folders.backupRoot, filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] });
+      if (!path) return { ok: false };
+      const info = await stat(path);
+      if (!info.isFile()) throw new Error('the chosen path is not a file');
+      if (info.size > OPEN_FILE_MAX_BYTES) return { ok: true, name: basename(path), size: info.size, text: null };
+      return { ok: true, name: basename(path), size: info.size, text: await readFile(path, 'utf8') };
     },
   };
 }

@@ -1,7 +1,7 @@
 // The save dialog behind one small interface: the desktop's own dialog (zenity or
 // kdialog), or a scripted one that end-to-end tests select with KOLBEX_DIALOG_SCRIPT.
 import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
-import { extname } from 'node:path';
+import { extname, sep } from 'node:path';
 import { runProcess } from './run-process';
 
 export interface FileFilter {
@@ -15,9 +15,18 @@ export interface SaveRequest {
   filters: FileFilter[];
 }
 
+export interface OpenRequest {
+  title: string;
+  /** The folder the chooser opens in. */
+  folder: string;
+  filters: FileFilter[];
+}
+
 export interface SaveDialog {
   /** The chosen path, or null when the user cancelled. */
   save(request: SaveRequest): Promise<string | null>;
+  /** The file chosen to open, or null when the user cancelled. */
+  open(request: OpenRequest): Promise<string | null>;
 }
 
 /** A chosen name without any extension gets the filter's one, as native dialogs do. */
@@ -41,6 +50,14 @@ export function zenityDialog(env: NodeJS.ProcessEnv = process.env): SaveDialog {
       const path = r.code === 0 ? chosenPath(r.stdout) : null;
       return path && withExtension(path, filters);
     },
+    async open({ title, folder, filters }) {
+      const args = ['--file-selection', `--title=${title}`, `--filename=${folder.endsWith(sep) ? folder : folder + sep}`];
+      for (const f of filters) args.push(`--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
+      args.push('--file-filter=All files | *');
+      const r = await runProcess('zenity', args, { env, timeoutMs: 24 * 3600_000 });
+      if (r.failure) throw new Error(`The file chooser could not be shown: ${r.failure}`);
+      return r.code === 0 ? chosenPath(r.stdout) : null;
+    },
   };
 }
 
@@ -53,6 +70,12 @@ export function kdialogDialog(env: NodeJS.ProcessEnv = process.env): SaveDialog 
       const path = r.code === 0 ? chosenPath(r.stdout) : null;
       return path && withExtension(path, filters);
     },
+    async open({ title, folder, filters }) {
+      const filter = [...filters.map((f) => `${f.extensions.map((e) => `*.${e}`).join(' ')}|${f.name}`), '*|All files'].join('\n');
+      const r = await runProcess('kdialog', ['--title', title, '--getopenfilename', folder, filter], { env, timeoutMs: 24 * 3600_000 });
+      if (r.failure) throw new Error(`The file chooser could not be shown: ${r.failure}`);
+      return r.code === 0 ? chosenPath(r.stdout) : null;
+    },
   };
 }
 
@@ -63,14 +86,22 @@ export function kdialogDialog(env: NodeJS.ProcessEnv = process.env): SaveDialog 
  * JSON line to "<file>.log", so a test can see what the dialog was asked to show.
  */
 export function scriptedDialog(scriptFile: string): SaveDialog {
+  const take = (request: object): unknown => {
+    appendFileSync(`${scriptFile}.log`, JSON.stringify(request) + '\n');
+    const script = JSON.parse(readFileSync(scriptFile, 'utf8')) as { answers?: unknown[] };
+    const [answer, ...rest] = script.answers ?? [];
+    writeFileSync(scriptFile, JSON.stringify({ ...script, answers: rest }));
+    return answer;
+  };
   return {
     async save(request) {
-      appendFileSync(`${scriptFile}.log`, JSON.stringify(request) + '\n');
-      const script = JSON.parse(readFileSync(scriptFile, 'utf8')) as { answers?: unknown[] };
-      const [answer, ...rest] = script.answers ?? [];
-      writeFileSync(scriptFile, JSON.stringify({ ...script, answers: rest }));
+      const answer = take(request);
       if (answer === '@default') return request.defaultPath;
       return typeof answer === 'string' ? answer : null;
+    },
+    async open(request) {
+      const answer = take(request);
+      return typeof answer === 'string' && answer !== '@default' ? answer : null;
     },
   };
 }
@@ -94,6 +125,10 @@ export function chooseSaveDialog(env: NodeJS.ProcessEnv = process.env): SaveDial
     async save(request) {
       chosen ??= pick();
       return (await chosen).save(request);
+    },
+    async open(request) {
+      chosen ??= pick();
+      return (await chosen).open(request);
     },
   };
 }

@@ -1,0 +1,262 @@
+// The backup file: gathering it from the stored keys, reading one back, the file names
+// and the texts of the questions and notices around a restore. No storage, no DOM: the
+// stored values and "now" come in as arguments.
+
+export const APP_NAME = 'KOLBEX Cheque Writer';
+export const VERSION = '1.5.8';
+export const RELEASE_DATE = '2026-12-03';
+export const BACKUP_TYPE = 'kolbex-cheque-backup';
+
+/** The keys a backup holds, in the order of the file's `data` member. */
+export const BACKUP_KEYS = ['history', 'payees', 'settings', 'cals', 'customBanks', 'company', 'branches', 'books'] as const;
+export type BackupKey = (typeof BACKUP_KEYS)[number];
+
+/** Keys whose never-stored value is an empty object; every other key's is an empty list. */
+const OBJECT_KEYS: ReadonlySet<BackupKey> = new Set(['settings', 'cals']);
+
+/**
+ * A file bigger than this cannot be restored: the page's storage holds about 5.2 million
+ * characters, and a manual backup's indentation adds a third on top of what is stored.
+ */
+export const RESTORE_MAX_BYTES = 16 * 1024 * 1024;
+/** Deeper than this, a value is no data of ours (and storing it would exhaust the stack). */
+export const MAX_DEPTH = 64;
+
+export interface BackupFile {
+  type: typeof BACKUP_TYPE;
+  app: string;
+  version: string;
+  createdAt: string;
+  account: string;
+  country: string;
+  cheques: number;
+  data: Record<BackupKey, unknown>;
+}
+
+export interface GatherInput {
+  /** The stored value of a key, or undefined when the key was never stored. */
+  read: (key: BackupKey) => unknown;
+  createdAt: string;
+  account: string;
+  country: string;
+}
+
+/** The backup object, its members in the file's order. */
+export function gatherBackup(input: GatherInput): BackupFile {
+  const data = {} as Record<BackupKey, unknown>;
+  for (const key of BACKUP_KEYS) {
+    const v = input.read(key);
+    data[key] = v === undefined ? (OBJECT_KEYS.has(key) ? {} : []) : v;
+  }
+  const history = data.history;
+  return {
+    type: BACKUP_TYPE,
+    app: APP_NAME,
+    version: VERSION,
+    createdAt: input.createdAt,
+    account: input.account,
+    country: input.country,
+    cheques: Array.isArray(history) ? history.length : 0,
+    data,
+  };
+}
+
+/** Manual backups are indented by one space per level; automatic ones are one line. */
+export function backupText(file: BackupFile, manual: boolean): string {
+  return manual ? JSON.stringify(file, null, 1) : JSON.stringify(file);
+}
+
+/** Nothing worth protecting yet: no cheques and no layouts. */
+export function isEmptyBackup(file: BackupFile): boolean {
+  const cals = file.data.cals;
+  const noCals = cals === null || typeof cals !== 'object' || Object.keys(cals as object).length === 0;
+  return file.cheques === 0 && noCals;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The account tag as it may stand in a file name. */
+export function fileTag(tag: string): string {
+  return tag.replace(/[^A-Za-z0-9@._-]/g, '_');
+}
+
+/** "KOLBEX-Cheque-Backup_{account}_{yyyy-mm-dd}_{HHMM}.json", in local time. */
+export function manualFileName(tag: string, now: Date): string {
+  const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}`;
+  return `KOLBEX-Cheque-Backup_${fileTag(tag)}_${stamp}.json`;
+}
+
+export const NOT_JSON = 'This file is not a KOLBEX backup.';
+export const NOT_BACKUP = 'This file is not a KOLBEX Cheque Writer backup.';
+export const TOO_LARGE = 'This file is too large to restore.';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** True when no list or object inside `v` lies deeper than `limit` levels. */
+export function withinDepth(v: unknown, limit = MAX_DEPTH): boolean {
+  const stack: Array<[unknown, number]> = [[v, 1]];
+  while (stack.length) {
+    const [node, depth] = stack.pop() as [unknown, number];
+    if (typeof node !== 'object' || node === null) continue;
+    if (depth > limit) return false;
+    for (const child of Object.values(node)) if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/** The shape each backed-up member must have in a file; a missing member is allowed. */
+const MEMBER_KINDS: Record<BackupKey, 'list' | 'object' | 'either'> = {
+  history: 'list',
+  payees: 'list',
+  settings: 'object',
+  cals: 'object',
+  customBanks: 'list',
+  // Never-stored company, branches and books are written as empty lists.
+  company: 'either',
+  branches: 'either',
+  books: 'either',
+};
+
+function fitsKind(v: unknown, kind: 'list' | 'object' | 'either'): boolean {
+  if (kind === 'list') return Array.isArray(v);
+  if (kind === 'object') return isObject(v);
+  return Array.isArray(v) || isObject(v);
+}
+
+/** A history entry that can stand as a record: an object with a text id. */
+export function isRecordEntry(v: unknown): v is Record<string, unknown> & { id: string } {
+  return isObject(v) && typeof v.id === 'string' && v.id !== '';
+}
+
+export interface ReadBackup {
+  ok: true;
+  file: Record<string, unknown>;
+  /** The members of `data` to store, in the file's key order, the history cleaned. */
+  values: Array<[BackupKey, unknown]>;
+  /** Entries of the file's history (what the questions count). */
+  entries: number;
+  /** History entries left out because they are no record. */
+  dropped: number;
+  createdAt: string;
+  account: string | null;
+  country: string | null;
+}
+
+export type BackupCheck = ReadBackup | { ok: false; message: string };
+
+/**
+ * Read a chosen file's text as a backup. Anything that is not one is refused with the
+ * notice to show, and then nothing may change.
+ */
+export function readBackupText(text: string): BackupCheck {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    return { ok: false, message: NOT_JSON };
+  }
+  if (!isObject(parsed) || parsed.type !== BACKUP_TYPE || !isObject(parsed.data) || !Array.isArray(parsed.data.history)) {
+    return { ok: false, message: NOT_BACKUP };
+  }
+  const data = parsed.data;
+  if (!withinDepth(data)) return { ok: false, message: NOT_BACKUP };
+  const values: Array<[BackupKey, unknown]> = [];
+  let dropped = 0;
+  for (const key of BACKUP_KEYS) {
+    if (!Object.prototype.hasOwnProperty.call(data, key) || data[key] === undefined) continue;
+    const v = data[key];
+    if (!fitsKind(v, MEMBER_KINDS[key])) return { ok: false, message: NOT_BACKUP };
+    if (key === 'history') {
+      const list = v as unknown[];
+      const kept = list.filter(isRecordEntry);
+      dropped = list.length - kept.length;
+      values.push([key, kept]);
+    } else values.push([key, v]);
+  }
+  const entries = (data.history as unknown[]).length;
+  return {
+    ok: true,
+    file: parsed,
+    values,
+    entries,
+    dropped,
+    createdAt: typeof parsed.createdAt === 'string' ? parsed.createdAt : '',
+    account: typeof parsed.account === 'string' ? parsed.account : null,
+    country: typeof parsed.country === 'string' ? parsed.country : null,
+  };
+}
+
+/** "1 cheque", "5 cheques": each count decides its own word. */
+export function cheques(n: number): string {
+  return n === 1 ? `${n} cheque` : `${n} cheques`;
+}
+
+/** Day (two digits), short month and year: "03 Dec 2026". */
+export function formatDay(d: Date, lang: 'en' | 'ar' = 'en'): string {
+  return new Intl.DateTimeFormat(lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-GB', { day: '2-digit', month: 'short', year: 'numeric' }).format(d);
+}
+
+/** Day, short month, year and 12-hour time: "03 Dec 2026, 4:05 PM". */
+export function formatMoment(iso: string, lang: 'en' | 'ar' = 'en'): string {
+  const d = new Date(iso);
+  if (!iso || Number.isNaN(d.getTime())) return iso || '—';
+  const time = new Intl.DateTimeFormat(lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-US', { hour: 'numeric', minute: '2-digit', hour12: true }).format(d);
+  return `${formatDay(d, lang)}, ${time}`;
+}
+
+export interface RestoreQuestionInput {
+  createdAt: string;
+  entries: number;
+  current: number;
+  fileAccount: string | null;
+  thisAccount: string;
+  dropped: number;
+  lang?: 'en' | 'ar';
+}
+
+/** The first question's text. */
+export function firstQuestion(q: RestoreQuestionInput): string {
+  const when = formatMoment(q.createdAt, q.lang);
+  const fileWord = q.entries === 1 ? 'cheque' : 'cheques';
+  const nowWord = q.current === 1 ? 'cheque' : 'cheques';
+  const note =
+    q.fileAccount !== null && q.fileAccount !== q.thisAccount
+      ? `\n\nNote: this backup was made for "${q.fileAccount}". You are restoring it into "${q.thisAccount}".`
+      : '';
+  const left = q.dropped > 0 ? `\n\n${q.dropped === 1 ? '1 entry' : `${q.dropped} entries`} of this file ${q.dropped === 1 ? 'is' : 'are'} not a cheque and ${q.dropped === 1 ? 'is' : 'are'} left out.` : '';
+  return (
+    `Backup from ${when} with ${q.entries} ${fileWord}.\n\n` +
+    `It REPLACES the ${q.current} ${nowWord} on this computer. You get back only what is in this file. Cheques printed after ${when} will not be there.${note}${left}`
+  );
+}
+
+export function secondQuestion(current: number, entries: number): string {
+  return `Replace your current history (${current}) with the backup (${entries})? A safety copy of your current data is saved first.`;
+}
+
+export function restoredNotice(n: number): string {
+  return n === 1 ? `Restored ${n} cheque from the backup` : `Restored ${n} cheques from the backup`;
+}
+
+export interface BackupStatus {
+  lastAuto: unknown;
+  lastManualBackup: unknown;
+  lang?: 'en' | 'ar';
+}
+
+/** The panel's status line. */
+export function statusLine(s: BackupStatus): string {
+  const auto = isObject(s.lastAuto) && typeof s.lastAuto.at === 'string' ? formatMoment(s.lastAuto.at, s.lang) : 'not yet';
+  const manual = typeof s.lastManualBackup === 'string' && s.lastManualBackup ? ` · Last manual backup: ${formatMoment(s.lastManualBackup, s.lang)}` : '';
+  return `Automatic backup: ${auto}${manual}`;
+}
+
+/** The footer's version line. */
+export function versionLine(lang: 'en' | 'ar' = 'en'): string {
+  const [y, m, d] = RELEASE_DATE.split('-').map(Number);
+  return `${APP_NAME} · Version ${VERSION} · ${formatDay(new Date(y, m - 1, d), lang)}`;
+}

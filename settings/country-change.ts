@@ -1,0 +1,56 @@
+// The rules of a change of country: the choices offered, the confirmation text and the
+// currency stamp that lets older cheques keep the currency they were written in.
+import type { CountryProfile } from '../core/country';
+
+export interface CountryChoice {
+  value: string;
+  label: string;
+}
+
+/** "{flag} {name} ({currency})", or without the flag where the profile has none. */
+export function choiceLabel(p: CountryProfile): string {
+  return `${p.flag ? `${p.flag} ` : ''}${p.name} (${p.currency})`;
+}
+
+/** Every listed country, India left out unless asked for (a new computer's first choice). */
+export function countryChoices(table: Readonly<Record<string, CountryProfile>>, withIndia: boolean): CountryChoice[] {
+  return Object.entries(table)
+    .filter(([code, p]) => withIndia || (code !== 'IN' && p.currency !== 'INR'))
+    .map(([code, p]) => ({ value: code, label: choiceLabel(p) }));
+}
+
+/** "{flag} {name} · {currency} · {n} banks". */
+export function countryLine(p: CountryProfile): string {
+  return `${p.flag ? `${p.flag} ` : ''}${p.name} · ${p.currency} · ${p.banks.length} banks`;
+}
+
+export function confirmChangeText(from: CountryProfile, to: CountryProfile): string {
+  return (
+    `Change from ${from.name} (${from.currency}) to ${to.name} (${to.currency})?\n\n` +
+    `• The bank list changes to ${to.name} banks.\n` +
+    `• New cheques use ${to.currency} and its amount-in-words format.\n` +
+    `• Your old cheques keep their ${from.currency} amounts.\n` +
+    `• Print positions you saved stay saved.`
+  );
+}
+
+interface Stampable {
+  cur?: unknown;
+  sym?: unknown;
+  dec?: unknown;
+}
+
+/**
+ * Records written before currencies were kept on each record get the currency in force
+ * now, before the country changes under them. Records already carrying one are left
+ * alone; the list is new only when something changed.
+ */
+export function stampCurrency<T extends Stampable>(list: readonly T[], p: Pick<CountryProfile, 'currency' | 'symbol' | 'dec'>): { list: T[]; changed: number } {
+  let changed = 0;
+  const out = list.map((r) => {
+    if (typeof r !== 'object' || r === null || (typeof r.cur === 'string' && r.cur !== '')) return r;
+    changed++;
+    return { ...r, cur: p.currency, sym: p.symbol, dec: p.dec };
+  });
+  return { list: changed ? out : (list as T[]), changed };
+}

@@ -122,7 +122,7 @@ test.describe('bridge', () => {
     });
     expect(seen).toEqual({
       atStart: { bridge: 'object', desktop: true, screenX: expect.any(Number) },
-      keys: ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf'],
+      keys: ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile'],
       frozen: true,
       replaced: true,
       require: 'undefined',
@@ -341,6 +341,19 @@ test.describe('files', () => {
     await expect.poll(() => opened(kit)).toEqual([path]);
     expect(await bridge((k) => k.savePdf('x/Register.pdf'))).toEqual({ ok: false, cancelled: true });
     expect(dialogRequests(kit).at(-1)).toMatchObject({ title: 'Save PDF', defaultPath: join(kit.documents, 'Reports', 'Register.pdf') });
+  });
+
+  test('openFile reads the chosen file, reports one too large without reading it, and a cancel', async () => {
+    const small = join(kit.root, 'backup é.json');
+    writeFileSync(small, '{"type":"kolbex-cheque-backup","payee":"ÉCOLE"}');
+    const big = join(kit.root, 'big.json');
+    writeFileSync(big, Buffer.alloc(17 * 1024 * 1024, 32));
+    setDialogAnswers(kit, [small, big, null]);
+    expect(await bridge((k) => k.openFile('backup'))).toEqual({ ok: true, name: 'backup é.json', size: 48, text: '{"type":"kolbex-cheque-backup","payee":"ÉCOLE"}' });
+    expect(await bridge((k) => k.openFile('backup'))).toEqual({ ok: true, name: 'big.json', size: 17 * 1024 * 1024, text: null });
+    expect(await bridge((k) => k.openFile('backup'))).toEqual({ ok: false });
+    expect(dialogRequests(kit).at(-1)).toMatchObject({ title: 'Open', folder: kit.backupRoot, filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] });
+    await expect(bridge((k) => (k.openFile as (x: string) => Promise<unknown>)('image'))).rejects.toThrow(/Refused/);
   });
 
   test('openBackups opens the Backups folder', async () => {

@@ -49,6 +49,10 @@ interface Run {
   rows: BulkRow[];
   next: number;
   pane: 'review' | 'run';
+  /** A cheque of the run is with the printer. */
+  inFlight: boolean;
+  /** Closed while a cheque was with the printer: the run ends once that cheque is done. */
+  closeAfterPrint: boolean;
 }
 
 let run: Run | null = null;
@@ -145,7 +149,7 @@ export function openBulk(cheque: PrintCheque): void {
     toast(long);
     return;
   }
-  run = { base: { ...cheque }, rows, next: 0, pane: 'review' };
+  run = { base: { ...cheque }, rows, next: 0, pane: 'review', inFlight: false, closeAfterPrint: false };
   $('bulk-step').textContent = 'Check before printing';
   $('bulk-title').textContent = `${n} cheques`;
   $('bulk-line').textContent = [cheque.payee, cheque.bank, cheque.desc].filter(Boolean).join(' · ');
@@ -234,6 +238,7 @@ async function printRow(): Promise<void> {
   button.disabled = true;
   stop.disabled = true;
   setPrinting(true);
+  r.inFlight = true;
   try {
     const c = rowCheque(r.base, r.rows[r.next]);
     if (modes.desktop && !modes.personal) {
@@ -243,13 +248,18 @@ async function printRow(): Promise<void> {
     if (!(await doPrint(c, false))) return;
     record(toValue(c, { lang: c.lang }), true);
     r.next += 1;
-    // Closed while the printer was busy: the cheque is on paper now, so the run finishes.
-    if (run !== r || r.next >= r.rows.length) finish(r);
-    else showRow();
+    if (!r.closeAfterPrint && r.next < r.rows.length) showRow();
   } finally {
+    r.inFlight = false;
     button.disabled = false;
     stop.disabled = false;
     setPrinting(false);
+    // The run ends once: after its last row, or when it was closed while this cheque
+    // was with the printer (that cheque is on paper and recorded by now, or refused).
+    if (run === r && (r.closeAfterPrint || r.next >= r.rows.length)) {
+      if (r.next > 0) finish(r);
+      else closeWithoutFinishing(r);
+    }
   }
 }
 
@@ -265,17 +275,28 @@ function finish(r: Run | null = run): void {
   toast(finishNotice(r.next, r.rows.length));
 }
 
+function closeWithoutFinishing(r: Run): void {
+  if (run === r) run = null;
+  const dialog = $<HTMLDialogElement>('bulk');
+  if (dialog.open) dialog.close();
+  hooks.redrawRegister();
+}
+
 /** Cancel, ✕ and Escape: a run with printed cheques finishes; otherwise the box stays ticked. */
 function dismiss(): void {
   if (!run) return;
+  if (run.inFlight) {
+    // The cheque with the printer decides how the run ends; until then the dialog goes.
+    run.closeAfterPrint = true;
+    const dialog = $<HTMLDialogElement>('bulk');
+    if (dialog.open) dialog.close();
+    return;
+  }
   if (run.pane === 'run' && run.next > 0) {
     finish();
     return;
   }
-  run = null;
-  const dialog = $<HTMLDialogElement>('bulk');
-  if (dialog.open) dialog.close();
-  hooks.redrawRegister();
+  closeWithoutFinishing(run);
 }
 
 function buildFormBox(): void {

@@ -202,3 +202,8 @@ export function chatFailedNotice(email: string): string {
 export function chatOpeningNotice(email: string): string {
   return `Opening the support chat in your browser. No chat? Please email ${email}.`;
 }
+
+/** Closing the wizard with moved text that "Perfect, save it" never stored. */
+export function unsavedNotice(bank: string): string {
+  return `The moved print positions for ${bank} are not saved yet. Save positions keeps them.`;
+}

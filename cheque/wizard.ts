@@ -33,6 +33,7 @@ import {
   hintText,
   needsSetup as needsSetupFor,
   noChatNotice,
+  unsavedNotice,
   offlineChatNotice,
   chatFailedNotice,
   chatOpeningNotice,
@@ -68,6 +69,8 @@ interface WizardState {
   fromPrint: boolean;
   tests: number;
   hint: PrinterHint | null;
+  /** Positions were changed in memory since the last store of the table. */
+  moved: boolean;
   resolve: (a: WizardAnswer) => void;
 }
 
@@ -97,6 +100,7 @@ function wizPrinter(): HTMLSelectElement {
 
 /** Layout changed in memory: calibration grid, switches, print format and preview follow. */
 function layoutChanged(): void {
+  if (state) state.moved = true;
   rebuildGrid();
   syncLayout();
   update();
@@ -168,6 +172,12 @@ function close(answer: WizardAnswer): void {
   const back = returnFocus;
   returnFocus = null;
   if (back && document.contains(back) && typeof back.focus === 'function') back.focus();
+  // Moved text stays in force for the next prints; it must not look saved, or a reload
+  // would bring the old positions back without a word.
+  if (s.moved) {
+    showUnsaved(true);
+    toast(unsavedNotice(s.bank));
+  }
   s.resolve(answer);
 }
 
@@ -177,7 +187,7 @@ export function openWizard(fromPrint: boolean): Promise<WizardAnswer> {
   const l = getCal(bank);
   const { feed, align } = feedOf(l);
   return new Promise<WizardAnswer>((resolve) => {
-    state = { bank, feed, align, step: 0, fromPrint, tests: 0, hint: null, resolve };
+    state = { bank, feed, align, step: 0, fromPrint, tests: 0, hint: null, moved: false, resolve };
     mountWizard();
     fillPrinters();
     showTip();
@@ -292,6 +302,7 @@ function perfect(): void {
   }
   showUnsaved(false);
   layoutChanged();
+  s.moved = false;
   goTo(4);
   const printer = wizPrinter().value;
   if (modes.desktop && wizardSharing.signedIn() && printer) {

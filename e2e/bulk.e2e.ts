@@ -21,7 +21,7 @@ function rec(no: string, status: ChequeRecord['status']): ChequeRecord {
   };
 }
 
-async function open(extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }): Promise<Page> {
+async function open(extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }, holdPrints = false): Promise<Page> {
   const base: Record<string, unknown> = {
     country: 'BH',
     settings: { bank: BANK, nextNo: '000098' },
@@ -29,7 +29,7 @@ async function open(extra: Record<string, unknown> = {}, printReply?: { ok: bool
     ...extra,
   };
   const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-01-31T10:00:00', bridge: { printReply } });
+  opened = await openPage({ storage, time: '2026-01-31T10:00:00', bridge: { printReply, holdPrints } });
   await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
   return opened.page;
 }
@@ -254,4 +254,50 @@ test('closing while the first cheque is with the printer still finishes the run 
   await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).not.toBeChecked();
   expect((await history(page)).map((r) => r.no)).toEqual(['000098']);
   await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000099');
+});
+
+test('closing during the second print finishes the run once, when that cheque is on paper', async () => {
+  const page = await open({}, undefined, true);
+  const notices: string[] = [];
+  await page.exposeFunction('__notice', (t: string) => notices.push(t));
+  await page.evaluate(() => {
+    const box = document.getElementById('toast')!;
+    const say = (window as unknown as { __notice: (t: string) => void }).__notice;
+    new MutationObserver(() => {
+      if (/printed and saved\./.test(box.textContent ?? '') || /^All /.test(box.textContent ?? '')) say(box.textContent ?? '');
+    }).observe(box, { childList: true, characterData: true, subtree: true });
+  });
+  await fillSeries(page, '5');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  await d.getByRole('button', { name: 'Print all 5' }).click();
+  const release = () => page.evaluate(() => (window as unknown as { __releasePrint: () => void }).__releasePrint());
+  await d.getByRole('button', { name: 'Print this cheque' }).click();
+  await expect.poll(prints).toBe(1);
+  await release();
+  await expect(d.locator('#bulk-run-note')).toHaveText('1 printed and saved.');
+  await d.getByRole('button', { name: 'Print next' }).click();
+  await expect.poll(prints).toBe(2);
+  await d.getByRole('button', { name: 'Close' }).click();
+  await expect(d).toBeHidden();
+  await page.clock.runFor(200);
+  // Nothing is said and the number is not refilled until the cheque with the printer is done.
+  expect(notices).toEqual([]);
+  await release();
+  await expect(toast(page)).toHaveText('2 of 5 cheques printed and saved. The rest were not printed.');
+  expect((await history(page)).map((r) => r.no)).toEqual(['000099', '000098']);
+  await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000100');
+  await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).not.toBeChecked();
+  await page.clock.runFor(500);
+  expect(notices).toEqual(['2 of 5 cheques printed and saved. The rest were not printed.']);
+});
+
+test('a series starting before the cheque book says so instead of counting leaves outside it', async () => {
+  const page = await open({ settings: { bank: BANK, nextNo: '000090' }, books: { [BANK]: { from: '000101', to: '000150', at: '2025-01-01T00:00:00.000Z' } } });
+  await page.getByLabel('Cheque no.', { exact: true }).fill('000090');
+  await fillSeries(page, '12');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  // The number lies outside the book: the usual question comes first.
+  await page.getByRole('dialog', { name: 'Number outside the cheque book' }).getByRole('button', { name: 'Print anyway' }).click();
+  await expect(dialog(page).locator('#bulk-book')).toHaveText('⚠ The series starts at 000090, outside the cheque book 000101–000150');
 });

@@ -223,8 +223,30 @@ test('with the print turned, "Text too high" lowers the top gap; Upside down tur
   await expect(page.locator('#position-line')).toHaveText('Left 121 · Top 59 mm');
   await page.keyboard.press('Escape');
   await expect(w).toBeHidden();
-  // Cancelling keeps the changes in memory only.
+  // Cancelling keeps the changes in memory only, and says so.
   expect(await stored(page, 'cals')).toMatchObject({ [BANK]: { pageY: 61 } });
+  await expect(page.getByText('Unsaved changes')).toBeVisible();
+  await expect(toast(page)).toHaveText(`The moved print positions for ${BANK} are not saved yet. Save positions keeps them.`);
+});
+
+test('closing the wizard without moving anything, or after "Perfect, save it", shows no unsaved mark', async () => {
+  const page = await open();
+  await page.getByText(`Print position settings for ${BANK} (mm)`).click();
+  await page.getByRole('button', { name: '🧭 Printing setup wizard' }).click();
+  const w = wizard(page);
+  await w.getByRole('button', { name: 'Close' }).click();
+  await expect(w).toBeHidden();
+  await expect(page.getByText('Unsaved changes')).toBeHidden();
+
+  await page.getByRole('button', { name: '🧭 Printing setup wizard' }).click();
+  await w.getByRole('button', { name: 'Next' }).click();
+  await w.getByRole('button', { name: 'Next' }).click();
+  await w.getByRole('button', { name: '↓ Text too low' }).click();
+  await w.getByRole('button', { name: '✓ Perfect, save it' }).click();
+  await w.getByRole('button', { name: 'Done' }).click();
+  await expect(w).toBeHidden();
+  await expect(page.getByText('Unsaved changes')).toBeHidden();
+  expect(await stored(page, 'cals')).toMatchObject({ [BANK]: { pageY: 59 } });
 });
 
 test('a test page the printer refuses shows the printer message and counts nothing', async () => {

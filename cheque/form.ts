@@ -22,6 +22,7 @@ import { toast } from '../core/toast';
 import { accountStore } from '../core/store';
 import { currentProfile, formatAmountBox, isIndia, readAmount } from '../core/country';
 import { localDate, now, today } from '../core/clock';
+import { cleanLine, cleanLines, cleanTyping } from '../core/clean-text';
 import { AMOUNT_LIMIT, TOO_LARGE } from './validate';
 import { addHook } from '../core/hooks';
 import { getHistory, numberingState } from '../core/history';
@@ -138,15 +139,15 @@ export function current(): FormCheque {
   const words = noAmount ? '' : wordsFor(amount, lang);
   const showDate = e.showDate.checked;
   return {
-    no: e.no.value.trim(),
+    no: cleanLine(e.no.value),
     date: e.date.value,
     bank,
-    payee: e.payee.value.trim().toUpperCase(),
+    payee: cleanLine(e.payee.value).toUpperCase(),
     amount,
     lang,
     words,
     lines: linesFor(words, layout),
-    desc: e.desc.value.trim(),
+    desc: cleanLines(e.desc.value),
     acPayee: e.acPayee.checked,
     showDate,
     noAmount,
@@ -349,6 +350,16 @@ export function clockTick(): void {
   }
 }
 
+function dropUnseen(node: HTMLInputElement | HTMLTextAreaElement, lines: boolean): void {
+  const before = node.value;
+  const after = cleanTyping(before, lines);
+  if (after === before) return;
+  const caret = node.selectionStart ?? before.length;
+  const kept = cleanTyping(before.slice(0, caret), lines).length;
+  node.value = after;
+  node.setSelectionRange(kept, kept);
+}
+
 let wired = false;
 
 export function wireChequeForm(): void {
@@ -356,6 +367,11 @@ export function wireChequeForm(): void {
   wired = true;
   wireLayout();
   const e = E();
+  // What the box shows is what prints: unseen characters (a pasted NUL, a direction
+  // override) leave the box as they come in.
+  for (const node of [e.no, e.payee, e.amount, e.desc]) {
+    node.addEventListener('input', () => dropUnseen(node, node === e.desc), { capture: true });
+  }
   for (const node of [e.no, e.date, e.payee, e.amount, e.desc]) node.addEventListener('input', update);
   for (const node of [e.acPayee, e.showDate, e.blank]) node.addEventListener('change', update);
   e.bank.addEventListener('change', bankChanged);

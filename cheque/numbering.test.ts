@@ -218,6 +218,9 @@ describe('adding banks and accounts', () => {
     ['X', { error: 'Type the bank name first.' }],
     ['   ', { error: 'Type the bank name first.' }],
     ['arab bank', { error: 'arab bank is already in the bank list.' }],
+    ['Arab\u0000 Bank', { error: 'Arab Bank is already in the bank list.' }],
+    ['\u202EKNAB BARA', { name: 'KNAB BARA' }],
+    ['\u200B\u200FX', { error: 'Type the bank name first.' }],
   ])('bank %j', (text, want) => {
     expect(checkNewBank(text, list)).toEqual(want);
   });
@@ -225,6 +228,7 @@ describe('adding banks and accounts', () => {
   it.each([
     [' Salary  account ', { name: 'Arab Bank · Salary account' }],
     ['S', { error: 'Type a name for the account, e.g. Salary.' }],
+    ['Sal\u202Eary\u0007', { name: 'Arab Bank · Salary' }],
   ])('account %j', (label, want) => {
     expect(checkNewAccount('Arab Bank', label, list)).toEqual(want);
   });

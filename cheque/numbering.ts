@@ -1,6 +1,7 @@
 // Rules of the proposed cheque number, cheque books and the added banks. Everything
 // comes in as arguments (history, saved state, books, clock), so these run anywhere.
 import { bumpNo } from '../core/numbers';
+import { cleanLine } from '../core/clean-text';
 import type { ChequeRecord, NumberingState } from '../core/record-types';
 
 export { bumpNo };
@@ -175,7 +176,7 @@ export function bookLine(bank: string, book: ChequeBook, next: string): { text: 
 
 /** Collapse white space to one space and trim. */
 export function squeeze(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
+  return cleanLine(text);
 }
 
 function listed(list: readonly string[], name: string): boolean {

@@ -22,6 +22,9 @@ describe('cleanName', () => {
     ['  many   spaces\there ', 'MANY SPACES HERE'],
     ['x'.repeat(130), 'X'.repeat(120)],
     ['شركة  الأمل', 'شركة الأمل'],
+    ['acme\u202E gnidart\u202C ltd', 'ACME GNIDART LTD'],
+    ['ab\u0000cd', 'ABCD'],
+    ['"\u2067acme\u2069"', 'ACME'],
   ])('%j', (raw, want) => {
     expect(cleanName(raw)).toBe(want);
   });

@@ -1,5 +1,6 @@
 // Payee names: cleaning, reading them out of pasted text or a CSV file, the known-payee
 // list and the report of an import. The lists come in as arguments.
+import { cleanLine } from '../core/clean-text';
 import type { ChequeRecord } from '../core/record-types';
 
 export const NAME_MAX = 120;
@@ -12,14 +13,14 @@ const NOT_NAMES = new Set(['PAYEE', 'PAYEES', 'NAME', 'NAMES', 'PAYEE NAME', 'SU
 
 /** Name cleaning for imported and pulled names. */
 export function cleanName(text: string): string {
-  let s = text.replace(/^\uFEFF/, '').trim();
+  let s = cleanLine(text);
   s = s.replace(/^["']+/, '').replace(/["']+$/, '');
-  return s.replace(/\s+/g, ' ').trim().toUpperCase().slice(0, NAME_MAX);
+  return cleanLine(s).toUpperCase().slice(0, NAME_MAX);
 }
 
 /** A cell that stood in CSV quotes: its quotes are part of the name ("ABC ""STAR"" CO"). */
 function cleanQuoted(text: string): string {
-  return text.replace(/^\uFEFF/, '').replace(/\s+/g, ' ').trim().toUpperCase().slice(0, NAME_MAX);
+  return cleanLine(text).toUpperCase().slice(0, NAME_MAX);
 }
 
 const SEPARATORS = new Set([',', ';', '\t']);

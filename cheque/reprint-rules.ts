@@ -4,6 +4,7 @@ import { amountWords, type WordsCurrency } from './amount-words';
 import { splitWords, type MeasureFn, type WordsLines } from './split-words';
 import { findDuplicate } from '../core/numbers';
 import { COUNTRIES } from '../core/country';
+import { cleanLine } from '../core/clean-text';
 import type { Layout } from './layout-math';
 import type { ChequeRecord, ChequeValue } from '../core/record-types';
 
@@ -97,7 +98,7 @@ export function spoiledQuestion(bank: string, no: string): { title: string; text
 }
 
 export function spoiledReason(text: string): string {
-  const r = text.trim().slice(0, SPOILED_REASON_MAX);
+  const r = cleanLine(text).slice(0, SPOILED_REASON_MAX);
   return r || 'Spoiled leaf';
 }
 

@@ -113,3 +113,20 @@ test('"Print date" ticked with an empty date is refused; unticked it prints unda
   expect(await prints()).toBe(1);
   expect((await history(page))[0]).toMatchObject({ date: '2026-03-07', showDate: false, noDate: true, handDate: true });
 });
+
+test('unseen characters leave the payee and description boxes, so what is stored is what prints', async () => {
+  const page = await open();
+  const payee = page.getByLabel('Payee', { exact: true });
+  await payee.fill('ACME\u202E GNIDART\u202C LTD');
+  await expect(payee).toHaveValue('ACME GNIDART LTD');
+  await page.getByLabel('Description (for your records, not printed)', { exact: true }).fill('rent\u0000 march\nflat\u2066 2');
+  await amount(page).fill('10');
+  await expect(page.locator('#preview [data-field="payee"]')).toHaveText('**ACME GNIDART LTD**');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  expect((await history(page))[0]).toMatchObject({ payee: 'ACME GNIDART LTD', desc: 'rent march\nflat 2' });
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.payees') || '[]'))).toEqual(['ACME GNIDART LTD']);
+  // An Arabic name keeps its letters and its joining marks.
+  await payee.fill('شركة\u200Cالأمل');
+  await expect(payee).toHaveValue('شركة\u200Cالأمل');
+});

@@ -33,7 +33,8 @@ import { splitWords, type WordsLines } from './split-words';
 import { fontsReady, onFontsChanged, widthMM } from './measure';
 import { sampleCheque, testCheque as testChequeOf, type FaceCheque } from './face';
 import { renderPreview } from './preview';
-import { nextNoFor, refillNo, type Books } from './numbering';
+import { nextNoFor, refillNo, type ChequeBook } from './numbering';
+import { tableFrom } from '../core/tables';
 
 export interface FormCheque extends ChequeValue, FaceCheque {
   lang: 'en' | 'ar';
@@ -219,7 +220,7 @@ export function update(): void {
 
 // Numbering: the next number of a bank, replaceable by the cheque-book screens.
 let numberSource: (bank: string) => string = (bank) =>
-  nextNoFor(getHistory(), bank, numberingState(), accountStore.get<Books>('books', {}));
+  nextNoFor(getHistory(), bank, numberingState(), tableFrom(accountStore.get<unknown>('books', {}), (v): v is ChequeBook => typeof v === 'object' && v !== null));
 let autoNo: string | null = null;
 
 export function setNumberSource(fn: (bank: string) => string): void {

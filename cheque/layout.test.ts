@@ -37,6 +37,17 @@ describe('getCal', () => {
     expect(getCal('Bank ABC').pageX).toBe(120);
   });
 
+  it.each(['__proto__', 'constructor', 'toString'])('keeps the layout of a bank named %s through a save and a load', (bank) => {
+    getCal(bank).pageX = 125;
+    expect(getCal(bank).pageX).toBe(125);
+    saveCals();
+    expect(JSON.parse(backend.data.get('kolbex.cals') as string)[bank].pageX).toBe(125);
+    loadCals();
+    expect(getCal(bank).pageX).toBe(125);
+    expect(Object.getPrototypeOf(calTable())).toBeNull();
+    expect(getCal('Bank ABC').pageX).toBe(119);
+  });
+
   it('drops unsaved changes when the data is loaded again', () => {
     getCal('Bank ABC').pageX = 120;
     saveCals();

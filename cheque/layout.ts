@@ -16,6 +16,7 @@
 import { accountStore } from '../core/store';
 import { currentProfile, isIndia } from '../core/country';
 import { addHook } from '../core/hooks';
+import { newTable, tableFrom, tableGet, type Table } from '../core/tables';
 import { copyLayout, defaultSet, isLayoutRecord, upgradeLayout, type Layout } from './layout-math';
 
 export {
@@ -23,9 +24,10 @@ export {
 } from './layout-math';
 export type { Layout, LayoutPoint, Orient, Paper, PointField, NumberField } from './layout-math';
 
-let table: Record<string, Layout> = {};
+// Keyed by bank name as the user typed it: a bank named "__proto__" keeps its layout too.
+let table: Table<Layout> = newTable();
 
-export function calTable(): Record<string, Layout> {
+export function calTable(): Table<Layout> {
   return table;
 }
 
@@ -36,7 +38,7 @@ export function countryDefault(): Layout {
 /** The live record of a bank: callers that change fields change the table. */
 export function getCal(bank: string): Layout {
   const india = isIndia(currentProfile());
-  let rec = Object.prototype.hasOwnProperty.call(table, bank) ? table[bank] : undefined;
+  let rec = tableGet(table, bank);
   if (!isLayoutRecord(rec)) {
     rec = defaultSet(india);
     table[bank] = rec;
@@ -60,7 +62,8 @@ export function copyCal(base: string, name: string): Layout {
 
 export function loadCals(): void {
   const stored = accountStore.get<unknown>('cals', {});
-  table = isLayoutRecord(stored) ? (JSON.parse(JSON.stringify(stored)) as Record<string, Layout>) : {};
+  // A deep copy, so unsaved changes never reach the stored value before saveCals.
+  table = isLayoutRecord(stored) ? tableFrom(JSON.parse(JSON.stringify(stored)) as unknown, isLayoutRecord) : newTable();
 }
 
 export function saveCals(): boolean {

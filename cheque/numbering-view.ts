@@ -25,6 +25,7 @@ import { addHook, hooks } from '../core/hooks';
 import { nowIso } from '../core/clock';
 import { ask } from '../core/ask';
 import { toast } from '../core/toast';
+import { tableFrom, tableWith, tableWithout } from '../core/tables';
 import {
   bookLine,
   bookSavedNotice,
@@ -46,8 +47,11 @@ import { printHooks, type PrintCheque } from './print';
 import { iconButton } from './view-bits';
 
 export function getBooks(): Books {
-  const v = accountStore.get<unknown>('books', {});
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Books) : {};
+  return tableFrom(accountStore.get<unknown>('books', {}), isBookLike);
+}
+
+function isBookLike(v: unknown): v is ChequeBook {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Stores the books; false when storage refused them (nothing changed then). */
@@ -222,7 +226,7 @@ function saveBook(): void {
     toast(r.error);
     return;
   }
-  if (!setBooks({ ...getBooks(), [bank]: r.book })) {
+  if (!setBooks(tableWith(getBooks(), bank, r.book))) {
     // The books are read back from storage, so an unstored book is no book at all.
     toast(`Cheque book could not be saved for ${bank}`);
     return;
@@ -239,9 +243,7 @@ function saveBook(): void {
 async function removeBook(bank: string): Promise<void> {
   const yes = await ask('Remove cheque book?', `The cheque book of ${bank} is removed. Your cheques are not changed.`, 'Remove', true);
   if (!yes) return;
-  const books = { ...getBooks() };
-  delete books[bank];
-  setBooks(books);
+  setBooks(tableWithout(getBooks(), bank));
   drawBooks();
   fillNo(false);
 }

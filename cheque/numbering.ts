@@ -2,6 +2,7 @@
 // comes in as arguments (history, saved state, books, clock), so these run anywhere.
 import { bumpNo } from '../core/numbers';
 import { cleanLine } from '../core/clean-text';
+import { tableGet } from '../core/tables';
 import type { ChequeRecord, NumberingState } from '../core/record-types';
 
 export { bumpNo };
@@ -70,8 +71,7 @@ export function nextNoFor0(history: readonly ChequeRecord[], bank: string, saved
 /** The bank's book when both its leaves are all digits; a damaged entry counts as none. */
 export function validBook(books: Readonly<Books> | null | undefined, bank: string): ChequeBook | null {
   if (!books || typeof books !== 'object') return null;
-  if (!Object.prototype.hasOwnProperty.call(books, bank)) return null;
-  const b = books[bank];
+  const b = tableGet(books, bank);
   if (!b || typeof b !== 'object' || !isDigits(b.from) || !isDigits(b.to)) return null;
   return b;
 }

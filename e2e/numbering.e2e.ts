@@ -299,3 +299,31 @@ test('every control of the panel and the number row is named by its visible labe
   expect(await nameMismatches(page, '#number-extras')).toEqual([]);
   await expect(panel(page).getByRole('button', { name: 'Remove Cosmos Bank' })).toBeVisible();
 });
+
+for (const bank of ['__proto__', 'constructor', 'toString']) {
+  test(`a bank named ${bank} keeps its positions and its cheque book after a restart`, async () => {
+    const page = await open();
+    await openPanel(page);
+    await panel(page).getByLabel('New bank name', { exact: true }).fill(bank);
+    await panel(page).getByRole('button', { name: '+ Add bank' }).click();
+    await expect(formBank(page)).toHaveValue(bank);
+    await saveBook(page, bank, '500', '550');
+    await expect(toast(page)).toHaveText(`Cheque book 500–550 saved for ${bank}`);
+
+    await page.getByText(`Print position settings for ${bank} (mm)`).click();
+    await page.getByLabel('Gap from paper edge to cheque · left', { exact: true }).fill('125');
+    await page.getByRole('button', { name: 'Save positions' }).click();
+    await page.getByRole('dialog', { name: 'Save print positions?' }).getByRole('button', { name: 'Save positions' }).click();
+    await expect(toast(page)).toHaveText(`Print positions saved for ${bank}`);
+
+    await page.reload();
+    await expect(formBank(page)).toHaveValue(BANK);
+    await formBank(page).selectOption(bank);
+    // Read inside the page: a "__proto__" key would not survive the trip out as a key.
+    expect(await page.evaluate((b) => JSON.parse(localStorage.getItem('kolbex.cals') || '{}')[b]?.pageX, bank)).toBe(125);
+    await page.getByText(`Print position settings for ${bank} (mm)`).click();
+    await expect(page.getByLabel('Gap from paper edge to cheque · left', { exact: true })).toHaveValue('125');
+    await expect(no(page)).toHaveValue('500');
+    await expect(leaf(page)).toHaveText('51 leaves left in this book (500–550)');
+  });
+}

@@ -8,6 +8,7 @@ import { wirePayees } from '../cheque/payees';
 import { wireWizard } from '../cheque/wizard';
 import { wireBulk } from '../cheque/bulk';
 import { wireSpoiled } from '../cheque/spoiled';
+import { wireRegisterActions } from '../register/actions-wire-view';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -17,4 +18,4 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
   }
 }
 
-startPage({ wire: [wireChequeForm, wirePrint, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));
+startPage({ wire: [wireChequeForm, wirePrint, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegisterActions] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));

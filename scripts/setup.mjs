@@ -46,6 +46,8 @@ const PACKAGES = {
     lpr: 'cups-bsd',
     pdftotext: 'poppler-utils',
     xwininfo: 'x11-utils',
+    // The register's CSV export is checked by opening it in a real spreadsheet.
+    soffice: 'libreoffice-calc-nogui',
   },
 };
 

@@ -1,0 +1,273 @@
+// The action row of a register record: each button's questions, its change to the
+// record, the save and the toast. Every action looks the record up again by its id
+// after each question, so a record deleted or replaced meanwhile (a restore, the shared
+// history) is never changed through a stale copy.
+//
+// API:
+//   runAction(id, kind)    what a click on an action button does
+//   reminderCheck          set by the reminders view: runs after a reminder is set or removed
+import { getHistory, saveHistory, setHistory } from '../core/history';
+import { nowIso } from '../core/clock';
+import { currentProfile, fmt } from '../core/country';
+import { hooks } from '../core/hooks';
+import { ask, askChoices, askField, askedChoice, askedText } from '../core/ask';
+import { toast } from '../core/toast';
+import type { ChequeRecord } from '../core/record-types';
+import { PENDING } from '../core/record-types';
+import { reprint } from '../cheque/spoiled';
+import { selectFormBank } from '../cheque/numbering-view';
+import { update } from '../cheque/form';
+import {
+  ACTION_TEXTS, BOUNCE_DETAILS_PLACEHOLDER, BOUNCE_REASONS, composeReason, FILL_FIRST, markBounced, markPassed, markVoid, NO_DELETE, NOT_YOURS,
+  recordSummary, reminderToast, remindChoices, setReminder, undoStatus, voidDetailsPlaceholder, VOID_REASONS,
+} from './actions';
+import { amountWithSymbol } from './display';
+import { officeHooks } from './office';
+import { openEdit, openFill } from './edit-view';
+
+export type ActionKind = 'fill' | 'passed' | 'bounced' | 'remind' | 'undo' | 'reprint' | 'load' | 'edit' | 'void' | 'delete';
+
+export const GONE = 'This cheque is no longer in the history. Nothing was changed.';
+
+export function changedMeanwhile(no: string): string {
+  return `Cheque ${no} was changed meanwhile. Nothing was changed.`;
+}
+
+/** Set by the reminders view; the Remind action runs the check with its pop-up. */
+export const actionLinks = { reminderCheck: (): void => {} };
+
+export function findRecord(id: string): ChequeRecord | undefined {
+  return getHistory().find((r) => r.id === id);
+}
+
+export function summaryOf(rec: ChequeRecord): string {
+  return recordSummary(rec, amountWithSymbol(rec, currentProfile()));
+}
+
+function isPending(r: ChequeRecord): boolean {
+  return (PENDING as readonly string[]).includes(r.status);
+}
+
+/** Where each action applies; a record that no longer meets it was changed by someone else. */
+const STILL_APPLIES: Record<ActionKind, (r: ChequeRecord) => boolean> = {
+  fill: (r) => (r.noAmount === true || r.noDate === true) && r.status !== 'void',
+  passed: isPending,
+  bounced: isPending,
+  remind: isPending,
+  reprint: isPending,
+  void: isPending,
+  undo: (r) => r.status === 'passed' || r.status === 'bounced' || r.status === 'void',
+  load: () => true,
+  edit: (r) => r.status !== 'void',
+  delete: (r) => r.status === 'void',
+};
+
+/**
+ * The record again after a question, or null with the reason told: gone, no longer in a
+ * state the action applies to, or not this computer's any more.
+ */
+function again(id: string, kind: ActionKind, no: string): ChequeRecord | null {
+  const rec = findRecord(id);
+  if (!rec) {
+    toast(GONE);
+    return null;
+  }
+  if (!STILL_APPLIES[kind](rec)) {
+    toast(changedMeanwhile(no));
+    return null;
+  }
+  if (kind !== 'load' && !officeHooks.mayChange(rec)) {
+    toast(NOT_YOURS);
+    return null;
+  }
+  return rec;
+}
+
+function save(message: string): void {
+  saveHistory();
+  hooks.redrawRegister();
+  toast(message);
+}
+
+/** A first question with a reason list and details, then the second confirmation. */
+async function reasonThenConfirm(
+  rec: ChequeRecord,
+  list: readonly string[],
+  first: { title: string; text: string; action: string },
+  placeholder: string,
+  second: (reason: string) => { title: string; text: string; action: string },
+): Promise<string | null> {
+  askChoices(list.map((r) => ({ value: r, label: r })), list[0]);
+  askField(placeholder, '');
+  if (!(await ask(first.title, first.text, first.action, true))) return null;
+  // Taken now: the second question reuses the dialog and its fields.
+  const reason = composeReason(askedChoice() || list[0], askedText());
+  const q = second(reason);
+  if (!(await ask(q.title, q.text, q.action, true))) return null;
+  return reason;
+}
+
+export async function runAction(id: string, kind: ActionKind): Promise<void> {
+  const rec = findRecord(id);
+  if (!rec) {
+    toast(GONE);
+    return;
+  }
+  if (kind !== 'load' && !officeHooks.mayChange(rec)) {
+    toast(NOT_YOURS);
+    return;
+  }
+  const no = rec.no;
+  const s = summaryOf(rec);
+  switch (kind) {
+    case 'fill':
+      openFill(rec);
+      return;
+    case 'edit':
+      openEdit(rec);
+      return;
+    case 'load':
+      loadIntoForm(rec);
+      return;
+    case 'passed': {
+      if (rec.noAmount) {
+        toast(FILL_FIRST);
+        openFill(rec);
+        return;
+      }
+      const q1 = ACTION_TEXTS.passed(s);
+      if (!(await ask(q1.title, q1.text, q1.action))) return;
+      const q2 = ACTION_TEXTS.passedAgain(s);
+      if (!(await ask(q2.title, q2.text, q2.action))) return;
+      const cur = again(id, kind, no);
+      if (!cur) return;
+      if (cur.noAmount) {
+        toast(FILL_FIRST);
+        return;
+      }
+      markPassed(cur, nowIso());
+      save(`Cheque ${cur.no} marked passed`);
+      return;
+    }
+    case 'bounced': {
+      const reason = await reasonThenConfirm(rec, BOUNCE_REASONS, ACTION_TEXTS.bounced(s), BOUNCE_DETAILS_PLACEHOLDER, (r) => ACTION_TEXTS.bouncedAgain(s, r));
+      if (reason === null) return;
+      const cur = again(id, kind, no);
+      if (!cur) return;
+      markBounced(cur, reason, nowIso());
+      save(`Cheque ${cur.no} marked bounced`);
+      return;
+    }
+    case 'void': {
+      const placeholder = voidDetailsPlaceholder(currentProfile().dec);
+      const reason = await reasonThenConfirm(rec, VOID_REASONS, ACTION_TEXTS.void(s), placeholder, (r) => ACTION_TEXTS.voidAgain(s, r));
+      if (reason === null) return;
+      const cur = again(id, kind, no);
+      if (!cur) return;
+      markVoid(cur, reason, nowIso());
+      save(`Cheque ${cur.no} voided`);
+      return;
+    }
+    case 'remind': {
+      const q = ACTION_TEXTS.remind(s, rec.date);
+      const days = typeof rec.remindDays === 'number' && rec.remindDays >= 1 && rec.remindDays <= 7 ? rec.remindDays : 0;
+      askChoices(remindChoices(), String(days));
+      if (!(await ask(q.title, q.text, q.action))) return;
+      const chosen = Number(askedChoice());
+      const cur = again(id, kind, no);
+      if (!cur) return;
+      setReminder(cur, chosen);
+      save(reminderToast(chosen, cur.date));
+      actionLinks.reminderCheck();
+      return;
+    }
+    case 'undo': {
+      const q = ACTION_TEXTS.undo(s);
+      if (!(await ask(q.title, q.text, q.action))) return;
+      const cur = again(id, kind, no);
+      if (!cur) return;
+      undoStatus(cur);
+      save(`Cheque ${cur.no} is pending again`);
+      return;
+    }
+    case 'reprint': {
+      const q = ACTION_TEXTS.reprint(s);
+      if (!(await ask(q.title, q.text, q.action))) return;
+      const cur = again(id, kind, no);
+      if (!cur) return;
+      await reprint(cur);
+      return;
+    }
+    case 'delete': {
+      if (!officeHooks.mayDelete()) {
+        toast(NO_DELETE);
+        return;
+      }
+      const q = ACTION_TEXTS.delete(s);
+      if (!(await ask(q.title, q.text, q.action, true))) return;
+      const cur = again(id, kind, no);
+      if (!cur) return;
+      officeHooks.deleted(cur.id, cur.r);
+      setHistory(getHistory().filter((r) => r !== cur));
+      hooks.redrawRegister();
+      toast('Entry deleted');
+      return;
+    }
+  }
+}
+
+function setField(id: string, value: string): void {
+  const node = document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement | null;
+  if (node) node.value = value;
+}
+
+/** The record's values in the form, to issue it again under a new number. */
+export function loadIntoForm(rec: ChequeRecord): void {
+  const bank = document.getElementById('bank') as HTMLSelectElement | null;
+  if (bank && Array.from(bank.options).some((o) => o.value === rec.bank)) selectFormBank(rec.bank);
+  setField('cheque-no', rec.no);
+  setField('cheque-date', rec.date);
+  setField('payee', rec.payee);
+  setField('amount', rec.noAmount ? '' : fmt(rec.amount, currentProfile()));
+  setField('desc', rec.desc ?? '');
+  const branch = document.getElementById('branch') as HTMLSelectElement | null;
+  if (branch && Array.from(branch.options).some((o) => o.value === (rec.branch ?? ''))) {
+    branch.value = rec.branch ?? '';
+    branch.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+  update();
+  window.scrollTo({ top: 0 });
+  toast(`Loaded cheque ${rec.no} into the form. Change the number to issue it as a new cheque`);
+}
+
+
+function actionButton(label: string, id: string, kind: ActionKind, title = ''): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = `btn small act-${kind}`;
+  b.textContent = label;
+  if (title) b.title = title;
+  b.addEventListener('click', () => void runAction(id, kind));
+  return b;
+}
+
+/** The action row of a record this computer may change, in the row's order. */
+export function actionButtons(rec: ChequeRecord, load: () => Node): Node[] {
+  const id = rec.id;
+  const out: Node[] = [];
+  const pending = isPending(rec);
+  const voided = rec.status === 'void';
+  if ((rec.noAmount || rec.noDate) && !voided) out.push(actionButton('✎ Fill in', id, 'fill', 'Type the amount or date you wrote by hand'));
+  if (pending) {
+    out.push(actionButton('✓ Passed', id, 'passed'), actionButton('✕ Bounced', id, 'bounced'));
+    const days = typeof rec.remindDays === 'number' && rec.remindDays >= 1 ? rec.remindDays : 0;
+    out.push(actionButton(days ? `🔔 ${days}d` : '🔔 Remind', id, 'remind', 'Remind me before the cheque date'));
+    out.push(actionButton('↻ Reprint', id, 'reprint'));
+  }
+  if (rec.status === 'passed' || rec.status === 'bounced' || voided) out.push(actionButton('Undo', id, 'undo'));
+  out.push(load());
+  if (!voided) out.push(actionButton('✎ Edit', id, 'edit', 'Change cheque number, description or branch'));
+  if (pending) out.push(actionButton('Void', id, 'void'));
+  if (voided && officeHooks.mayDelete()) out.push(actionButton('Delete', id, 'delete'));
+  return out;
+}

@@ -1,0 +1,235 @@
+// The edit dialog ("Edit cheque record") and the fill-in dialog of a blank cheque.
+//
+// API:
+//   openEdit(record)    show the edit dialog for a record
+//   openFill(record)    show the fill-in dialog for a record with a blank amount or date
+//   wireEditDialogs()   wire both dialogs once at start
+import { $, el, reset } from '../core/dom';
+import { getHistory, numberingState, saveHistory, setNumberingState } from '../core/history';
+import { nowIso, now } from '../core/clock';
+import { currentProfile, fmt, formatAmountBox, parseAmt } from '../core/country';
+import { hooks } from '../core/hooks';
+import { toast } from '../core/toast';
+import type { ChequeRecord } from '../core/record-types';
+import { amountWords } from '../cheque/amount-words';
+import { refillNumber } from '../cheque/form';
+import { applyEdit, applyFill, checkEdit, checkFill, fillTitle, fillToast, showsHandAmount, showsHandDate } from './edit';
+import { stampOf } from './display';
+import { recordSummary } from './actions';
+import { amountWithSymbol } from './display';
+import { branchHooks, officeHooks } from './office';
+
+const GONE = 'This cheque is no longer in the history. Nothing was changed.';
+const FOCUS_MS = 30;
+
+function byId(id: string): ChequeRecord | undefined {
+  return getHistory().find((r) => r.id === id);
+}
+
+function computerForNote(): string {
+  return officeHooks.officeMode() ? officeHooks.thisComputer() : '';
+}
+
+function showError(node: HTMLElement, text: string): void {
+  node.textContent = text;
+  node.hidden = !text;
+}
+
+/** A modal dialog that gives the focus back to where it was when it closes. */
+function openModal(dialog: HTMLDialogElement): void {
+  const before = document.activeElement as HTMLElement | null;
+  dialog.addEventListener(
+    'close',
+    () => {
+      if (before && document.contains(before)) before.focus();
+    },
+    { once: true },
+  );
+  if (!dialog.open) dialog.showModal();
+}
+
+// ---- edit ----
+
+let editId = '';
+let warnedNo: string | null = null;
+
+export function openEdit(rec: ChequeRecord): void {
+  const p = currentProfile();
+  editId = rec.id;
+  warnedNo = null;
+  $('edit-summary').textContent = recordSummary(rec, amountWithSymbol(rec, p));
+  const no = $<HTMLInputElement>('edit-no');
+  no.value = rec.no;
+  $<HTMLTextAreaElement>('edit-desc').value = rec.desc ?? '';
+
+  const names = branchHooks.names().slice();
+  if (rec.branch && !names.includes(rec.branch)) names.push(rec.branch);
+  const branch = $<HTMLSelectElement>('edit-branch');
+  reset(branch, el('option', { value: '', text: '— No branch —' }), ...names.map((n) => el('option', { value: n, text: n })));
+  branch.value = rec.branch ?? '';
+  $('edit-branch-row').hidden = names.length === 0;
+  branch.disabled = officeHooks.officeMode() && branchHooks.fixedFor(rec.bank);
+
+  const amountRow = $('edit-amount-row');
+  amountRow.hidden = !showsHandAmount(rec);
+  $<HTMLInputElement>('edit-amount').value = showsHandAmount(rec) ? fmt(rec.amount, p) : '';
+  for (const s of Array.from(amountRow.querySelectorAll('[data-currency-symbol]'))) s.textContent = p.symbol;
+  $('edit-date-row').hidden = !showsHandDate(rec);
+  $<HTMLInputElement>('edit-date').value = showsHandDate(rec) ? rec.date : '';
+  showError($('edit-error'), '');
+  openModal($<HTMLDialogElement>('edit-dialog'));
+  setTimeout(() => {
+    no.focus();
+    no.select();
+  }, FOCUS_MS);
+}
+
+function saveEdit(): void {
+  const dialog = $<HTMLDialogElement>('edit-dialog');
+  const error = $('edit-error');
+  const rec = byId(editId);
+  if (!rec) {
+    dialog.close();
+    toast(GONE);
+    return;
+  }
+  const amountShown = !$('edit-amount-row').hidden;
+  const dateShown = !$('edit-date-row').hidden;
+  const result = checkEdit(
+    rec,
+    {
+      no: $<HTMLInputElement>('edit-no').value,
+      desc: $<HTMLTextAreaElement>('edit-desc').value,
+      branch: $<HTMLSelectElement>('edit-branch').value,
+      branchHidden: $('edit-branch-row').hidden,
+      ...(amountShown ? { handAmount: $<HTMLInputElement>('edit-amount').value } : {}),
+      ...(dateShown ? { handDate: $<HTMLInputElement>('edit-date').value } : {}),
+    },
+    { history: getHistory(), profile: currentProfile(), warnedNo, numbering: numberingState() },
+  );
+  if (result.kind === 'error') {
+    if (result.warnedNo) warnedNo = result.warnedNo;
+    showError(error, result.message);
+    return;
+  }
+  if (result.kind === 'none') {
+    dialog.close();
+    return;
+  }
+  if (result.nextNo) setNumberingState({ ...numberingState(), nextNo: result.nextNo });
+  applyEdit(rec, result, stampOf(now()), computerForNote());
+  saveHistory();
+  hooks.redrawRegister();
+  refillNumber(false);
+  dialog.close();
+  toast('Cheque record updated');
+}
+
+// ---- fill in ----
+
+let fillId = '';
+
+function wordsFor(rec: ChequeRecord, text: string): { text: string; dir: string } {
+  const p = currentProfile();
+  const amount = parseAmt(text, p.dec);
+  if (!(amount > 0)) return { text: 'Amount in words will appear here', dir: 'auto' };
+  const lang = rec.lang === 'ar' ? 'ar' : 'en';
+  const words = amountWords(amount, lang, p);
+  if (!words) return { text: 'Amount in words will appear here', dir: 'auto' };
+  return { text: `**${words}**`, dir: lang === 'ar' ? 'rtl' : 'ltr' };
+}
+
+function drawWords(): void {
+  const rec = byId(fillId);
+  const out = $('fill-words');
+  const w = rec ? wordsFor(rec, $<HTMLInputElement>('fill-amount').value) : { text: 'Amount in words will appear here', dir: 'auto' };
+  out.textContent = w.text;
+  out.dir = w.dir;
+}
+
+export function openFill(rec: ChequeRecord): void {
+  const p = currentProfile();
+  fillId = rec.id;
+  $('fill-title').textContent = fillTitle(rec);
+  $('fill-line').textContent = `Cheque ${rec.no} · ${rec.payee} · ${rec.bank}`;
+  const amount = $<HTMLInputElement>('fill-amount');
+  const date = $<HTMLInputElement>('fill-date');
+  amount.value = '';
+  amount.placeholder = (0).toFixed(p.dec);
+  date.value = '';
+  const amountRow = $('fill-amount-row');
+  for (const s of Array.from(amountRow.querySelectorAll('[data-currency-symbol]'))) s.textContent = p.symbol;
+  amountRow.hidden = !rec.noAmount;
+  $('fill-words').hidden = !rec.noAmount;
+  $('fill-date-row').hidden = !rec.noDate;
+  showError($('fill-error'), '');
+  drawWords();
+  openModal($<HTMLDialogElement>('fill-dialog'));
+  setTimeout(() => (rec.noAmount ? amount : date).focus(), FOCUS_MS);
+}
+
+function saveFill(): void {
+  const dialog = $<HTMLDialogElement>('fill-dialog');
+  const rec = byId(fillId);
+  if (!rec) {
+    dialog.close();
+    toast(GONE);
+    return;
+  }
+  if (!rec.noAmount && !rec.noDate) {
+    dialog.close();
+    toast(`Cheque ${rec.no} was changed meanwhile. Nothing was changed.`);
+    return;
+  }
+  const result = checkFill(rec, $<HTMLInputElement>('fill-amount').value, $<HTMLInputElement>('fill-date').value, currentProfile());
+  if (result.kind === 'error') {
+    showError($('fill-error'), result.message);
+    return;
+  }
+  applyFill(rec, result, nowIso(), stampOf(now()), computerForNote());
+  saveHistory();
+  hooks.redrawRegister();
+  dialog.close();
+  toast(fillToast(rec.no, result.changes));
+}
+
+let wired = false;
+
+function enterSaves(node: HTMLElement, saveFn: () => void): void {
+  node.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && !e.isComposing) {
+      e.preventDefault();
+      saveFn();
+    }
+  });
+}
+
+export function wireEditDialogs(): void {
+  if (wired) return;
+  wired = true;
+  const edit = $<HTMLDialogElement>('edit-dialog');
+  $('edit-save').addEventListener('click', saveEdit);
+  $('edit-cancel').addEventListener('click', () => edit.close());
+  for (const id of ['edit-no', 'edit-desc']) {
+    $(id).addEventListener('input', () => showError($('edit-error'), ''));
+  }
+  for (const id of ['edit-no', 'edit-desc', 'edit-branch', 'edit-amount', 'edit-date']) enterSaves($(id), saveEdit);
+  $('edit-amount').addEventListener('blur', () => {
+    const a = $<HTMLInputElement>('edit-amount');
+    a.value = formatAmountBox(a.value);
+  });
+
+  const fill = $<HTMLDialogElement>('fill-dialog');
+  $('fill-save').addEventListener('click', saveFill);
+  $('fill-cancel').addEventListener('click', () => fill.close());
+  const amount = $<HTMLInputElement>('fill-amount');
+  amount.addEventListener('input', () => {
+    drawWords();
+    showError($('fill-error'), '');
+  });
+  amount.addEventListener('blur', () => {
+    amount.value = formatAmountBox(amount.value);
+    drawWords();
+  });
+  for (const id of ['fill-amount', 'fill-date']) enterSaves($(id), saveFill);
+}

@@ -1,0 +1,242 @@
+// The reminder bell in the top bar, the reminder list, the periodic check and the
+// system notifications of due reminders.
+//
+// API:
+//   drawBell()              redraw the bell's badge and hover text (every register redraw)
+//   reminderCheck(popup)    announce the fresh due reminders once a day per cheque
+//   startReminderChecks()   the first check 1.5 s after the first register drawing, then every 30 min
+//   openReminderList()      the bell's list dialog
+//   wireReminders()         wire the bell and the dialog once at start
+//   reminderLinks           what the list's "Show me" does (set by the blank-cheque bar)
+import { $, el, reset } from '../core/dom';
+import { accountStore, machineStore } from '../core/store';
+import { getHistory, saveHistory } from '../core/history';
+import { now, today } from '../core/clock';
+import { currentProfile } from '../core/country';
+import { hooks } from '../core/hooks';
+import { toast } from '../core/toast';
+import type { ChequeRecord } from '../core/record-types';
+import { blankChip, bellState, dayTable, dueList, entryDetails, freshOnes, isDue, LIST_EMPTY, LIST_LINE, listTitle, notifyTag, NOTIFY_MAX, NOTIFY_TITLE, reminderMessage, reminderSet, arrangedToast, snoozeToast, type DayTable } from './reminders';
+import { blankList, isLate } from './blanks';
+import { amountNumber } from './display';
+import { officeHooks } from './office';
+import { actionLinks } from './actions-view';
+
+export const FIRST_CHECK_MS = 1500;
+export const CHECK_EVERY_MS = 30 * 60_000;
+const FOCUS_MS = 30;
+const BLANK_LINES = 5;
+
+export const reminderLinks = {
+  /** The blank bar's "Show me": view `blank`. */
+  showBlank: (): void => {},
+  /** Screen translation of a notification body on Arabic screens. */
+  translate: (text: string): string => text,
+};
+
+function snoozeTable(): DayTable {
+  return dayTable(accountStore.get<unknown>('snooze', {}));
+}
+
+function shownTable(): DayTable {
+  return dayTable(machineStore.get<unknown>('remShown', {}));
+}
+
+/** The reminder's amount: the record's symbol, a space, the number as the register shows it. */
+export function reminderAmount(rec: ChequeRecord): string {
+  const p = currentProfile();
+  return `${rec.sym || p.symbol} ${amountNumber(rec, p)}`;
+}
+
+export function reminderText(rec: ChequeRecord): string {
+  return reminderMessage(rec, reminderAmount(rec), today());
+}
+
+export function reminderDue(rec: ChequeRecord): boolean {
+  return isDue(rec, today(), snoozeTable());
+}
+
+function blanks(): ChequeRecord[] {
+  try {
+    return blankList(getHistory(), officeHooks.mayChange);
+  } catch {
+    return [];
+  }
+}
+
+function dueNow(): ChequeRecord[] {
+  return dueList(getHistory(), today(), snoozeTable(), officeHooks.mayChange);
+}
+
+export function drawBell(): void {
+  const bell = document.getElementById('bell');
+  const badge = document.getElementById('bell-badge');
+  if (!bell || !badge) return;
+  const s = bellState(blanks().length, dueNow().length);
+  bell.title = s.title;
+  badge.textContent = s.count ? String(s.count) : '';
+  badge.hidden = s.count === 0;
+  badge.classList.toggle('blank-look', s.blankLook);
+}
+
+function ring(): void {
+  const bell = document.getElementById('bell');
+  if (!bell) return;
+  bell.classList.remove('ring');
+  // Read the layout so the animation starts again.
+  void bell.offsetWidth;
+  bell.classList.add('ring');
+}
+
+/** Shown at once when allowed, after asking when nobody decided yet, never when refused. */
+async function notify(list: readonly ChequeRecord[]): Promise<void> {
+  try {
+    const N = (window as { Notification?: typeof Notification }).Notification;
+    if (!N || !list.length) return;
+    let permission = N.permission;
+    if (permission === 'default') permission = await N.requestPermission();
+    if (permission !== 'granted') return;
+    const ar = document.documentElement.lang === 'ar';
+    for (const rec of list.slice(0, NOTIFY_MAX)) {
+      const body = ar ? reminderLinks.translate(reminderText(rec)) : reminderText(rec);
+      new N(NOTIFY_TITLE, { body, tag: notifyTag(rec.id), dir: ar ? 'rtl' : 'auto', lang: ar ? 'ar' : 'en' });
+    }
+  } catch {
+    // No notification service: the bell and the list still tell.
+  }
+}
+
+export function reminderCheck(popup = true): void {
+  drawBell();
+  const due = dueNow();
+  if (!due.length) return;
+  const t = today();
+  const shown = shownTable();
+  const fresh = freshOnes(due, shown, t);
+  if (!fresh.length) return;
+  for (const r of fresh) shown[r.id] = t;
+  machineStore.set('remShown', shown);
+  ring();
+  if (popup) openReminderList();
+  void notify(fresh);
+}
+
+let started = false;
+
+export function startReminderChecks(): void {
+  if (started) return;
+  started = true;
+  setTimeout(() => reminderCheck(true), FIRST_CHECK_MS);
+  setInterval(() => reminderCheck(true), CHECK_EVERY_MS);
+}
+
+function entryButton(label: string, onClick: () => void): HTMLButtonElement {
+  const b = el('button', { type: 'button', className: 'btn small', text: label });
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+function changeAndRedraw(id: string, change: (r: ChequeRecord) => string | null): void {
+  const rec = getHistory().find((r) => r.id === id);
+  if (!rec) {
+    toast('This cheque is no longer in the history. Nothing was changed.');
+    drawList();
+    return;
+  }
+  const message = change(rec);
+  if (message === null) return;
+  saveHistory();
+  hooks.redrawRegister();
+  drawList();
+  toast(message);
+}
+
+function snooze(id: string): void {
+  changeAndRedraw(id, (rec) => {
+    const table = snoozeTable();
+    table[rec.id] = today();
+    accountStore.set('snooze', table);
+    return snoozeToast(rec.no);
+  });
+}
+
+function arranged(id: string): void {
+  changeAndRedraw(id, (rec) => {
+    rec.remindDone = true;
+    return arrangedToast(rec.no);
+  });
+}
+
+function drawList(): void {
+  const dialog = document.getElementById('reminder-list') as HTMLDialogElement | null;
+  if (!dialog || !dialog.open) return;
+  const t = today();
+  const snoozed = snoozeTable();
+  const set = reminderSet(getHistory(), officeHooks.mayChange);
+  const dueCount = set.filter((r) => isDue(r, t, snoozed)).length;
+  const blank = blanks();
+  $('reminder-title').textContent = listTitle(dueCount, set.length === 0, blank.length);
+  const line = $('reminder-line');
+  line.textContent = set.length ? LIST_LINE : '';
+  line.hidden = !set.length;
+  const entries: HTMLElement[] = [];
+  if (blank.length) {
+    const late = blank.some((r) => isLate(r, now().getTime(), t));
+    const show = entryButton('Show me', () => {
+      dialog.close();
+      reminderLinks.showBlank();
+    });
+    entries.push(
+      el(
+        'li',
+        { className: 'rem-entry alarm' },
+        el('span', { className: `chip ${late ? 'late' : 'waiting'}`, text: blankChip(blank.length) }),
+        show,
+        el('ul', { className: 'rem-blank-lines', translate: 'no' }, ...blank.slice(0, BLANK_LINES).map((r) => el('li', { text: `Cheque ${r.no} · ${r.payee}` })), blank.length > BLANK_LINES ? el('li', { text: '…' }) : null),
+      ),
+    );
+  }
+  for (const rec of set) {
+    const due = isDue(rec, t, snoozed);
+    const buttons = el('div', { className: 'rem-buttons' });
+    if (due) buttons.append(entryButton('Remind me tomorrow', () => snooze(rec.id)));
+    if (!rec.remindDone) buttons.append(entryButton('✓ Payment arranged', () => arranged(rec.id)));
+    entries.push(
+      el(
+        'li',
+        { className: `rem-entry${due ? ' alarm' : ''}` },
+        el('h3', { className: 'rem-head', text: `Cheque ${rec.no} · ${rec.payee}` }),
+        buttons,
+        el('p', { className: 'rem-details', text: entryDetails(rec, reminderAmount(rec), t) }),
+        due ? el('p', { className: 'rem-message', text: reminderText(rec) }) : null,
+      ),
+    );
+  }
+  const list = $('reminder-entries');
+  if (!set.length && !blank.length) reset(list, el('li', { className: 'rem-empty', text: LIST_EMPTY }));
+  else reset(list, ...entries);
+  if (!set.length && blank.length) list.append(el('li', { className: 'rem-empty', text: LIST_EMPTY }));
+}
+
+export function openReminderList(): void {
+  const dialog = $<HTMLDialogElement>('reminder-list');
+  if (!dialog.open) {
+    const before = document.activeElement as HTMLElement | null;
+    dialog.addEventListener('close', () => before && document.contains(before) && before.focus(), { once: true });
+    dialog.showModal();
+    setTimeout(() => $('reminder-close').focus(), FOCUS_MS);
+  }
+  drawList();
+}
+
+let wired = false;
+
+export function wireReminders(): void {
+  if (wired) return;
+  wired = true;
+  $('bell').addEventListener('click', openReminderList);
+  $('bell').addEventListener('animationend', () => $('bell').classList.remove('ring'));
+  $('reminder-close').addEventListener('click', () => $<HTMLDialogElement>('reminder-list').close());
+  actionLinks.reminderCheck = () => reminderCheck(true);
+  drawBell();
+}

@@ -1,7 +1,6 @@
 // Wires the register's actions, reminders, blank-cheque bar and sheet at start.
 import { accountStore } from '../core/store';
 import { addHook } from '../core/hooks';
-import { wireEditDialogs } from './edit-view';
 import { drawBell, reminderLinks, startReminderChecks, wireReminders } from './reminders-view';
 import { blankLinks, drawBlankBar } from './blank-view';
 import { wireSheet } from './sheet-view';
@@ -22,7 +21,6 @@ export function wireRegisterActions(): void {
   wired = true;
   setOfficeHook('company', localCompany);
   reminderLinks.showBlank = () => blankLinks.showBlank();
-  wireEditDialogs();
   wireReminders();
   wireSheet();
   // Every register redraw ends with the bell and the blank bar; the first one starts the checks.

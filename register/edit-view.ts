@@ -3,7 +3,6 @@
 // API:
 //   openEdit(record)    show the edit dialog for a record
 //   openFill(record)    show the fill-in dialog for a record with a blank amount or date
-//   wireEditDialogs()   wire both dialogs once at start
 import { $, el, reset } from '../core/dom';
 import { getHistory, numberingState, saveHistory, setNumberingState } from '../core/history';
 import { nowIso, now } from '../core/clock';
@@ -35,12 +34,26 @@ function showError(node: HTMLElement, text: string): void {
   node.hidden = !text;
 }
 
-/** A modal dialog that gives the focus back to where it was when it closes. */
+/**
+ * The dialog's fields exist only while it is open (its markup waits in a template), so
+ * they never stand beside the form's own fields of the same name.
+ */
+function mount(dialogId: string, templateId: string, wire: () => void): HTMLDialogElement {
+  const dialog = $<HTMLDialogElement>(dialogId);
+  if (!dialog.firstElementChild) {
+    dialog.append($<HTMLTemplateElement>(templateId).content.cloneNode(true));
+    wire();
+  }
+  return dialog;
+}
+
+/** A modal dialog that gives the focus back to where it was, and drops its fields, when it closes. */
 function openModal(dialog: HTMLDialogElement): void {
   const before = document.activeElement as HTMLElement | null;
   dialog.addEventListener(
     'close',
     () => {
+      reset(dialog);
       if (before && document.contains(before)) before.focus();
     },
     { once: true },
@@ -55,6 +68,7 @@ let warnedNo: string | null = null;
 
 export function openEdit(rec: ChequeRecord): void {
   const p = currentProfile();
+  const dialog = mount('edit-dialog', 'edit-tpl', wireEdit);
   editId = rec.id;
   warnedNo = null;
   $('edit-summary').textContent = recordSummary(rec, amountWithSymbol(rec, p));
@@ -77,7 +91,7 @@ export function openEdit(rec: ChequeRecord): void {
   $('edit-date-row').hidden = !showsHandDate(rec);
   $<HTMLInputElement>('edit-date').value = showsHandDate(rec) ? rec.date : '';
   showError($('edit-error'), '');
-  openModal($<HTMLDialogElement>('edit-dialog'));
+  openModal(dialog);
   setTimeout(() => {
     no.focus();
     no.select();
@@ -149,6 +163,7 @@ function drawWords(): void {
 
 export function openFill(rec: ChequeRecord): void {
   const p = currentProfile();
+  const dialog = mount('fill-dialog', 'fill-tpl', wireFill);
   fillId = rec.id;
   $('fill-title').textContent = fillTitle(rec);
   $('fill-line').textContent = `Cheque ${rec.no} · ${rec.payee} · ${rec.bank}`;
@@ -164,7 +179,7 @@ export function openFill(rec: ChequeRecord): void {
   $('fill-date-row').hidden = !rec.noDate;
   showError($('fill-error'), '');
   drawWords();
-  openModal($<HTMLDialogElement>('fill-dialog'));
+  openModal(dialog);
   setTimeout(() => (rec.noAmount ? amount : date).focus(), FOCUS_MS);
 }
 
@@ -193,8 +208,6 @@ function saveFill(): void {
   toast(fillToast(rec.no, result.changes));
 }
 
-let wired = false;
-
 function enterSaves(node: HTMLElement, saveFn: () => void): void {
   node.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && !e.isComposing) {
@@ -204,9 +217,7 @@ function enterSaves(node: HTMLElement, saveFn: () => void): void {
   });
 }
 
-export function wireEditDialogs(): void {
-  if (wired) return;
-  wired = true;
+function wireEdit(): void {
   const edit = $<HTMLDialogElement>('edit-dialog');
   $('edit-save').addEventListener('click', saveEdit);
   $('edit-cancel').addEventListener('click', () => edit.close());
@@ -218,7 +229,9 @@ export function wireEditDialogs(): void {
     const a = $<HTMLInputElement>('edit-amount');
     a.value = formatAmountBox(a.value);
   });
+}
 
+function wireFill(): void {
   const fill = $<HTMLDialogElement>('fill-dialog');
   $('fill-save').addEventListener('click', saveFill);
   $('fill-cancel').addEventListener('click', () => fill.close());

@@ -8,7 +8,7 @@
 //   openBulk(cheque)      open the review for a cheque that passed the checks
 //   wireBulk()            wire everything once at start (after the print pipeline)
 import { $, el, maybe, reset } from '../core/dom';
-import { getHistory, record } from '../core/history';
+import { getHistory, prepareRecord, record } from '../core/history';
 import { currentProfile, fmt, parseAmt } from '../core/country';
 import { today } from '../core/clock';
 import { hooks } from '../core/hooks';
@@ -20,7 +20,7 @@ import { splitWords } from './split-words';
 import { widthMM } from './measure';
 import { getCal } from './layout';
 import { onUpdate } from './form';
-import { doPrint, isPrinting, printHooks, setPrinting, type PrintCheque } from './print';
+import { isPrinting, printCheque, printHooks, setPrinting, type PrintCheque } from './print';
 import { isDigits } from './numbering';
 import { bookFor, fillNo } from './numbering-view';
 import {
@@ -245,8 +245,10 @@ async function printRow(): Promise<void> {
       if (!printHooks.signedIn()) return;
       for (const gate of printHooks.versionGate) if (!(await gate())) return;
     }
-    if (!(await doPrint(c, false))) return;
-    record(toValue(c, { lang: c.lang }), true);
+    const value = toValue(c, { lang: c.lang });
+    const prepared = prepareRecord(value, true);
+    if (!(await printCheque(c, prepared))) return;
+    record(value, true, prepared);
     r.next += 1;
     if (!r.closeAfterPrint && r.next < r.rows.length) showRow();
   } finally {

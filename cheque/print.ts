@@ -5,6 +5,9 @@
 //   applyPage(layout)                page size and orientation, print area size (every layout sync)
 //   buildPrint(cheque, test)         empty the print area and draw the cheque box, its face and, for a test, the decorations
 //   doPrint(cheque, test)            build and print; true when the printer accepted the job
+//   printCheque(cheque, record)      a real cheque: the checks that its record can be stored, the
+//                                    print with its journal entry; true when it is to be recorded
+//   askCameOut(no)                   "Did cheque {no} come out of the printer?"
 //   validate(cheque)                 an error message or '' (first failing rule)
 //   printAndSave()                   the form's submit ("Print & save"), in its fixed order
 //   isPrinting(), setPrinting(v)     the page-wide printing flag (runs of several cheques set it too)
@@ -13,13 +16,15 @@
 //   wirePrint()                      the form's submit handler; run once at start
 import { $, maybe } from '../core/dom';
 import { currentProfile } from '../core/country';
-import { getHistory, record } from '../core/history';
+import { getHistory, historyHasRoom, lastRecordSaved, prepareRecord, record } from '../core/history';
+import { storageFullText } from '../core/store';
+import { dropJournalEntry, journalChecked, journalEntry } from '../core/journal';
 import { getBridge, modes } from '../core/modes';
 import { chosenPrinter } from '../core/printers';
 import { ask } from '../core/ask';
 import { toast } from '../core/toast';
 import type { ChequeRecord, ChequeValue } from '../core/record-types';
-import type { PrintReply } from '../shell/bridge-api';
+import type { JournalEntry, PrintReply } from '../shell/bridge-api';
 import { getCal, type Layout } from './layout';
 import { chequeFace, testCheque, type FaceCheque } from './face';
 import { drawFace, svgEl } from './face-svg';
@@ -156,29 +161,90 @@ export function printFailureMessage(reply: Pick<PrintReply, 'reason'>): string {
   return 'The printer did not accept the job. Check that it is on and has paper.' + (reason ? ` (${reason})` : '');
 }
 
-/** Builds the page and prints it; true when the job went to the printer. */
-export async function doPrint(c: PrintCheque, test: boolean): Promise<boolean> {
+export const CAME_OUT_TEXT_UNKNOWN =
+  'The printer did not answer in time, so the program cannot tell whether this cheque printed. Look at the printer. ' +
+  'If it did not come out, remove the job from the printer\'s queue before you print it again.';
+export const CAME_OUT_TEXT_DIALOG = 'Say whether the cheque came out of the printer. Only a cheque that came out is saved to the history.';
+
+/** "Did cheque {no} come out of the printer?" with "Yes, save it" and "No". */
+export async function askCameOut(no: string, text: string): Promise<boolean> {
+  const cancel = $<HTMLButtonElement>('ask-cancel');
+  const label = cancel.textContent;
+  cancel.textContent = 'No';
+  try {
+    return await ask(`Did cheque ${no} come out of the printer?`, text, 'Yes, save it');
+  } finally {
+    cancel.textContent = label;
+  }
+}
+
+type Outcome = 'printed' | 'refused' | 'unknown';
+
+/** The standalone page: the browser's print dialog, which returns once it is closed. */
+function browserDialog(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      try {
+        window.print();
+      } finally {
+        resolve();
+      }
+    }, DIALOG_DELAY_MS);
+  });
+}
+
+/** Builds the page and hands it over; the outcome as the printing service reported it. */
+async function send(c: PrintCheque, test: boolean, journal?: JournalEntry): Promise<Outcome> {
   // The test text and the crossing box are measured while the page is built: with the
   // faces loaded first, those measures are the printed ones.
   await fontsReady();
   buildPrint(c, test);
   const bridge = getBridge();
   if (!bridge) {
-    setTimeout(() => window.print(), DIALOG_DELAY_MS);
-    return true;
+    await browserDialog();
+    // The dialog may have been cancelled: nobody but the user knows.
+    return test ? 'printed' : 'unknown';
   }
   let reply: PrintReply;
   try {
-    reply = await bridge.print({ printer: chosenPrinter(), landscape: layoutOf(c).orient === 'landscape', paper: 'A4', background: false });
+    reply = await bridge.print({
+      printer: chosenPrinter(), landscape: layoutOf(c).orient === 'landscape', paper: 'A4', background: false, ...(journal ? { journal } : {}),
+    });
   } catch (e) {
     // The shell could not even start the job: as much a refusal as a printer's.
     reply = { ok: false, reason: e instanceof Error ? e.message : String(e) };
   }
-  if (!reply || reply.ok !== true) {
-    toast(printFailureMessage(reply ?? { reason: '' }));
+  if (reply && reply.ok === true) return 'printed';
+  if (reply && reply.unknown === true && !test) return 'unknown';
+  toast(printFailureMessage(reply ?? { reason: '' }));
+  return 'refused';
+}
+
+/** Builds the page and prints it; true when the job went to the printer. */
+export async function doPrint(c: PrintCheque, test: boolean): Promise<boolean> {
+  const outcome = await send(c, test);
+  if (outcome !== 'unknown') return outcome === 'printed';
+  return askCameOut(c.no, getBridge() ? CAME_OUT_TEXT_UNKNOWN : CAME_OUT_TEXT_DIALOG);
+}
+
+/**
+ * A real cheque that will be recorded as `rec`: printed only when its record can be
+ * stored, with the record in the print journal first. True when it is to be recorded.
+ */
+export async function printCheque(c: PrintCheque, rec: ChequeRecord): Promise<boolean> {
+  await journalChecked();
+  // Said every time: a cheque whose record cannot be stored is not printed at all.
+  if (!historyHasRoom(rec)) {
+    toast(`Cheque ${c.no} was not printed. ${storageFullText()}`);
     return false;
   }
-  return true;
+  const entry = getBridge() ? journalEntry(rec) : undefined;
+  const outcome = await send(c, false, entry);
+  if (outcome === 'printed') return true;
+  if (outcome === 'refused') return false;
+  const yes = await askCameOut(c.no, getBridge() ? CAME_OUT_TEXT_UNKNOWN : CAME_OUT_TEXT_DIALOG);
+  if (!yes && entry) dropJournalEntry(entry.id);
+  return yes;
 }
 
 export function validate(c: PrintCheque): string {
@@ -240,13 +306,15 @@ export async function printAndSave(): Promise<void> {
     if (!test && accountsApply()) {
       for (const gate of printHooks.versionGate) if (!(await gate())) return;
     }
-    if (!(await doPrint(c, test))) return;
     if (test) {
-      toast('Test page with sample text sent to the printer. Not saved to history');
+      if (await doPrint(c, true)) toast('Test page with sample text sent to the printer. Not saved to history');
       return;
     }
-    const rec = record(toValue(c), true);
-    toast(`Cheque ${rec.no} sent to the printer and saved`);
+    const value = toValue(c);
+    const prepared = prepareRecord(value, true);
+    if (!(await printCheque(c, prepared))) return;
+    const rec = record(value, true, prepared);
+    toast(lastRecordSaved() ? `Cheque ${rec.no} sent to the printer and saved` : `Cheque ${rec.no} sent to the printer`);
     for (const fn of printHooks.afterRecord) fn(rec, c);
     if (printHooks.lowBookNotice.length) {
       setTimeout(() => {

@@ -1,5 +1,5 @@
 // The cheque history (newest first), the saved numbering state, and `record`.
-import { accountStore } from './store';
+import { accountStore, roomFor, storedLength } from './store';
 import { hooks } from './hooks';
 import { nowIso, nowMs, today } from './clock';
 import { currentProfile, roundAmt } from './country';
@@ -101,15 +101,42 @@ export function buildRecord(c: ChequeValue, printed: boolean, branch: string, ow
   return rec;
 }
 
-/** Add one record for a cheque, then update payees and the numbering state. */
-export function record(c: ChequeValue, printed: boolean): ChequeRecord {
-  history = history.filter((r) => !r.example);
+/**
+ * The record a cheque will be stored as, built before it goes to the printer so that the
+ * print journal holds exactly what `record` stores afterwards.
+ */
+export function prepareRecord(c: ChequeValue, printed: boolean): ChequeRecord {
   const branch = c.branch ?? hooks.currentBranch();
   const rec = buildRecord(c, printed, branch, hooks.recordOwner());
   // The random part makes a clash within one millisecond unlikely; this makes it impossible.
   while (history.some((r) => r.id === rec.id)) rec.id = newId(nowMs());
+  return rec;
+}
+
+/** Room for the payee list and the numbering state changing with a record. */
+const ROOM_MARGIN = 1024;
+
+/** Whether the history with this record added can be stored now (tried, then taken back). */
+export function historyHasRoom(rec: ChequeRecord): boolean {
+  const next = JSON.stringify([rec, ...history.filter((r) => !r.example)]).length;
+  return roomFor(next - storedLength('history') + rec.payee.length + ROOM_MARGIN);
+}
+
+let lastRecordStored = true;
+
+/** Whether the last `record` reached the storage. */
+export function lastRecordSaved(): boolean {
+  return lastRecordStored;
+}
+
+/** Add one record for a cheque (the prepared one when given), then update payees and the numbering state. */
+export function record(c: ChequeValue, printed: boolean, prepared?: ChequeRecord): ChequeRecord {
+  history = history.filter((r) => !r.example);
+  const branch = c.branch ?? hooks.currentBranch();
+  const rec = prepared ?? prepareRecord(c, printed);
+  while (history.some((r) => r.id === rec.id)) rec.id = newId(nowMs());
   history.unshift(rec);
-  saveHistory();
+  lastRecordStored = saveHistory();
   if (!c.spoiled) rememberPayee(rec.payee);
   const next: NumberingState = { bank: rec.bank, nextNo: bumpNo(rec.no), at: rec.at };
   if (branch) next.branch = branch;

@@ -107,17 +107,44 @@ export function isDataKey(key: string): key is DataKey {
   return (DATA_KEYS as readonly string[]).includes(key);
 }
 
+export function storageFullText(): string {
+  return `This computer has no storage space left for the cheque history. Make a backup in Settings and contact ${DEPLOY.supportEmail}.`;
+}
+
 /** Warn that the history could not be stored, at most once a minute. */
 export function storageFull(): void {
   const t = nowMs();
   if (t - lastFullWarning < STORAGE_FULL_GAP_MS) return;
   lastFullWarning = t;
   // After the current work, so the warning is not replaced by that work's own toast.
-  setTimeout(() => {
-    hooks.toast(
-      `This computer has no storage space left for the cheque history. Make a backup in Settings and contact ${DEPLOY.supportEmail}.`,
-    );
-  }, 0);
+  setTimeout(() => hooks.toast(storageFullText()), 0);
+}
+
+/** Scratch key of the room check; never holds anything for longer than the check. */
+export const ROOM_PROBE_KEY = 'kolbex.roomProbe';
+
+/**
+ * Whether the storage has room for this many more characters now: a write of that size is
+ * tried and taken back at once. A cheque is printed only when its record will fit.
+ */
+export function roomFor(chars: number): boolean {
+  try {
+    backend.setItem(ROOM_PROBE_KEY, 'x'.repeat(Math.max(0, Math.ceil(chars))));
+  } catch {
+    return false;
+  } finally {
+    try {
+      backend.removeItem(ROOM_PROBE_KEY);
+    } catch {
+      // nothing was written
+    }
+  }
+  return true;
+}
+
+/** Length of the text stored under an Account-store key (0 when none). */
+export function storedLength(key: AccountKey): number {
+  return readRaw(prefix + key)?.length ?? 0;
 }
 
 function restartBackupDelay(): void {

@@ -8,6 +8,7 @@ import { BANKS, loadCustomBanks, rebuildBanks } from './banks';
 import { hooks } from './hooks';
 import { el, maybe, reset } from './dom';
 import { modes } from './modes';
+import { checkJournal } from './journal';
 
 /** Country code in force: the account's country when signed in, else this computer's. */
 let accountCountry: string | null = null;
@@ -61,6 +62,8 @@ export function loadUserData(): void {
   // Layouts, unsaved marks and the other per-account copies of higher layers.
   hooks.userDataLoaded();
   if (india && machineStore.get<unknown>('lang', 'en') === 'ar') hooks.forceEnglish();
+  // Cheques that went to the printer just before the program stopped come back here.
+  void checkJournal();
 }
 
 /** Make a profile current and load the data that depends on it. */

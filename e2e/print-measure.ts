@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Layout } from '../cheque/layout-math';
+import { POPPLER } from '../shell/testing/e2e-kit';
 
 export const MM_PER_PT = 25.4 / 72;
 
@@ -30,7 +31,7 @@ function unescapeXml(s: string): string {
 
 /** Words of the first page, in the order pdftotext reads them. */
 export function pdfWords(file: string): PdfPage {
-  const xml = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
+  const xml = execFileSync('pdftotext', ['-q', '-bbox', '-f', '1', '-l', '1', file, '-'], POPPLER);
   const page = /<page width="([\d.]+)" height="([\d.]+)">/.exec(xml);
   if (!page) throw new Error(`no page in ${file}`);
   const words: PdfWord[] = [];
@@ -61,7 +62,7 @@ export function pdfStrokes(file: string): PdfStroke[] {
   const dir = mkdtempSync(join(tmpdir(), 'kolbex-svg-'));
   try {
     const out = join(dir, 'page.svg');
-    execFileSync('pdftocairo', ['-svg', '-f', '1', '-l', '1', file, out]);
+    execFileSync('pdftocairo', ['-q', '-svg', '-f', '1', '-l', '1', file, out], { stdio: ['ignore', 'pipe', 'pipe'] });
     const svg = readFileSync(out, 'utf8');
     const list: PdfStroke[] = [];
     for (const m of svg.matchAll(/<path style="fill:none;([^"]*)" d="M ([-\d.e]+) ([-\d.e]+) L ([-\d.e]+) ([-\d.e]+) "(?: transform="matrix\(([^)]*)\)")?\/>/g)) {
@@ -94,7 +95,7 @@ export interface Ink {
 export function inkBox(file: string, dpi = 300): Ink {
   const dir = mkdtempSync(join(tmpdir(), 'kolbex-ink-'));
   try {
-    execFileSync('pdftoppm', ['-gray', '-r', String(dpi), '-f', '1', '-l', '1', file, join(dir, 'p')]);
+    execFileSync('pdftoppm', ['-q', '-gray', '-r', String(dpi), '-f', '1', '-l', '1', file, join(dir, 'p')], { stdio: ['ignore', 'pipe', 'pipe'] });
     const name = readdirSync(dir).find((f) => f.endsWith('.pgm'));
     if (!name) throw new Error('no raster');
     const buf = readFileSync(join(dir, name));

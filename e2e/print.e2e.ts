@@ -69,8 +69,11 @@ test('a good cheque prints silently on the chosen printer and is recorded', asyn
   await fill(page, { payee: 'acme trading', amount: '1234.5' });
   await printButton(page).click();
   await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
-  expect(await printCalls()).toEqual([{ printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false }]);
   const list = await history(page);
+  // The record goes to the print journal with the job, exactly as it is stored afterwards.
+  expect(await printCalls()).toEqual([
+    { printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false, journal: { id: list[0].id, text: JSON.stringify({ prefix: 'kolbex.', record: list[0] }) } },
+  ]);
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ no: '000123', bank: BANK, payee: 'ACME TRADING', amount: 1234.5, status: 'printed' });
   // The form is ready for the next cheque; the print page stays in place, invisible.
@@ -229,19 +232,38 @@ test('on right-to-left screens the test note still starts 3 mm inside the cheque
   expect(x).toBeCloseTo(3, 1);
 });
 
-test('the standalone page opens the browser print dialog', async () => {
+test('the standalone page records a cheque only after the print dialog closed and the user says it came out', async () => {
   const page = await open(undefined);
+  // The browser's print dialog blocks until it is closed; the stand-in notes what the history held meanwhile.
   await page.evaluate(() => {
-    (window as unknown as { __prints: number }).__prints = 0;
+    const w = window as unknown as { __prints: number; __heldDuringDialog: number[] };
+    w.__prints = 0;
+    w.__heldDuringDialog = [];
     window.print = () => {
-      (window as unknown as { __prints: number }).__prints++;
+      w.__prints++;
+      w.__heldDuringDialog.push(JSON.parse(localStorage.getItem('kolbex.history') || '[]').length);
     };
   });
+  const question = page.getByRole('dialog', { name: 'Did cheque 000123 come out of the printer?' });
   await fill(page, { payee: 'X', amount: '5' });
   await printButton(page).click();
+  await expect(question).toBeVisible();
+  expect(await history(page)).toHaveLength(0);
+  // Cancelled dialog: "No" records nothing and keeps the number and the form.
+  await question.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(question).toBeHidden();
+  expect(await history(page)).toHaveLength(0);
+  await expect(form(page).getByLabel('Cheque no.', { exact: true })).toHaveValue('000123');
+  await expect(form(page).getByLabel('Payee', { exact: true })).toHaveValue('X');
+
+  await printButton(page).click();
+  await question.getByRole('button', { name: 'Yes, save it' }).click();
   await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __prints: number }).__prints)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { __heldDuringDialog: number[] }).__heldDuringDialog)).toEqual([0, 0]);
   expect(await history(page)).toHaveLength(1);
+  await expect(form(page).getByLabel('Cheque no.', { exact: true })).toHaveValue('000124');
+  // The cancel button keeps its own label for every other question.
+  await expect(page.locator('#ask-cancel')).toHaveText('Cancel');
 });
 
 test('the print page takes its size from the layout and never runs onto a second sheet', async () => {
@@ -253,11 +275,65 @@ test('the print page takes its size from the layout and never runs onto a second
   await fill(page, { payee: 'X', amount: '5' });
   await printButton(page).click();
   await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
-  expect(await printCalls()).toEqual([{ printer: '', landscape: false, paper: 'A4', background: false }]);
+  expect(await printCalls()).toEqual([{ printer: '', landscape: false, paper: 'A4', background: false, journal: expect.objectContaining({ id: (await history(page))[0].id }) }]);
   expect(await page.locator('#print-page-style').evaluate((n) => n.textContent)).toMatch(/size: 210mm 297mm; margin: 0;[\s\S]*height: 296mm/);
   const pdf = await page.pdf({ preferCSSPageSize: true });
   const pages = pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? [];
   expect(pages).toHaveLength(1);
   await expect(page.locator('#preview svg')).toHaveCount(1);
   expect(opened!.errors).toEqual([]);
+});
+
+test.describe('a print whose outcome is unknown', () => {
+  const unknown = { ok: false, reason: 'the printer did not answer within 30 s', unknown: true as const };
+  const question = (page: Page) => page.getByRole('dialog', { name: 'Did cheque 000123 come out of the printer?' });
+
+  test('is asked about; "Yes, save it" records the cheque the journal already holds', async () => {
+    const page = await open({ printers: PRINTERS, printReply: unknown });
+    await fill(page, { payee: 'acme', amount: '10' });
+    await printButton(page).click();
+    await expect(question(page)).toBeVisible();
+    // Never counted as refused while the answer is open.
+    await expect(toast(page)).not.toHaveText(/did not accept/);
+    expect(await history(page)).toHaveLength(0);
+    await question(page).getByRole('button', { name: 'Yes, save it' }).click();
+    await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+    const list = await history(page);
+    const sent = (await printCalls())[0] as { journal: { id: string } };
+    expect(list.map((r) => r.id)).toEqual([sent.journal.id]);
+    expect((await opened!.calls()).filter((c) => c.op === 'journalDone')).toEqual([]);
+  });
+
+  test('"No" records nothing and takes the journal entry back', async () => {
+    const page = await open({ printers: PRINTERS, printReply: unknown });
+    await fill(page, { payee: 'acme', amount: '10' });
+    await printButton(page).click();
+    await question(page).getByRole('button', { name: 'No', exact: true }).click();
+    await expect(question(page)).toBeHidden();
+    expect(await history(page)).toHaveLength(0);
+    await expect(form(page).getByLabel('Cheque no.', { exact: true })).toHaveValue('000123');
+    const sent = (await printCalls())[0] as { journal: { id: string } };
+    await expect.poll(async () => (await opened!.calls()).filter((c) => c.op === 'journalDone').map((c) => c.args[0])).toEqual([[sent.journal.id]]);
+  });
+});
+
+test('at start the journal adds back what the stored history lacks, and names what it holds done', async () => {
+  const kept = rec('000120', 'printed');
+  const lost = { ...rec('000122', 'printed'), id: 'lost122', payee: 'LOST PAYEE', at: '2026-03-07T09:59:00.000Z' };
+  const other = { ...rec('000500', 'printed'), id: 'other500' };
+  const entry = (prefix: string, r: ChequeRecord) => ({ id: r.id, text: JSON.stringify({ prefix, record: r }) });
+  opened = await openPage({
+    bridge: { printers: PRINTERS, journal: [entry('kolbex.', kept), entry('kolbex.', lost), entry('kolbex.ali@example.com.', other)] },
+    storage: storage({ history: [kept], settings: { bank: BANK, nextNo: '000121', at: '2026-02-01T08:00:00.000Z' } }),
+    time: '2026-03-07T10:00:00',
+  });
+  const page = opened.page;
+  await expect(toast(page)).toHaveText('Cheque 000122 recovered after the program stopped during printing');
+  await expect(form(page).getByLabel('Cheque no.', { exact: true })).toHaveValue('000123');
+  const list = await history(page);
+  expect(list.map((r) => r.no)).toEqual(['000122', '000120']);
+  expect(list[0]).toMatchObject({ id: 'lost122', status: 'printed', payee: 'LOST PAYEE', editNote: 'Recovered after the program stopped during printing' });
+  // Only the entry whose record was read back from storage goes; the recovered one waits for the next start.
+  expect((await opened.calls()).filter((c) => c.op === 'journalDone').map((c) => c.args[0])).toEqual([[kept.id]]);
+  expect(opened.errors).toEqual([]);
 });

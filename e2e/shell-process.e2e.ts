@@ -47,17 +47,20 @@ test.beforeAll(() => {
   if (!existsSync(SHELL_BUNDLE)) throw new Error(`build the program first (npm run build): ${SHELL_BUNDLE} is missing`);
 });
 
+/** SIGKILL for a process that may have ended already (its parent's death can take it). */
+function killIfThere(pid: number): void {
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
 test.afterEach(() => {
   // Stop whatever a failed test left running: only the processes these tests started.
   for (const child of started.splice(0)) {
     if (child.exitCode !== null || child.signalCode !== null) continue;
-    for (const pid of processTree(child.pid!).reverse()) {
-      try {
-        process.kill(pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }
+    for (const pid of processTree(child.pid!).reverse()) killIfThere(pid);
   }
   for (const k of kits.splice(0)) rmSync(k.root, { recursive: true, force: true });
 });
@@ -122,7 +125,8 @@ test.describe('one copy', () => {
   test('a copy that died leaves no lock behind', async () => {
     const k = kit();
     const dead = await run(k.env);
-    for (const pid of processTree(dead.child.pid!).reverse()) process.kill(pid, 'SIGKILL');
+    // Killing the browser takes its helpers with it: some may be gone before their turn.
+    for (const pid of processTree(dead.child.pid!).reverse()) killIfThere(pid);
     await dead.exited;
     const next = await run(k.env);
     expect(next.stdout()).toBe('ready\n');

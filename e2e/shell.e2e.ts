@@ -122,7 +122,7 @@ test.describe('bridge', () => {
     });
     expect(seen).toEqual({
       atStart: { bridge: 'object', desktop: true, screenX: expect.any(Number) },
-      keys: ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile'],
+      keys: ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone'],
       frozen: true,
       replaced: true,
       require: 'undefined',
@@ -273,6 +273,22 @@ test.describe('printing', () => {
     const reply = await bridge((k) => k.print({ printer: 'No-Such-Printer', landscape: true }));
     expect(reply.ok).toBe(false);
     expect(reply.reason).toMatch(/\S/);
+  });
+
+  test('a job carries its journal entry: kept when printed, gone when refused, removed when done', async () => {
+    const mine = new RegExp(`kolbex.print.${process.pid}.`);
+    const before = new Set(cupsPdfFiles(mine));
+    const refused = await bridge((k) => k.print({ printer: 'No-Such-Printer', journal: { id: 'refused1', text: '{"a":1}' } }));
+    expect(refused.ok).toBe(false);
+    const printed = await bridge((k) => k.print({ printer: 'CUPS-PDF', landscape: true, journal: { id: 'printed1', text: '{"b":2}' } }));
+    expect(printed).toEqual({ ok: true, reason: '' });
+    expect(await bridge((k) => k.journalList())).toEqual([{ id: 'printed1', text: '{"b":2}' }]);
+    expect(readdirSync(join(kit.appData, 'journal'))).toEqual(['printed1.json']);
+    expect(await refusal("window.kolbex.journalDone(['../profile'])")).toMatch(/^Refused: /);
+    await bridge((k) => k.journalDone(['printed1', 'never1']));
+    expect(await bridge((k) => k.journalList())).toEqual([]);
+    await expect.poll(() => cupsPdfFiles(mine).filter((f) => !before.has(f) && pdfPageCount(f) === 1), { timeout: 30_000 }).toHaveLength(1);
+    for (const f of cupsPdfFiles(mine)) if (!before.has(f)) rmSync(f, { force: true });
   });
 });
 

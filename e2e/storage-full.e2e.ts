@@ -9,7 +9,7 @@ test.afterEach(async () => {
 
 const BANK = 'National Bank of Bahrain';
 
-test('a full storage makes a history save show the warning once, and the cheque stays in memory', async () => {
+test('with a full storage no cheque is printed, and each try says why with the support address', async () => {
   opened = await openPage({
     bridge: { printers: [{ name: 'CUPS-PDF', displayName: 'CUPS-PDF', isDefault: true }] },
     storage: { 'kolbex.country': '"BH"', 'kolbex.cals': JSON.stringify({ [BANK]: { setupDone: true } }) },
@@ -33,9 +33,10 @@ test('a full storage makes a history save show the warning once, and the cheque 
     return n;
   });
   expect(filled).toBeGreaterThan(5);
+  const keysBefore = await page.evaluate(() => localStorage.length);
 
   const toast = page.locator('#toast');
-  const warning = /^This computer has no storage space left for the cheque history\. Make a backup in Settings and contact \S+@\S+\.$/;
+  const refusal = /^Cheque 000001 was not printed\. This computer has no storage space left for the cheque history\. Make a backup in Settings and contact \S+@\S+\.$/;
   const shown: string[] = [];
   await page.exposeFunction('__sawToast', (t: string) => shown.push(t));
   await page.evaluate(() => {
@@ -47,14 +48,20 @@ test('a full storage makes a history save show the warning once, and the cheque 
     await page.getByLabel('Payee', { exact: true }).fill(payee);
     await page.getByLabel('Amount (BD)').fill(amount);
     await page.getByRole('button', { name: 'Print & save' }).click();
-    await expect(page.getByLabel('Payee', { exact: true })).toHaveValue('');
-    // The warning follows the print's own confirmation, once within the minute.
-    if (payee === 'ACME TRADING') await expect(toast).toHaveText(warning);
-    else await expect(toast).toHaveText('Cheque 000002 sent to the printer and saved');
+    await expect(toast).toHaveText(refusal);
+    // Nothing went to the printer; the form keeps the cheque and its number.
+    await expect(page.getByLabel('Payee', { exact: true })).toHaveValue(payee);
+    await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000001');
   }
-  await page.waitForTimeout(200);
-  expect(shown.filter((t) => warning.test(t))).toHaveLength(1);
-  // Nothing was stored, but both cheques went into the in-memory history and numbering.
-  expect(await page.evaluate(() => localStorage.getItem('kolbex.history'))).toBeNull();
+  expect(shown.filter((t) => refusal.test(t))).toHaveLength(2);
+  expect((await opened.calls()).filter((c) => c.op === 'print')).toEqual([]);
+  // The room check took its trial write back.
+  expect(await page.evaluate(() => [localStorage.length, localStorage.getItem('kolbex.roomProbe'), localStorage.getItem('kolbex.history')])).toEqual([keysBefore, null, null]);
+
+  // With room again, the same cheque prints and is stored.
+  await page.evaluate(() => localStorage.removeItem('filler.0'));
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(toast).toHaveText('Cheque 000001 sent to the printer and saved');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]').length)).toBe(1);
   expect(opened.errors).toEqual([]);
 });

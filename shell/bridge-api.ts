@@ -18,16 +18,31 @@ export interface Printer {
 
 export type Paper = 'A4' | 'Letter' | { width: number; height: number };
 
+/** One print-journal entry: the record a cheque job is about to be stored as. */
+export interface JournalEntry {
+  /** The record's id: lower-case letters and digits. */
+  id: string;
+  /** The page's own text for it; the shell keeps it as it is. */
+  text: string;
+}
+
 export interface PrintOptions {
   printer?: string;
   landscape?: boolean;
   paper?: Paper;
   background?: boolean;
+  /** Written and synced to the print journal before the job goes to the printer. */
+  journal?: JournalEntry;
 }
 
 export interface PrintReply {
   ok: boolean;
   reason: string;
+  /**
+   * Set with ok false when the job may already be with the printing service (it was
+   * handed over and the service never answered): nobody knows whether it printed.
+   */
+  unknown?: true;
 }
 
 export type SaveFileReply = { ok: false } | { ok: true; path: string };
@@ -59,6 +74,10 @@ export interface BridgeOps {
   openBackups: { args: []; reply: string };
   savePdf: { args: [name: string]; reply: SavePdfReply };
   openFile: { args: [kind: OpenKind]; reply: OpenFileReply };
+  /** The print journal's entries, to compare with the stored history at start. */
+  journalList: { args: []; reply: JournalEntry[] };
+  /** Entries whose records a start found in the stored history (or whose job never printed). */
+  journalDone: { args: [ids: string[]]; reply: void };
 }
 
 export type BridgeOp = keyof BridgeOps;
@@ -74,6 +93,8 @@ export const CHANNELS = [
   'kolbex:savePdf',
   'kolbex:openBackups',
   'kolbex:openFile',
+  'kolbex:journalList',
+  'kolbex:journalDone',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];
@@ -83,7 +104,7 @@ export function channelOf(op: BridgeOp): Channel {
 }
 
 /** Bridge members in the order the page sees them. */
-export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile'] as const;
+export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone'] as const;
 
 /** What the page sees as window.kolbex. */
 export interface KolbexBridge {
@@ -97,6 +118,8 @@ export interface KolbexBridge {
   openBackups(): Promise<string>;
   savePdf(name: string): Promise<SavePdfReply>;
   openFile(kind: OpenKind): Promise<OpenFileReply>;
+  journalList(): Promise<JournalEntry[]>;
+  journalDone(ids: string[]): Promise<void>;
 }
 
 declare global {

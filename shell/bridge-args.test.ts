@@ -4,7 +4,7 @@ import { checkArgs, isPrinterName, LIMITS, opOfChannel } from './bridge-args';
 
 describe('opOfChannel', () => {
   it('knows every channel of the contract and nothing else', () => {
-    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups', 'openFile']);
+    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups', 'openFile', 'journalList', 'journalDone']);
     for (const bad of ['kolbex:exec', 'info', 'kolbex:', 'KOLBEX:info', 7, null, undefined]) expect(opOfChannel(bad)).toBeNull();
   });
 });
@@ -25,6 +25,10 @@ describe('checkArgs accepts', () => {
     ['savePdf', ['Register.pdf'], ['Register.pdf']],
     ['openBackups', [], []],
     ['openFile', ['backup'], ['backup']],
+    ['print', [{ printer: 'CUPS-PDF', journal: { id: 'mk2x9abc1z', text: '{"no":"000123"}' } }], [{ printer: 'CUPS-PDF', journal: { id: 'mk2x9abc1z', text: '{"no":"000123"}' } }]],
+    ['journalList', [], []],
+    ['journalDone', [[]], [[]]],
+    ['journalDone', [['mk2x9abc1z', '0a']], [['mk2x9abc1z', '0a']]],
   ] as const)('%s %j', (op, args, out) => {
     expect(checkArgs(op, args)).toEqual({ ok: true, args: out });
   });
@@ -76,6 +80,23 @@ describe('checkArgs refuses', () => {
     ['openFile', ['../etc/passwd']],
     ['openFile', ['backup', 'x']],
     ['openFile', [{ kind: 'backup' }]],
+    // A journal id names a file: nothing that could lead out of the journal folder.
+    ['print', [{ journal: { id: '../../etc/passwd', text: '' } }]],
+    ['print', [{ journal: { id: 'a/b', text: '' } }]],
+    ['print', [{ journal: { id: 'AB12', text: '' } }]],
+    ['print', [{ journal: { id: '', text: '' } }]],
+    ['print', [{ journal: { id: 'a'.repeat(41), text: '' } }]],
+    ['print', [{ journal: { id: 'ab12', text: 5 } }]],
+    ['print', [{ journal: { id: 'ab12', text: long(LIMITS.journalText) } }]],
+    ['print', [{ journal: { id: 'ab12', text: '', path: '/tmp' } }]],
+    ['print', [{ journal: 'ab12' }]],
+    ['journalList', [1]],
+    ['journalDone', []],
+    ['journalDone', ['ab12']],
+    ['journalDone', [['..']]],
+    ['journalDone', [['ab12', '.json']]],
+    ['journalDone', [['ab12', 7]]],
+    ['journalDone', [Array(LIMITS.journalIds + 1).fill('ab12')]],
   ] as const)('%s %j', (op, args) => {
     const r = checkArgs(op, args);
     expect(r.ok).toBe(false);

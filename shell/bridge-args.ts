@@ -1,7 +1,8 @@
 // Checks every argument the page sends before the shell acts on it. Anything that is
 // not exactly what an operation takes is refused.
-import { CHANNELS, OPEN_KINDS, type BridgeOp, type BridgeOps, type Channel, type Paper, type PrintOptions } from './bridge-api';
+import { CHANNELS, OPEN_KINDS, type BridgeOp, type BridgeOps, type Channel, type JournalEntry, type Paper, type PrintOptions } from './bridge-api';
 import { isValidReason } from './backup-names';
+import { isJournalId } from './print-journal';
 
 export const LIMITS = {
   address: 16_384,
@@ -11,6 +12,9 @@ export const LIMITS = {
   reason: 64,
   text: 64 * 1024 * 1024,
   paperMm: 2_000,
+  /** One record as JSON is a few hundred characters; its edit note at most 1500 more. */
+  journalText: 64 * 1024,
+  journalIds: 10_000,
 } as const;
 
 export type ArgCheck<Op extends BridgeOp> = { ok: true; args: BridgeOps[Op]['args'] } | { ok: false; reason: string };
@@ -53,6 +57,13 @@ export function isPrinterName(name: string): boolean {
   return name.length <= LIMITS.printer && !CONTROL.test(name) && !/[\s/#\\]/.test(name) && !name.startsWith('-');
 }
 
+function checkJournalEntry(v: unknown): JournalEntry | null {
+  if (!isPlainObject(v)) return null;
+  const keys = Object.keys(v);
+  if (keys.length !== 2 || !isJournalId(v.id) || !isText(v.text, LIMITS.journalText)) return null;
+  return { id: v.id, text: v.text as string };
+}
+
 function checkPrintOptions(v: unknown): PrintOptions | string {
   if (!isPlainObject(v)) return 'print options must be an object';
   const out: PrintOptions = {};
@@ -72,6 +83,12 @@ function checkPrintOptions(v: unknown): PrintOptions | string {
         const paper = checkPaper(value);
         if (paper === null) return 'paper must be "A4", "Letter" or { width, height } in millimetres';
         out.paper = paper;
+        break;
+      }
+      case 'journal': {
+        const entry = checkJournalEntry(value);
+        if (entry === null) return 'journal must be { id, text } with an id of lower-case letters and digits';
+        out.journal = entry;
         break;
       }
       default:
@@ -96,6 +113,7 @@ export function checkArgs<Op extends BridgeOp>(op: Op, args: unknown): ArgCheck<
     case 'info':
     case 'printers':
     case 'openBackups':
+    case 'journalList':
       return arity(0, 0) ? ok([]) : refuse(`${op} takes no arguments`);
     case 'print': {
       if (!arity(1, 1)) return refuse('print takes one options object');
@@ -129,6 +147,13 @@ export function checkArgs<Op extends BridgeOp>(op: Op, args: unknown): ArgCheck<
     case 'openFile':
       if (!arity(1, 1) || !(OPEN_KINDS as readonly unknown[]).includes(list[0])) return refuse(`openFile takes one of: ${OPEN_KINDS.join(', ')}`);
       return ok([list[0]]);
+    case 'journalDone': {
+      const ids = list[0];
+      if (!arity(1, 1) || !Array.isArray(ids) || ids.length > LIMITS.journalIds || !ids.every(isJournalId)) {
+        return refuse('journalDone takes a list of journal ids');
+      }
+      return ok([[...ids]]);
+    }
     default:
       return refuse('unknown operation');
   }

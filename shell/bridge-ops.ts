@@ -14,6 +14,7 @@ import type { Opener } from './opener';
 import { renderPdf } from './page-pdf';
 import type { SaveDialog } from './save-dialog';
 import { printPage } from './silent-print';
+import { listJournal, removeJournalEntries } from './print-journal';
 
 export const VERSION = '1.5.8';
 
@@ -41,7 +42,7 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
       return { systemId: await s.systemId(), version: VERSION, apiBase: s.config.apiBase, site: s.config.site, personal: s.config.personal };
     },
     printers: () => listPrinters(s.env),
-    print: (options) => printPage(s.cdp(), options, { env: s.env }),
+    print: (options) => printPage(s.cdp(), options, { env: s.env, journalDir: s.folders.journalDir }),
     async open(address) {
       // The browser may keep the opener busy; the page need not wait for it.
       if (isExternalAddress(address)) void s.opener(address);
@@ -87,6 +88,8 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
       if (info.size > OPEN_FILE_MAX_BYTES) return { ok: true, name: basename(path), size: info.size, text: null };
       return { ok: true, name: basename(path), size: info.size, text: await readFile(path, 'utf8') };
     },
+    journalList: () => listJournal(s.folders.journalDir),
+    journalDone: (ids) => removeJournalEntries(s.folders.journalDir, ids),
   };
 }
 

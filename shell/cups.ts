@@ -27,6 +27,8 @@ export interface PrintJob {
 export interface JobReply {
   ok: boolean;
   reason: string;
+  /** lp was stopped at its time-out: it may have handed the job over already. */
+  unknown?: true;
 }
 
 /**
@@ -39,6 +41,7 @@ export async function submitPrintJob(job: PrintJob, env: NodeJS.ProcessEnv = pro
   if (job.title) args.push('-t', job.title);
   args.push('-n', '1', '-o', `media=${job.media}`, '-o', 'print-scaling=none', job.file);
   const r = await runProcess('lp', args, { env: cupsEnv(env), timeoutMs });
+  if (r.timedOut) return { ok: false, reason: r.failure ?? 'lp did not answer', unknown: true };
   if (r.failure) return { ok: false, reason: r.failure };
   if (r.code !== 0) return { ok: false, reason: lpFailureReason(r.stderr, `lp ended with code ${r.code}`) };
   return { ok: true, reason: '' };

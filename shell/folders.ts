@@ -1,5 +1,5 @@
 // Where the program keeps its files: the user's Documents folder (backups, reports)
-// and the per-user application data folder (window profile, device.id, the lock).
+// and the per-user application data folder (window profile, device.id, the lock, the print journal).
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { runProcess } from './run-process';
@@ -14,6 +14,8 @@ export interface ShellFolders {
   backupRoot: string;
   reportsDir: string;
   profileDir: string;
+  /** The print journal: one file per cheque job until a start finds its record stored. */
+  journalDir: string;
 }
 
 /** The base application data folder: %APPDATA%, $XDG_CONFIG_HOME or ~/.config. */
@@ -46,5 +48,6 @@ export async function resolveFolders(env: NodeJS.ProcessEnv = process.env): Prom
     backupRoot: join(documents, 'Backups'),
     reportsDir: join(documents, 'Reports'),
     profileDir: join(appData, 'profile'),
+    journalDir: join(appData, 'journal'),
   };
 }

@@ -8,6 +8,8 @@ export interface ProcessResult {
   stderr: string;
   /** Set when the program could not be started or ran out of time. */
   failure?: string;
+  /** Set when it ran out of time: whatever it did before is unknown. */
+  timedOut?: true;
 }
 
 export interface RunOptions {
@@ -36,7 +38,7 @@ export function runProcess(command: string, args: readonly string[], options: Ru
     }
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
-      finish({ code: null, stdout, stderr, failure: `${command} did not answer within ${Math.round(timeoutMs / 1000)} s` });
+      finish({ code: null, stdout, stderr, failure: `${command} did not answer within ${Math.round(timeoutMs / 1000)} s`, timedOut: true });
     }, timeoutMs);
     child.stdout?.setEncoding('utf8').on('data', (d: string) => (stdout += d));
     child.stderr?.setEncoding('utf8').on('data', (d: string) => (stderr += d));

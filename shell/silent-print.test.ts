@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { renderPdf } from './page-pdf';
 import { printPage } from './silent-print';
 
-type Render = 'hangs' | 'fails' | 'works';
+type Render = 'hangs' | 'fails' | 'works' | 'slow';
 
 /** A DevTools session that records the background colours and renders as told. */
 function fakeSession(render: Render) {
@@ -20,6 +20,7 @@ function fakeSession(render: Render) {
       if (method === 'Page.printToPDF') {
         if (render === 'hangs') return new Promise(() => undefined);
         if (render === 'fails') return Promise.reject(new Error('Printing failed'));
+        if (render === 'slow') return new Promise((r) => setTimeout(() => r({ data: Buffer.from('%PDF-1.4\n').toString('base64') }), 500));
         return Promise.resolve({ data: Buffer.from('%PDF-1.4\n').toString('base64') });
       }
       return Promise.reject(new Error(`unexpected ${method}`));
@@ -39,6 +40,25 @@ chmodSync(join(bin, 'lp'), 0o755);
 const env = { ...process.env, PATH: [bin, process.env.PATH ?? ''].join(delimiter) };
 afterAll(() => rmSync(bin, { recursive: true, force: true }));
 
+// lp programs that log each job they are given: one accepts, one refuses, one hangs.
+function lpThat(behaviour: 'accepts' | 'refuses' | 'hangs') {
+  const dir = mkdtempSync(join(tmpdir(), 'kolbex-lp-'));
+  const log = join(dir, 'jobs.log');
+  const tail = behaviour === 'accepts' ? 'echo "request id is Q-1 (1 file(s))"' : behaviour === 'refuses' ? 'echo "lp: The printer or class does not exist." >&2; exit 1' : 'exec sleep 30';
+  writeFileSync(join(dir, 'lp'), `#!/bin/sh\necho "$@" >> '${log}'\n${tail}\n`);
+  chmodSync(join(dir, 'lp'), 0o755);
+  const journal = join(dir, 'journal');
+  return {
+    env: { ...process.env, PATH: [dir, process.env.PATH ?? ''].join(delimiter) },
+    jobs: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter((l) => l) : []),
+    journal,
+    entries: () => (existsSync(journal) ? readdirSync(journal) : []),
+    done: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+const ENTRY = { id: 'mk2x9abc1z', text: '{"no":"000123"}' };
+
 describe('printPage', () => {
   it.each<[string, Render, RegExp]>([
     ['a render that never ends', 'hangs', /did not answer within/],
@@ -51,6 +71,75 @@ describe('printPage', () => {
     expect(reply.reason).toMatch(reason);
     expect(colours[0]).toBe(WHITE_R);
     expect(colours.at(-1)).toBe(NAVY_R);
+  });
+
+  it('an lp that takes the job and never answers leaves the outcome unknown', async () => {
+    const { cdp } = fakeSession('works');
+    const reply = await printPage(cdp, { printer: 'CUPS-PDF' }, { env, timeoutMs: 300 });
+    expect(reply).toMatchObject({ ok: false, unknown: true });
+  });
+
+  it('a render that ends after the time-out answered hands no job over', async () => {
+    const lp = lpThat('accepts');
+    try {
+      const { cdp } = fakeSession('slow');
+      const reply = await printPage(cdp, { printer: 'CUPS-PDF', journal: ENTRY }, { env: lp.env, timeoutMs: 300, journalDir: lp.journal });
+      expect(reply.ok).toBe(false);
+      expect(reply.unknown).toBeUndefined();
+      await new Promise((r) => setTimeout(r, 900));
+      expect(lp.jobs()).toEqual([]);
+      // Surely not printed: its journal entry is gone too.
+      expect(lp.entries()).toEqual([]);
+    } finally {
+      lp.done();
+    }
+  });
+});
+
+describe('printPage with a journal entry', () => {
+  it('writes the entry before the job and keeps it when the job was accepted', async () => {
+    const lp = lpThat('accepts');
+    try {
+      const { cdp } = fakeSession('works');
+      const reply = await printPage(cdp, { printer: 'CUPS-PDF', journal: ENTRY }, { env: lp.env, timeoutMs: 5_000, journalDir: lp.journal });
+      expect(reply).toEqual({ ok: true, reason: '' });
+      expect(lp.jobs()).toHaveLength(1);
+      expect(readFileSync(join(lp.journal, `${ENTRY.id}.json`), 'utf8')).toBe(ENTRY.text);
+      expect(lp.entries()).toEqual([`${ENTRY.id}.json`]);
+    } finally {
+      lp.done();
+    }
+  });
+
+  it.each<[string, 'accepts' | 'refuses' | 'hangs', Render, boolean]>([
+    ['a refused job takes its entry away', 'refuses', 'works', false],
+    ['a failed render takes its entry away', 'accepts', 'fails', false],
+    ['a job whose outcome is unknown keeps its entry', 'hangs', 'works', true],
+  ])('%s', async (_case, behaviour, render, kept) => {
+    const lp = lpThat(behaviour);
+    try {
+      const { cdp } = fakeSession(render);
+      const reply = await printPage(cdp, { printer: 'CUPS-PDF', journal: ENTRY }, { env: lp.env, timeoutMs: 400, journalDir: lp.journal });
+      expect(reply.ok).toBe(false);
+      expect(reply.unknown === true).toBe(kept);
+      expect(lp.entries()).toEqual(kept ? [`${ENTRY.id}.json`] : []);
+    } finally {
+      lp.done();
+    }
+  });
+
+  it('a journal that cannot be written stops the print before any job', async () => {
+    const lp = lpThat('accepts');
+    try {
+      writeFileSync(lp.journal, 'a file where the folder should be');
+      const { cdp } = fakeSession('works');
+      const reply = await printPage(cdp, { printer: 'CUPS-PDF', journal: ENTRY }, { env: lp.env, timeoutMs: 5_000, journalDir: lp.journal });
+      expect(reply.ok).toBe(false);
+      expect(reply.reason).toMatch(/print journal could not be written/);
+      expect(lp.jobs()).toEqual([]);
+    } finally {
+      lp.done();
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import type { CDPSession } from 'playwright-core';
 import type { PrintOptions, PrintReply } from './bridge-api';
 import { submitPrintJob } from './cups';
 import { cupsMedia, renderPdf, setWindowBackground } from './page-pdf';
+import { addJournalEntry, removeJournalEntries } from './print-journal';
 
 let jobCount = 0;
 
@@ -18,25 +19,45 @@ export interface PrintSettings {
   /** Also keep a copy of each rendered PDF here (KOLBEX_KEEP_PRINT_PDF), for measuring. */
   keepPdfDir?: string;
   timeoutMs?: number;
+  /** The print journal's folder; a print that carries a journal entry needs it. */
+  journalDir?: string;
 }
 
 /**
  * Renders the page and hands it to CUPS. Printer trouble comes back as ok false with
  * the printing service's reason; the reply always comes, at the latest at the time-out.
+ * A journal entry is on the disk before the job is handed over; it is taken away again
+ * only when the job surely did not print. Once the time-out has answered, this call
+ * hands nothing over any more.
  */
 export async function printPage(cdp: CDPSession, options: PrintOptions, settings: PrintSettings = {}): Promise<PrintReply> {
   const env = settings.env ?? process.env;
   const timeoutMs = settings.timeoutMs ?? 30_000;
   const paper = options.paper ?? 'A4';
+  const entry = options.journal;
+  const journalDir = settings.journalDir;
+  const seconds = Math.round(timeoutMs / 1000);
+  let handingOver = false;
+  let answered = false;
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<PrintReply>((resolve) => {
     timer = setTimeout(() => {
+      answered = true;
       // The work may still hang inside the render: the window is made navy again now.
       void setWindowBackground(cdp, 'navy').catch(() => undefined);
-      resolve({ ok: false, reason: `the printer did not answer within ${Math.round(timeoutMs / 1000)} s` });
+      const reason = `the printer did not answer within ${seconds} s`;
+      resolve(handingOver ? { ok: false, reason, unknown: true } : { ok: false, reason });
     }, timeoutMs);
   });
   const work = (async (): Promise<PrintReply> => {
+    if (entry) {
+      if (!journalDir) return { ok: false, reason: 'the print journal has no folder' };
+      try {
+        await addJournalEntry(journalDir, entry.id, entry.text);
+      } catch (error) {
+        return { ok: false, reason: `the print journal could not be written: ${(error as Error).message}` };
+      }
+    }
     const pdf = await renderPdf(cdp, { paper, landscape: options.landscape === true, background: options.background === true }, timeoutMs);
     const name = `kolbex-print-${process.pid}-${++jobCount}`;
     const keepDir = settings.keepPdfDir ?? env.KOLBEX_KEEP_PRINT_PDF;
@@ -48,16 +69,25 @@ export async function printPage(cdp: CDPSession, options: PrintOptions, settings
     try {
       const file = join(dir, `${name}.pdf`);
       await writeFile(file, pdf);
+      // The page was told already that this print failed: it must not come out now.
+      if (answered) return { ok: false, reason: 'the print was given up before it reached the printer' };
+      handingOver = true;
       return await submitPrintJob({ file, printer: options.printer ?? '', media: cupsMedia(paper), title: name }, env, timeoutMs);
     } finally {
       await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     }
-  })();
+  })().catch((error: unknown): PrintReply => ({ ok: false, reason: (error as Error).message }));
+  let reply: PrintReply;
   try {
-    return await Promise.race([work, timeout]);
-  } catch (error) {
-    return { ok: false, reason: (error as Error).message };
+    reply = await Promise.race([work, timeout]);
   } finally {
     clearTimeout(timer);
   }
+  if (entry && journalDir && !reply.ok && !reply.unknown) {
+    // Surely not printed: the entry goes once the work has stopped (it may still be
+    // writing the entry or rendering when the time-out answered).
+    const cleanup = work.then(() => removeJournalEntries(journalDir, [entry.id])).catch(() => undefined);
+    if (!answered) await cleanup;
+  }
+  return reply;
 }

@@ -281,7 +281,7 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
       pageUrl,
       folders,
       bringToFront,
-      print: (options) => printPage(cdp, options, { env }),
+      print: (options) => printPage(cdp, options, { env, journalDir: folders.journalDir }),
       close: async () => {
         await context.close().catch(() => undefined);
       },

@@ -42,6 +42,8 @@ export interface FakeBridge {
   holdPrints?: boolean;
   /** open() fails, as when the system has no browser for the address. */
   openFails?: boolean;
+  /** Entries the print journal holds at start: id and text. */
+  journal?: Array<{ id: string; text: string }>;
 }
 
 export interface OpenOptions {
@@ -51,6 +53,8 @@ export interface OpenOptions {
   /** Fixed start time (ISO or ms); the page's clock then runs from it. */
   time?: string | number;
   viewport?: { width: number; height: number };
+  /** A script run in the page before anything else (after the stand-in bridge is in place). */
+  initScript?: string;
 }
 
 export interface OpenedPage {
@@ -109,11 +113,14 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
         autoBackup: (a: unknown, t: unknown, r: unknown) => reply('autoBackup', [a, t, r ?? ''], { ok: true, dir: '/tmp/backups' }),
         openBackups: () => reply('openBackups', [], ''),
         savePdf: (n: unknown) => reply('savePdf', [n], { ok: true, path: '/tmp/' + String(n) }),
+        journalList: () => reply('journalList', [], bridge.journal || []),
+        journalDone: (ids: unknown) => reply('journalDone', [ids], undefined),
       };
       Object.defineProperty(window, 'kolbex', { value: Object.freeze(api), writable: false, configurable: false });
     },
     { storage: opts.storage ?? null, bridge: opts.bridge ?? null },
   );
+  if (opts.initScript) await page.addInitScript({ content: opts.initScript });
   await page.goto(PAGE_URL);
   return {
     page,

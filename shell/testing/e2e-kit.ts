@@ -1,7 +1,7 @@
 // Helpers for the shell's end-to-end tests: a throw-away program folder with a
 // stand-in page, a logging system opener, a scripted save dialog, CUPS, X windows
 // and the processes of a running shell.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess, type ExecFileSyncOptionsWithStringEncoding } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, writeFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -109,13 +109,19 @@ export function cupsPdfFiles(pattern: RegExp): string[] {
   return existsSync(CUPS_PDF_OUT) ? readdirSync(CUPS_PDF_OUT).filter((f) => pattern.test(f)).map((f) => join(CUPS_PDF_OUT, f)) : [];
 }
 
+/**
+ * The poppler tools warn about every odd detail of the PDFs CUPS writes ("Syntax Warning"):
+ * their stderr is kept (a failure's error still carries it) but never shown in the test output.
+ */
+export const POPPLER: ExecFileSyncOptionsWithStringEncoding = { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 };
+
 export interface PdfPage {
   widthPt: number;
   heightPt: number;
 }
 
 export function pdfPageSize(file: string): PdfPage {
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  const info = execFileSync('pdfinfo', [file], POPPLER);
   const m = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
   if (!m) throw new Error(`no page size in ${file}`);
   return { widthPt: Number(m[1]), heightPt: Number(m[2]) };
@@ -124,7 +130,7 @@ export function pdfPageSize(file: string): PdfPage {
 /** Pages in a PDF; 0 while the file is not (yet) a whole PDF. */
 export function pdfPageCount(file: string): number {
   try {
-    return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }))?.[1] ?? 0);
+    return Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], POPPLER))?.[1] ?? 0);
   } catch {
     return 0;
   }
@@ -132,7 +138,7 @@ export function pdfPageCount(file: string): number {
 
 /** Position of a word in a PDF, in millimetres from the page's top-left corner. */
 export function wordBox(file: string, word: string): { left: number; top: number } | null {
-  const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+  const html = execFileSync('pdftotext', ['-q', '-bbox', file, '-'], POPPLER);
   const re = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="[\d.]+" yMax="[\d.]+">([^<]*)<\/word>/g;
   for (const m of html.matchAll(re)) {
     if (m[3] === word) return { left: (Number(m[1]) * 25.4) / 72, top: (Number(m[2]) * 25.4) / 72 };
@@ -149,7 +155,7 @@ export interface InkBox {
 
 /** The ink on a PDF page rendered at `dpi`, in millimetres, within an optional window. */
 export function inkBox(file: string, dpi = 150, within?: InkBox): InkBox | null {
-  const pgm = execFileSync('pdftoppm', ['-r', String(dpi), '-gray', '-singlefile', file], { maxBuffer: 256 * 1024 * 1024, stdio: ['ignore', 'pipe', 'ignore'] });
+  const pgm = execFileSync('pdftoppm', ['-q', '-r', String(dpi), '-gray', '-singlefile', file], { maxBuffer: 256 * 1024 * 1024, stdio: ['ignore', 'pipe', 'pipe'] });
   const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(pgm.subarray(0, 64).toString('latin1'));
   if (!header) throw new Error('pdftoppm gave no PGM image');
   const [w, h] = [Number(header[1]), Number(header[2])];

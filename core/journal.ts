@@ -1,0 +1,80 @@
+// The page's side of the print journal. A cheque's record goes to the shell's journal
+// with its print job; at every start (and at every account's first load) the journal is
+// compared with the stored history: what the history lacks is added back as printed,
+// and the entries it holds are handed back to the shell for removal.
+import { accountPrefix, accountStore } from './store';
+import { getBridge } from './modes';
+import { getHistory, numberingState, setHistory, setNumberingState, sortHistory } from './history';
+import { rememberPayee } from './payee-list';
+import { bumpNo } from './numbers';
+import { hooks } from './hooks';
+import { journalText, planJournal } from './journal-rules';
+import type { ChequeRecord } from './record-types';
+import type { JournalEntry } from '../shell/bridge-api';
+
+const checks = new Map<string, Promise<void>>();
+
+export function journalEntry(rec: ChequeRecord): JournalEntry {
+  return { id: rec.id, text: journalText(accountPrefix(), rec) };
+}
+
+function storedHistory(): ChequeRecord[] {
+  const raw = accountStore.get<unknown>('history', []);
+  return Array.isArray(raw) ? raw.filter((r): r is ChequeRecord => typeof r === 'object' && r !== null && typeof (r as ChequeRecord).id === 'string') : [];
+}
+
+export function recoveredNotice(list: readonly ChequeRecord[]): string {
+  if (list.length === 1) return `Cheque ${list[0].no} recovered after the program stopped during printing`;
+  return `${list.length} cheques recovered after the program stopped during printing`;
+}
+
+async function runCheck(prefix: string): Promise<void> {
+  const bridge = getBridge();
+  if (!bridge || typeof bridge.journalList !== 'function') return;
+  let entries: JournalEntry[];
+  try {
+    entries = await bridge.journalList();
+  } catch {
+    return;
+  }
+  if (!Array.isArray(entries) || accountPrefix() !== prefix) return;
+  const plan = planJournal(entries, storedHistory(), prefix);
+  if (plan.found.length) void bridge.journalDone(plan.found).catch(() => undefined);
+  if (!plan.missing.length) return;
+  const held = new Set(getHistory().map((r) => r.id));
+  const added = plan.missing.filter((r) => !held.has(r.id));
+  if (!added.length) return;
+  setHistory(sortHistory([...added, ...getHistory()]));
+  for (const r of added) rememberPayee(r.payee);
+  // The number moves on past the newest recovered cheque, unless a later one set it.
+  const newest = added.reduce((a, b) => (b.at > a.at ? b : a));
+  const state = numberingState();
+  if (!state.at || newest.at >= state.at) {
+    setNumberingState({ bank: newest.bank, nextNo: bumpNo(newest.no), at: newest.at, ...(newest.branch ? { branch: newest.branch } : {}) });
+  }
+  hooks.redrawRegister();
+  hooks.resetForm();
+  hooks.toast(recoveredNotice(added));
+}
+
+/** Compares the journal with the stored history of the account now loaded, once per page. */
+export function checkJournal(): Promise<void> {
+  const prefix = accountPrefix();
+  let check = checks.get(prefix);
+  if (!check) {
+    check = runCheck(prefix).catch(() => undefined);
+    checks.set(prefix, check);
+  }
+  return check;
+}
+
+/** Settles when the journal check of the loaded account is over; a print waits for it. */
+export function journalChecked(): Promise<void> {
+  return checks.get(accountPrefix()) ?? Promise.resolve();
+}
+
+/** A job that surely did not print (or that the user says did not come out): its entry goes. */
+export function dropJournalEntry(id: string): void {
+  const bridge = getBridge();
+  if (bridge && typeof bridge.journalDone === 'function') void bridge.journalDone([id]).catch(() => undefined);
+}

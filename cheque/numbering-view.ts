@@ -131,7 +131,7 @@ function drawCustomBanks(): void {
   }
   reset(
     list,
-    ...names.map((name) => el('li', {}, el('span', { className: 'name', text: name }), removeButton(`Remove ${name}`, () => void removeBank(name)))),
+    ...names.map((name) => el('li', {}, el('span', { className: 'name', text: name, title: name }), removeButton(`Remove ${name}`, () => void removeBank(name)))),
   );
 }
 
@@ -148,7 +148,7 @@ function drawBooks(): void {
       el(
         'li',
         { className: line.warn ? 'warn' : '' },
-        el('span', { className: 'name', text: line.text }),
+        el('span', { className: 'name', text: line.text, title: line.text }),
         removeButton(`Remove cheque book of ${bank}`, () => void removeBook(bank)),
       ),
     );

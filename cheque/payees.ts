@@ -208,6 +208,7 @@ function showNames(names: readonly string[]): void {
     const r = rowAt(i);
     if (r.pick.textContent !== names[i]) {
       r.pick.textContent = names[i];
+      r.pick.title = names[i];
       r.removeLabel.textContent = `Remove ${names[i]} from the payee list`;
     }
     if (r.row.parentNode !== m) (added ??= document.createDocumentFragment()).append(r.row);
@@ -332,7 +333,8 @@ function drawNames(): void {
         drawPanel();
         renderPayees();
       }));
-      return el('li', {}, el('span', { className: 'name', text: name }), b);
+      // A long name is cut with an ellipsis; its tip shows it whole.
+      return el('li', {}, el('span', { className: 'name', text: name, title: name }), b);
     }),
   );
 }

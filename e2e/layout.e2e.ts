@@ -1,0 +1,159 @@
+// The main screen's layout at the office sizes and at the smallest window: every fold and
+// box opened, no control covered by another at any scroll position, nothing wider than the
+// window even with very long names, and "Print & save" in sight without scrolling on a
+// 1366 × 768 laptop. Screenshots of each size are kept with the test output.
+import { expect, test, type Page } from '@playwright/test';
+import { openPage, type OpenedPage } from './support/page';
+import { coveredControls, overflowX, overlappingBoxes } from './support/layout';
+import { GULF_DEFAULT } from '../cheque/layout-math';
+import type { ChequeRecord } from '../core/record-types';
+
+let opened: OpenedPage | null = null;
+test.afterEach(async () => {
+  await opened?.close();
+  opened = null;
+});
+
+const BANK = 'Emirates NBD';
+const LONG_PAYEE = 'AL'.padEnd(120, 'X');
+const HUGE_NAME = 'Z'.repeat(100_000);
+const LONG_BANK = 'BANK'.padEnd(60, 'Q');
+
+function rec(no: string, payee: string): ChequeRecord {
+  return {
+    id: `r${no}`, no, date: '2026-02-01', bank: BANK, payee, amount: 1250.5, lang: 'en', acPayee: true, showDate: true,
+    status: 'printed', reprints: 0, at: `2026-02-01T08:00:0${no.slice(-1)}.000Z`, cur: 'AED', sym: 'AED', dec: 2,
+  };
+}
+
+async function open(size: { width: number; height: number }, extra: Record<string, unknown> = {}): Promise<Page> {
+  const base: Record<string, unknown> = {
+    country: 'AE',
+    settings: { bank: BANK, nextNo: '000010' },
+    payees: ['GULF TRADING CO', LONG_PAYEE, HUGE_NAME],
+    history: [rec('000001', 'ZETA CONTRACTING'), rec('000002', LONG_PAYEE)],
+    customBanks: [LONG_BANK, HUGE_NAME],
+    books: { [BANK]: { from: '000001', to: '000050' } },
+    cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } },
+    ...extra,
+  };
+  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
+  opened = await openPage({
+    storage,
+    time: '2026-03-07T10:00:00',
+    viewport: size,
+    bridge: { printers: [{ name: 'Office_LaserJet_M404', displayName: 'Office LaserJet M404', isDefault: true }] },
+  });
+  const page = opened.page;
+  await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  await expect(page.getByLabel('Printer', { exact: true })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+/** Opens every closed fold on the screen, inner ones too, and the several-cheques box. */
+async function openEverything(page: Page): Promise<void> {
+  for (let round = 0; round < 4; round++) {
+    const closed = page.locator('details:not([open]) > summary:visible');
+    const n = await closed.count();
+    if (!n) break;
+    for (let i = n - 1; i >= 0; i--) await closed.nth(i).click();
+  }
+  const several = page.getByLabel('Several cheques (monthly)', { exact: true });
+  if ((await several.count()) && !(await several.isChecked())) await several.check();
+  await page.getByRole('button', { name: 'Choose a saved payee' }).focus();
+  await page.keyboard.press('Escape');
+}
+
+const SIZES = [
+  { width: 1366, height: 768 },
+  { width: 1320, height: 900 },
+  { width: 420, height: 600 },
+];
+
+for (const size of SIZES) {
+  const tag = `${size.width}x${size.height}`;
+  test.describe(`at ${tag}`, () => {
+    test('nothing covers a control and nothing is wider than the window, with every panel open', async ({ page: _unused }, info) => {
+      const page = await open(size);
+      await page.screenshot({ path: info.outputPath(`main-${tag}.png`) });
+      expect(await coveredControls(page)).toEqual([]);
+      expect(await overflowX(page)).toBe(0);
+
+      await openEverything(page);
+      await expect(page.locator('#payee-names li').first()).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`main-${tag}-open.png`) });
+      expect(await coveredControls(page)).toEqual([]);
+      expect(await overflowX(page)).toBe(0);
+      expect(await overlappingBoxes(page, '#new-cheque')).toEqual([]);
+      expect(await overlappingBoxes(page, '#preview-panel')).toEqual([]);
+
+      // A drawer or dialog opened from the top bar is checked the same way.
+      const settings = page.getByRole('button', { name: 'Settings', exact: true });
+      if (await settings.count()) {
+        await settings.click();
+        await openEverything(page);
+        expect(await coveredControls(page)).toEqual([]);
+        expect(await overflowX(page)).toBe(0);
+      }
+    });
+  });
+}
+
+test('"Print & save" is in sight without scrolling on a 1366 × 768 screen', async () => {
+  const page = await open({ width: 1366, height: 768 });
+  const button = page.getByRole('button', { name: 'Print & save' });
+  const box = await button.boundingBox();
+  expect(box).not.toBeNull();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(768);
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+});
+
+test('position boxes stay in line when a label wraps', async () => {
+  const page = await open({ width: 1366, height: 768 });
+  await page.getByText(/^Print position settings for /).click();
+  const rows = await page.locator('#position-grid').evaluate((grid) => {
+    const tops = new Map<number, number[]>();
+    for (const input of grid.querySelectorAll('input')) {
+      const cell = input.closest('.grid-cell') as HTMLElement;
+      const key = Math.round(cell.getBoundingClientRect().top);
+      tops.set(key, [...(tops.get(key) ?? []), Math.round(input.getBoundingClientRect().top)]);
+    }
+    return [...tops.values()];
+  });
+  expect(rows.length).toBeGreaterThan(1);
+  for (const row of rows) expect(new Set(row).size).toBe(1);
+});
+
+test('an Arabic payee never runs under the payee box\'s menu button', async () => {
+  for (const dir of ['ltr', 'rtl']) {
+    const page = await open({ width: 1366, height: 768 });
+    await page.evaluate((d) => document.documentElement.setAttribute('dir', d), dir);
+    const input = page.getByRole('combobox', { name: 'Payee' });
+    await input.fill('مؤسسة النور للتجارة العامة والمقاولات ذات المسؤولية المحدودة');
+    const clash = await input.evaluate((box) => {
+      const toggle = document.getElementById('payee-toggle') as HTMLElement;
+      const cs = getComputedStyle(box);
+      const r = box.getBoundingClientRect();
+      const t = toggle.getBoundingClientRect();
+      const left = r.left + parseFloat(cs.borderLeftWidth) + parseFloat(cs.paddingLeft);
+      const right = r.right - parseFloat(cs.borderRightWidth) - parseFloat(cs.paddingRight);
+      return Math.max(0, Math.min(right, t.right) - Math.max(left, t.left));
+    });
+    expect(clash, `text area and toggle overlap with the page ${dir}`).toBe(0);
+    await opened?.close();
+    opened = null;
+  }
+});
+
+test('long names wrap or are cut with their full text as hover text', async () => {
+  const page = await open({ width: 1320, height: 900 });
+  await openEverything(page);
+  const name = page.locator('#payee-names li .name', { hasText: LONG_PAYEE });
+  await expect(name).toHaveAttribute('title', LONG_PAYEE);
+  const bank = page.locator('#custom-bank-list li .name').first();
+  await expect(bank).toHaveAttribute('title', LONG_BANK);
+  await page.getByRole('button', { name: 'Choose a saved payee' }).click();
+  await expect(page.getByRole('grid', { name: 'Saved payees' }).getByRole('button', { name: LONG_PAYEE, exact: true })).toHaveAttribute('title', LONG_PAYEE);
+  expect(await overflowX(page)).toBe(0);
+});

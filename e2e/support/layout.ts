@@ -1,0 +1,120 @@
+// Layout checks that hold for any screen of the page: no control covered by another (its
+// centre hit-tested at every scroll position of the page and of each scrolling box), and
+// a page never wider than its window. They look at whatever controls are on screen, so a
+// panel added later is checked without a line here.
+import type { Page } from '@playwright/test';
+
+export interface Covered {
+  control: string;
+  by: string;
+  scrollY: number;
+}
+
+/** Every visible control whose centre another element covers, scrolling the page and every scrolling box through. */
+export async function coveredControls(page: Page): Promise<Covered[]> {
+  return page.evaluate(async () => {
+    const CONTROLS = 'button, input:not([type=hidden]), select, textarea, a[href], summary, [role=button], [role=combobox], [tabindex]:not([tabindex="-1"])';
+    const describe = (n: Element): string => {
+      const h = n as HTMLElement;
+      const name = (h.getAttribute('aria-label') || h.getAttribute('title') || h.textContent || (h as HTMLInputElement).placeholder || '').replace(/\s+/g, ' ').trim().slice(0, 50);
+      return `${n.tagName.toLowerCase()}${h.id ? '#' + h.id : ''}${h.classList.length ? '.' + [...h.classList].join('.') : ''}${name ? ` "${name}"` : ''}`;
+    };
+    const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    // A modal dialog makes everything behind it inert: only its own controls count then.
+    const modal = [...document.querySelectorAll('dialog')].find((d) => d.open && d.matches(':modal'));
+    const root: Element = modal ?? document.body;
+    const clips = (a: Element): boolean => /(auto|scroll|hidden|clip)/.test(getComputedStyle(a).overflowX + getComputedStyle(a).overflowY);
+    const found = new Map<string, { control: string; by: string; scrollY: number }>();
+    const check = (): void => {
+      for (const c of root.querySelectorAll(CONTROLS)) {
+        if (!(c as HTMLElement).checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        const r = c.getBoundingClientRect();
+        // Screen-reader-only texts are a pixel wide on purpose.
+        if (r.width < 4 || r.height < 4) continue;
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        // Scrolled out of a box that clips it: not on screen, not covered.
+        let out = false;
+        for (let a = c.parentElement; a && a !== document.body; a = a.parentElement) {
+          if (!clips(a)) continue;
+          const ar = a.getBoundingClientRect();
+          if (x < ar.left || x > ar.right || y < ar.top || y > ar.bottom) {
+            out = true;
+            break;
+          }
+        }
+        if (out) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || hit === c || c.contains(hit)) continue;
+        const label = hit.closest('label');
+        if (label && (label as HTMLLabelElement).control === c) continue;
+        const key = describe(c);
+        if (!found.has(key)) found.set(key, { control: key, by: describe(hit), scrollY: Math.round(scrollY) });
+      }
+    };
+    const scrollers = [document.scrollingElement as Element, ...root.querySelectorAll('*')].filter(
+      (s, i) => i === 0 || (s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY)),
+    );
+    for (const s of scrollers) {
+      const step = Math.max(60, Math.floor((s === document.scrollingElement ? innerHeight : s.clientHeight) / 3));
+      for (let top = 0; ; top += step) {
+        s.scrollTop = top;
+        await frame();
+        check();
+        if (s.scrollTop + s.clientHeight >= s.scrollHeight - 1 || top > 200_000) break;
+      }
+      s.scrollTop = 0;
+    }
+    window.scrollTo(0, 0);
+    await frame();
+    return [...found.values()];
+  });
+}
+
+/** How far the page is wider than its window, in pixels (0 when it fits). */
+export async function overflowX(page: Page): Promise<number> {
+  return page.evaluate(() => Math.max(0, document.documentElement.scrollWidth - document.documentElement.clientWidth));
+}
+
+/**
+ * Visible controls or labels whose boxes overlap, where neither holds the other. A text box
+ * counts by its content box, so a button set into its padding (a combo box's toggle) is fine.
+ */
+export async function overlappingBoxes(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const root = document.querySelector(sel);
+    if (!root) return [];
+    const items = [...root.querySelectorAll('label, button, input:not([type=hidden]), select, textarea, .paper-label, .grid-label')].filter(
+      (n) => (n as HTMLElement).checkVisibility() && n.getBoundingClientRect().width >= 4,
+    );
+    const out: string[] = [];
+    const name = (n: Element): string => `${n.tagName.toLowerCase()}${n.id ? '#' + n.id : ''} "${(n.textContent || (n as HTMLInputElement).value || '').trim().slice(0, 30)}"`;
+    const box = (n: Element): { left: number; right: number; top: number; bottom: number } => {
+      const r = n.getBoundingClientRect();
+      if (!n.matches('input, select, textarea')) return r;
+      const cs = getComputedStyle(n);
+      const px = (v: string): number => parseFloat(v) || 0;
+      return {
+        left: r.left + px(cs.borderLeftWidth) + px(cs.paddingLeft),
+        right: r.right - px(cs.borderRightWidth) - px(cs.paddingRight),
+        top: r.top + px(cs.borderTopWidth) + px(cs.paddingTop),
+        bottom: r.bottom - px(cs.borderBottomWidth) - px(cs.paddingBottom),
+      };
+    };
+    for (let i = 0; i < items.length; i++) {
+      for (let j = i + 1; j < items.length; j++) {
+        const a = items[i];
+        const b = items[j];
+        if (a.contains(b) || b.contains(a)) continue;
+        if ((a as HTMLLabelElement).control === b || (b as HTMLLabelElement).control === a) continue;
+        const p = box(a);
+        const q = box(b);
+        const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (w > 0.5 && h > 0.5) out.push(`${name(a)} overlaps ${name(b)}`);
+      }
+    }
+    return out;
+  }, scope);
+}

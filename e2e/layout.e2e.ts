@@ -74,7 +74,8 @@ const SIZES = [
 for (const size of SIZES) {
   const tag = `${size.width}x${size.height}`;
   test.describe(`at ${tag}`, () => {
-    test('nothing covers a control and nothing is wider than the window, with every panel open', async ({ page: _unused }, info) => {
+    test('nothing covers a control and nothing is wider than the window, with every panel open', async () => {
+      const info = test.info();
       const page = await open(size);
       await page.screenshot({ path: info.outputPath(`main-${tag}.png`) });
       expect(await coveredControls(page)).toEqual([]);

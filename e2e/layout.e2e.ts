@@ -45,7 +45,7 @@ async function open(size: { width: number; height: number }, extra: Record<strin
     bridge: { printers: [{ name: 'Office_LaserJet_M404', displayName: 'Office LaserJet M404', isDefault: true }] },
   });
   const page = opened.page;
-  await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(String((base.settings as { bank: string }).bank));
   await expect(page.getByLabel('Printer', { exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   return page;
@@ -157,4 +157,17 @@ test('long names wrap or are cut with their full text as hover text', async () =
   await page.getByRole('button', { name: 'Choose a saved payee' }).click();
   await expect(page.getByRole('grid', { name: 'Saved payees' }).getByRole('button', { name: LONG_PAYEE, exact: true })).toHaveAttribute('title', LONG_PAYEE);
   expect(await overflowX(page)).toBe(0);
+});
+
+test('a planted bank name of 100 000 letters chosen in the form does not widen the page', async () => {
+  for (const size of [{ width: 420, height: 600 }, { width: 1366, height: 768 }]) {
+    const page = await open(size, { settings: { bank: HUGE_NAME, nextNo: '000010' }, cals: {} });
+    await openEverything(page);
+    await page.getByRole('combobox', { name: 'Payee' }).fill(LONG_PAYEE);
+    await page.keyboard.press('Escape');
+    expect(await overflowX(page)).toBe(0);
+    expect(await coveredControls(page)).toEqual([]);
+    await opened?.close();
+    opened = null;
+  }
 });

@@ -72,9 +72,12 @@ export async function coveredControls(page: Page): Promise<Covered[]> {
   });
 }
 
-/** How far the page is wider than its window, in pixels (0 when it fits). */
+/** How far the page, or the screens scrolling under its top bar, are wider than the window, in pixels (0 when they fit). */
 export async function overflowX(page: Page): Promise<number> {
-  return page.evaluate(() => Math.max(0, document.documentElement.scrollWidth - document.documentElement.clientWidth));
+  return page.evaluate(() => {
+    const boxes = [document.documentElement, document.getElementById('main'), ...[...document.querySelectorAll('dialog')].filter((d) => d.open)];
+    return Math.max(0, ...boxes.map((b) => (b ? b.scrollWidth - b.clientWidth : 0)));
+  });
 }
 
 /**

@@ -48,6 +48,10 @@ const PACKAGES = {
     xwininfo: 'x11-utils',
     // The register's CSV export is checked by opening it in a real spreadsheet.
     soffice: 'libreoffice-calc-nogui',
+    // Reminder notifications are checked on a desktop notification service of their own.
+    'dbus-daemon': 'dbus-daemon',
+    'dbus-monitor': 'dbus-bin',
+    dunst: 'dunst',
   },
 };
 

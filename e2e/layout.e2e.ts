@@ -89,6 +89,13 @@ for (const size of SIZES) {
       expect(await overlappingBoxes(page, '#new-cheque')).toEqual([]);
       expect(await overlappingBoxes(page, '#preview-panel')).toEqual([]);
 
+      // The Arabic screens run right to left.
+      await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
+      await page.screenshot({ path: info.outputPath(`main-${tag}-rtl.png`) });
+      expect(await coveredControls(page)).toEqual([]);
+      expect(await overflowX(page)).toBe(0);
+      await page.evaluate(() => document.documentElement.setAttribute('dir', 'ltr'));
+
       // A drawer or dialog opened from the top bar is checked the same way.
       const settings = page.getByRole('button', { name: 'Settings', exact: true });
       if (await settings.count()) {
@@ -100,6 +107,29 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('the setup wizard and the printing guide fit the smallest window and cover nothing of their own', async () => {
+  for (const size of SIZES) {
+    const page = await open(size);
+    await page.getByRole('button', { name: 'How to put the cheque in the printer' }).click();
+    await expect(page.getByRole('dialog', { name: 'How to put the cheque in the printer' })).toBeVisible();
+    expect(await coveredControls(page), `guide at ${size.width}x${size.height}`).toEqual([]);
+    expect(await overflowX(page)).toBe(0);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText(/^Print position settings for /).click();
+    await page.getByRole('button', { name: '🧭 Printing setup wizard' }).click();
+    const wizard = page.getByRole('dialog', { name: /Printing setup|Choose your printer|How the cheque goes in|Print a test and adjust/ });
+    await expect(wizard).toBeVisible();
+    for (const next of ['Next', 'Next']) {
+      expect(await coveredControls(page), `wizard at ${size.width}x${size.height}`).toEqual([]);
+      expect(await overflowX(page)).toBe(0);
+      await wizard.getByRole('button', { name: next, exact: true }).locator('visible=true').click();
+    }
+    expect(await coveredControls(page), `wizard test step at ${size.width}x${size.height}`).toEqual([]);
+    await opened?.close();
+    opened = null;
+  }
+});
 
 test('"Print & save" is in sight without scrolling on a 1366 × 768 screen', async () => {
   const page = await open({ width: 1366, height: 768 });

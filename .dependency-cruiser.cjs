@@ -2,7 +2,7 @@
 const PAGE = '^(core|cheque|register|settings|i18n|account)/';
 const pure = '(^|/)(' + [
   'core/(clock|clean-text|tables|country|numbers|record-types|hooks|journal-rules)',
-  'cheque/(amount-words[^/]*|layout-math|face|split-words|numbering|payee-parse|text-decode|bulk-dates|reprint-rules)',
+  'cheque/(amount-words[^/]*|layout-math|face|split-words|numbering|payee-parse|text-decode|bulk-dates|reprint-rules|overflow)',
   'cheque/(wizard-rules)',
   'cheque/(print-page|validate|calibration-math)',
   // register/ names its views "*-view.ts"; every other module there is pure.

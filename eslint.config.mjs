@@ -17,7 +17,7 @@ const noHtmlStrings = [
 export const PURE_FILES = [
   'core/clock.ts', 'core/clean-text.ts', 'core/tables.ts', 'core/country.ts', 'core/numbers.ts', 'core/record-types.ts', 'core/hooks.ts', 'core/journal-rules.ts',
   'cheque/amount-words*.ts', 'cheque/layout-math.ts', 'cheque/face.ts', 'cheque/split-words.ts', 'cheque/numbering.ts',
-  'cheque/payee-parse.ts', 'cheque/text-decode.ts', 'cheque/bulk-dates.ts', 'cheque/reprint-rules.ts',
+  'cheque/payee-parse.ts', 'cheque/text-decode.ts', 'cheque/bulk-dates.ts', 'cheque/reprint-rules.ts', 'cheque/overflow.ts',
   'cheque/wizard-rules.ts',
   'cheque/print-page.ts', 'cheque/validate.ts', 'cheque/calibration-math.ts',
 ];

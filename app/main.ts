@@ -2,6 +2,7 @@
 import { startPage } from '../core/start';
 import { wireChequeForm } from '../cheque/form';
 import { wirePrint } from '../cheque/print';
+import { wireOverflow } from '../cheque/overflow-view';
 import { wireCalibration } from '../cheque/calibration';
 import { wireNumbering } from '../cheque/numbering-view';
 import { wirePayees } from '../cheque/payees';
@@ -18,4 +19,4 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
   }
 }
 
-startPage({ wire: [wireChequeForm, wirePrint, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegisterActions] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));
+startPage({ wire: [wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegisterActions] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));

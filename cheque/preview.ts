@@ -17,6 +17,7 @@ import { drawFace, svgEl, SVG_NS } from './face-svg';
 import { widthMM } from './measure';
 import type { Layout } from './layout-math';
 import type { MeasureFn } from './split-words';
+import { overflowNames, overflowNote, overflows, type Overflow } from './overflow';
 
 export const TEMPLATES = {
   gulf: { width: 178, height: 88 },
@@ -109,6 +110,7 @@ interface Drawn {
   key: string;
   code: SVGGElement;
   faceLayer: SVGGElement;
+  marks: SVGGElement;
 }
 
 let drawn: Drawn | null = null;
@@ -184,9 +186,10 @@ function ensureDrawing(host: HTMLElement, name: TemplateName, bank: string, p: C
   const tpl = svgEl('g', { class: 'tpl' });
   const code = name === 'india' ? drawIndia(tpl, bank) : drawGulf(tpl, bank, p);
   const faceLayer = svgEl('g', { class: 'face-layer' });
-  svg.append(tpl, faceLayer);
+  const marks = svgEl('g', { class: 'overflow-marks' });
+  svg.append(tpl, faceLayer, marks);
   if (svg.parentNode !== host) host.append(svg);
-  drawn = { svg, key, code, faceLayer };
+  drawn = { svg, key, code, faceLayer, marks };
   return drawn;
 }
 
@@ -204,5 +207,30 @@ export function renderPreview(cheque: FaceCheque & { no: string; bank: string },
   const k = previewScale(TEMPLATES[name].width, layout.chqW);
   const face = chequeFace(cheque, layout, { scale: k, measure: opts.measure ?? widthMM, profile: opts.profile });
   drawFace(d.faceLayer, face);
+  const over = overflows(cheque, layout, opts.measure ?? widthMM, opts.profile);
+  drawMarks(d.marks, over, k);
+  const note = document.getElementById('overflow-note');
+  if (note) {
+    const text = overflowNote(overflowNames(over));
+    if (note.textContent !== text) note.textContent = text;
+    note.hidden = !text;
+  }
   return d.svg;
+}
+
+/** A red frame around each text that does not fit, so the user sees which one and where. */
+function drawMarks(g: SVGGElement, list: readonly Overflow[], k: number): void {
+  const key = list.map((o) => [o.field, o.left, o.right, o.top].map(String).join(',')).join(';') + `|${k}`;
+  if (g.getAttribute('data-key') === key) return;
+  g.setAttribute('data-key', key);
+  while (g.firstChild) g.removeChild(g.firstChild);
+  for (const o of list) {
+    g.append(
+      svgEl('rect', {
+        'data-overflow-field': o.field,
+        x: o.left * k - 0.4, y: o.top * k - 0.4, width: (o.right - o.left) * k + 0.8, height: o.height * k + 0.8,
+        fill: '#d62828', 'fill-opacity': 0.08, stroke: '#d62828', 'stroke-width': 0.35, 'stroke-dasharray': '1.2 0.6', rx: 0.6,
+      }),
+    );
+  }
 }

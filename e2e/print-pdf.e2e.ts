@@ -101,7 +101,10 @@ async function printCheque(page: Page, amount: string, payee = 'Gulf Trading Est
   const shown = await preview(page);
   const no = await form.getByLabel('Cheque no.', { exact: true }).inputValue();
   const before = new Set(keptFiles());
+  // A long amount's third line may run past its line: the print then asks first.
+  const overflowing = await page.locator('#overflow-note').isVisible();
   await page.getByRole('button', { name: 'Print & save' }).click();
+  if (overflowing) await page.getByRole('dialog', { name: 'Text runs off its line' }).getByRole('button', { name: 'Print anyway' }).click();
   await expect(page.locator('#toast')).toHaveText(`Cheque ${no} sent to the printer and saved`, { timeout: 30_000 });
   const pdf = keptFiles().find((f) => !before.has(f));
   expect(pdf, 'the shell kept the rendered PDF').toBeTruthy();

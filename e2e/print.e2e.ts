@@ -274,6 +274,8 @@ test('the print page takes its size from the layout and never runs onto a second
   const page = await open({}, { cals: { [BANK]: absurd } });
   await fill(page, { payee: 'X', amount: '5' });
   await printButton(page).click();
+  // Such a layout puts text off the leaf: the print asks first.
+  await page.getByRole('dialog', { name: 'Text runs off its line' }).getByRole('button', { name: 'Print anyway' }).click();
   await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
   expect(await printCalls()).toEqual([{ printer: '', landscape: false, paper: 'A4', background: false, journal: expect.objectContaining({ id: (await history(page))[0].id }) }]);
   expect(await page.locator('#print-page-style').evaluate((n) => n.textContent)).toMatch(/size: 210mm 297mm; margin: 0;[\s\S]*height: 296mm/);

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { overflowNames, overflowNote, overflowQuestionText, overflows } from './overflow';
+import { chequeFace, type FaceCheque } from './face';
+import { defaultSet } from './layout-math';
+
+// 0.2 mm per character and point: 2.4 mm a character at 12 pt.
+const measure = (t: string, pt: number): number => t.length * pt * 0.2;
+const BHD = { dec: 3, currency: 'BHD' };
+const cheque = (patch: Partial<FaceCheque> = {}): FaceCheque => ({
+  date: '2026-03-07', payee: 'ACME TRADING', amount: 1234.5, lang: 'en',
+  lines: ['**One Thousand', 'Two Hundred', 'Only**'], acPayee: true, showDate: true, ...patch,
+});
+const gulf = defaultSet(false);
+const fields = (c: FaceCheque, layout = gulf): string[] => overflows(c, layout, measure, BHD).map((o) => o.field);
+
+describe('overflows', () => {
+  it('finds nothing on a cheque whose texts fit', () => {
+    expect(fields(cheque())).toEqual([]);
+  });
+
+  it.each([
+    // payee at 33 mm on a 178 mm leaf: the framed name may be 145 mm, 60 characters
+    ['a payee that ends on the leaf', { payee: 'W'.repeat(56) }, []],
+    ['a payee that runs off the leaf', { payee: 'W'.repeat(57) }, ['payee']],
+    // line 1 has 62 mm: 25 characters
+    ['a first words line of its full width', { lines: ['x'.repeat(25), '', ''] }, []],
+    ['a first words line past its width', { lines: ['x'.repeat(26), '', ''] }, ['w1']],
+    ['a third line past its width, into the amount box', { lines: ['a', 'b', 'x'.repeat(42)] }, ['w3']],
+    ['an Arabic third line that would start left of its line', { lang: 'ar' as const, lines: ['ا', 'ب', 'ت'.repeat(43)] }, ['w3']],
+    ['an Arabic third line of its full width', { lang: 'ar' as const, lines: ['ا', 'ب', 'ت'.repeat(41)] }, []],
+  ])('%s', (_n, patch, want) => {
+    expect(fields(cheque(patch))).toEqual(want);
+  });
+
+  it('gives the extent that runs over, in mm on the leaf', () => {
+    const [o] = overflows(cheque({ lang: 'ar', lines: ['', '', 'ت'.repeat(45)] }), gulf, measure, BHD);
+    expect(o).toMatchObject({ field: 'w3', right: 106.5, top: 46.4 });
+    expect(o.left).toBeCloseTo(-1.5, 9);
+  });
+
+  it('finds a payee moved off the leaf by its position, and a date past the edge', () => {
+    const moved = { ...defaultSet(false), payee: { x: 170, y: 20 }, date: { x: 150, y: 8 } };
+    expect(fields(cheque({ payee: 'AB' }), moved)).toEqual(['date5', 'date6', 'date7', 'payee']);
+  });
+
+  it('never moves a field that fits when another does not', () => {
+    const ok = chequeFace(cheque(), gulf, { scale: 1, measure, profile: BHD }).items.filter((i) => i.field !== 'payee');
+    const long = chequeFace(cheque({ payee: 'W'.repeat(80) }), gulf, { scale: 1, measure, profile: BHD }).items.filter((i) => i.field !== 'payee');
+    expect(long).toEqual(ok);
+  });
+});
+
+describe('texts', () => {
+  it('names each field once, in the form\'s words', () => {
+    const list = overflows(cheque({ payee: 'W'.repeat(70), lines: ['x'.repeat(30), 'y'.repeat(50), 'z'.repeat(50)] }), gulf, measure, BHD);
+    const names = overflowNames(list);
+    expect(names).toEqual(['Payee', 'Amount in words']);
+    expect(overflowNote(names)).toBe('Does not fit on the cheque: Payee, Amount in words.');
+    expect(overflowNote([])).toBe('');
+    expect(overflowQuestionText(['Payee'])).toBe(
+      'Some text does not fit on this cheque: Payee. It would run off its line or off the leaf.\n\nShorten the text, or move it in the print position settings. Print anyway?',
+    );
+  });
+});

@@ -131,14 +131,16 @@ test('the setup wizard and the printing guide fit the smallest window and cover 
   }
 });
 
-test('"Print & save" is in sight without scrolling on a 1366 × 768 screen', async () => {
-  const page = await open({ width: 1366, height: 768 });
-  const button = page.getByRole('button', { name: 'Print & save' });
-  const box = await button.boundingBox();
-  expect(box).not.toBeNull();
-  expect(box!.y + box!.height).toBeLessThanOrEqual(768);
-  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
-});
+// A 1366 × 768 laptop screen, and what the window gets of it under the task bar and its title bar.
+for (const size of [{ width: 1366, height: 768 }, { width: 1366, height: 690 }]) {
+  test(`"Print & save" is in sight without scrolling in a ${size.width} × ${size.height} window`, async () => {
+    const page = await open(size);
+    const box = await page.getByRole('button', { name: 'Print & save' }).boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
+    expect(await page.evaluate(() => [document.scrollingElement?.scrollTop, document.getElementById('main')?.scrollTop])).toEqual([0, 0]);
+  });
+}
 
 test('position boxes stay in line when a label wraps', async () => {
   const page = await open({ width: 1366, height: 768 });

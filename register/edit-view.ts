@@ -6,13 +6,15 @@
 import { $, el, reset } from '../core/dom';
 import { getHistory, numberingState, saveHistory, setNumberingState } from '../core/history';
 import { nowIso, now } from '../core/clock';
-import { currentProfile, fmt, formatAmountBox, parseAmt } from '../core/country';
+import { currentProfile, fmt, formatAmountBox, type CountryProfile } from '../core/country';
+import { recordCurrency } from '../cheque/reprint-rules';
+import { AMOUNT_LIMIT } from '../cheque/validate';
 import { hooks } from '../core/hooks';
 import { toast } from '../core/toast';
 import type { ChequeRecord } from '../core/record-types';
 import { amountWords } from '../cheque/amount-words';
 import { refillNumber } from '../cheque/form';
-import { applyEdit, applyFill, checkEdit, checkFill, fillTitle, fillToast, showsHandAmount, showsHandDate } from './edit';
+import { applyEdit, applyFill, checkEdit, checkFill, fillTitle, fillToast, readRecordAmount, showsHandAmount, showsHandDate } from './edit';
 import { stampOf } from './display';
 import { recordSummary } from './actions';
 import { amountWithSymbol } from './display';
@@ -23,6 +25,20 @@ const FOCUS_MS = 30;
 
 function byId(id: string): ChequeRecord | undefined {
   return getHistory().find((r) => r.id === id);
+}
+
+/** The record's own currency as a profile: its amounts are shown and read in it. */
+function moneyOf(rec: ChequeRecord | undefined): CountryProfile {
+  const p = currentProfile();
+  if (!rec) return p;
+  const m = recordCurrency(rec, p);
+  const symbol = typeof rec.sym === 'string' && rec.sym ? rec.sym : m.currency === p.currency ? p.symbol : m.currency;
+  return { ...p, currency: m.currency, dec: m.dec, symbol, ...(m.currency === 'INR' ? { numbering: 'indian' as const } : {}) };
+}
+
+/** Formats an amount box on leaving it, in the record's currency; a value too large stays as typed. */
+function formatFor(rec: ChequeRecord | undefined, text: string): string {
+  return formatAmountBox(text, moneyOf(rec), AMOUNT_LIMIT);
 }
 
 function computerForNote(): string {
@@ -86,8 +102,9 @@ export function openEdit(rec: ChequeRecord): void {
 
   const amountRow = $('edit-amount-row');
   amountRow.hidden = !showsHandAmount(rec);
-  $<HTMLInputElement>('edit-amount').value = showsHandAmount(rec) ? fmt(rec.amount, p) : '';
-  for (const s of Array.from(amountRow.querySelectorAll('[data-currency-symbol]'))) s.textContent = p.symbol;
+  const money = moneyOf(rec);
+  $<HTMLInputElement>('edit-amount').value = showsHandAmount(rec) ? fmt(rec.amount, money) : '';
+  for (const s of Array.from(amountRow.querySelectorAll('[data-currency-symbol]'))) s.textContent = money.symbol;
   $('edit-date-row').hidden = !showsHandDate(rec);
   $<HTMLInputElement>('edit-date').value = showsHandDate(rec) ? rec.date : '';
   showError($('edit-error'), '');
@@ -144,11 +161,10 @@ function saveEdit(): void {
 let fillId = '';
 
 function wordsFor(rec: ChequeRecord, text: string): { text: string; dir: string } {
-  const p = currentProfile();
-  const amount = parseAmt(text, p.dec);
+  const { amount, money } = readRecordAmount(rec, text, currentProfile());
   if (!(amount > 0)) return { text: 'Amount in words will appear here', dir: 'auto' };
   const lang = rec.lang === 'ar' ? 'ar' : 'en';
-  const words = amountWords(amount, lang, p);
+  const words = amountWords(amount, lang, money);
   if (!words) return { text: 'Amount in words will appear here', dir: 'auto' };
   return { text: `**${words}**`, dir: lang === 'ar' ? 'rtl' : 'ltr' };
 }
@@ -162,7 +178,7 @@ function drawWords(): void {
 }
 
 export function openFill(rec: ChequeRecord): void {
-  const p = currentProfile();
+  const p = moneyOf(rec);
   const dialog = mount('fill-dialog', 'fill-tpl', wireFill);
   fillId = rec.id;
   $('fill-title').textContent = fillTitle(rec);
@@ -227,7 +243,7 @@ function wireEdit(): void {
   for (const id of ['edit-no', 'edit-desc', 'edit-branch', 'edit-amount', 'edit-date']) enterSaves($(id), saveEdit);
   $('edit-amount').addEventListener('blur', () => {
     const a = $<HTMLInputElement>('edit-amount');
-    a.value = formatAmountBox(a.value);
+    a.value = formatFor(byId(editId), a.value);
   });
 }
 
@@ -241,7 +257,7 @@ function wireFill(): void {
     showError($('fill-error'), '');
   });
   amount.addEventListener('blur', () => {
-    amount.value = formatAmountBox(amount.value);
+    amount.value = formatFor(byId(fillId), amount.value);
     drawWords();
   });
   for (const id of ['fill-amount', 'fill-date']) enterSaves($(id), saveFill);

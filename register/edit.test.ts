@@ -84,7 +84,8 @@ describe('edit dialog', () => {
 
   it.each([
     [{ handAmount: '0' }, 'Type the amount written on the cheque.'],
-    [{ handAmount: 'abc' }, 'Type the amount written on the cheque.'],
+    [{ handAmount: 'abc' }, 'Type the amount in figures, for example 1,250.500.'],
+    [{ handAmount: '-5' }, 'A cheque amount cannot be below zero. Type it without the minus sign.'],
     [{ handDate: '' }, 'Choose the date written on the cheque.'],
     [{ handDate: '2026-02-30' }, 'Choose the date written on the cheque.'],
   ])('refuses hand values %j', (extra, message) => {
@@ -115,6 +116,22 @@ describe('fill-in dialog', () => {
     expect(r).toMatchObject({ amount: 1250.5, date: '2026-03-20', handAmount: true, handDate: true, filledAt: '2026-03-07T10:00:00.000Z' });
     expect('noAmount' in r || 'noDate' in r).toBe(false);
     expect(r.editNote).toBe('Filled in 07 Mar 2026 10:00 AM: amount 1,250.500 filled, date 20/03/2026 filled');
+  });
+
+  it.each([
+    ['a dinar cheque after a move to the dirham', {}, '10.125', 10.125, 'amount 10.125 filled'],
+    ['a rupee cheque after a move to the dinar', { cur: 'INR', sym: '₹', dec: 2 }, '₹ 12,34,567.505', 1234567.51, 'amount 12,34,567.51 filled'],
+  ])('reads and notes %s in its own currency', (_n, extra, text, amount, note) => {
+    const f = checkFill(rec('1', { noAmount: true, ...extra }), text, '', COUNTRIES.AE);
+    expect(f).toMatchObject({ amount, changes: [note] });
+  });
+
+  it('says why a typed amount is not one, and cleans a description', () => {
+    expect(checkFill(rec('1', { noAmount: true }), '12a34', '', BH)).toEqual({ kind: 'error', message: 'Type the amount in figures, for example 1,250.500.' });
+    const r = rec('000124', { desc: 'rent' });
+    expect(checkEdit(r, input(r, { desc: 'rent\u202E march\u0000' }), { history: [r], profile: BH, warnedNo: null, numbering: { bank: 'x', nextNo: '1' } })).toMatchObject({
+      kind: 'save', desc: 'rent march', changes: ['description changed'],
+    });
   });
 
   it('rounds a typed amount to the currency decimals', () => {

@@ -1,7 +1,9 @@
 // The rules of the edit dialog and of the fill-in dialog: what a save checks, which
 // changes it notes, and what it writes on the record.
 import { bumpNo, findDuplicate } from '../core/numbers';
-import { fmt, parseAmt, type CountryProfile } from '../core/country';
+import { fmt, readAmount, type CountryProfile } from '../core/country';
+import { cleanLines } from '../core/clean-text';
+import { recordCurrency } from '../cheque/reprint-rules';
 import type { ChequeRecord, NumberingState } from '../core/record-types';
 import { appendNote, noteLine } from './actions';
 import { dmy, isIsoDate } from './display';
@@ -50,6 +52,17 @@ function isNewestOfBank(rec: ChequeRecord, history: readonly ChequeRecord[]): bo
   return !history.some((r) => r !== rec && r.id !== rec.id && !r.example && r.bank === rec.bank && (r.at ?? '') > (rec.at ?? ''));
 }
 
+/**
+ * An amount typed for a record, read in the record's own currency: a dinar cheque filled
+ * in after a move to a two-decimal country keeps its third decimal.
+ */
+export function readRecordAmount(rec: ChequeRecord, text: string, p: CountryProfile): { amount: number; error: string; money: { currency: string; dec: number } } {
+  const money = recordCurrency(rec, p);
+  const symbol = typeof rec.sym === 'string' && rec.sym ? rec.sym : money.currency === p.currency ? p.symbol : money.currency;
+  const r = readAmount(text, { currency: money.currency, dec: money.dec, symbol });
+  return { amount: r.amount, error: r.error, money };
+}
+
 export function checkEdit(rec: ChequeRecord, input: EditInput, ctx: EditContext): EditCheck {
   const no = input.no.replace(/\s+/g, '');
   if (!/^\d{1,12}$/.test(no)) return { kind: 'error', message: 'Type the cheque number (digits only).' };
@@ -61,11 +74,14 @@ export function checkEdit(rec: ChequeRecord, input: EditInput, ctx: EditContext)
       warnedNo: no,
     };
   }
-  const p = ctx.profile;
+  const money = recordCurrency(rec, ctx.profile);
+  const desc = cleanLines(input.desc);
   let amount: number | undefined;
   let date: string | undefined;
   if (input.handAmount !== undefined) {
-    amount = parseAmt(input.handAmount, p.dec);
+    const r = readRecordAmount(rec, input.handAmount, ctx.profile);
+    if (r.error) return { kind: 'error', message: r.error };
+    amount = r.amount;
     if (!(amount > 0)) return { kind: 'error', message: 'Type the amount written on the cheque.' };
   }
   if (input.handDate !== undefined) {
@@ -74,15 +90,15 @@ export function checkEdit(rec: ChequeRecord, input: EditInput, ctx: EditContext)
   }
   const changes: string[] = [];
   const oldAmount = typeof rec.amount === 'number' ? rec.amount : 0;
-  if (amount !== undefined && Math.abs(amount - oldAmount) > 1e-9) changes.push(`amount ${fmt(oldAmount, p)} → ${fmt(amount, p)}`);
+  if (amount !== undefined && Math.abs(amount - oldAmount) > 1e-9) changes.push(`amount ${fmt(oldAmount, money)} → ${fmt(amount, money)}`);
   if (date !== undefined && date !== rec.date) changes.push(`date ${dmy(rec.date)} → ${dmy(date)}`);
   if (no !== rec.no) changes.push(`number ${rec.no} → ${no}`);
-  if (input.desc !== (rec.desc ?? '')) changes.push('description changed');
+  if (desc !== (rec.desc ?? '')) changes.push('description changed');
   const oldBranch = rec.branch ?? '';
   const branch = input.branchHidden ? oldBranch : input.branch;
   if (branch !== oldBranch) changes.push(`branch ${oldBranch || 'none'} → ${branch || 'none'}`);
   if (!changes.length) return { kind: 'none' };
-  const out: EditCheck = { kind: 'save', changes, no, desc: input.desc, branch };
+  const out: EditCheck = { kind: 'save', changes, no, desc, branch };
   if (amount !== undefined) out.amount = amount;
   if (date !== undefined) out.date = date;
   if (no !== rec.no && ctx.numbering.bank === rec.bank && isNewestOfBank(rec, ctx.history)) out.nextNo = bumpNo(no);
@@ -112,10 +128,11 @@ export type FillCheck = { kind: 'error'; message: string } | { kind: 'save'; cha
 export function checkFill(rec: ChequeRecord, amountText: string, dateText: string, p: CountryProfile): FillCheck {
   const out: { kind: 'save'; changes: string[]; amount?: number; date?: string } = { kind: 'save', changes: [] };
   if (rec.noAmount) {
-    const amount = parseAmt(amountText, p.dec);
-    if (!(amount > 0)) return { kind: 'error', message: 'Type the amount you wrote on the cheque.' };
-    out.amount = amount;
-    out.changes.push(`amount ${fmt(amount, p)} filled`);
+    const r = readRecordAmount(rec, amountText, p);
+    if (r.error) return { kind: 'error', message: r.error };
+    if (!(r.amount > 0)) return { kind: 'error', message: 'Type the amount you wrote on the cheque.' };
+    out.amount = r.amount;
+    out.changes.push(`amount ${fmt(r.amount, r.money)} filled`);
   }
   if (rec.noDate) {
     if (!isIsoDate(dateText)) return { kind: 'error', message: 'Choose the date you wrote on the cheque.' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GULF_DEFAULT, INDIA_DEFAULT, copyLayout, type Layout } from './layout-math';
-import { chequeBox, chequeTransform, pageSize, pageStyle, printAreaSize, sheetPoint, testDecorations, testNote } from './print-page';
+import { chequeBox, chequeTransform, jobTitle, pageSize, pageStyle, printAreaSize, sheetPoint, testDecorations, testNote } from './print-page';
 
 function layout(over: Partial<Layout> = {}, base: Readonly<Layout> = GULF_DEFAULT): Layout {
   return { ...copyLayout(base), ...over };
@@ -76,5 +76,23 @@ describe('test decorations', () => {
     expect(d.watermark.y).toBeCloseTo(51.04, 9);
     expect(d.watermark.size).toBeCloseTo(30 * 25.4 / 72, 9);
     expect(d.outline).toEqual({ x: 0, y: 0, w: 178, h: 88, line: 0.3 });
+  });
+});
+
+describe('the print job name in the queue', () => {
+  it.each([
+    [{ no: '000123', bank: 'Emirates NBD' }, false, 'Cheque 000123 · Emirates NBD'],
+    [{ no: '000123', bank: 'Emirates NBD' }, true, 'Test page'],
+    [{ no: '', bank: 'Emirates NBD' }, false, 'Cheque · Emirates NBD'],
+    [{ no: '7', bank: 'Bank\nof\u0007Bells' }, false, 'Cheque 7 · Bank of Bells'],
+    [{ no: '000001', bank: 'بنك دبي الإسلامي' }, false, 'Cheque 000001 · بنك دبي الإسلامي'],
+  ])('%j, test %s: %j', (c, test, want) => {
+    expect(jobTitle(c, test)).toBe(want);
+  });
+
+  it('stays one line of at most 200 characters for a very long bank name', () => {
+    const title = jobTitle({ no: '1', bank: 'B'.repeat(5000) }, false);
+    expect(title.length).toBe(200);
+    expect(title.startsWith('Cheque 1 · BBB')).toBe(true);
   });
 });

@@ -105,3 +105,18 @@ export function testDecorations(layout: Pick<Layout, 'chqW' | 'chqH'>): TestDeco
     watermark: { x: w * 0.5, y: h * 0.58, size: WATERMARK_PT * PT_MM, spacing: WATERMARK_SPACING_PT * PT_MM, deg: WATERMARK_DEG },
   };
 }
+
+/**
+ * The print job's name in the printer queue: the cheque's number and bank, so the queue
+ * says which cheque is waiting; a test page says so. One line, never longer than the
+ * shell takes (a bank name typed long or with control characters still prints).
+ */
+export function jobTitle(c: { no: string; bank: string }, test: boolean): string {
+  if (test) return 'Test page';
+  // eslint-disable-next-line no-control-regex
+  const line = (t: string) => t.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim();
+  const no = line(c.no);
+  const bank = line(c.bank);
+  const title = [no ? `Cheque ${no}` : 'Cheque', bank].filter(Boolean).join(' · ');
+  return Array.from(title).slice(0, 200).join('');
+}

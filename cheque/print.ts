@@ -29,7 +29,7 @@ import { getCal, type Layout } from './layout';
 import { chequeFace, testCheque, type FaceCheque } from './face';
 import { drawFace, svgEl } from './face-svg';
 import { fontsReady, widthMM, FACE_STYLE } from './measure';
-import { chequeTransform, pageStyle, printAreaSize, testDecorations, testNote, TEST_WATERMARK } from './print-page';
+import { chequeTransform, jobTitle, pageStyle, printAreaSize, testDecorations, testNote, TEST_WATERMARK } from './print-page';
 import { validateCheque } from './validate';
 import { current, formState, holdFormFor } from './form';
 
@@ -208,7 +208,8 @@ async function send(c: PrintCheque, test: boolean, journal?: JournalEntry): Prom
   let reply: PrintReply;
   try {
     reply = await bridge.print({
-      printer: chosenPrinter(), landscape: layoutOf(c).orient === 'landscape', paper: 'A4', background: false, ...(journal ? { journal } : {}),
+      printer: chosenPrinter(), landscape: layoutOf(c).orient === 'landscape', paper: 'A4', background: false, title: jobTitle(c, test),
+      ...(journal ? { journal } : {}),
     });
   } catch (e) {
     // The shell could not even start the job: as much a refusal as a printer's.

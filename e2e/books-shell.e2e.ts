@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { openWindow, type ShellWindow } from '../shell/window';
-import { CUPS_PDF_OUT, REPO, cupsPdfFiles, ensureCups, makeKit, pdfPageCount, wordBox, type Kit } from '../shell/testing/e2e-kit';
+import { CUPS_PDF_OUT, REPO, cupsPdfOfKept, ensureCups, makeKit, pdfPageCount, wordBox, type Kit } from '../shell/testing/e2e-kit';
 import { reprintScript } from './support/reprint-build';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
@@ -64,14 +64,15 @@ function rendered(): string[] {
   }
 }
 
-const mine = new RegExp(`kolbex.print.${process.pid}.`);
+/** This window's jobs as CUPS-PDF wrote them. */
+const mine = () => cupsPdfOfKept(kit.keptPdfDir);
 
 /** Waits for `count` new jobs written by CUPS-PDF since `before`, each one whole page. */
 async function cupsJobs(before: Set<string>, count: number): Promise<void> {
   await expect
-    .poll(() => cupsPdfFiles(mine).filter((f) => !before.has(f)).length, { timeout: 60_000, message: `new PDFs in ${CUPS_PDF_OUT}` })
+    .poll(() => mine().filter((f) => !before.has(f)).length, { timeout: 60_000, message: `new PDFs in ${CUPS_PDF_OUT}` })
     .toBe(count);
-  for (const f of cupsPdfFiles(mine).filter((x) => !before.has(x))) await expect.poll(() => pdfPageCount(f), { timeout: 10_000 }).toBe(1);
+  for (const f of mine().filter((x) => !before.has(x))) await expect.poll(() => pdfPageCount(f), { timeout: 10_000 }).toBe(1);
 }
 
 async function history(): Promise<ChequeRecord[]> {
@@ -88,7 +89,7 @@ async function fillCheque(payee: string, amount: string): Promise<void> {
 
 test('a first print opens the wizard and "I already did it: print now" prints the waiting cheque', async () => {
   await start({ settings: { bank: BANK, nextNo: '000200' } });
-  const before = new Set(cupsPdfFiles(mine));
+  const before = new Set(mine());
   await fillCheque('first print co', '75');
   await page.getByRole('button', { name: 'Print & save' }).click();
   await expect(wizard().getByRole('heading', { name: 'Printing setup' })).toBeVisible();
@@ -100,6 +101,8 @@ test('a first print opens the wizard and "I already did it: print now" prints th
   // Standing up at the default gaps: payee at 119 + 33 mm from the sheet's left edge.
   expect(word!.left).toBeCloseTo(152, 0);
   await cupsJobs(before, 1);
+  // The job went to the queue under the cheque's name.
+  expect(mine().map((f) => f.split('/').pop())).toEqual([expect.stringMatching(new RegExp(`^Cheque_000200_.*${BANK.replace(/ /g, '_')}`))]);
   expect((await history()).map((r) => [r.no, r.payee, r.status])).toEqual([['000200', 'FIRST PRINT CO', 'printed']]);
   const cals = await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.cals') || '{}'));
   expect(cals[BANK].setupDone).toBe('skipped');
@@ -107,7 +110,7 @@ test('a first print opens the wizard and "I already did it: print now" prints th
 
 test('a wizard run with two test pages and "Perfect, save it" stores the layout and marks the bank set up', async () => {
   await start({ settings: { bank: BANK, nextNo: '000300' } });
-  const before = new Set(cupsPdfFiles(mine));
+  const before = new Set(mine());
   await fillCheque('wizard co', '10');
   await page.getByRole('button', { name: 'Print & save' }).click();
   const w = wizard();
@@ -144,7 +147,7 @@ test('a wizard run with two test pages and "Perfect, save it" stores the layout 
 
 test('3 of a run of 12 monthly cheques print and are recorded before "Stop here"; the form proposes the next number', async () => {
   await start({ settings: { bank: BANK, nextNo: '000400' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } } });
-  const before = new Set(cupsPdfFiles(mine));
+  const before = new Set(mine());
   await fillCheque('landlord co', '350');
   await page.getByLabel('Several cheques (monthly)', { exact: true }).check();
   await page.getByRole('button', { name: 'Print & save' }).click();
@@ -187,7 +190,7 @@ test('a spoiled leaf 000120 makes the form propose 000121 and prints nothing', a
 
 test('a reprint after changed positions prints at the new positions and counts print 2, then print 3', async () => {
   await start({ settings: { bank: BANK, nextNo: '000120' }, history: [rec('000119')], cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } } });
-  const before = new Set(cupsPdfFiles(mine));
+  const before = new Set(mine());
   await expect.poll(() => page.evaluate(() => typeof window.__reprint)).toBe('function');
   await page.getByText(`Print position settings for ${BANK} (mm)`).click();
   await page.getByLabel('Gap from paper edge to cheque · left', { exact: true }).fill('125');

@@ -113,10 +113,10 @@ async function printCheque(page: Page, amount: string, payee = 'Gulf Trading Est
   return { pdf: pdf!, shown, no };
 }
 
-/** The file CUPS-PDF wrote for a kept PDF (same job title), once it is complete. */
+/** The file CUPS-PDF wrote for a kept PDF (same job number), once it is complete. */
 async function cupsOutput(keptPdf: string): Promise<string> {
-  const title = /(kolbex-print-\d+-\d+)-/.exec(keptPdf)?.[1];
-  expect(title).toBeTruthy();
+  const job = /-job_(\d+)\.pdf$/.exec(keptPdf)?.[1];
+  expect(job, 'the kept PDF names its print job').toBeTruthy();
   let found = '';
   await expect
     .poll(
@@ -127,11 +127,11 @@ async function cupsOutput(keptPdf: string): Promise<string> {
         } catch {
           names = [];
         }
-        const f = names.find((n) => n.startsWith(title!) && !/\d/.test(n.charAt(title!.length)) && n.endsWith('.pdf'));
+        const f = names.find((n) => n.endsWith(`job_${job}.pdf`));
         found = f ? join(CUPS_PDF_OUT, f) : '';
         return found !== '' && statSync(found).size > 0 && pdfPageCount(found) === 1;
       },
-      { timeout: 40_000, message: `the CUPS-PDF output of ${title} in ${CUPS_PDF_OUT}` },
+      { timeout: 40_000, message: `the CUPS-PDF output of job ${job} in ${CUPS_PDF_OUT}` },
     )
     .toBe(true);
   return found;

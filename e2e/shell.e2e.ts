@@ -7,7 +7,7 @@ import { systemIdFromRaw } from '../shell/system-id';
 import { openWindow, type ShellWindow } from '../shell/window';
 import {
   CUPS_PDF_OUT,
-  cupsPdfFiles,
+  cupsPdfOfKept,
   dialogRequests,
   ensureCups,
   firstPixel,
@@ -236,9 +236,9 @@ test.describe('printing', () => {
 
   test('prints an A4 landscape page to CUPS-PDF where the page put it', async () => {
     rmSync(kit.keptPdfDir, { recursive: true, force: true });
-    const mine = new RegExp(`kolbex.print.${process.pid}.`);
-    const before = new Set(cupsPdfFiles(mine));
-    const reply = await bridge((k) => k.print({ printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false }));
+    const mine = () => cupsPdfOfKept(kit.keptPdfDir);
+    const before = new Set(mine());
+    const reply = await bridge((k) => k.print({ printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false, title: 'Cheque 000123 · Emirates NBD' }));
     expect(reply).toEqual({ ok: true, reason: '' });
 
     // The page as rendered: landscape A4, the word at its place.
@@ -255,9 +255,11 @@ test.describe('printing', () => {
     // What CUPS made of it: A4 portrait, the landscape page's right edge along the top.
     let printed = '';
     await expect
-      .poll(() => (printed = cupsPdfFiles(mine).find((f) => !before.has(f)) ?? ''), { timeout: 30_000, message: `a new PDF in ${CUPS_PDF_OUT}` })
+      .poll(() => (printed = mine().find((f) => !before.has(f)) ?? ''), { timeout: 30_000, message: `a new PDF in ${CUPS_PDF_OUT}` })
       .not.toBe('');
     await expect.poll(() => pdfPageCount(printed), { timeout: 10_000 }).toBe(1);
+    // The queue knew the job by the page's name for it; CUPS-PDF names its file after it.
+    expect(printed.split('/').pop()).toMatch(/^Cheque_000123_.*Emirates_NBD/);
     const sheet = pdfPageSize(printed);
     expect(sheet.widthPt).toBeCloseTo(595.3, 0);
     expect(sheet.heightPt).toBeCloseTo(841.9, 0);
@@ -276,8 +278,8 @@ test.describe('printing', () => {
   });
 
   test('a job carries its journal entry: kept when printed, gone when refused, removed when done', async () => {
-    const mine = new RegExp(`kolbex.print.${process.pid}.`);
-    const before = new Set(cupsPdfFiles(mine));
+    const mine = () => cupsPdfOfKept(kit.keptPdfDir);
+    const before = new Set(mine());
     const refused = await bridge((k) => k.print({ printer: 'No-Such-Printer', journal: { id: 'refused1', text: '{"a":1}' } }));
     expect(refused.ok).toBe(false);
     const printed = await bridge((k) => k.print({ printer: 'CUPS-PDF', landscape: true, journal: { id: 'printed1', text: '{"b":2}' } }));
@@ -287,8 +289,8 @@ test.describe('printing', () => {
     expect(await refusal("window.kolbex.journalDone(['../profile'])")).toMatch(/^Refused: /);
     await bridge((k) => k.journalDone(['printed1', 'never1']));
     expect(await bridge((k) => k.journalList())).toEqual([]);
-    await expect.poll(() => cupsPdfFiles(mine).filter((f) => !before.has(f) && pdfPageCount(f) === 1), { timeout: 30_000 }).toHaveLength(1);
-    for (const f of cupsPdfFiles(mine)) if (!before.has(f)) rmSync(f, { force: true });
+    await expect.poll(() => mine().filter((f) => !before.has(f) && pdfPageCount(f) === 1), { timeout: 30_000 }).toHaveLength(1);
+    for (const f of mine()) if (!before.has(f)) rmSync(f, { force: true });
   });
 });
 

@@ -45,7 +45,10 @@ const { openWindow } = await import(pathToFileURL(bundle).href);
 
 const work = mkdtempSync(join(tmpdir(), 'kolbex-bench-print-'));
 const env = { ...process.env, KOLBEX_APPDATA_DIR: join(work, 'appdata'), KOLBEX_DOCUMENTS_DIR: join(work, 'documents') };
-delete env.KOLBEX_KEEP_PRINT_PDF;
+// Each job's rendered copy is kept, named with the job's number, so that exactly this run's
+// CUPS-PDF output can be removed afterwards (the queue names a cheque's job after the cheque).
+const keptDir = join(work, 'kept');
+env.KOLBEX_KEEP_PRINT_PDF = keptDir;
 const win = await openWindow({
   programDir: root,
   env,
@@ -143,7 +146,6 @@ try {
   console.log(`  ratio to the bare floor: ${(p / f).toFixed(2)} x (aim <= 1.2 x); to the bridge floor: ${(p / b).toFixed(2)} x`);
 } finally {
   await win.close();
-  rmSync(work, { recursive: true, force: true });
   // The PDF printer's output of these jobs is of no use: let the queue drain, then remove it.
   for (let i = 0; i < 120; i++) {
     let queued = '';
@@ -157,8 +159,11 @@ try {
   }
   const out = join(homedir(), 'PDF');
   try {
-    for (const f of readdirSync(out)) if (f.startsWith(`kolbex-print-${process.pid}-`)) rmSync(join(out, f), { force: true });
+    const jobs = new Set(readdirSync(keptDir).map((f) => /-job_(\d+)\.pdf$/.exec(f)?.[1]).filter(Boolean));
+    for (const f of readdirSync(out)) if (jobs.has(/job_(\d+)\.pdf$/.exec(f)?.[1])) rmSync(join(out, f), { force: true });
   } catch {
     // nothing written
   }
+  rmSync(work, { recursive: true, force: true });
 }
+

@@ -176,12 +176,12 @@ async function printRounds() {
     const floorDir = join(work, 'floor');
     mkdirSync(floorDir);
     const bridgePrint = () =>
-      win.page.evaluate(async () => {
+      win.page.evaluate(async (title) => {
         const t = performance.now();
-        const reply = await window.kolbex.print({ printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false });
+        const reply = await window.kolbex.print({ printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false, title });
         if (!reply.ok) throw new Error(reply.reason);
         return performance.now() - t;
-      });
+      }, `kolbex-print-${process.pid}`);
     const barePrint = async (n) => {
       const t = performance.now();
       const { data } = await win.cdp.send('Page.printToPDF', {

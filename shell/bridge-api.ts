@@ -33,6 +33,8 @@ export interface PrintOptions {
   background?: boolean;
   /** Written and synced to the print journal before the job goes to the printer. */
   journal?: JournalEntry;
+  /** The job's name in the printer queue ("Cheque 000123 · Emirates NBD", "Test page"). */
+  title?: string;
 }
 
 export interface PrintReply {

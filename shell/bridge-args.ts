@@ -15,6 +15,7 @@ export const LIMITS = {
   /** One record as JSON is a few hundred characters; its edit note at most 1500 more. */
   journalText: 64 * 1024,
   journalIds: 10_000,
+  jobTitle: 255,
 } as const;
 
 export type ArgCheck<Op extends BridgeOp> = { ok: true; args: BridgeOps[Op]['args'] } | { ok: false; reason: string };
@@ -78,6 +79,13 @@ function checkPrintOptions(v: unknown): PrintOptions | string {
       case 'background':
         if (typeof value !== 'boolean') return `${key} must be true or false`;
         out[key] = value;
+        break;
+      case 'title':
+        // Handed to lp as one argument; a queue shows it on one line.
+        if (typeof value !== 'string' || value.length > LIMITS.jobTitle || CONTROL.test(value) || /[\u2028\u2029]/.test(value)) {
+          return `title must be one line of at most ${LIMITS.jobTitle} characters`;
+        }
+        out.title = value;
         break;
       case 'paper': {
         const paper = checkPaper(value);

@@ -1,6 +1,6 @@
 // The printing service on Linux: CUPS through its own command-line programs.
 import type { Printer } from './bridge-api';
-import { lpFailureReason, parseLpstat } from './lpstat';
+import { lpFailureReason, lpJobNumber, parseLpstat } from './lpstat';
 import { runProcess } from './run-process';
 
 /** CUPS output is localised; the C locale keeps the wording the parser knows. */
@@ -29,6 +29,8 @@ export interface JobReply {
   reason: string;
   /** lp was stopped at its time-out: it may have handed the job over already. */
   unknown?: true;
+  /** The scheduler's number of the job, when it gave one. */
+  job?: string;
 }
 
 /**
@@ -44,5 +46,6 @@ export async function submitPrintJob(job: PrintJob, env: NodeJS.ProcessEnv = pro
   if (r.timedOut) return { ok: false, reason: r.failure ?? 'lp did not answer', unknown: true };
   if (r.failure) return { ok: false, reason: r.failure };
   if (r.code !== 0) return { ok: false, reason: lpFailureReason(r.stderr, `lp ended with code ${r.code}`) };
-  return { ok: true, reason: '' };
+  const number = lpJobNumber(r.stdout);
+  return number ? { ok: true, reason: '', job: number } : { ok: true, reason: '' };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lpFailureReason, parseLpstat } from './lpstat';
+import { lpFailureReason, lpJobNumber, parseLpstat } from './lpstat';
 
 const TWO_PRINTERS = `printer CUPS-PDF is idle.  enabled since Wed Dec 30 18:03:46 2026
 \tForm mounted:
@@ -48,5 +48,16 @@ describe('lpFailureReason', () => {
     ['', 'lp ended with code 1'],
   ])('%j gives %j', (stderr, reason) => {
     expect(lpFailureReason(stderr, 'lp ended with code 1')).toBe(reason);
+  });
+});
+
+describe('lpJobNumber', () => {
+  it.each([
+    ['request id is CUPS-PDF-88 (1 file(s))\n', '88'],
+    ['request id is Office-Printer-2-1203 (1 file(s))', '1203'],
+    ['', ''],
+    ['lp: Error - no default destination available.', ''],
+  ])('%j gives %j', (out, job) => {
+    expect(lpJobNumber(out)).toBe(job);
   });
 });

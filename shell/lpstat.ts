@@ -39,3 +39,9 @@ export function lpFailureReason(stderr: string, fallback: string): string {
   if (!line) return fallback;
   return line.replace(/^lp(stat)?:\s*/, '').replace(/^Error - /, '');
 }
+
+/** The job number in lp's "request id is CUPS-PDF-88 (1 file(s))"; '' when it gives none. */
+export function lpJobNumber(stdout: string): string {
+  const m = /request id is \S+-(\d+)(?:\s|$)/.exec(stdout);
+  return m ? m[1] : '';
+}

@@ -1,5 +1,5 @@
 // Silent printing: the current page as PDF, handed to CUPS without any dialog.
-import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, rename, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
@@ -9,6 +9,9 @@ import { cupsMedia, renderPdf, setWindowBackground } from './page-pdf';
 import { addJournalEntry, removeJournalEntries } from './print-journal';
 
 let jobCount = 0;
+
+/** The queue's name of a job the page did not name. */
+export const DEFAULT_JOB_TITLE = 'KOLBEX Cheque Writer';
 
 function stamp(now: Date): string {
   return now.toISOString().replace(/[:.]/g, '-');
@@ -61,9 +64,11 @@ export async function printPage(cdp: CDPSession, options: PrintOptions, settings
     const pdf = await renderPdf(cdp, { paper, landscape: options.landscape === true, background: options.background === true }, timeoutMs);
     const name = `kolbex-print-${process.pid}-${++jobCount}`;
     const keepDir = settings.keepPdfDir ?? env.KOLBEX_KEEP_PRINT_PDF;
+    let kept = '';
     if (keepDir) {
       await mkdir(keepDir, { recursive: true });
-      await writeFile(join(keepDir, `${name}-${stamp(new Date())}.pdf`), pdf);
+      kept = join(keepDir, `${name}-${stamp(new Date())}`);
+      await writeFile(`${kept}.pdf`, pdf);
     }
     const dir = await mkdtemp(join(tmpdir(), 'kolbex-print-'));
     try {
@@ -72,7 +77,12 @@ export async function printPage(cdp: CDPSession, options: PrintOptions, settings
       // The page was told already that this print failed: it must not come out now.
       if (answered) return { ok: false, reason: 'the print was given up before it reached the printer' };
       handingOver = true;
-      return await submitPrintJob({ file, printer: options.printer ?? '', media: cupsMedia(paper), title: name }, env, timeoutMs);
+      // The queue shows the job by the page's name for it ("Cheque 000123 · Emirates NBD").
+      const title = options.title || DEFAULT_JOB_TITLE;
+      const { job, ...reply } = await submitPrintJob({ file, printer: options.printer ?? '', media: cupsMedia(paper), title }, env, timeoutMs);
+      // The kept copy carries the scheduler's job number, which names the printed output too.
+      if (kept && job) await rename(`${kept}.pdf`, `${kept}-job_${job}.pdf`).catch(() => undefined);
+      return reply;
     } finally {
       await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     }

@@ -105,6 +105,21 @@ export async function ensureCups(): Promise<void> {
 /** Where CUPS-PDF writes the jobs of this user. */
 export const CUPS_PDF_OUT = join(homedir(), 'PDF');
 
+/**
+ * The CUPS-PDF files of the jobs whose rendered copies the shell kept in `keptDir`: a kept
+ * copy's name ends in "-job_{n}.pdf", and CUPS-PDF ends the file of job n in "job_{n}.pdf".
+ */
+export function cupsPdfOfKept(keptDir: string): string[] {
+  let kept: string[] = [];
+  try {
+    kept = readdirSync(keptDir);
+  } catch {
+    kept = [];
+  }
+  const jobs = new Set(kept.map((f) => /-job_(\d+)\.pdf$/.exec(f)?.[1]).filter((j): j is string => j !== undefined));
+  return cupsPdfFiles(/job_\d+\.pdf$/).filter((f) => jobs.has(/job_(\d+)\.pdf$/.exec(f)![1]));
+}
+
 export function cupsPdfFiles(pattern: RegExp): string[] {
   return existsSync(CUPS_PDF_OUT) ? readdirSync(CUPS_PDF_OUT).filter((f) => pattern.test(f)).map((f) => join(CUPS_PDF_OUT, f)) : [];
 }

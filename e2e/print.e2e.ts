@@ -72,7 +72,7 @@ test('a good cheque prints silently on the chosen printer and is recorded', asyn
   const list = await history(page);
   // The record goes to the print journal with the job, exactly as it is stored afterwards.
   expect(await printCalls()).toEqual([
-    { printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false, journal: { id: list[0].id, text: JSON.stringify({ prefix: 'kolbex.', record: list[0] }) } },
+    { printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false, title: 'Cheque 000123 · Bank ABC', journal: { id: list[0].id, text: JSON.stringify({ prefix: 'kolbex.', record: list[0] }) } },
   ]);
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ no: '000123', bank: BANK, payee: 'ACME TRADING', amount: 1234.5, status: 'printed' });
@@ -190,7 +190,7 @@ test('a test print of an empty form prints the sample text and decorations and r
   await testPrintTicked(page);
   await printButton(page).click();
   await expect(toast(page)).toHaveText('Test page with sample text sent to the printer. Not saved to history');
-  expect(await printCalls()).toHaveLength(1);
+  expect(await printCalls()).toEqual([expect.objectContaining({ title: 'Test page' })]);
   expect(await history(page)).toEqual([]);
   const area = page.locator('#print-area');
   await expect(area.locator('[data-field="payee"]')).toHaveText('**TEST PRINT · NOT VALID**');
@@ -277,7 +277,7 @@ test('the print page takes its size from the layout and never runs onto a second
   // Such a layout puts text off the leaf: the print asks first.
   await page.getByRole('dialog', { name: 'Text runs off its line' }).getByRole('button', { name: 'Print anyway' }).click();
   await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
-  expect(await printCalls()).toEqual([{ printer: '', landscape: false, paper: 'A4', background: false, journal: expect.objectContaining({ id: (await history(page))[0].id }) }]);
+  expect(await printCalls()).toEqual([{ printer: '', landscape: false, paper: 'A4', background: false, title: 'Cheque 000123 · Bank ABC', journal: expect.objectContaining({ id: (await history(page))[0].id }) }]);
   expect(await page.locator('#print-page-style').evaluate((n) => n.textContent)).toMatch(/size: 210mm 297mm; margin: 0;[\s\S]*height: 296mm/);
   const pdf = await page.pdf({ preferCSSPageSize: true });
   const pages = pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? [];

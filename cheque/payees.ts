@@ -20,6 +20,7 @@ import { addHook } from '../core/hooks';
 import { currentProfile, isIndia } from '../core/country';
 import { ask } from '../core/ask';
 import { toast } from '../core/toast';
+import { DEPLOY } from '../core/deploy';
 import {
   FILE_MAX_BYTES,
   MENU_MAX,
@@ -77,11 +78,21 @@ export function removePayee(name: string): void {
   dropKnown();
 }
 
+function notStoredNotice(): string {
+  return `No names were added: this computer has no storage space left. Make a backup in Settings and contact ${DEPLOY.supportEmail}.`;
+}
+
 /** Adds the names and reports; gives the names kept and those a full list left out. */
 export function addPayees(names: string[], source: PayeeSource): { added: string[]; full: string[] } {
   const plan = planAddPayees(names, allPayees(), savedPayees(), hiddenPayees(), PAYEE_CAP);
   if (plan.added.length) {
-    setSavedPayees(plan.saved);
+    const before = [...savedPayees()];
+    if (!setSavedPayees(plan.saved)) {
+      // Names the storage refused are not in the list: say so, and keep them in the box.
+      setSavedPayees(before);
+      toast(notStoredNotice());
+      return { added: [], full: [] };
+    }
     setHiddenPayees(plan.hidden);
     dropKnown();
     renderPayees();

@@ -25,14 +25,15 @@ export function hiddenPayees(): readonly string[] {
   return hidden;
 }
 
-export function setSavedPayees(list: string[]): void {
+/** Keeps the list (its first 3000 names); false when the storage refused it. */
+export function setSavedPayees(list: string[]): boolean {
   payees = list.slice(0, PAYEE_CAP);
-  accountStore.set('payees', payees);
+  return accountStore.set('payees', payees);
 }
 
-export function setHiddenPayees(list: string[]): void {
+export function setHiddenPayees(list: string[]): boolean {
   hidden = list.slice(0, HIDDEN_CAP);
-  accountStore.set('payeesHidden', hidden);
+  return accountStore.set('payeesHidden', hidden);
 }
 
 /** Put a newly used payee at the front of the saved list. */

@@ -208,6 +208,31 @@ test('a full list keeps what fits, says what it left out and leaves those lines 
   await expect(page.locator('#payee-count')).toHaveText('3000 names in the list');
 });
 
+test('names the storage refuses are not reported as added and stay in the box', async () => {
+  const page = await open();
+  await openPanel(page);
+  await page.evaluate(() => {
+    const chunk = 'x'.repeat(512 * 1024);
+    let n = 0;
+    for (let size = chunk.length; size >= 1; size = Math.floor(size / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem(`filler.${n++}`, chunk.slice(0, size));
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+  const paste = page.getByLabel('Payee names', { exact: true });
+  await paste.fill('NEW SUPPLIER ' + 'W'.repeat(100) + '\n');
+  await page.getByRole('button', { name: 'Add to payee list' }).click();
+  await expect(toast(page)).toHaveText(/^No names were added: this computer has no storage space left\. Make a backup in Settings and contact \S+@\S+\.$/);
+  await expect(paste).toHaveValue(/^NEW SUPPLIER W+\n$/);
+  await expect(page.locator('#payee-count')).toHaveText('3 names in the list');
+  expect(await stored(page, 'payees')).toEqual(['GULF TRADING CO', 'ABC TRADERS']);
+});
+
 test.describe('importing a file', () => {
   test('a CSV saved from a spreadsheet gives its names without the header and the amounts', async () => {
     const page = await open({ payees: [], history: [] });

@@ -14,6 +14,8 @@ import { today } from '../core/clock';
 import { hooks } from '../core/hooks';
 import { modes } from '../core/modes';
 import { toast } from '../core/toast';
+import { ask } from '../core/ask';
+import { OVERFLOW_ACTION, OVERFLOW_TITLE, overflowNames, overflows } from './overflow';
 import type { ChequeValue } from '../core/record-types';
 import { amountWords } from './amount-words';
 import { splitWords } from './split-words';
@@ -169,8 +171,20 @@ export function openBulk(cheque: PrintCheque): void {
   setTimeout(() => $('bulk-print-all').focus(), 30);
 }
 
-function printAll(): void {
+/** Rows whose cheque has text that would run off its line, with the fields named. */
+function overflowingRows(r: Run): string[] {
+  const out: string[] = [];
+  for (const row of r.rows) {
+    const c = rowCheque(r.base, row);
+    const names = overflowNames(overflows(c, c.layout ?? getCal(c.bank), widthMM, currentProfile()));
+    if (names.length) out.push(`${row.no} (${names.join(', ')})`);
+  }
+  return out;
+}
+
+async function printAll(): Promise<void> {
   if (!run) return;
+  const r = run;
   const problem = rowProblem(run.rows);
   if (problem) {
     showError(problem);
@@ -182,6 +196,12 @@ function printAll(): void {
     return;
   }
   showError(null);
+  // An amount changed in the review may write longer words than the form's did.
+  const over = overflowingRows(r);
+  if (over.length) {
+    const text = `Some text does not fit on cheque ${over.join(', ')}. It would run off its line or off the leaf.\n\nShorten the text, or move it in the print position settings. Print anyway?`;
+    if (!(await ask(OVERFLOW_TITLE, text, OVERFLOW_ACTION)) || run !== r) return;
+  }
   showPane('run');
   showRow();
 }
@@ -353,7 +373,7 @@ export function wireBulk(): void {
   });
   $('bulk-close').addEventListener('click', dismiss);
   $('bulk-cancel').addEventListener('click', dismiss);
-  $('bulk-print-all').addEventListener('click', printAll);
+  $('bulk-print-all').addEventListener('click', () => void printAll());
   $('bulk-stop').addEventListener('click', () => finish());
   $('bulk-next').addEventListener('click', () => void printRow());
   printHooks.severalTicked = bulkTicked;

@@ -41,6 +41,9 @@ describe('reading the amount box', () => {
     ['5.', 5],
     ['.5', 0.5],
     ['1000000000000000000000', 1e21],
+    ['١٢٣', 123],
+    ['١٬٢٣٤٫٥', 1234.5],
+    ['۱۲۳٫۴۵', 123.45],
   ])('%s reads %d', (text, n) => {
     expect(readAmount(text, BH)).toMatchObject({ amount: n, error: '' });
   });
@@ -56,7 +59,6 @@ describe('reading the amount box', () => {
     ['AED 100', figures],
     ['BD', figures],
     ['.', figures],
-    ['١٢٣', figures],
     ['-50', NEGATIVE_AMOUNT],
     ['BD -50', NEGATIVE_AMOUNT],
     ['50-', NEGATIVE_AMOUNT],

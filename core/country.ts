@@ -179,6 +179,18 @@ const SPACES = /[\s\u00A0\u2007\u202F]+/g;
 const WESTERN = /^\d{1,3}(?:,\d{3})+$/;
 const INDIAN = /^\d{1,2}(?:,\d{2})*,\d{3}$/;
 
+/**
+ * Arabic-Indic and Eastern Arabic-Indic digits, and the Arabic decimal and thousands
+ * separators, as the Latin ones: the same figures typed on an Arabic keyboard.
+ */
+function latinDigits(text: string): string {
+  return text
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\u066B/g, '.')
+    .replace(/\u066C/g, ',');
+}
+
 function escapeRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -196,7 +208,7 @@ export const NEGATIVE_AMOUNT = 'A cheque amount cannot be below zero. Type it wi
  * into a different amount without a word.
  */
 export function readAmount(text: string, p: Pick<CountryProfile, 'dec' | 'currency' | 'symbol'> = current): AmountReading {
-  let t = String(text ?? '').replace(SPACES, ' ').trim();
+  let t = latinDigits(String(text ?? '')).replace(SPACES, ' ').trim();
   if (t === '') return { amount: 0, text: '', error: '' };
   for (const tag of [p.currency, p.symbol].filter((x) => x).sort((a, b) => b.length - a.length)) {
     const re = new RegExp(`^${escapeRe(tag)}\\s*|\\s*${escapeRe(tag)}$`, 'i');

@@ -301,3 +301,21 @@ test('a series starting before the cheque book says so instead of counting leave
   await page.getByRole('dialog', { name: 'Number outside the cheque book' }).getByRole('button', { name: 'Print anyway' }).click();
   await expect(dialog(page).locator('#bulk-book')).toHaveText('⚠ The series starts at 000090, outside the cheque book 000101–000150');
 });
+
+test('an amount changed in the review to words too long for their lines asks before the run starts', async () => {
+  const page = await open();
+  await fillSeries(page, '3');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  await d.getByLabel('Amount of cheque 000099', { exact: true }).fill('777777777777.777');
+  await d.getByRole('button', { name: 'Print all 3' }).click();
+  const q = page.getByRole('dialog', { name: 'Text runs off its line' });
+  await expect(q).toBeVisible();
+  await expect(page.locator('#ask-text')).toContainText('Some text does not fit on cheque 000099 (Amount in words).');
+  await q.getByRole('button', { name: 'Cancel' }).click();
+  await expect(d.locator('#bulk-step')).toHaveText('Check before printing');
+  await d.getByRole('button', { name: 'Print all 3' }).click();
+  await q.getByRole('button', { name: 'Print anyway' }).click();
+  await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 3');
+  expect(await prints()).toBe(0);
+});

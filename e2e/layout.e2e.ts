@@ -131,6 +131,24 @@ test('the setup wizard and the printing guide fit the smallest window and cover 
   }
 });
 
+test('the several-cheques review of a long payee fits the smallest window', async () => {
+  const page = await open({ width: 420, height: 600 });
+  await page.getByRole('combobox', { name: 'Payee' }).fill(LONG_PAYEE);
+  await page.keyboard.press('Escape');
+  await page.getByLabel('Amount (AED)').fill('1250');
+  await page.getByLabel('Several cheques (monthly)', { exact: true }).check();
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const question = page.getByRole('dialog', { name: 'Text runs off its line' });
+  await expect(question).toBeVisible();
+  expect(await overflowX(page)).toBe(0);
+  expect(await coveredControls(page)).toEqual([]);
+  await question.getByRole('button', { name: 'Print anyway' }).click();
+  await expect(page.getByRole('dialog', { name: '12 cheques' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('several-cheques-420x600.png') });
+  expect(await overflowX(page)).toBe(0);
+  expect(await coveredControls(page)).toEqual([]);
+});
+
 // A 1366 × 768 laptop screen, and what the window gets of it under the task bar and its title bar.
 for (const size of [{ width: 1366, height: 768 }, { width: 1366, height: 690 }]) {
   test(`"Print & save" is in sight without scrolling in a ${size.width} × ${size.height} window`, async () => {

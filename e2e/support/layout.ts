@@ -49,6 +49,9 @@ export async function coveredControls(page: Page): Promise<Covered[]> {
         if (!hit || hit === c || c.contains(hit)) continue;
         const label = hit.closest('label');
         if (label && (label as HTMLLabelElement).control === c) continue;
+        // A row scrolled under its own table's sticky header is out of view, not covered.
+        const head = hit.closest('th');
+        if (head && getComputedStyle(head).position === 'sticky' && head.closest('table') === c.closest('table')) continue;
         const key = describe(c);
         if (!found.has(key)) found.set(key, { control: key, by: describe(hit), scrollY: Math.round(scrollY) });
       }

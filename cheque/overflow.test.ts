@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { overflowNames, overflowNote, overflowQuestionText, overflows } from './overflow';
+import { faceOverflows, overflowNames, overflowNote, overflowQuestionText, overflows } from './overflow';
 import { chequeFace, type FaceCheque } from './face';
 import { defaultSet } from './layout-math';
 
@@ -41,6 +41,17 @@ describe('overflows', () => {
   it('finds a payee moved off the leaf by its position, and a date past the edge', () => {
     const moved = { ...defaultSet(false), payee: { x: 170, y: 20 }, date: { x: 150, y: 8 } };
     expect(fields(cheque({ payee: 'AB' }), moved)).toEqual(['date5', 'date6', 'date7', 'payee']);
+  });
+
+  it('finds the same on a face drawn at the preview\'s scale', () => {
+    const c = cheque({ payee: 'W'.repeat(70), lang: 'ar', lines: ['', '', 'ت'.repeat(45)] });
+    const scaled = chequeFace(c, gulf, { scale: 0.89, measure, profile: BHD });
+    const got = faceOverflows(scaled, gulf, measure);
+    const want = overflows(c, gulf, measure, BHD);
+    expect(got.map((o) => o.field)).toEqual(['payee', 'w3']);
+    got.forEach((o, i) => {
+      for (const k of ['left', 'right', 'top', 'height'] as const) expect(o[k]).toBeCloseTo(want[i][k], 9);
+    });
   });
 
   it('never moves a field that fits when another does not', () => {

@@ -4,7 +4,7 @@
 // so fields that fit always print where the layout puts them; the preview marks what
 // does not fit and the print asks first.
 // Pure: the face and the measure come in as arguments.
-import { PT_MM, chequeFace, type FaceCheque, type FaceText } from './face';
+import { PT_MM, chequeFace, type Face, type FaceCheque, type FaceText } from './face';
 import type { Layout } from './layout-math';
 import type { MeasureFn } from './split-words';
 
@@ -42,15 +42,21 @@ function room(field: string, layout: Layout): { from: number; to: number } {
 
 /** The fields of a cheque that run past their room, in the face's order. */
 export function overflows(cheque: FaceCheque, layout: Layout, measure: MeasureFn, profile: { dec: number; currency: string }): Overflow[] {
+  return faceOverflows(chequeFace(cheque, layout, { scale: 1, measure, profile }), layout, measure);
+}
+
+/** The same for a face already laid out, at whatever scale it was drawn; extents in mm. */
+export function faceOverflows(face: Face, layout: Layout, measure: MeasureFn): Overflow[] {
   const fontPt = Math.max(0, num(layout.fontPt));
-  const face = chequeFace(cheque, layout, { scale: 1, measure, profile });
+  const s = face.scale > 0 ? face.scale : 1;
   const out: Overflow[] = [];
   for (const item of face.items) {
     if (item.kind !== 'text') continue;
-    const { left, right } = extent(item, num(measure(item.text, fontPt)));
+    const mm: FaceText = { ...item, x: item.x / s, top: item.top / s };
+    const { left, right } = extent(mm, num(measure(item.text, fontPt)));
     const r = room(item.field, layout);
     if (left < r.from - SLACK_MM || right > r.to + SLACK_MM) {
-      out.push({ field: item.field, left, right, top: item.top, height: fontPt * PT_MM });
+      out.push({ field: item.field, left, right, top: mm.top, height: fontPt * PT_MM });
     }
   }
   return out;

@@ -17,7 +17,7 @@ import { drawFace, svgEl, SVG_NS } from './face-svg';
 import { widthMM } from './measure';
 import type { Layout } from './layout-math';
 import type { MeasureFn } from './split-words';
-import { overflowNames, overflowNote, overflows, type Overflow } from './overflow';
+import { faceOverflows, overflowNames, overflowNote, type Overflow } from './overflow';
 
 export const TEMPLATES = {
   gulf: { width: 178, height: 88 },
@@ -207,7 +207,7 @@ export function renderPreview(cheque: FaceCheque & { no: string; bank: string },
   const k = previewScale(TEMPLATES[name].width, layout.chqW);
   const face = chequeFace(cheque, layout, { scale: k, measure: opts.measure ?? widthMM, profile: opts.profile });
   drawFace(d.faceLayer, face);
-  const over = overflows(cheque, layout, opts.measure ?? widthMM, opts.profile);
+  const over = faceOverflows(face, layout, opts.measure ?? widthMM);
   drawMarks(d.marks, over, k);
   const note = document.getElementById('overflow-note');
   if (note) {

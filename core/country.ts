@@ -195,6 +195,18 @@ function escapeRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+// The amount box is read on every keystroke: one pattern per currency tag, made once.
+const tagPatterns = new Map<string, RegExp>();
+
+function tagPattern(tag: string): RegExp {
+  let re = tagPatterns.get(tag);
+  if (!re) {
+    re = new RegExp(`^${escapeRe(tag)}\\s*|\\s*${escapeRe(tag)}$`, 'i');
+    tagPatterns.set(tag, re);
+  }
+  return re;
+}
+
 export function amountTextError(p: Pick<CountryProfile, 'dec' | 'currency'>): string {
   return `Type the amount in figures, for example ${fmt(1250.5, p)}.`;
 }
@@ -211,7 +223,7 @@ export function readAmount(text: string, p: Pick<CountryProfile, 'dec' | 'curren
   let t = latinDigits(String(text ?? '')).replace(SPACES, ' ').trim();
   if (t === '') return { amount: 0, text: '', error: '' };
   for (const tag of [p.currency, p.symbol].filter((x) => x).sort((a, b) => b.length - a.length)) {
-    const re = new RegExp(`^${escapeRe(tag)}\\s*|\\s*${escapeRe(tag)}$`, 'i');
+    const re = tagPattern(tag);
     const before = t;
     t = t.replace(re, '').trim();
     if (t !== before) break;

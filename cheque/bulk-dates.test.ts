@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dayMonthName,
   bookLineFor,
   bulkCount,
   bulkDates,
@@ -79,9 +80,9 @@ describe('rows', () => {
 
   it('writes the note line, without numbers when the first is not all digits', () => {
     expect(bulkNote(12, '000098', '2026-01-31', '1m')).toBe(
-      '12 cheques · numbers 000098–000109 · dates 31/01/2026 to 31/12/2026. You will see the list before printing.',
+      '12 cheques · numbers 000098–000109 · dates 31 Jan 2026 to 31 Dec 2026. You will see the list before printing.',
     );
-    expect(bulkNote(2, 'A1', '2026-01-31', '1w')).toBe('2 cheques · dates 31/01/2026 to 07/02/2026. You will see the list before printing.');
+    expect(bulkNote(2, 'A1', '2026-01-31', '1w')).toBe('2 cheques · dates 31 Jan 2026 to 7 Feb 2026. You will see the list before printing.');
   });
 
   it.each([
@@ -162,5 +163,17 @@ describe('finishing', () => {
     expect(progressPercent(1, 3)).toBe(33);
     expect(progressPercent(2, 3)).toBe(67);
     expect(progressPercent(0, 0)).toBe(0);
+  });
+});
+
+describe('dates with the month named', () => {
+  it.each([
+    ['2027-02-01', '1 Feb 2027'],
+    ['2026-12-31', '31 Dec 2026'],
+    ['2026-13-01', '2026-13-01'],
+    ['202612-05-01', '202612-05-01'],
+    ['', ''],
+  ])('%s reads %s', (iso, text) => {
+    expect(dayMonthName(iso)).toBe(text);
   });
 });

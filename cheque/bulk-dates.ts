@@ -84,6 +84,19 @@ export function dmy(date: string): string {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : date;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * yyyy-mm-dd as "1 Feb 2027" for reviews and questions: with the month's name, a date
+ * cannot be read the other way round by someone used to month-first dates.
+ */
+export function dayMonthName(date: string): string {
+  const m = ISO_DATE.exec(date);
+  if (!m) return date;
+  const month = MONTHS[Number(m[2]) - 1];
+  return month ? `${Number(m[3])} ${month} ${m[1]}` : date;
+}
+
 /** Number first + i, kept at the first number's width. */
 export function seriesNo(first: string, i: number): string {
   return (BigInt(first) + BigInt(i)).toString().padStart(first.length, '0');
@@ -96,7 +109,7 @@ export function bulkNote(n: number, firstNo: string, firstDate: string, step: Bu
   const numbers = isDigits(no) ? ` · numbers ${no}–${seriesNo(no, n - 1)}` : '';
   const from = dates[0] ?? firstDate;
   const to = dates[dates.length - 1] ?? firstDate;
-  return `${n} cheques${numbers} · dates ${dmy(from)} to ${dmy(to)}. You will see the list before printing.`;
+  return `${n} cheques${numbers} · dates ${dayMonthName(from)} to ${dayMonthName(to)}. You will see the list before printing.`;
 }
 
 export interface BulkRow {

@@ -35,7 +35,7 @@ import {
   bulkDuplicates,
   bulkNote as noteText,
   bulkRows,
-  dmy,
+  dayMonthName,
   duplicateError,
   finishNotice,
   isStep,
@@ -214,7 +214,7 @@ function showRow(): void {
   const row = run.rows[run.next];
   $('bulk-step').textContent = `Printing ${run.next + 1} of ${n}`;
   $('bulk-title').textContent = 'Put in the next cheque';
-  $('bulk-run-line').textContent = `Cheque ${row.no} · ${dmy(row.date)} · ${symbol()} ${fmt(row.amount)}`;
+  $('bulk-run-line').textContent = `Cheque ${row.no} · ${dayMonthName(row.date)} · ${symbol()} ${fmt(row.amount)}`;
   const pct = progressPercent(run.next, n);
   $('bulk-bar').style.width = `${pct}%`;
   $('bulk-progress').setAttribute('aria-valuenow', String(pct));

@@ -28,6 +28,9 @@ describe('validateCheque', () => {
     ['"Print date" ticked without a date', { showDate: true, date: '' }, 'Enter the cheque date, or untick "Print date".'],
     ['"Print date" unticked without a date', { showDate: false, date: '' }, ''],
     ['"Print date" ticked with a date', { showDate: true, date: '2026-03-01' }, ''],
+    ['a six-digit year', { showDate: true, date: '202612-05-01' }, 'Check the date: the year must have four digits.'],
+    ['a six-digit year, date written by hand', { showDate: false, date: '202612-05-01' }, 'Check the date: the year must have four digits.'],
+    ['a five-digit year', { showDate: true, date: '10000-01-01' }, 'Check the date: the year must have four digits.'],
   ] as const)('%s', (_n, over, msg) => {
     expect(validateCheque({ ...ok, ...over }, [])).toBe(msg);
   });

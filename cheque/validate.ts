@@ -20,6 +20,12 @@ export interface CheckedCheque {
 export const AMOUNT_LIMIT = 1e12;
 export const TOO_LARGE = 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.';
 export const NO_DATE = 'Enter the cheque date, or untick "Print date".';
+export const BAD_YEAR = 'Check the date: the year must have four digits.';
+
+/** A date box allows years of up to six digits; a cheque's date has a four-digit year. */
+function hasFourDigitYear(date: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(date);
+}
 
 /** An error message in the program's words, or '' when the cheque may be printed. */
 export function validateCheque(c: CheckedCheque, history: readonly ChequeRecord[]): string {
@@ -32,6 +38,8 @@ export function validateCheque(c: CheckedCheque, history: readonly ChequeRecord[
   if (!c.noAmount && c.amount >= AMOUNT_LIMIT) return TOO_LARGE;
   // An undated cheque stored with an empty date would fall out of every period.
   if (c.showDate === true && !(c.date ?? '').trim()) return NO_DATE;
+  // Such a date cannot go into the eight date boxes, nor sort among the others.
+  if ((c.date ?? '').trim() && !hasFourDigitYear((c.date ?? '').trim())) return BAD_YEAR;
   if (findDuplicate(history, c.bank, no)) {
     return `Cheque ${no} of ${c.bank} is already in the history. Change the number, or void the old entry first.`;
   }

@@ -209,3 +209,24 @@ test('a reprint after changed positions prints at the new positions and counts p
   const [r] = await history();
   expect(r).toMatchObject({ reprints: 2, status: 'printed' });
 });
+
+test('the window speaks British English: date boxes read day first, and a six-digit year is refused', async () => {
+  await start({ settings: { bank: BANK, nextNo: '000500' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } } });
+  expect(await page.evaluate(() => navigator.language)).toBe('en-GB');
+  const date = page.getByLabel('Date', { exact: true });
+  // Typed as the box shows it: day, month, year.
+  await date.focus();
+  await page.keyboard.type('01052027');
+  await expect(date).toHaveValue('2027-05-01');
+  await date.screenshot({ path: test.info().outputPath('date-box-en-GB.png') });
+
+  await page.getByRole('button', { name: 'Clear' }).focus();
+  await date.focus();
+  await page.keyboard.type('0105202612');
+  await expect(date).toHaveValue('202612-05-01');
+  await fillCheque('year co', '10');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(toast()).toHaveText('Check the date: the year must have four digits.');
+  expect(await history()).toEqual([]);
+  expect(rendered()).toEqual([]);
+});

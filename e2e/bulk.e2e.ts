@@ -60,13 +60,13 @@ test('the box opens with the defaults and its note follows the form', async () =
   await page.getByLabel('Several cheques (monthly)', { exact: true }).check();
   await expect(page.getByLabel('How many cheques', { exact: true })).toHaveValue('12');
   const note = page.locator('#bulk-note');
-  await expect(note).toHaveText('12 cheques · numbers 000098–000109 · dates 31/01/2026 to 31/12/2026. You will see the list before printing.');
+  await expect(note).toHaveText('12 cheques · numbers 000098–000109 · dates 31 Jan 2026 to 31 Dec 2026. You will see the list before printing.');
   await page.getByLabel('Every', { exact: true }).selectOption('2w');
   await page.getByLabel('How many cheques', { exact: true }).fill('4');
   await page.getByLabel('Date', { exact: true }).fill('2025-12-25');
-  await expect(note).toHaveText('4 cheques · numbers 000098–000101 · dates 25/12/2025 to 05/02/2026. You will see the list before printing.');
+  await expect(note).toHaveText('4 cheques · numbers 000098–000101 · dates 25 Dec 2025 to 5 Feb 2026. You will see the list before printing.');
   await page.getByLabel('Cheque no.', { exact: true }).fill('A1');
-  await expect(note).toHaveText('4 cheques · dates 25/12/2025 to 05/02/2026. You will see the list before printing.');
+  await expect(note).toHaveText('4 cheques · dates 25 Dec 2025 to 5 Feb 2026. You will see the list before printing.');
   await page.getByLabel('How many cheques', { exact: true }).fill('100');
   await expect(note).toContainText('60 cheques');
   await page.getByLabel('How many cheques', { exact: true }).fill('1');
@@ -81,7 +81,7 @@ test('a count that is not a number makes the smallest series', async () => {
   await fillSeries(page);
   // A number box gives an empty value for letters; either way the count reads as 0.
   await page.getByLabel('How many cheques', { exact: true }).fill('');
-  await expect(page.locator('#bulk-note')).toHaveText('2 cheques · numbers 000098–000099 · dates 31/01/2026 to 28/02/2026. You will see the list before printing.');
+  await expect(page.locator('#bulk-note')).toHaveText('2 cheques · numbers 000098–000099 · dates 31 Jan 2026 to 28 Feb 2026. You will see the list before printing.');
   await page.getByRole('button', { name: 'Print & save' }).click();
   await expect(dialog(page).getByRole('heading', { name: '2 cheques' })).toBeVisible();
 });
@@ -154,12 +154,12 @@ test('3 of 12 monthly cheques print and are saved before "Stop here"; the form g
   await d.getByRole('button', { name: 'Print all 12' }).click();
   await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 12');
   await expect(d.getByRole('heading')).toHaveText('Put in the next cheque');
-  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000098 · 31/01/2026 · BD 350.000');
+  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000098 · 31 Jan 2026 · BD 350.000');
   await expect(d.locator('#bulk-run-note')).toHaveText('Put the first cheque in the printer, then click Print this cheque.');
   await expect(d.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
   await d.getByRole('button', { name: 'Print this cheque' }).click();
   await expect(d.locator('#bulk-step')).toHaveText('Printing 2 of 12');
-  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000099 · 28/02/2026 · BD 350.000');
+  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000099 · 28 Feb 2026 · BD 350.000');
   await expect(d.locator('#bulk-run-note')).toHaveText('1 printed and saved.');
   await expect(d.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '8');
   await expect(d.getByRole('button', { name: 'Print next' })).toBeFocused();
@@ -211,7 +211,7 @@ test('all cheques of a short series print, with the words of each amount', async
   await d.getByLabel('Amount of cheque 000099', { exact: true }).fill('1000');
   await d.getByRole('button', { name: 'Print all 2' }).click();
   await d.getByRole('button', { name: 'Print this cheque' }).click();
-  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000099 · 07/02/2026 · BD 1,000.000');
+  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000099 · 7 Feb 2026 · BD 1,000.000');
   await d.getByRole('button', { name: 'Print next' }).click();
   await expect(d).toBeHidden();
   await expect(toast(page)).toHaveText('All 2 cheques printed and saved');

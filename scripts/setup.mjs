@@ -59,6 +59,10 @@ function missingDebian(kind) {
   const want = new Set();
   for (const [cmd, pkg] of Object.entries(PACKAGES[kind])) if (!have(cmd) && !(cmd === 'cupsd' && existsSync('/usr/sbin/cupsd'))) want.add(pkg);
   if (kind === 'test' && !existsSync('/usr/lib/cups/backend/cups-pdf')) want.add('printer-driver-cups-pdf');
+  // The window's date boxes read day first only with Chromium's British English locale.
+  if (existsSync('/usr/lib/chromium') || want.has('chromium')) {
+    if (!existsSync('/usr/lib/chromium/locales/en-GB.pak')) want.add('chromium-l10n');
+  }
   // The font checks below ask fontconfig; on a bare machine it comes with these packages.
   if (!have('fc-list')) want.add('fontconfig');
   if (!quiet('sh', ['-c', 'fc-list | grep -qi dejavu']).ok) want.add('fonts-dejavu-core');

@@ -24,6 +24,9 @@ export const WINDOW_TITLE = 'KOLBEX Cheque Writer';
 export const INITIAL_SIZE = { width: 1320, height: 900 } as const;
 export const MIN_SIZE = { width: 420, height: 600 } as const;
 
+/** The window's browser language, in the form the LANGUAGE variable takes. */
+export const WINDOW_LANGUAGE = 'en_GB';
+
 /** Chromium switches of the program's window (the bench launches a bare Chromium with them too). */
 export const WINDOW_SWITCHES: readonly string[] = [
   '--no-first-run',
@@ -34,6 +37,7 @@ export const WINDOW_SWITCHES: readonly string[] = [
   '--autoplay-policy=no-user-gesture-required',
   '--font-render-hinting=none',
   '--password-store=basic',
+  '--lang=en-GB',
   `--window-size=${INITIAL_SIZE.width},${INITIAL_SIZE.height}`,
 ];
 
@@ -146,6 +150,8 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
   const context = await chromium.launchPersistentContext(folders.profileDir, {
     headless: false,
     viewport: null,
+    // The page's own language settings agree with the browser's (see LANGUAGE below).
+    locale: 'en-GB',
     executablePath,
     chromiumSandbox: process.getuid?.() !== 0,
     ignoreDefaultArgs: ['--enable-automation'],
@@ -153,7 +159,10 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
     handleSIGTERM: false,
     handleSIGHUP: false,
     timeout: 60_000,
-    env: { ...env, PATH: [quietBin, env.PATH ?? ''].join(delimiter) },
+    // Date boxes follow the browser's own language, not the page's: British English gives
+    // them the day-first order every other date of the program has. Chromium takes it from
+    // LANGUAGE (with its en-GB locale installed); the --lang switch alone does not do it.
+    env: { ...env, PATH: [quietBin, env.PATH ?? ''].join(delimiter), LANGUAGE: WINDOW_LANGUAGE },
     args: [
       `--app=${startUrl}`,
       '--class=com.kolbex.ChequeWriter',

@@ -46,6 +46,9 @@ function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
 /** Fresh account data, then the page loaded anew on it. */
 async function start(data: Record<string, unknown>): Promise<void> {
   rmSync(kit.keptPdfDir, { recursive: true, force: true });
+  // A start adds back what the print journal holds and the history lacks: the previous
+  // test's prints are not this test's.
+  rmSync(join(kit.appData, 'journal'), { recursive: true, force: true });
   const entries = Object.entries({ country: 'BH', printer: 'CUPS-PDF', ...data }).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]);
   await page.evaluate((list) => {
     localStorage.clear();

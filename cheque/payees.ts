@@ -408,6 +408,8 @@ export function wirePayees(): void {
   }
   $('payee-search').addEventListener('input', drawNames);
   $('payee-see').addEventListener('toggle', drawNames);
+  // The menu's rows are made while the page is idle, so the first keystroke is as quick as the rest.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => rowAt(MENU_MAX - 1));
   addHook('refreshPayeeMenu', () => {
     renderPayees();
     drawPanel();

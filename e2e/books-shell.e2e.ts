@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { openWindow, type ShellWindow } from '../shell/window';
-import { CUPS_PDF_OUT, REPO, cupsPdfOfKept, ensureCups, makeKit, pdfPageCount, wordBox, type Kit } from '../shell/testing/e2e-kit';
+import { CUPS_PDF_OUT, REPO, cupsPdfOfKept, ensureCups, makeKit, pdfPageCount, visibleWindowsTitled, windowIcons, wordBox, type Kit } from '../shell/testing/e2e-kit';
 import { reprintScript } from './support/reprint-build';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
@@ -232,4 +232,14 @@ test('the window speaks British English: date boxes read day first, and a six-di
   await expect(toast()).toHaveText('Check the date: the year must have four digits.');
   expect(await history()).toEqual([]);
   expect(rendered()).toEqual([]);
+});
+
+test('the window carries the program\'s icon, which the task bar shows', async () => {
+  await start({ settings: { bank: BANK, nextNo: '000600' } });
+  const links = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"]')).map((l) => l.href));
+  expect(links.some((h) => h.endsWith('/app/icon.ico'))).toBe(true);
+  // The icon as the window system holds it for the window: what the task bar draws. The
+  // program's navy tile is dark right up to its edge, where a browser's own globe is empty.
+  const icons = () => visibleWindowsTitled('KOLBEX Cheque Writer').flatMap(windowIcons);
+  await expect.poll(() => icons().some((i) => i.size >= 16 && i.rows[2]?.charAt(1) === '▓' && i.rows[8]?.charAt(1) === '▓'), { timeout: 10_000 }).toBe(true);
 });

@@ -350,3 +350,23 @@ export function visibleWindowsTitled(title: string): string[] {
     .filter((w) => w.mapped && w.title === title)
     .map((w) => w.id);
 }
+
+/**
+ * The icons an X window carries (_NET_WM_ICON), as xprop draws them: their width and rows
+ * of characters from blank (light or clear) to "▓" (dark and solid). None when it has none.
+ */
+export function windowIcons(id: string): { size: number; rows: string[] }[] {
+  let out = '';
+  try {
+    out = execFileSync('xprop', ['-id', id, '-notype', '_NET_WM_ICON'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  } catch {
+    return [];
+  }
+  const icons: { size: number; rows: string[] }[] = [];
+  for (const part of out.split(/Icon \(/).slice(1)) {
+    const size = Number(/^(\d+) x/.exec(part)?.[1] ?? 0);
+    const rows = part.split('\n').slice(1, 1 + size).map((r) => r.replace(/^\t/, ''));
+    icons.push({ size, rows });
+  }
+  return icons;
+}

@@ -141,6 +141,13 @@ describe('rows', () => {
     expect(rowProblem(rows)).toBe(msg);
   });
 
+  it('names a row whose amount box does not hold an amount, with the box\'s message', () => {
+    const rows = bulkRows('10', '2026-01-01', 3, '1m', 5);
+    rows[1].amount = 0;
+    rows[1].amountError = 'Type the amount in figures, for example 1,250.500.';
+    expect(rowProblem(rows)).toBe('Check cheque 11: Type the amount in figures, for example 1,250.500.');
+  });
+
   it('refuses a row edited to an amount that has no words', () => {
     const rows = bulkRows('10', '2026-01-01', 3, '1m', 5);
     rows[2].amount = 1e12;

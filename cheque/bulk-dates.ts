@@ -116,6 +116,8 @@ export interface BulkRow {
   no: string;
   date: string;
   amount: number;
+  /** Why the row's amount box does not hold an amount, when it does not. */
+  amountError?: string;
 }
 
 export function bulkRows(firstNo: string, firstDate: string, n: number, step: BulkStep, amount: number): BulkRow[] {
@@ -165,6 +167,8 @@ export function seriesTooLong(rows: readonly BulkRow[]): string | null {
 export function rowProblem(rows: readonly BulkRow[]): string | null {
   const long = seriesTooLong(rows);
   if (long) return long;
+  const unread = rows.find((r) => r.amountError);
+  if (unread) return `Check cheque ${unread.no}: ${unread.amountError}`;
   const bad = rows.find((r) => !(r.amount > 0) || !isIsoDate(r.date));
   if (bad) return `Check cheque ${bad.no}: it needs a date and an amount.`;
   // Such an amount has no words: the figures alone must never go on a cheque.

@@ -9,7 +9,8 @@
 //   wireBulk()            wire everything once at start (after the print pipeline)
 import { $, el, maybe, reset } from '../core/dom';
 import { getHistory, prepareRecord, record } from '../core/history';
-import { currentProfile, fmt, parseAmt } from '../core/country';
+import { currentProfile, fmt, formatAmountBox, readAmount } from '../core/country';
+import { AMOUNT_LIMIT } from './validate';
 import { today } from '../core/clock';
 import { hooks } from '../core/hooks';
 import { modes } from '../core/modes';
@@ -122,11 +123,15 @@ function rowNode(row: BulkRow): HTMLTableRowElement {
     row.date = date.value;
   });
   amount.addEventListener('input', () => {
-    row.amount = parseAmt(amount.value);
+    const r = readAmount(amount.value);
+    row.amount = r.amount;
+    if (r.error) row.amountError = r.error;
+    else delete row.amountError;
     showTotal();
   });
   amount.addEventListener('blur', () => {
-    if (row.amount !== 0) amount.value = fmt(row.amount);
+    // Formatted from the typed digits; text that is not an amount, or too large, stays as typed.
+    amount.value = formatAmountBox(amount.value, currentProfile(), AMOUNT_LIMIT);
   });
   return el('tr', {}, el('td', {}, el('b', { text: row.no })), el('td', {}, date), el('td', {}, amount));
 }

@@ -319,3 +319,21 @@ test('an amount changed in the review to words too long for their lines asks bef
   await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 3');
   expect(await prints()).toBe(0);
 });
+
+test('an amount in the review that is not an amount stays as typed and is named with the box\'s message', async () => {
+  const page = await open();
+  await fillSeries(page, '3');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  const box = d.getByLabel('Amount of cheque 000099', { exact: true });
+  await box.fill('35o');
+  await box.blur();
+  await expect(box).toHaveValue('35o');
+  await d.getByRole('button', { name: 'Print all 3' }).click();
+  await expect(d.locator('#bulk-error')).toHaveText('Check cheque 000099: Type the amount in figures, for example 1,250.500.');
+  await box.fill('1.0005');
+  await box.blur();
+  await expect(box).toHaveValue('1.001');
+  await d.getByRole('button', { name: 'Print all 3' }).click();
+  await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 3');
+});

@@ -22,6 +22,8 @@ describe('reasons', () => {
     ['Wrong amount', '520.000', 'Wrong amount (520.000)'],
     ['Wrong amount', '', 'Wrong amount'],
     ['Insufficient funds', 'memo "7" <b>', 'Insufficient funds (memo "7" <b>)'],
+    ['Other', 'lost\u202E tsop\u0000 ni', 'lost tsop ni'],
+    ['Other', '\u2066\u200B', 'Other'],
   ])('%s with %j gives %j', (entry, details, want) => {
     expect(composeReason(entry, details)).toBe(want);
   });

@@ -1,5 +1,6 @@
 // What each action of a register row does to its record, the reason lists, and the
 // edit note. Every function changes the record it is given in place and nothing else.
+import { cleanLine } from '../core/clean-text';
 import type { ChequeRecord } from '../core/record-types';
 import { dayMonthYear } from './display';
 
@@ -29,7 +30,7 @@ export const BOUNCE_REASONS = [
 
 /** The stored reason of a list entry and its optional details. */
 export function composeReason(entry: string, details: string): string {
-  const d = details.trim();
+  const d = cleanLine(details);
   if (entry === 'Other') return d || 'Other';
   return d ? `${entry} (${d})` : entry;
 }

@@ -65,6 +65,13 @@ async function openEverything(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
 }
 
+/** The panels that live in the Settings drawer once there is one, else on the main screen, all opened. */
+async function openSettingsPanels(page: Page): Promise<void> {
+  const settings = page.getByRole('button', { name: 'Settings', exact: true });
+  if (await settings.count()) await settings.click();
+  await openEverything(page);
+}
+
 const SIZES = [
   { width: 1366, height: 768 },
   { width: 1320, height: 900 },
@@ -82,7 +89,6 @@ for (const size of SIZES) {
       expect(await overflowX(page)).toBe(0);
 
       await openEverything(page);
-      await expect(page.locator('#payee-names li').first()).toBeVisible();
       await page.screenshot({ path: info.outputPath(`main-${tag}-open.png`) });
       expect(await coveredControls(page)).toEqual([]);
       expect(await overflowX(page)).toBe(0);
@@ -199,13 +205,14 @@ test('an Arabic payee never runs under the payee box\'s menu button', async () =
 
 test('long names wrap or are cut with their full text as hover text', async () => {
   const page = await open({ width: 1320, height: 900 });
-  await openEverything(page);
+  await page.getByRole('button', { name: 'Choose a saved payee' }).click();
+  await expect(page.getByRole('grid', { name: 'Saved payees' }).getByRole('button', { name: LONG_PAYEE, exact: true })).toHaveAttribute('title', LONG_PAYEE);
+  await page.keyboard.press('Escape');
+  await openSettingsPanels(page);
   const name = page.locator('#payee-names li .name', { hasText: LONG_PAYEE });
   await expect(name).toHaveAttribute('title', LONG_PAYEE);
   const bank = page.locator('#custom-bank-list li .name').first();
   await expect(bank).toHaveAttribute('title', LONG_BANK);
-  await page.getByRole('button', { name: 'Choose a saved payee' }).click();
-  await expect(page.getByRole('grid', { name: 'Saved payees' }).getByRole('button', { name: LONG_PAYEE, exact: true })).toHaveAttribute('title', LONG_PAYEE);
   expect(await overflowX(page)).toBe(0);
 });
 

@@ -1,7 +1,7 @@
 // Layer direction and the pure/view split of the page, checked in CI.
 const PAGE = '^(core|cheque|register|settings|i18n|account)/';
 const pure = '(^|/)(' + [
-  'core/(clock|clean-text|tables|country|numbers|record-types|hooks|journal-rules)',
+  'core/(clock|clean-text|tables|country|numbers|record-types|hooks|journal-rules|history-text)',
   'cheque/(amount-words[^/]*|layout-math|face|split-words|numbering|payee-parse|text-decode|bulk-dates|reprint-rules|overflow)',
   'cheque/(wizard-rules)',
   'cheque/(print-page|validate|calibration-math)',

@@ -15,7 +15,7 @@ const noHtmlStrings = [
 
 // Pure modules: rules and data only. They get what they need as arguments.
 export const PURE_FILES = [
-  'core/clock.ts', 'core/clean-text.ts', 'core/tables.ts', 'core/country.ts', 'core/numbers.ts', 'core/record-types.ts', 'core/hooks.ts', 'core/journal-rules.ts',
+  'core/clock.ts', 'core/clean-text.ts', 'core/tables.ts', 'core/country.ts', 'core/numbers.ts', 'core/record-types.ts', 'core/hooks.ts', 'core/journal-rules.ts', 'core/history-text.ts',
   'cheque/amount-words*.ts', 'cheque/layout-math.ts', 'cheque/face.ts', 'cheque/split-words.ts', 'cheque/numbering.ts',
   'cheque/payee-parse.ts', 'cheque/text-decode.ts', 'cheque/bulk-dates.ts', 'cheque/reprint-rules.ts', 'cheque/overflow.ts',
   'cheque/wizard-rules.ts',

@@ -19,8 +19,9 @@ import { currentProfile } from '../core/country';
 import { getHistory, historyHasRoom, lastRecordSaved, prepareRecord, record } from '../core/history';
 import { storageFullText } from '../core/store';
 import { dropJournalEntry, journalChecked, journalEntry } from '../core/journal';
+import { recordRefusal } from '../core/record-notices';
 import { getBridge, modes } from '../core/modes';
-import { chosenPrinter } from '../core/printers';
+import { chosenPrinter, printerProblem } from '../core/printers';
 import { ask } from '../core/ask';
 import { toast } from '../core/toast';
 import type { ChequeRecord, ChequeValue } from '../core/record-types';
@@ -195,6 +196,12 @@ function browserDialog(): Promise<void> {
 
 /** Builds the page and hands it over; the outcome as the printing service reported it. */
 async function send(c: PrintCheque, test: boolean, journal?: JournalEntry): Promise<Outcome> {
+  // Never another printer than the one the user chose: with the chosen one gone, nothing prints.
+  const noPrinter = getBridge() ? printerProblem() : '';
+  if (noPrinter) {
+    toast(noPrinter);
+    return 'refused';
+  }
   // The test text and the crossing box are measured while the page is built: with the
   // faces loaded first, those measures are the printed ones.
   await fontsReady();
@@ -234,6 +241,11 @@ export async function doPrint(c: PrintCheque, test: boolean): Promise<boolean> {
  */
 export async function printCheque(c: PrintCheque, rec: ChequeRecord): Promise<boolean> {
   await journalChecked();
+  const refusal = await recordRefusal(c.no);
+  if (refusal) {
+    toast(refusal);
+    return false;
+  }
   // Said every time: a cheque whose record cannot be stored is not printed at all.
   if (!historyHasRoom(rec)) {
     toast(`Cheque ${c.no} was not printed. ${storageFullText()}`);
@@ -285,6 +297,12 @@ export async function printAndSave(): Promise<void> {
     const msg = validate(c);
     if (msg) {
       toast(msg);
+      return;
+    }
+    // Before any question: a cheque that could not be recorded is not printed at all.
+    const refusal = await recordRefusal(c.no);
+    if (refusal) {
+      toast(refusal);
       return;
     }
     if (accountsApply() && !printHooks.signedIn()) return;

@@ -6,12 +6,31 @@ import { currentProfile, roundAmt } from './country';
 import { bumpNo, newId } from './numbers';
 import { rememberPayee, unhidePayee } from './payee-list';
 import type { ChequeRecord, ChequeValue, NumberingState } from './record-types';
+import { readHistoryText } from './history-text';
 
 let history: ChequeRecord[] = [];
 let numbering: NumberingState = { bank: '', nextNo: '000001' };
 
 function isRecord(x: unknown): x is ChequeRecord {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
+}
+
+/** The damaged stored text found by the last load, until it is kept aside. */
+let damagedText: string | null = null;
+/** While the damaged text is kept nowhere else, the stored history is not overwritten. */
+let holdStored = false;
+
+export function damagedHistoryText(): string | null {
+  return damagedText;
+}
+
+/** Hold (or release) the stored history: while held, saves keep their change in memory only. */
+export function holdStoredHistory(on: boolean): void {
+  holdStored = on;
+}
+
+export function storedHistoryHeld(): boolean {
+  return holdStored;
 }
 
 /** The in-memory history; change it only through this module or `saveHistory`. */
@@ -27,6 +46,7 @@ export function setHistory(list: ChequeRecord[], store = true): void {
 
 /** Store the whole history after an in-place change of a record. */
 export function saveHistory(): boolean {
+  if (holdStored) return false;
   return accountStore.set('history', history);
 }
 
@@ -36,8 +56,11 @@ export function sortHistory(list: ChequeRecord[]): ChequeRecord[] {
 }
 
 export function loadHistory(defaultBank: string): void {
-  const raw = accountStore.get<unknown>('history', []);
-  history = Array.isArray(raw) ? raw.filter(isRecord) : [];
+  const text = accountStore.text('history');
+  const read = readHistoryText(text);
+  history = read.list;
+  damagedText = read.damaged ? text : null;
+  holdStored = read.damaged;
   const s = accountStore.get<unknown>('settings', null);
   const st = isRecord(s) ? (s as unknown as Partial<NumberingState>) : {};
   numbering = {

@@ -3,6 +3,11 @@ import { $, el, reset } from './dom';
 import { getBridge } from './modes';
 import { machineStore } from './store';
 import { hooks } from './hooks';
+import { clearNotice, showNotice } from './notices';
+
+export const PRINTER_NOTICE = 'printer-choice';
+/** A cheque never goes to a printer the user did not choose: without a choice the list says so. */
+export const CHOOSE_PRINTER = 'Choose a printer';
 import type { Printer } from '../shell/bridge-api';
 
 let wired = false;
@@ -14,11 +19,28 @@ export function chosenPrinter(): string {
   return $<HTMLSelectElement>('printer').value;
 }
 
+/**
+ * The printer to preselect: the stored one, else (nothing stored) the system's default.
+ * '' when the stored printer is gone or there is no default: the user chooses then.
+ */
 export function pickPrinter(list: readonly Printer[], stored: unknown): string {
-  if (typeof stored === 'string' && list.some((p) => p.name === stored)) return stored;
-  const def = list.find((p) => p.isDefault);
-  if (def) return def.name;
-  return list[0]?.name ?? '';
+  if (typeof stored === 'string' && stored !== '') return list.some((p) => p.name === stored) ? stored : '';
+  return list.find((p) => p.isDefault)?.name ?? '';
+}
+
+export function printerGoneText(name: string): string {
+  return `The printer "${name}" chosen for cheques is no longer on this computer. Choose a printer in the Printer list before you print.`;
+}
+
+export const CHOOSE_PRINTER_TEXT = 'No printer is chosen for cheques. Choose a printer in the Printer list before you print.';
+
+/** Why nothing may be printed now for want of a chosen printer ('' when a printer is chosen). */
+export function printerProblem(): string {
+  const field = $('printer-field');
+  const select = $<HTMLSelectElement>('printer');
+  if (field.hidden || select.value !== '' || !Array.from(select.options).some((o) => o.value !== '')) return '';
+  const stored = machineStore.get<unknown>('printer', null);
+  return typeof stored === 'string' && stored !== '' ? printerGoneText(stored) : CHOOSE_PRINTER_TEXT;
 }
 
 export async function loadPrinters(): Promise<void> {
@@ -32,15 +54,24 @@ export async function loadPrinters(): Promise<void> {
     return;
   }
   const select = $<HTMLSelectElement>('printer');
-  reset(select, ...list.map((p) => el('option', { value: p.name, text: p.displayName + (p.isDefault ? ' (default)' : '') })));
-  select.value = pickPrinter(list, machineStore.get<unknown>('printer', null));
+  const options = list.map((p) => el('option', { value: p.name, text: p.displayName + (p.isDefault ? ' (default)' : '') }));
+  const picked = pickPrinter(list, machineStore.get<unknown>('printer', null));
+  const choose = picked === '' && list.length > 0;
+  reset(select, choose ? el('option', { value: '', text: CHOOSE_PRINTER }) : null, ...options);
+  select.value = picked;
   if (!wired) {
     wired = true;
     select.addEventListener('change', () => {
+      if (select.value === '') return;
       machineStore.set('printer', select.value);
+      for (const o of Array.from(select.options)) if (o.value === '') o.remove();
+      clearNotice(PRINTER_NOTICE);
       const label = select.selectedOptions[0]?.textContent ?? select.value;
       hooks.toast('Cheques will print on ' + label);
     });
   }
   $('printer-field').hidden = false;
+  const problem = printerProblem();
+  if (problem) showNotice(PRINTER_NOTICE, problem);
+  else clearNotice(PRINTER_NOTICE);
 }

@@ -1,6 +1,7 @@
 // The page's start, in its fixed order, and the two accountless mode starts.
 import { detectMode, modes, shellInfo } from './modes';
-import { machineStore, setAccount, takeSessionFlag, SKIP_INTRO_KEY, useBackend, type KeyValueBackend } from './store';
+import { machineStore, setAccount, setStorageUnreachable, storageAnswers, takeSessionFlag, SKIP_INTRO_KEY, useBackend, type KeyValueBackend } from './store';
+import { storageUnreachableNotice } from './record-notices';
 import { FALLBACK_PROFILE, setProfile } from './country';
 import { hooks, setHook } from './hooks';
 import { loadPrinters } from './printers';
@@ -82,8 +83,11 @@ async function desktopStart(parts: StartParts): Promise<void> {
 export function startPage(parts: StartParts, storage: KeyValueBackend | null, session: KeyValueBackend | null): void {
   if (started) return;
   started = true;
-  if (storage) useBackend(storage);
+  if (storageAnswers(storage)) useBackend(storage);
+  else setStorageUnreachable();
   setHook('toast', toast);
+  // Said at once and for good: every cheque of this run would be lost at closing.
+  if (!storageAnswers(storage)) storageUnreachableNotice();
 
   // 1. Mode.
   detectMode((window as { kolbex?: unknown }).kolbex);

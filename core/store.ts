@@ -16,6 +16,8 @@ export const KEYS = {
   account: [
     'history', 'payees', 'payeesHidden', 'payeeRev', 'settings', 'cals', 'customBanks', 'books',
     'company', 'companyShared', 'branches', 'advq', 'savedq', 'snooze', 'sync', 'timeline', 'tlQueue',
+    // Stored history texts that could not be read, kept aside unchanged before the next save.
+    'historyDamaged',
   ],
   machine: [
     'lang', 'theme', 'country', 'printer', 'hview', 'sort', 'brFilter', 'blankAsked', 'remShown',
@@ -55,8 +57,34 @@ let prefix = BASE_PREFIX;
 let backupTimer: ReturnType<typeof setTimeout> | null = null;
 let lastFullWarning = -Infinity;
 
+let reachable = true;
+
 export function useBackend(b: KeyValueBackend): void {
   backend = b;
+}
+
+/**
+ * The page's storage could not be reached at start: the stores run on memory, which is
+ * lost at closing, so nothing may be recorded.
+ */
+export function setStorageUnreachable(): void {
+  reachable = false;
+  backend = memoryBackend();
+}
+
+export function storageReachable(): boolean {
+  return reachable;
+}
+
+/** Whether a storage answers at all (reading one key); one that throws cannot be used. */
+export function storageAnswers(b: KeyValueBackend | null): b is KeyValueBackend {
+  if (!b) return false;
+  try {
+    b.getItem(BASE_PREFIX + 'lang');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function accountPrefix(): string {
@@ -176,6 +204,10 @@ export const accountStore = {
   get<T>(key: AccountKey, fallback: T): T {
     return parseOr(readRaw(prefix + key), fallback);
   },
+  /** The stored text itself, unparsed (null when there is none or it cannot be read). */
+  text(key: AccountKey): string | null {
+    return readRaw(prefix + key);
+  },
   /** Whether the key holds anything (a restore keeps missing keys apart from empty ones). */
   has(key: AccountKey): boolean {
     return readRaw(prefix + key) !== null;
@@ -282,6 +314,7 @@ export function takeSessionFlag(session: KeyValueBackend | null, key: string): b
 export function resetStoresForTest(b: KeyValueBackend = memoryBackend()): void {
   backend = b;
   prefix = BASE_PREFIX;
+  reachable = true;
   if (backupTimer !== null) clearTimeout(backupTimer);
   backupTimer = null;
   lastFullWarning = -Infinity;

@@ -9,6 +9,7 @@ import { hooks } from './hooks';
 import { el, maybe, reset } from './dom';
 import { modes } from './modes';
 import { checkJournal } from './journal';
+import { setAsideDamagedHistory } from './record-notices';
 
 /** Country code in force: the account's country when signed in, else this computer's. */
 let accountCountry: string | null = null;
@@ -48,6 +49,8 @@ export function indiaLang(india: boolean): void {
 export function loadUserData(): void {
   const p = currentProfile();
   loadHistory(p.banks[0] ?? '');
+  // Before anything else can write: a damaged stored history is kept aside first.
+  setAsideDamagedHistory();
   loadPayees();
   loadCustomBanks();
   rebuildBanks(p);

@@ -63,8 +63,11 @@ test('the personal edition shows its label and the printer choice with the defau
   await expect(page.getByText('Personal edition')).toBeVisible();
   const printer = page.getByLabel('Printer', { exact: true });
   await expect(printer).toBeVisible();
-  await expect(printer).toHaveValue('CUPS-PDF');
-  await expect(printer.locator('option:checked')).toHaveText('PDF printer (default)');
+  // The stored printer has gone: no other one is put in its place; the default is marked.
+  await expect(printer).toHaveValue('');
+  await expect(printer.locator('option:checked')).toHaveText('Choose a printer');
+  await expect(printer.locator('option')).toHaveText(['Choose a printer', 'Office HP', 'PDF printer (default)', 'Lab']);
+  await expect(page.getByRole('alert').filter({ hasText: 'Removed_Printer' })).toBeVisible();
   await printer.selectOption('Lab');
   await expect(page.locator('#toast')).toHaveText('Cheques will print on Lab');
   expect(await page.evaluate(() => localStorage.getItem('kolbex.printer'))).toBe('"Lab"');

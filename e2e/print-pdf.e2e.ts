@@ -52,6 +52,8 @@ interface Start {
 
 /** A fresh account on this computer with one bank laid out, then the page started again. */
 async function start(page: Page, s: Start): Promise<void> {
+  // The print journal would bring the cheques of the case before back into the fresh history.
+  rmSync(win.folders.journalDir, { recursive: true, force: true });
   await page.evaluate((st) => {
     localStorage.clear();
     localStorage.setItem('kolbex.country', JSON.stringify(st.country));

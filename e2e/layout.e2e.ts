@@ -102,13 +102,16 @@ for (const size of SIZES) {
       expect(await overflowX(page)).toBe(0);
       await page.evaluate(() => document.documentElement.setAttribute('dir', 'ltr'));
 
-      // A drawer or dialog opened from the top bar is checked the same way.
-      const settings = page.getByRole('button', { name: 'Settings', exact: true });
-      if (await settings.count()) {
-        await settings.click();
+      // What the top bar's buttons open (the reminder list, the Settings drawer) is checked the same way.
+      for (const name of ['Cheque reminders', 'Settings']) {
+        const button = page.getByRole('button', { name, exact: true });
+        if (!(await button.count())) continue;
+        await button.click();
         await openEverything(page);
-        expect(await coveredControls(page)).toEqual([]);
-        expect(await overflowX(page)).toBe(0);
+        expect(await coveredControls(page), `${name} at ${tag}`).toEqual([]);
+        expect(await overflowX(page), `${name} at ${tag}`).toBe(0);
+        await page.screenshot({ path: info.outputPath(`${name.toLowerCase().replace(/\W+/g, '-')}-${tag}.png`) });
+        await page.keyboard.press('Escape');
       }
     });
   });

@@ -1,5 +1,6 @@
 // The page's entry: every subsystem's wiring, handed to the start in its order.
 import { startPage } from '../core/start';
+import { sayIfRecovered } from '../core/recovered';
 import { wireChequeForm } from '../cheque/form';
 import { wirePrint } from '../cheque/print';
 import { wireOverflow } from '../cheque/overflow-view';
@@ -20,3 +21,5 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
 }
 
 startPage({ wire: [wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegisterActions] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));
+// After the start, so nothing of the start replaces the notice.
+sayIfRecovered();

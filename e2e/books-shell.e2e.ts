@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { openWindow, type ShellWindow } from '../shell/window';
+import { openWindow, superviseWindow, type ShellWindow } from '../shell/window';
 import { CUPS_PDF_OUT, REPO, cupsPdfOfKept, ensureCups, makeKit, pdfPageCount, visibleWindowsTitled, windowIcons, wordBox, type Kit } from '../shell/testing/e2e-kit';
 import { reprintScript } from './support/reprint-build';
 import { GULF_DEFAULT } from '../cheque/layout-math';
@@ -242,4 +242,43 @@ test('the window carries the program\'s icon, which the task bar shows', async (
   // program's navy tile is dark right up to its edge, where a browser's own globe is empty.
   const icons = () => visibleWindowsTitled('KOLBEX Cheque Writer').flatMap(windowIcons);
   await expect.poll(() => icons().some((i) => i.size >= 16 && i.rows[2]?.charAt(1) === '▓' && i.rows[8]?.charAt(1) === '▓'), { timeout: 10_000 }).toBe(true);
+});
+
+test('a window whose page stops working opens again once and says so; a second stop soon after shows a notice', async () => {
+  // A window of its own, run as the program runs it.
+  const own = makeKit('<!doctype html><title>unused</title>');
+  const open = (start?: 'recovered' | 'stopped') => openWindow({ programDir: REPO, config: CONFIG, env: own.env, ...(start ? { start } : {}) });
+  const first = await open();
+  let current = first;
+  const supervised = superviseWindow(first, open, (w) => {
+    current = w;
+  });
+  try {
+    await first.page.evaluate((list) => {
+      for (const [k, v] of list) localStorage.setItem(k, v);
+    }, [['kolbex.country', '"BH"'], ['kolbex.history', JSON.stringify([rec('000699')])], ['kolbex.settings', JSON.stringify({ bank: BANK, nextNo: '000700' })]]);
+    await first.page.reload();
+    await expect(first.page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000700');
+
+    await first.cdp.send('Page.crash').catch(() => undefined);
+    await expect.poll(() => current !== first, { timeout: 30_000 }).toBe(true);
+    const second = current;
+    await expect(second.page.locator('#toast')).toHaveText(
+      'The window stopped working and was opened again. Everything saved is kept: check the history for the last cheque you printed.',
+    );
+    // The program's page with its bridge and its data, at its plain address again.
+    expect(await second.page.evaluate(() => ({ desktop: window.kolbex?.desktop, search: location.search }))).toEqual({ desktop: true, search: '' });
+    expect(await second.page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]').map((r: { no: string }) => r.no))).toEqual(['000699']);
+
+    await second.cdp.send('Page.crash').catch(() => undefined);
+    await expect.poll(() => current !== second, { timeout: 30_000 }).toBe(true);
+    await expect(current.page.getByRole('heading', { name: 'KOLBEX Cheque Writer stopped working' })).toBeVisible();
+    await current.page.screenshot({ path: test.info().outputPath('stopped-notice.png') });
+    // The notice is no program page: the bridge does not answer it.
+    expect(await current.page.evaluate(() => window.kolbex!.info().then(() => 'answered', (e: Error) => e.message))).toMatch(/^Refused/);
+  } finally {
+    await current.close();
+    await supervised;
+    rmSync(own.root, { recursive: true, force: true });
+  }
 });

@@ -226,6 +226,21 @@ test.describe('link policy', () => {
         .catch(() => null);
     await expect.poll(state).toEqual({ url: win.pageUrl, fresh: true, desktop: true });
   });
+
+  test('a navigation to another local file is undone, and that file never gets the bridge', async () => {
+    const other = join(kit.root, 'other.html');
+    writeFileSync(other, '<!doctype html><title>Other</title><script>window.__sawBridge = typeof window.kolbex</script>');
+    const before = await win.page.evaluate(() => performance.timeOrigin);
+    await win.page.evaluate((url) => {
+      location.href = url;
+    }, `file://${other}`);
+    const state = () =>
+      win.page
+        .evaluate(() => ({ url: location.href, origin: performance.timeOrigin, desktop: window.kolbex?.desktop }))
+        .then((s) => ({ url: s.url, fresh: s.origin !== before, desktop: s.desktop }))
+        .catch(() => null);
+    await expect.poll(state).toEqual({ url: win.pageUrl, fresh: true, desktop: true });
+  });
 });
 
 test.describe('printing', () => {

@@ -21,9 +21,16 @@ describe('isExternalAddress', () => {
 });
 
 describe('navigationDecision', () => {
+  const PAGE = 'file:///opt/kolbex/app/index.html';
   it.each([
     ['file:///opt/kolbex/app/index.html', 'allow'],
     ['file:///opt/kolbex/app/index.html?lang=ar', 'allow'],
+    ['file:///opt/kolbex/app/index.html#register', 'allow'],
+    ['file:///etc/passwd', 'cancel'],
+    ['file:///opt/kolbex/app/other.html', 'cancel'],
+    ['file:///opt/kolbex/app/index.html.evil', 'cancel'],
+    ['file:///home/ali/Downloads/cheque.html?x=file:///opt/kolbex/app/index.html', 'cancel'],
+    ['FILE:///opt/kolbex/app/../app/other.html', 'cancel'],
     ['https://kolbex.example/', 'cancel-and-open'],
     ['http://kolbex.example/', 'cancel-and-open'],
     ['mailto:a@b.c', 'cancel'],
@@ -31,6 +38,6 @@ describe('navigationDecision', () => {
     ['data:text/html,x', 'cancel'],
     ['chrome-error://chromewebdata/', 'cancel'],
   ])('%j: %s', (address, decision) => {
-    expect(navigationDecision(address)).toBe(decision);
+    expect(navigationDecision(address, PAGE)).toBe(decision);
   });
 });

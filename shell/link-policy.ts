@@ -19,10 +19,20 @@ export function newWindowHandOff(address: string): boolean {
 
 export type NavigationDecision = 'allow' | 'cancel' | 'cancel-and-open';
 
-/** The main window may only move between local files; web addresses go to the browser. */
-export function navigationDecision(address: string): NavigationDecision {
+function withoutQueryAndHash(address: string): string {
+  return address.replace(/[?#].*$/, '');
+}
+
+/**
+ * The main window shows only the program's page (a reload, a query or a hash of it
+ * included); web addresses go to the browser. Any other local file is refused: the bridge
+ * belongs to the program's page alone.
+ */
+export function navigationDecision(address: string, programPage: string): NavigationDecision {
   const s = scheme(address);
-  if (s === 'file') return 'allow';
+  if (s === 'file') {
+    return withoutQueryAndHash(address) === withoutQueryAndHash(programPage) ? 'allow' : 'cancel';
+  }
   if (s === 'http' || s === 'https') return 'cancel-and-open';
   return 'cancel';
 }

@@ -5,7 +5,7 @@ import { readConfig, readDeploy, StartError, type DeploySettings, type ShellConf
 import { resolveFolders } from './folders';
 import { acquireInstanceLock } from './single-instance';
 import { trace } from './trace';
-import { openWindow, type ShellWindow } from './window';
+import { openWindow, superviseWindow, type ShellWindow } from './window';
 
 /** The program's folder: the one holding config.json, app/ and the built shell in app/build. */
 export function programFolder(env: NodeJS.ProcessEnv = process.env): string {
@@ -50,8 +50,9 @@ export async function main(): Promise<void> {
   useCodeCache(join(folders.appData, 'code-cache'), dirname(require.resolve('playwright-core/package.json')));
 
   // 6 and 7. The channels are in place before the page loads; then the window opens.
+  const settings = { programDir, config, systemIdPrefix: deploy.systemIdPrefix, env, folders };
   try {
-    window = await openWindow({ programDir, config, systemIdPrefix: deploy.systemIdPrefix, env, folders });
+    window = await openWindow(settings);
   } catch (error) {
     await lock.release();
     fail(error instanceof StartError ? error.message : `the window could not be opened: ${(error as Error).message.split('\n')[0]}`);
@@ -68,8 +69,10 @@ export async function main(): Promise<void> {
     process.exit(code);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void quit(0));
-  // 8. Closing the window ends the program.
-  await window.closed;
+  // 8. Closing the window ends the program; a window whose page stopped working is opened again.
+  await superviseWindow(window, (start) => openWindow({ ...settings, start }), (w) => {
+    window = w;
+  });
   await quit(0);
 }
 

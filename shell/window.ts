@@ -55,6 +55,11 @@ export interface OpenWindowSettings {
   dialog?: SaveDialog;
   opener?: Opener;
   executablePath?: string;
+  /**
+   * What the window shows first: the program's page (default), the page told that it was
+   * opened again after it stopped working, or the shell's notice that it stopped twice.
+   */
+  start?: 'page' | 'recovered' | 'stopped';
 }
 
 export interface ShellWindow {
@@ -71,15 +76,35 @@ export interface ShellWindow {
   close(): Promise<void>;
   /** Settles when the window is gone, however it was closed. */
   closed: Promise<void>;
+  /** Settles when the page's renderer died (the window then shows nothing usable). */
+  crashed: Promise<void>;
 }
 
 const START_PAGE = `<!doctype html><meta charset="utf-8"><title>${WINDOW_TITLE}</title><style>html{background:#081430}</style>`;
 
+/** Shown when the page stops working again right after it was loaded anew. */
+const CRASH_PAGE =
+  `<!doctype html><meta charset="utf-8"><title>${WINDOW_TITLE}</title>` +
+  '<style>html{background:#081430;color:#fff;font:16px sans-serif}body{max-width:36em;margin:15vh auto;padding:0 24px}</style>' +
+  `<h1>${WINDOW_TITLE} stopped working</h1>` +
+  '<p>The window stopped working twice in a short time. Everything saved so far is kept. ' +
+  'Close this window and start the program again; if this happens again, contact support.</p>';
+
+/** A second crash within this time of the first shows the notice instead of reopening. */
+export const CRASH_RELOAD_GAP_MS = 60_000;
+
+/** The program page opened anew after its renderer died; the page tells the user so. */
+export function recoveredPageUrl(pageUrl: string): string {
+  return `${pageUrl.replace(/[?#].*$/, '')}?recovered=crash`;
+}
+
 /** The address the app window opens first: a local blank page, so the window stays an app window. */
-function prepareProfile(profileDir: string): { startUrl: string; quietBin: string } {
+function prepareProfile(profileDir: string): { startUrl: string; crashUrl: string; quietBin: string } {
   mkdirSync(join(profileDir, 'Default'), { recursive: true });
   const startFile = join(profileDir, 'kolbex-start.html');
   writeFileSync(startFile, START_PAGE);
+  const crashFile = join(profileDir, 'kolbex-stopped.html');
+  writeFileSync(crashFile, CRASH_PAGE);
   // Chromium launches external protocols (mailto:) itself through xdg-open; the link
   // policy decides that instead, so Chromium's own calls find programs that do nothing.
   const quietBin = join(profileDir, 'kolbex-bin');
@@ -90,7 +115,7 @@ function prepareProfile(profileDir: string): { startUrl: string; quietBin: strin
     chmodSync(file, 0o755);
   }
   writePreferences(join(profileDir, 'Default', 'Preferences'));
-  return { startUrl: pathToFileURL(startFile).href, quietBin };
+  return { startUrl: pathToFileURL(startFile).href, crashUrl: pathToFileURL(crashFile).href, quietBin };
 }
 
 type Prefs = Record<string, unknown>;
@@ -141,7 +166,7 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
   }
   const pageUrl = settings.pageUrl ?? appPageUrl(settings.programDir);
   const opener = settings.opener ?? systemOpener(env);
-  const { startUrl, quietBin } = prepareProfile(folders.profileDir);
+  const { startUrl, crashUrl, quietBin } = prepareProfile(folders.profileDir);
 
   // Loaded only now, so that a second start or a bad configuration quits quickly.
   trace('window settings ready');
@@ -222,12 +247,14 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
       }
       const inPage = frame !== null && frame.page() === page;
       if (inPage && frame !== page.mainFrame()) return route.continue().catch(() => undefined);
-      if (inPage && navigationDecision(request.url()) === 'cancel-and-open') void opener(request.url());
+      if (inPage && navigationDecision(request.url(), pageUrl) === 'cancel-and-open') void opener(request.url());
       return route.abort('aborted').catch(() => undefined);
     });
-    // Addresses that never reach the network (about:blank and the like) are undone.
+    // Addresses that never reach the network (about:blank and the like), and local files
+    // other than the program's page, are undone. The shell's own notice page stays.
     page.on('framenavigated', (frame) => {
-      if (frame !== page.mainFrame() || navigationDecision(frame.url()) === 'allow') return;
+      if (frame !== page.mainFrame() || navigationDecision(frame.url(), pageUrl) === 'allow') return;
+      if (sameDocument(frame.url(), crashUrl)) return;
       void page.goBack().then(
         (r) => (r ? undefined : page.goto(pageUrl)),
         () => page.goto(pageUrl).catch(() => undefined),
@@ -268,9 +295,16 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
     });
     await context.addInitScript({ content: bridgeInitScript(binding) });
 
+    // A page whose renderer died cannot be driven any more: the window is opened anew
+    // (superviseWindow below decides how).
+    let onCrash: () => void = () => undefined;
+    const crashed = new Promise<void>((resolve) => (onCrash = resolve));
+    page.once('crash', () => onCrash());
+
     page.once('close', () => void context.close().catch(() => undefined));
     trace('bridge and policy in place');
-    await page.goto(pageUrl, { waitUntil: 'load', timeout: 60_000 });
+    const first = settings.start === 'recovered' ? recoveredPageUrl(pageUrl) : settings.start === 'stopped' ? crashUrl : pageUrl;
+    await page.goto(first, { waitUntil: 'load', timeout: 60_000 });
     trace('page loaded');
     await showMaximised(cdp, page, windowId);
     trace('window shown');
@@ -295,10 +329,36 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
         await context.close().catch(() => undefined);
       },
       closed,
+      crashed,
     };
   } catch (error) {
     await context.close().catch(() => undefined);
     throw error;
+  }
+}
+
+/**
+ * Keeps the program's window until the user closes it. A window whose page stopped working
+ * is closed (which writes the page's storage to disk) and opened again, telling the page
+ * so; when that happens twice within a minute, the new window shows the shell's notice
+ * instead of starting a loop. `onOpen` hears of every new window.
+ */
+export async function superviseWindow(
+  first: ShellWindow,
+  reopen: (start: 'recovered' | 'stopped') => Promise<ShellWindow>,
+  onOpen: (win: ShellWindow) => void = () => undefined,
+): Promise<void> {
+  let win = first;
+  let lastCrash = -Infinity;
+  for (;;) {
+    const crashed = await Promise.race([win.closed.then(() => false), win.crashed.then(() => true)]);
+    if (!crashed) return;
+    const now = Date.now();
+    const again = now - lastCrash < CRASH_RELOAD_GAP_MS;
+    lastCrash = now;
+    await win.close();
+    win = await reopen(again ? 'stopped' : 'recovered');
+    onOpen(win);
   }
 }
 

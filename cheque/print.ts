@@ -333,7 +333,9 @@ export async function printAndSave(): Promise<void> {
     const prepared = prepareRecord(value, true);
     if (!(await printCheque(c, prepared))) return;
     const rec = record(value, true, prepared);
-    toast(lastRecordSaved() ? `Cheque ${rec.no} sent to the printer and saved` : `Cheque ${rec.no} sent to the printer`);
+    if (lastRecordSaved()) toast(`Cheque ${rec.no} sent to the printer and saved`);
+    // After the store's own warning, which it shows once the current work is done.
+    else setTimeout(() => toast(`Cheque ${rec.no} was sent to the printer but could not be saved. ${storageFullText()}`), 0);
     for (const fn of printHooks.afterRecord) fn(rec, c);
     if (printHooks.lowBookNotice.length) {
       setTimeout(() => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getHistory, loadHistory, numberingState, record, setHistory } from './history';
+import { damagedHistoryText, getHistory, historyHasRoom, holdStoredHistory, lastRecordSaved, loadHistory, numberingState, prepareRecord, record, saveHistory, setHistory, storedHistoryHeld } from './history';
 import { bumpNo, findDuplicate, newId } from './numbers';
 import { accountStore, memoryBackend, resetStoresForTest } from './store';
 import { loadPayees, savedPayees, setHiddenPayees, setSavedPayees, hiddenPayees } from './payee-list';
@@ -203,5 +203,50 @@ describe('loading damaged data', () => {
     expect(Array.isArray(getHistory())).toBe(true);
     expect(getHistory().every((r) => typeof r === 'object')).toBe(true);
     expect(numberingState()).toEqual({ bank: 'First Bank', nextNo: '000001' });
+  });
+});
+
+describe('a record prepared before the print', () => {
+  it('is stored exactly as prepared, so the print journal holds the stored record', () => {
+    const value = cheque();
+    const prepared = prepareRecord(value, true);
+    expect(getHistory()).toHaveLength(0);
+    const stored = record(value, true, { ...prepared });
+    expect(stored).toEqual(prepared);
+    expect(JSON.parse(backend.data.get('kolbex.history') ?? '[]')).toEqual([prepared]);
+    expect(lastRecordSaved()).toBe(true);
+  });
+});
+
+describe('a damaged stored history', () => {
+  it('is held: saves keep their change in memory until the damaged text is kept aside', () => {
+    const damaged = '[{"id":"a","no":"1"}';
+    backend.data.set('kolbex.history', damaged);
+    loadHistory('Bank ABC');
+    expect(damagedHistoryText()).toBe(damaged);
+    expect(storedHistoryHeld()).toBe(true);
+    record(cheque(), true);
+    expect(lastRecordSaved()).toBe(false);
+    expect(backend.data.get('kolbex.history')).toBe(damaged);
+    holdStoredHistory(false);
+    expect(saveHistory()).toBe(true);
+    expect(JSON.parse(backend.data.get('kolbex.history') ?? '[]')).toHaveLength(1);
+  });
+
+  it('is not found in a good one', () => {
+    backend.data.set('kolbex.history', JSON.stringify([rec({})]));
+    loadHistory('Bank ABC');
+    expect(damagedHistoryText()).toBeNull();
+    expect(storedHistoryHeld()).toBe(false);
+    expect(getHistory()).toHaveLength(1);
+  });
+});
+
+describe('room for a record', () => {
+  it('is judged on the history the record would make', () => {
+    const r = prepareRecord(cheque(), true);
+    expect(historyHasRoom(r)).toBe(true);
+    resetStoresForTest({ getItem: () => null, setItem: () => { throw new DOMException('full', 'QuotaExceededError'); }, removeItem: () => undefined });
+    expect(historyHasRoom(r)).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountStore, accountPrefix, accountTag, autoBackupSlot, machineStore, memoryBackend, replaceDataKeys, resetStoresForTest, saveHistoryQuiet, setAccount, type KeyValueBackend } from './store';
+import { accountStore, accountPrefix, accountTag, autoBackupSlot, machineStore, memoryBackend, replaceDataKeys, resetStoresForTest, roomFor, saveHistoryQuiet, setAccount, setStorageUnreachable, storageAnswers, storageReachable, storedLength, type KeyValueBackend } from './store';
 import { hooks, setHook } from './hooks';
 
 let backend: ReturnType<typeof memoryBackend>;
@@ -244,5 +244,62 @@ describe('the standalone automatic copy', () => {
     expect(accountStore.set('history', [{ id: 'x'.repeat(150) }])).toBe(true);
     expect(autoBackupSlot.get('this-computer')).toBeNull();
     expect(accountStore.get('history', null)).toEqual([{ id: 'x'.repeat(150) }]);
+  });
+});
+
+/** A backend with a quota in characters, keys and values counted, as the page storage counts. */
+function quotaBackend(limit: number): KeyValueBackend & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  const used = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  return {
+    data,
+    getItem: (k) => data.get(k) ?? null,
+    setItem(k, v) {
+      const before = data.get(k);
+      const next = used() - (before === undefined ? 0 : k.length + before.length) + k.length + v.length;
+      if (next > limit) throw new DOMException('full', 'QuotaExceededError');
+      data.set(k, v);
+    },
+    removeItem: (k) => void data.delete(k),
+  };
+}
+
+describe('room check', () => {
+  it('tells whether a write of that size fits now, and leaves nothing behind', () => {
+    const b = quotaBackend(1000);
+    resetStoresForTest(b);
+    b.setItem('kolbex.history', 'x'.repeat(500));
+    expect(roomFor(400)).toBe(true);
+    expect(roomFor(600)).toBe(false);
+    expect([...b.data.keys()]).toEqual(['kolbex.history']);
+  });
+
+  it('gives the stored length of a key', () => {
+    accountStore.set('history', [1, 2]);
+    expect(storedLength('history')).toBe('[1,2]'.length);
+    expect(storedLength('payees')).toBe(0);
+  });
+});
+
+describe('a storage that cannot be reached', () => {
+  it('is one that is missing or throws when read', () => {
+    const throwing: KeyValueBackend = {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      setItem: () => undefined,
+      removeItem: () => undefined,
+    };
+    expect(storageAnswers(null)).toBe(false);
+    expect(storageAnswers(throwing)).toBe(false);
+    expect(storageAnswers(memoryBackend())).toBe(true);
+  });
+
+  it('is marked so, and the stores run on memory', () => {
+    expect(storageReachable()).toBe(true);
+    setStorageUnreachable();
+    expect(storageReachable()).toBe(false);
+    accountStore.set('history', [1]);
+    expect(backend.data.size).toBe(0);
   });
 });

@@ -111,9 +111,10 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
         e.preventDefault();
         e.stopPropagation();
         finish(false);
-      } else if (line && document.activeElement !== field && typesText(e)) {
-        // Typing meant for the line goes into the line, wherever the focus was moved;
-        // a space or a letter never presses a button of this question.
+      } else if (line && document.activeElement !== field && document.activeElement !== choice && typesText(e)) {
+        // Typing meant for the line goes into the line when the focus sits on a button: a
+        // space or a letter never presses a button of this question. (The choice list
+        // keeps its own type-to-select.)
         e.preventDefault();
         e.stopPropagation();
         field.focus();

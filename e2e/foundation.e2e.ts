@@ -197,6 +197,23 @@ test.describe('toast and dialog', () => {
     expect(await answer).toEqual({ ok: true, text: 'Printer jam, leaf torn x' });
   });
 
+  test('with a list beside the line, letters typed on the list still choose in it', async () => {
+    const { page } = opened!;
+    const answer = page.evaluate(() => {
+      const h = window.__harness;
+      h.askChoices([{ value: 'a', label: 'Alpha' }, { value: 'b', label: 'Beta' }], 'a');
+      h.askField('Reason');
+      return h.ask('Why?', 'Pick one', 'Save').then((ok: boolean) => ({ ok, choice: h.askedChoice(), text: h.askedText() }));
+    });
+    const dialog = page.getByRole('dialog', { name: 'Why?' });
+    await dialog.getByRole('combobox').focus();
+    await page.keyboard.type('b');
+    await expect(dialog.getByRole('combobox')).toHaveValue('b');
+    await expect(dialog.getByRole('textbox')).toHaveValue('');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    expect(await answer).toEqual({ ok: true, choice: 'b', text: '' });
+  });
+
   test('the line keeps at most 120 characters, a given starting text too', async () => {
     const { page } = opened!;
     const answer = page.evaluate(() => {

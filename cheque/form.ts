@@ -17,8 +17,9 @@
 //   refillNumber(force)        put the bank's next number into the box unless one was typed
 //   clockTick()                one tick of the clock and the date rollover
 //   wireChequeForm()           wire everything once at start
-import { $ } from '../core/dom';
+import { $, refuseTooLong } from '../core/dom';
 import { toast } from '../core/toast';
+import { NO_TOO_LONG } from '../core/numbers';
 import { accountStore } from '../core/store';
 import { currentProfile, formatAmountBox, isIndia, readAmount } from '../core/country';
 import { localDate, now, today } from '../core/clock';
@@ -374,6 +375,9 @@ export function wireChequeForm(): void {
     node.addEventListener('input', () => dropUnseen(node, node === e.desc), { capture: true });
   }
   for (const node of [e.no, e.date, e.payee, e.amount, e.desc]) node.addEventListener('input', update);
+  refuseTooLong(e.no, () => toast(NO_TOO_LONG));
+  refuseTooLong(e.payee, () => toast(`A payee name has at most ${e.payee.maxLength} characters. Shorten the name.`));
+  refuseTooLong(e.desc, () => toast(`A description has at most ${e.desc.maxLength} characters. Shorten it.`));
   for (const node of [e.acPayee, e.showDate, e.blank]) node.addEventListener('change', update);
   e.bank.addEventListener('change', bankChanged);
   e.amount.addEventListener('blur', () => {

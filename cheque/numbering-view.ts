@@ -15,7 +15,7 @@
 //   mountBankForms(into?)         put the "Country & banks" forms into a container and wire them
 //   unmountBankForms()            take them out again (their boxes are emptied)
 //   wireNumbering()               wire everything once at start
-import { $, el, reset } from '../core/dom';
+import { $, el, refuseTooLong, reset } from '../core/dom';
 import { accountStore } from '../core/store';
 import { getHistory, numberingState } from '../core/history';
 import { BANKS, getCustomBanks, rebuildBanks, setCustomBanks } from '../core/banks';
@@ -25,6 +25,7 @@ import { addHook, hooks } from '../core/hooks';
 import { nowIso } from '../core/clock';
 import { ask } from '../core/ask';
 import { toast } from '../core/toast';
+import { NO_TOO_LONG } from '../core/numbers';
 import { tableFrom, tableWith, tableWithout } from '../core/tables';
 import {
   bookLine,
@@ -306,6 +307,7 @@ export function mountBankForms(into: HTMLElement = $('country-banks-body')): voi
   });
   $('add-account').addEventListener('click', addAccount);
   $('save-book').addEventListener('click', saveBook);
+  for (const id of ['book-from', 'book-to']) refuseTooLong($<HTMLInputElement>(id), () => toast(NO_TOO_LONG));
   placeholders();
   redrawBankForms();
 }

@@ -42,3 +42,25 @@ export function maybe<T extends HTMLElement = HTMLElement>(id: string): T | null
 export function show(node: HTMLElement, visible: boolean): void {
   node.hidden = !visible;
 }
+
+/**
+ * Refuses typing, a paste or a drop that would take a box past its `maxlength`, and calls
+ * `refused` to say why. Left to itself the browser cuts pasted text at the limit without a
+ * word, and a cut cheque number is another cheque's number.
+ */
+export function refuseTooLong(box: HTMLInputElement | HTMLTextAreaElement, refused: () => void): void {
+  box.addEventListener('beforeinput', (event) => {
+    const ev = event as InputEvent;
+    const max = box.maxLength;
+    if (max < 0 || !ev.inputType.startsWith('insert') || ev.isComposing || ev.inputType === 'insertCompositionText') return;
+    let text = ev.data ?? ev.dataTransfer?.getData('text/plain') ?? '';
+    if (ev.inputType === 'insertLineBreak' || ev.inputType === 'insertParagraph') text = '\n';
+    // A one-line box drops the line breaks of pasted text.
+    text = box instanceof HTMLInputElement ? text.replace(/[\r\n]/g, '') : text.replace(/\r\n?/g, '\n');
+    const start = box.selectionStart ?? box.value.length;
+    const end = box.selectionEnd ?? start;
+    if (box.value.length - (end - start) + text.length <= max) return;
+    ev.preventDefault();
+    refused();
+  });
+}

@@ -92,6 +92,42 @@ test('a cheque number past 12 characters is refused before printing', async () =
   expect(await history(page)).toEqual([]);
 });
 
+async function paste(page: Page, box: ReturnType<Page['getByLabel']>, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await box.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Control+V');
+}
+
+// The browser would cut a paste at the box's limit without a word, and print another number.
+for (const [label, before, pasted, message] of [
+  ['Cheque no.', '', '1234567890123', 'A cheque number has at most 12 characters. Check the number.'],
+  ['Cheque no.', '00012', '34567890', 'A cheque number has at most 12 characters. Check the number.'],
+  ['Payee', 'ACME ', 'W'.repeat(116), 'A payee name has at most 120 characters. Shorten the name.'],
+] as const) {
+  test(`pasting "${pasted.slice(0, 14)}" into "${label}" past its limit is refused, not cut`, async () => {
+    const page = await open();
+    const box = page.getByLabel(label, { exact: true });
+    await box.fill(before);
+    await paste(page, box, pasted);
+    await expect(toast(page)).toHaveText(message);
+    await expect(box).toHaveValue(before);
+    // What fits still goes in.
+    await paste(page, box, pasted.slice(0, 3));
+    await expect(box).toHaveValue(before + pasted.slice(0, 3));
+  });
+}
+
+test('a cheque book\'s last leaf pasted past 12 digits is refused, not cut', async () => {
+  const page = await open();
+  await page.getByText('Country & banks').click();
+  const last = page.getByLabel('Last cheque number', { exact: true });
+  await paste(page, last, '1234567890123');
+  await expect(toast(page)).toHaveText('A cheque number has at most 12 characters. Check the number.');
+  await expect(last).toHaveValue('');
+});
+
 test('a run of several cheques that would pass 12 characters does not open', async () => {
   const page = await open({ settings: { bank: BANK, nextNo: '999999999998' } });
   await page.getByLabel('Several cheques (monthly)', { exact: true }).check();

@@ -56,10 +56,8 @@ function showError(node: HTMLElement, text: string): void {
  */
 function mount(dialogId: string, templateId: string, wire: () => void): HTMLDialogElement {
   const dialog = $<HTMLDialogElement>(dialogId);
-  if (!dialog.firstElementChild) {
-    dialog.append($<HTMLTemplateElement>(templateId).content.cloneNode(true));
-    wire();
-  }
+  reset(dialog, $<HTMLTemplateElement>(templateId).content.cloneNode(true));
+  wire();
   return dialog;
 }
 
@@ -69,12 +67,20 @@ function openModal(dialog: HTMLDialogElement): void {
   dialog.addEventListener(
     'close',
     () => {
+      // The close event comes a moment later: the dialog may be open again by then.
+      if (dialog.open) return;
       reset(dialog);
       if (before && document.contains(before)) before.focus();
     },
     { once: true },
   );
   if (!dialog.open) dialog.showModal();
+}
+
+/** The focus went to another field of the dialog than the one it starts on. */
+function moved(dialog: HTMLDialogElement, start: HTMLElement): boolean {
+  const now = document.activeElement;
+  return now !== null && now !== start && now !== dialog && dialog.contains(now) && now.matches('input, textarea, select');
 }
 
 // ---- edit ----
@@ -110,6 +116,8 @@ export function openEdit(rec: ChequeRecord): void {
   showError($('edit-error'), '');
   openModal(dialog);
   setTimeout(() => {
+    // Someone quick may already be typing in another field of the dialog.
+    if (moved(dialog, no)) return;
     no.focus();
     no.select();
   }, FOCUS_MS);
@@ -196,7 +204,10 @@ export function openFill(rec: ChequeRecord): void {
   showError($('fill-error'), '');
   drawWords();
   openModal(dialog);
-  setTimeout(() => (rec.noAmount ? amount : date).focus(), FOCUS_MS);
+  const first = rec.noAmount ? amount : date;
+  setTimeout(() => {
+    if (!moved(dialog, first)) first.focus();
+  }, FOCUS_MS);
 }
 
 function saveFill(): void {

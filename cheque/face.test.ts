@@ -46,6 +46,20 @@ describe('chequeFace', () => {
     expect(texts(chequeFace(dinar, defaultSet(false), opts).items).amt.text).toBe('**1,234.500**');
   });
 
+  it.each([
+    ['a typed amount past fifteen figures, digit for digit', '99999999999999999999999999999999999999.000', 1e38,
+      '**99,999,999,999,999,999,999,999,999,999,999,999,999.000**'],
+    ['digits of another amount (a row changed in a run), from the number', '10.000', 25, '**25.000**'],
+  ])('writes %s', (_, amountText, amount, shown) => {
+    const face = chequeFace(cheque({ amount, amountText }), defaultSet(false), { scale: 1, measure, profile: BHD });
+    expect(texts(face.items).amt.text).toBe(shown);
+  });
+
+  it('writes a test print\'s own amount, not the typed digits', () => {
+    const t = testCheque(cheque({ amount: 12, amountText: '12.000' }), defaultSet(false), measure);
+    expect(texts(chequeFace(t, defaultSet(false), { scale: 1, measure, profile: BHD }).items).amt.text).toBe('**1,234.500**');
+  });
+
   it('scales positions and font by the template width over chqW (200 on 178 gives 0.89)', () => {
     const layout = { ...defaultSet(false), chqW: 200 };
     const k = 178 / layout.chqW;

@@ -15,7 +15,7 @@
 //   sampleCheque(cheque, layout, measure, dec)  the calibration sample (SAMPLE PAYEE NAME, 12345.678)
 //   testLines(sentence, layout, measure)  the repeated test sentence over three lines
 //   PT_MM, BASELINE_EM, CROSS_TEXT, CROSS_SCALE, TEST_PAYEE, TEST_AMOUNT, SAMPLE_PAYEE, SAMPLE_AMOUNT
-import { fmt, roundAmt } from '../core/country';
+import { fmt, fmtText, roundAmt } from '../core/country';
 import type { Layout } from './layout-math';
 import type { MeasureFn } from './split-words';
 
@@ -54,6 +54,18 @@ export interface FaceCheque {
    * writes a record in its own currency, whatever the country is now.
    */
   money?: { currency: string; dec: number };
+  /**
+   * The typed amount's own decimal digits, rounded ("99999999999999999999.000"). Past about
+   * fifteen figures a number no longer holds every digit typed, so the figures are written
+   * from these while they read as `amount`.
+   */
+  amountText?: string;
+}
+
+/** The figures of a cheque: from the typed digits when they are this amount, else the number. */
+function figures(cheque: FaceCheque, p: { currency: string; dec: number }): string {
+  const t = cheque.amountText;
+  return t && Number(t) === cheque.amount ? fmtText(t, p) : fmt(cheque.amount, p);
 }
 
 export type FaceAlign = 'left' | 'centre' | 'right';
@@ -171,7 +183,7 @@ export function chequeFace(cheque: FaceCheque, layout: Layout, opts: FaceOptions
 
   if (num(cheque.amount) !== 0) {
     const a = pt(layout, 'amt');
-    items.push(text('amt', `**${fmt(cheque.amount, cheque.money ?? opts.profile)}**`, a.x * s, a.y * s, 'left', 'ltr'));
+    items.push(text('amt', `**${figures(cheque, cheque.money ?? opts.profile)}**`, a.x * s, a.y * s, 'left', 'ltr'));
   }
 
   if (cheque.acPayee) {
@@ -222,7 +234,7 @@ export function testLines(sentence: string, layout: Pick<Layout, 'w1Max' | 'w2Ma
 export function testCheque<T extends FaceCheque>(cheque: T, layout: Layout, measure: MeasureFn): T & { words: string } {
   const lang = cheque.lang === 'ar' ? 'ar' : 'en';
   const lines = testLines(TEST_SENTENCE[lang], layout, measure);
-  return { ...cheque, payee: TEST_PAYEE[lang], amount: TEST_AMOUNT, lines, words: lines.filter(Boolean).join(' ') };
+  return { ...cheque, payee: TEST_PAYEE[lang], amount: TEST_AMOUNT, amountText: '', lines, words: lines.filter(Boolean).join(' ') };
 }
 
 /** What the preview shows while positions are edited and the form is still empty. */

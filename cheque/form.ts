@@ -146,6 +146,7 @@ export function current(): FormCheque {
     bank,
     payee: cleanLine(e.payee.value).toUpperCase(),
     amount,
+    amountText: noAmount ? '' : reading.text,
     lang,
     words,
     lines: linesFor(words, layout),

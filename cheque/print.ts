@@ -230,6 +230,14 @@ async function send(c: PrintCheque, test: boolean, journal?: JournalEntry): Prom
 
 /** Builds the page and prints it; true when the job went to the printer. */
 export async function doPrint(c: PrintCheque, test: boolean): Promise<boolean> {
+  // A cheque printed again is counted on its record: not while records cannot be kept.
+  if (!test) {
+    const refusal = await recordRefusal(c.no);
+    if (refusal) {
+      toast(refusal);
+      return false;
+    }
+  }
   const outcome = await send(c, test);
   if (outcome !== 'unknown') return outcome === 'printed';
   return askCameOut(c.no, getBridge() ? CAME_OUT_TEXT_UNKNOWN : CAME_OUT_TEXT_DIALOG);

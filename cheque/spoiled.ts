@@ -12,6 +12,7 @@ import { hooks } from '../core/hooks';
 import { modes } from '../core/modes';
 import { ask, askField, askedText } from '../core/ask';
 import { toast } from '../core/toast';
+import { recordRefusal } from '../core/record-notices';
 import type { ChequeRecord } from '../core/record-types';
 import { getCal } from './layout';
 import { widthMM } from './measure';
@@ -37,7 +38,7 @@ export async function recordSpoiled(): Promise<void> {
   }
   const no = $<HTMLInputElement>('cheque-no').value.trim();
   const bank = $<HTMLSelectElement>('bank').value;
-  const refusal = spoiledRefusal(getHistory(), bank, no);
+  const refusal = spoiledRefusal(getHistory(), bank, no) || (await recordRefusal(no, 'recorded'));
   if (refusal) {
     toast(refusal);
     return;

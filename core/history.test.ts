@@ -250,3 +250,16 @@ describe('room for a record', () => {
     expect(historyHasRoom(r)).toBe(false);
   });
 });
+
+describe('taking records out of the history', () => {
+  it('names the ids that went, so their print-journal entries go too', () => {
+    const removed = vi.fn();
+    setHook('recordsRemoved', removed);
+    setHistory([rec({ id: 'a' }), rec({ id: 'b' }), rec({ id: 'c' })]);
+    setHistory(getHistory().filter((r) => r.id !== 'b'));
+    expect(removed).toHaveBeenCalledTimes(1);
+    expect(removed).toHaveBeenCalledWith(['b']);
+    setHistory([...getHistory(), rec({ id: 'd' })]);
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+});

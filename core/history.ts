@@ -40,8 +40,11 @@ export function getHistory(): readonly ChequeRecord[] {
 
 /** Replace the in-memory list (merges, restores, edits) and store it. */
 export function setHistory(list: ChequeRecord[], store = true): void {
+  const kept = new Set(list.map((r) => r.id));
+  const removed = history.filter((r) => typeof r.id === 'string' && !kept.has(r.id)).map((r) => r.id);
   history = list;
   if (store) saveHistory();
+  if (removed.length) hooks.recordsRemoved(removed);
 }
 
 /** Store the whole history after an in-place change of a record. */

@@ -25,6 +25,8 @@ export interface Hooks {
   forceEnglish: () => void;
   /** Every Account-store prefix change; owners of in-memory copies reload. */
   prefixChanged: () => void;
+  /** Records taken out of the history (deleted, restored over, removed by the server), by id. */
+  recordsRemoved: (ids: string[]) => void;
 }
 
 const noop = (): void => {};
@@ -41,6 +43,7 @@ export const hooks: Hooks = {
   userDataLoaded: noop,
   forceEnglish: noop,
   prefixChanged: noop,
+  recordsRemoved: noop,
 };
 
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {

@@ -7,7 +7,7 @@ import { getBridge } from './modes';
 import { getHistory, numberingState, setHistory, setNumberingState, sortHistory } from './history';
 import { rememberPayee } from './payee-list';
 import { bumpNo } from './numbers';
-import { hooks } from './hooks';
+import { hooks, setHook } from './hooks';
 import { journalText, planJournal } from './journal-rules';
 import type { ChequeRecord } from './record-types';
 import type { JournalEntry } from '../shell/bridge-api';
@@ -59,6 +59,7 @@ async function runCheck(prefix: string): Promise<void> {
 
 /** Compares the journal with the stored history of the account now loaded, once per page. */
 export function checkJournal(): Promise<void> {
+  setHook('recordsRemoved', dropRemoved);
   const prefix = accountPrefix();
   let check = checks.get(prefix);
   if (!check) {
@@ -71,6 +72,14 @@ export function checkJournal(): Promise<void> {
 /** Settles when the journal check of the loaded account is over; a print waits for it. */
 export function journalChecked(): Promise<void> {
   return checks.get(accountPrefix()) ?? Promise.resolve();
+}
+
+// A record taken out of the history on purpose (a voided cheque deleted, a restore) must
+// not come back from the journal at the next start.
+function dropRemoved(ids: string[]): void {
+  const bridge = getBridge();
+  const valid = ids.filter((id) => /^[0-9a-z]{1,40}$/.test(id));
+  if (bridge && typeof bridge.journalDone === 'function' && valid.length) void bridge.journalDone(valid).catch(() => undefined);
 }
 
 /** A job that surely did not print (or that the user says did not come out): its entry goes. */

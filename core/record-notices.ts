@@ -132,11 +132,11 @@ export function setAsideDamagedHistory(): void {
 }
 
 /** Why a cheque may not be recorded now ('' when it may), after the start's own work. */
-export async function recordRefusal(no: string): Promise<string> {
-  if (!storageReachable()) return `Cheque ${no} was not printed: the page storage cannot be reached, so its record could not be saved. Contact ${DEPLOY.supportEmail}.`;
+export async function recordRefusal(no: string, verb: 'printed' | 'recorded' = 'printed'): Promise<string> {
+  if (!storageReachable()) return `Cheque ${no} was not ${verb}: the page storage cannot be reached, so its record could not be saved. Contact ${DEPLOY.supportEmail}.`;
   await settled;
   if (storedHistoryHeld()) {
-    return `Cheque ${no} was not printed: the damaged cheque history could not be kept aside yet, and saving would overwrite it. Click "Save the damaged history" first.`;
+    return `Cheque ${no} was not ${verb}: the damaged cheque history could not be kept aside yet, and saving would overwrite it. Click "Save the damaged history" first.`;
   }
   return '';
 }

@@ -174,3 +174,15 @@ test.describe('the chosen printer', () => {
     expect(await prints()).toEqual([expect.objectContaining({ printer: 'Office_HP' })]);
   });
 });
+
+test('with the storage out of reach, a spoiled leaf is not recorded either', async () => {
+  opened = await openPage({
+    bridge: { printers: PRINTERS },
+    initScript: `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('x', 'SecurityError'); } });`,
+  });
+  const page = opened.page;
+  await form(page).getByLabel('Cheque no.', { exact: true }).fill('000555');
+  await page.getByRole('button', { name: 'Spoiled leaf?' }).click();
+  await expect(toast(page)).toHaveText(/^Cheque 000555 was not recorded: the page storage cannot be reached/);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

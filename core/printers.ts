@@ -38,7 +38,11 @@ export const CHOOSE_PRINTER_TEXT = 'No printer is chosen for cheques. Choose a p
 export function printerProblem(): string {
   const field = $('printer-field');
   const select = $<HTMLSelectElement>('printer');
-  if (field.hidden || select.value !== '' || !Array.from(select.options).some((o) => o.value !== '')) return '';
+  if (field.hidden || select.value !== '' || !Array.from(select.options).some((o) => o.value !== '')) {
+    // Chosen meanwhile (the setup wizard chooses too): the notice has done its work.
+    clearNotice(PRINTER_NOTICE);
+    return '';
+  }
   const stored = machineStore.get<unknown>('printer', null);
   return typeof stored === 'string' && stored !== '' ? printerGoneText(stored) : CHOOSE_PRINTER_TEXT;
 }

@@ -11,6 +11,8 @@ describe('cleanLine', () => {
     ['line breaks and tabs', 'ACME\r\nTRADING\tLLC', 'ACME TRADING LLC'],
     ['line and paragraph separators', 'A\u2028B\u2029C', 'A B C'],
     ['zero-width space, word joiner, BOM and soft hyphen', '\uFEFFAC\u200BME\u2060 CO\u00AD', 'ACME CO'],
+    ['tag characters that spell a hidden name', 'ACME\u{E0001}\u{E0058}\u{E0059}\u{E007F}', 'ACME'],
+    ['the deprecated format characters and annotation marks', 'A\u206AC\u206FM\uFFF9E\uFFFB', 'ACME'],
     ['runs of space', '  ACME    CO  ', 'ACME CO'],
     ['markup, which is only text', '<b>ACME</b> & "CO"', '<b>ACME</b> & "CO"'],
   ])('%s', (_n, text, out) => expect(cleanLine(text)).toBe(out));

@@ -15,9 +15,11 @@ const CONTROLS = /[\u0000-\u001F\u007F-\u009F]/g;
 // (U+2066–U+2069), and the left-to-right, right-to-left and Arabic letter marks. The face
 // sets a name's direction from its own letters, so these could only reorder what prints.
 const BIDI = /[\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C]/g;
-// Invisible characters that join nothing: zero-width space, word joiner, the invisible
-// operators, the byte order mark, the soft hyphen and the Mongolian vowel separator.
-const INVISIBLE = /[\u200B\u2060-\u2064\uFEFF\u00AD\u180E]/g;
+// Every other format character, all of them unseen: the zero-width space, the word joiner
+// and invisible operators, the byte order mark, the soft hyphen, the Mongolian vowel
+// separator, the tag characters (U+E0000 on, which can spell a whole second name no one
+// sees), the interlinear annotation marks. Only the zero-width non-joiner and joiner stay.
+const INVISIBLE = /[^\P{Cf}\u200C\u200D]/gu;
 
 function strip(text: string): string {
   return text.replace(CONTROLS, '').replace(BIDI, '').replace(INVISIBLE, '');

@@ -21,7 +21,7 @@ import { $, refuseTooLong } from '../core/dom';
 import { toast } from '../core/toast';
 import { NO_TOO_LONG } from '../core/numbers';
 import { accountStore } from '../core/store';
-import { currentProfile, formatAmountBox, isIndia, readAmount } from '../core/country';
+import { currentProfile, formatAmountBox, isIndia, latinDigits, readAmount } from '../core/country';
 import { localDate, now, today } from '../core/clock';
 import { cleanLine, cleanLines, cleanTyping } from '../core/clean-text';
 import { AMOUNT_LIMIT, TOO_LARGE } from './validate';
@@ -141,7 +141,7 @@ export function current(): FormCheque {
   const words = noAmount ? '' : wordsFor(amount, lang);
   const showDate = e.showDate.checked;
   return {
-    no: cleanLine(e.no.value),
+    no: latinDigits(cleanLine(e.no.value)),
     date: e.date.value,
     bank,
     payee: cleanLine(e.payee.value).toUpperCase(),
@@ -353,9 +353,11 @@ export function clockTick(): void {
   }
 }
 
-function dropUnseen(node: HTMLInputElement | HTMLTextAreaElement, lines: boolean): void {
+function dropUnseen(node: HTMLInputElement | HTMLTextAreaElement, lines: boolean, digits = false): void {
   const before = node.value;
-  const after = cleanTyping(before, lines);
+  // Figures typed on an Arabic keyboard are the leaf's own figures (one for one, so the caret
+  // stays put): as typed they would print another-looking number the duplicate rule misses.
+  const after = digits ? latinDigits(cleanTyping(before, lines)) : cleanTyping(before, lines);
   if (after === before) return;
   const caret = node.selectionStart ?? before.length;
   const kept = cleanTyping(before.slice(0, caret), lines).length;
@@ -373,7 +375,7 @@ export function wireChequeForm(): void {
   // What the box shows is what prints: unseen characters (a pasted NUL, a direction
   // override) leave the box as they come in.
   for (const node of [e.no, e.payee, e.amount, e.desc]) {
-    node.addEventListener('input', () => dropUnseen(node, node === e.desc), { capture: true });
+    node.addEventListener('input', () => dropUnseen(node, node === e.desc, node === e.no), { capture: true });
   }
   for (const node of [e.no, e.date, e.payee, e.amount, e.desc]) node.addEventListener('input', update);
   refuseTooLong(e.no, () => toast(NO_TOO_LONG));

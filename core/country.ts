@@ -183,7 +183,7 @@ const INDIAN = /^\d{1,2}(?:,\d{2})*,\d{3}$/;
  * Arabic-Indic and Eastern Arabic-Indic digits, and the Arabic decimal and thousands
  * separators, as the Latin ones: the same figures typed on an Arabic keyboard.
  */
-function latinDigits(text: string): string {
+export function latinDigits(text: string): string {
   return text
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
     .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))

@@ -128,6 +128,22 @@ test('a cheque book\'s last leaf pasted past 12 digits is refused, not cut', asy
   await expect(last).toHaveValue('');
 });
 
+test('a cheque number typed in Arabic-Indic figures is the same number, so the duplicate rule sees it', async () => {
+  const page = await open();
+  await printWith(page, 'ACME', '10');
+  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  const no = page.getByLabel('Cheque no.', { exact: true });
+  await no.fill('\u0660\u0660\u0660\u0661\u0662\u0663');
+  await expect(no).toHaveValue('000123');
+  await printWith(page, 'ACME', '10');
+  await expect(toast(page)).toHaveText('Cheque 000123 of Bank ABC is already in the history. Change the number, or void the old entry first.');
+  await no.fill('\u06F0\u06F0\u06F0\u06F1\u06F2\u06F4');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(toast(page)).toHaveText('Cheque 000124 sent to the printer and saved');
+  expect((await history(page)).map((r) => r.no)).toEqual(['000124', '000123']);
+  await expect(no).toHaveValue('000125');
+});
+
 test('a run of several cheques that would pass 12 characters does not open', async () => {
   const page = await open({ settings: { bank: BANK, nextNo: '999999999998' } });
   await page.getByLabel('Several cheques (monthly)', { exact: true }).check();

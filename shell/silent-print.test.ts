@@ -153,3 +153,18 @@ describe('renderPdf', () => {
     expect(colours).toEqual([WHITE_R, NAVY_R]);
   });
 });
+
+describe('the journal entry and the render', () => {
+  it('is written only once the page is rendered: a render that never ends leaves none', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kolbex-journal-render-'));
+    try {
+      const { cdp } = fakeSession('hangs');
+      const journal = join(dir, 'journal');
+      const reply = await printPage(cdp, { printer: 'CUPS-PDF', journal: { id: 'ab12', text: '{}' } }, { env, timeoutMs: 200, journalDir: journal });
+      expect(reply.ok).toBe(false);
+      expect(existsSync(journal) ? readdirSync(journal) : []).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -29,8 +29,8 @@ export interface PrintSettings {
 /**
  * Renders the page and hands it to CUPS. Printer trouble comes back as ok false with
  * the printing service's reason; the reply always comes, at the latest at the time-out.
- * A journal entry is on the disk before the job is handed over; it is taken away again
- * only when the job surely did not print. Once the time-out has answered, this call
+ * A journal entry is on the disk before the job is handed over (and only then); it is
+ * taken away again only when the job surely did not print. Once the time-out has answered, this call
  * hands nothing over any more.
  */
 export async function printPage(cdp: CDPSession, options: PrintOptions, settings: PrintSettings = {}): Promise<PrintReply> {
@@ -53,14 +53,7 @@ export async function printPage(cdp: CDPSession, options: PrintOptions, settings
     }, timeoutMs);
   });
   const work = (async (): Promise<PrintReply> => {
-    if (entry) {
-      if (!journalDir) return { ok: false, reason: 'the print journal has no folder' };
-      try {
-        await addJournalEntry(journalDir, entry.id, entry.text);
-      } catch (error) {
-        return { ok: false, reason: `the print journal could not be written: ${(error as Error).message}` };
-      }
-    }
+    if (entry && !journalDir) return { ok: false, reason: 'the print journal has no folder' };
     const pdf = await renderPdf(cdp, { paper, landscape: options.landscape === true, background: options.background === true }, timeoutMs);
     const name = `kolbex-print-${process.pid}-${++jobCount}`;
     const keepDir = settings.keepPdfDir ?? env.KOLBEX_KEEP_PRINT_PDF;
@@ -75,7 +68,18 @@ export async function printPage(cdp: CDPSession, options: PrintOptions, settings
       const file = join(dir, `${name}.pdf`);
       await writeFile(file, pdf);
       // The page was told already that this print failed: it must not come out now.
-      if (answered) return { ok: false, reason: 'the print was given up before it reached the printer' };
+      const givenUp: PrintReply = { ok: false, reason: 'the print was given up before it reached the printer' };
+      if (answered) return givenUp;
+      // Written only now, right before the job goes: an entry on the disk means the cheque
+      // may be on paper, never that it was merely being prepared.
+      if (entry && journalDir) {
+        try {
+          await addJournalEntry(journalDir, entry.id, entry.text);
+        } catch (error) {
+          return { ok: false, reason: `the print journal could not be written: ${(error as Error).message}` };
+        }
+        if (answered) return givenUp;
+      }
       handingOver = true;
       // The queue shows the job by the page's name for it ("Cheque 000123 · Emirates NBD").
       const title = options.title || DEFAULT_JOB_TITLE;

@@ -65,7 +65,8 @@ export interface FaceCheque {
 /** The figures of a cheque: from the typed digits when they are this amount, else the number. */
 function figures(cheque: FaceCheque, p: { currency: string; dec: number }): string {
   const t = cheque.amountText;
-  return t && Number(t) === cheque.amount ? fmtText(t, p) : fmt(cheque.amount, p);
+  // A finite number also bounds the digits grouped on each keystroke to some 300.
+  return t && Number.isFinite(cheque.amount) && Number(t) === cheque.amount ? fmtText(t, p) : fmt(cheque.amount, p);
 }
 
 export type FaceAlign = 'left' | 'centre' | 'right';

@@ -308,6 +308,10 @@ export function mountBankForms(into: HTMLElement = $('country-banks-body')): voi
   $('add-account').addEventListener('click', addAccount);
   $('save-book').addEventListener('click', saveBook);
   for (const id of ['book-from', 'book-to']) refuseTooLong($<HTMLInputElement>(id), () => toast(NO_TOO_LONG));
+  const bankBox = $<HTMLInputElement>('new-bank');
+  refuseTooLong(bankBox, () => toast(`A bank name has at most ${bankBox.maxLength} characters. Shorten the name.`));
+  const accountBox = $<HTMLInputElement>('account-label');
+  refuseTooLong(accountBox, () => toast(`An account name has at most ${accountBox.maxLength} characters. Shorten the name.`));
   placeholders();
   redrawBankForms();
 }

@@ -119,14 +119,20 @@ for (const [label, before, pasted, message] of [
   });
 }
 
-test('a cheque book\'s last leaf pasted past 12 digits is refused, not cut', async () => {
-  const page = await open();
-  await page.getByText('Country & banks').click();
-  const last = page.getByLabel('Last cheque number', { exact: true });
-  await paste(page, last, '1234567890123');
-  await expect(toast(page)).toHaveText('A cheque number has at most 12 characters. Check the number.');
-  await expect(last).toHaveValue('');
-});
+for (const [label, pasted, message] of [
+  ['Last cheque number', '1234567890123', 'A cheque number has at most 12 characters. Check the number.'],
+  ['New bank name', 'Bank '.repeat(13), 'A bank name has at most 60 characters. Shorten the name.'],
+  ['Account name', 'Salary account 2026 of the firm', 'An account name has at most 30 characters. Shorten the name.'],
+] as const) {
+  test(`"${label}" refuses a paste past its limit instead of cutting it`, async () => {
+    const page = await open();
+    await page.getByText('Country & banks').click();
+    const box = page.getByLabel(label, { exact: true });
+    await paste(page, box, pasted);
+    await expect(toast(page)).toHaveText(message);
+    await expect(box).toHaveValue('');
+  });
+}
 
 test('a cheque number typed in Arabic-Indic figures is the same number, so the duplicate rule sees it', async () => {
   const page = await open();

@@ -96,8 +96,18 @@ describe('CSV file', () => {
     [1e21, 2, '1000000000000000000000.00'],
     [Number.NaN, 3, '0.000'],
     [15, 0, '15'],
+    [2.675, 2, '2.68'],
+    [1.005, 2, '1.01'],
+    [-0.001, 2, '0.00'],
   ])('writes the amount %s with %s decimals as %s', (n, dec, want) => {
     expect(plainAmount(n, dec)).toBe(want);
+  });
+
+  it('writes each amount in its own record\'s decimals, after a change of country too', () => {
+    const AE = COUNTRIES.AE;
+    expect(csvFields(rec({ amount: 1.234, cur: 'BHD', dec: 3 }), AE)[7]).toBe('1.234');
+    expect(csvFields(rec({ amount: 1.5, cur: 'AED', dec: 2 }), BH)[7]).toBe('1.50');
+    expect(csvFields(rec({ amount: 1.5, dec: undefined as unknown as number }), AE)[7]).toBe('1.50');
   });
 
   it('writes a blank amount as zero', () => {

@@ -2,7 +2,7 @@
 // reads Arabic names right), CR LF between lines and none after the last, every field
 // quoted. A text field that a spreadsheet would run as a formula gets a leading
 // apostrophe, inside its quotes, so it stays text.
-import type { CountryProfile } from '../core/country';
+import { plainDecimal, roundDecimalText, type CountryProfile } from '../core/country';
 import type { ChequeRecord } from '../core/record-types';
 import { COUNTED } from '../core/record-types';
 import { dmy, isIsoDate, timeStamp } from './display';
@@ -33,14 +33,17 @@ function text(v: unknown): string {
 
 /**
  * The amount with the currency's decimals, a point and no grouping, never with an
- * exponent: from 1e21 on, where toFixed would write one, the double is a whole number
- * and BigInt writes all its digits.
+ * exponent, rounded on its decimal digits as the screen and the cheque write it
+ * (2.675 is 2.68, where toFixed would write 2.67).
  */
 export function plainAmount(n: unknown, dec: number): string {
   const v = typeof n === 'number' && Number.isFinite(n) ? n : 0;
-  const abs = Math.abs(v);
-  const body = abs < 1e21 ? abs.toFixed(dec) : BigInt(abs).toString() + (dec ? `.${'0'.repeat(dec)}` : '');
-  return v < 0 && /[1-9]/.test(body) ? `-${body}` : body;
+  return roundDecimalText(plainDecimal(v), dec);
+}
+
+/** A record's amount is written in its own currency's decimals: a dinar amount keeps its fils. */
+function recordDec(rec: ChequeRecord, p: Pick<CountryProfile, 'dec'>): number {
+  return Number.isInteger(rec.dec) && rec.dec >= 0 && rec.dec <= 3 ? rec.dec : p.dec;
 }
 
 function reminderText(days: unknown): string {
@@ -65,7 +68,7 @@ export function csvFields(rec: ChequeRecord, p: Pick<CountryProfile, 'dec'>): st
     guardText(text(rec.branch)),
     guardText(text(rec.payee)),
     guardText(text(rec.desc)),
-    plainAmount(rec.amount, p.dec),
+    plainAmount(rec.amount, recordDec(rec, p)),
     guardText(text(rec.status)),
     timeStamp(rec.statusAt),
     guardText(text(rec.bounceReason || rec.voidReason)),

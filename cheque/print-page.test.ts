@@ -95,4 +95,19 @@ describe('the print job name in the queue', () => {
     expect(title.length).toBe(200);
     expect(title.startsWith('Cheque 1 · BBB')).toBe(true);
   });
+
+  it.each([
+    ['letters outside the basic plane', '\u{1F3E6}'.repeat(300)],
+    ['a long name ending in such a letter', 'B'.repeat(181) + '\u{1D400}'.repeat(5)],
+  ])('stays within 200 UTF-16 units and keeps whole characters for %s', (_, bank) => {
+    const title = jobTitle({ no: '000123', bank }, false);
+    expect(title.length).toBeLessThanOrEqual(200);
+    // No half of a pair is left at the end.
+    expect(title).not.toMatch(/[\uD800-\uDBFF]$/);
+    expect(title.startsWith('Cheque 000123 · ')).toBe(true);
+  });
+
+  it('turns a next-line control (U+0085) into a space, like the other line breaks', () => {
+    expect(jobTitle({ no: '9', bank: 'Bank\u0085Two' }, false)).toBe('Cheque 9 · Bank Two');
+  });
 });

@@ -114,9 +114,19 @@ export function testDecorations(layout: Pick<Layout, 'chqW' | 'chqH'>): TestDeco
 export function jobTitle(c: { no: string; bank: string }, test: boolean): string {
   if (test) return 'Test page';
   // eslint-disable-next-line no-control-regex
-  const line = (t: string) => t.replace(/[\u0000-\u001f\u007f\u2028\u2029]+/g, ' ').trim();
+  const line = (t: string) => t.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ').trim();
   const no = line(c.no);
   const bank = line(c.bank);
   const title = [no ? `Cheque ${no}` : 'Cheque', bank].filter(Boolean).join(' · ');
-  return Array.from(title).slice(0, 200).join('');
+  // The shell counts UTF-16 units, which a letter outside the basic plane takes two of:
+  // whole characters are kept while the units stay within the limit.
+  let out = '';
+  for (const ch of title) {
+    if (out.length + ch.length > JOB_TITLE_MAX) break;
+    out += ch;
+  }
+  return out;
 }
+
+/** A job name's length in UTF-16 units, under the shell's own limit for it. */
+const JOB_TITLE_MAX = 200;

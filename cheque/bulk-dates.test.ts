@@ -37,6 +37,14 @@ describe('bulkDates', () => {
     expect(bulkDates(want[0], 3, step)).toEqual(want);
   });
 
+  it.each([
+    ['0001-12-25', '1w', ['0001-12-25', '0002-01-01']],
+    ['0099-01-31', '1m', ['0099-01-31', '0099-02-28']],
+    ['0004-02-22', '1w', ['0004-02-22', '0004-02-29']],
+  ] as const)('keeps a year below 100 as typed: %s every %s', (first, step, want) => {
+    expect(bulkDates(first, 2, step)).toEqual(want);
+  });
+
   it('gives nothing for a count of 0 or a date that is not one', () => {
     expect(bulkDates('2026-01-01', 0, '1m')).toEqual([]);
     expect(bulkDates('', 3, '1m')).toEqual([]);

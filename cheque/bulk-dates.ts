@@ -39,8 +39,15 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** Date.UTC reads a year below 100 as 19yy; the year is set on its own instead. */
+function utcDay(year: number, month0: number, day: number): Date {
+  const t = new Date(0);
+  t.setUTCFullYear(year, month0, day);
+  return t;
+}
+
 function daysIn(year: number, month0: number): number {
-  return new Date(Date.UTC(year, month0 + 1, 0)).getUTCDate();
+  return utcDay(year, month0 + 1, 0).getUTCDate();
 }
 
 function iso(y: number, m0: number, d: number): string {
@@ -58,7 +65,7 @@ export function bulkDates(first: string, n: number, step: BulkStep): string[] {
   const count = Number(step.slice(0, -1));
   for (let i = 0; i < n; i++) {
     if (step.endsWith('w')) {
-      const t = new Date(Date.UTC(y, m0, day + i * 7 * count));
+      const t = utcDay(y, m0, day + i * 7 * count);
       out.push(iso(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate()));
     } else {
       // Each date from the first one, so a series from the 31st returns to the 31st.

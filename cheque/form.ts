@@ -257,9 +257,13 @@ export function holdFormFor(printed: FormState): () => void {
   };
 }
 
+/** The reset after a recorded cheque: boxes changed while it printed are kept. */
 export function resetForm(): void {
+  resetBoxes(printedForm);
+}
+
+function resetBoxes(since: FormState | null): void {
   const e = E();
-  const since = printedForm;
   const now = formState();
   const untouched = (k: keyof FormState): boolean => !since || now[k] === since[k];
   if (untouched('no')) refillNumber(true);
@@ -297,12 +301,39 @@ function putFormState(s: FormState): void {
   update();
 }
 
-/** "Clear": a form with something typed in is offered back for a moment. */
+function sameState(a: FormState, b: FormState): boolean {
+  return a.no === b.no && a.date === b.date && a.payee === b.payee && a.amount === b.amount && a.desc === b.desc && a.blank === b.blank;
+}
+
+/** The form as it stood before the last Clear, while its "Undo" shows. */
+let clearedForm: { before: FormState; after: FormState; showing: () => boolean } | null = null;
+
+/**
+ * "Clear": every box, also while a cheque prints (the user asked for an empty form). A
+ * form with something typed in is offered back for a moment.
+ */
 export function clearForm(): void {
   const before = formState();
   const typed = before.payee.trim() !== '' || before.amount.trim() !== '' || before.desc.trim() !== '';
-  resetForm();
-  if (typed) toast('Form cleared', { label: 'Undo', run: () => putFormState(before) });
+  resetBoxes(null);
+  clearedForm = null;
+  if (!typed) return;
+  const showing = toast('Form cleared', { label: 'Undo', keys: 'Control+Z', run: () => putFormState(before) });
+  clearedForm = { before, after: formState(), showing };
+}
+
+/**
+ * Ctrl+Z while "Form cleared · Undo" shows is the Undo, for the keyboard: the button sits
+ * at the page's end. Once a box was typed into since, the key is that box's own undo.
+ */
+function undoClearKey(e: KeyboardEvent): void {
+  if (!(e.ctrlKey || e.metaKey) || e.altKey || e.shiftKey || e.key.toLowerCase() !== 'z') return;
+  const c = clearedForm;
+  if (!c || !c.showing() || document.querySelector('dialog[open]')) return;
+  if (!sameState(formState(), c.after)) return;
+  e.preventDefault();
+  clearedForm = null;
+  $('toast').querySelector<HTMLButtonElement>('.toast-action')?.click();
 }
 
 const bankListeners: Array<(bank: string) => void> = [];
@@ -392,6 +423,7 @@ export function wireChequeForm(): void {
     }
   });
   $('clear-form').addEventListener('click', clearForm);
+  document.addEventListener('keydown', undoClearKey);
   // Until the print pipeline takes the submit, pressing Enter must not reload the page.
   e.form.addEventListener('submit', (ev) => ev.preventDefault());
   addHook('resetForm', resetForm);

@@ -189,6 +189,66 @@ test('Clear on a filled form offers it back: Undo puts every box back as it was'
   await expect(toast).toBeHidden();
 });
 
+test('after Clear, Ctrl+Z gives the form back from the keyboard until a box is typed into', async () => {
+  opened = await openPage({ storage: BH, time: '2026-03-07T10:00:00' });
+  const { page } = opened;
+  const payee = page.getByLabel('Payee', { exact: true });
+  const amount = page.getByLabel('Amount (BD)', { exact: true });
+  const toast = page.locator('#toast');
+  await payee.fill('Gulf Rent LLC');
+  await amount.fill('1250.500');
+  await page.getByRole('button', { name: 'Clear' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(payee).toHaveValue('');
+  await expect(toast.getByRole('button', { name: 'Undo' })).toHaveAttribute('aria-keyshortcuts', 'Control+Z');
+  await page.keyboard.press('Control+z');
+  await expect(payee).toHaveValue('Gulf Rent LLC');
+  await expect(amount).toHaveValue('1,250.500');
+  await expect(toast).toBeHidden();
+
+  // Typed into after the Clear: the key is the box's own, the form is not put back.
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await payee.focus();
+  await page.keyboard.type('N');
+  await page.keyboard.press('Control+z');
+  await expect(amount).toHaveValue('');
+  await expect(toast).toHaveText('Form cleared · Undo');
+
+  // Gone with its message.
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await page.getByRole('button', { name: 'Clear' }).focus();
+  await page.clock.runFor(8100);
+  await page.keyboard.press('Control+z');
+  await expect(payee).toHaveValue('');
+});
+
+test('Clear while a cheque prints empties every box, and the printed cheque still moves the number on', async () => {
+  opened = await openPage({
+    storage: { ...BH, 'kolbex.settings': JSON.stringify({ bank: 'Bank ABC', nextNo: '000098' }), 'kolbex.cals': JSON.stringify({ 'Bank ABC': { ...GULF_DEFAULT, setupDone: true } }) },
+    time: '2026-03-07T10:00:00',
+    bridge: { holdPrints: true },
+  });
+  const { page } = opened;
+  const payee = page.getByLabel('Payee', { exact: true });
+  const amount = page.getByLabel('Amount (BD)', { exact: true });
+  const no = page.getByLabel('Cheque no.', { exact: true });
+  await expect(no).toHaveValue('000098');
+  await payee.fill('First Co');
+  await amount.fill('10');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect.poll(async () => (await opened!.calls()).filter((c) => c.op === 'print').length).toBe(1);
+  await payee.fill('Second Co');
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(payee).toHaveValue('');
+  await expect(amount).toHaveValue('');
+  await page.evaluate(() => (window as unknown as { __releasePrint: () => void }).__releasePrint());
+  await expect(page.locator('#toast')).toHaveText('Cheque 000098 sent to the printer and saved');
+  await expect(no).toHaveValue('000099');
+  await expect(payee).toHaveValue('');
+  const history = await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'));
+  expect(history.map((r: { no: string; payee: string }) => [r.no, r.payee])).toEqual([['000098', 'FIRST CO']]);
+});
+
 // The lines on the preview are checked against the page's own canvas, measured with the
 // face's font stack and kerning: each line but the last is as full as it may be, and the
 // drawn text is exactly as wide as measured.

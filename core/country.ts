@@ -176,8 +176,9 @@ export interface AmountReading {
 
 const SPACES = /[\s\u00A0\u2007\u202F]+/g;
 // Groups of three (1,234,567) or the Indian form (12,34,567); a space may stand for the comma.
-const WESTERN = /^\d{1,3}(?:,\d{3})+$/;
-const INDIAN = /^\d{1,2}(?:,\d{2})*,\d{3}$/;
+// The first group never starts with 0: 0,500 is someone's decimal comma, not five hundred.
+const WESTERN = /^[1-9]\d{0,2}(?:,\d{3})+$/;
+const INDIAN = /^[1-9]\d?(?:,\d{2})*,\d{3}$/;
 
 /**
  * Arabic-Indic and Eastern Arabic-Indic digits, and the Arabic decimal and thousands

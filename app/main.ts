@@ -11,6 +11,7 @@ import { wireWizard } from '../cheque/wizard';
 import { wireBulk } from '../cheque/bulk';
 import { wireSpoiled } from '../cheque/spoiled';
 import { wireRegisterActions } from '../register/actions-wire-view';
+import { wireRegister } from '../register/register-view';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -20,6 +21,6 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
   }
 }
 
-startPage({ wire: [wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegisterActions] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));
+startPage({ wire: [wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));
 // After the start, so nothing of the start replaces the notice.
 sayIfRecovered();

@@ -15,6 +15,8 @@
 //   setNumberSource(fn)        the next number of a bank (default: history, saved state and books)
 //   autoNumber()               the number last filled in by itself ('' when none)
 //   refillNumber(force)        put the bank's next number into the box unless one was typed
+//   onNextNo(fn)               told the proposed number after every refill (bank change, reset,
+//                              account-data load, fillNo), for the dashboard's "Next cheque"
 //   clockTick()                one tick of the clock and the date rollover
 //   wireChequeForm()           wire everything once at start
 import { $, refuseTooLong } from '../core/dom';
@@ -233,12 +235,19 @@ export function autoNumber(): string {
   return autoNo ?? '';
 }
 
+const nextListeners: Array<(no: string) => void> = [];
+
+export function onNextNo(fn: (no: string) => void): void {
+  nextListeners.push(fn);
+}
+
 export function refillNumber(force: boolean): void {
   const e = E();
   const next = numberSource(e.bank.value);
   const value = refillNo(e.no.value, autoNo, next, force);
   if (value === next) autoNo = next;
   e.no.value = value;
+  for (const fn of nextListeners) fn(next);
 }
 
 /** The form as it stood when the print under way was started; null when none is. */

@@ -43,7 +43,7 @@ import {
   type ChequeBook,
 } from './numbering';
 import { copyCal, saveCals } from './layout';
-import { onUpdate, refillNumber, setNumberSource, update } from './form';
+import { onNextNo, onUpdate, refillNumber, setNumberSource, update } from './form';
 import { printHooks, type PrintCheque } from './print';
 import { iconButton } from './view-bits';
 
@@ -68,11 +68,8 @@ export function nextNoFor(bank: string): string {
   return proposal(getHistory(), bank, numberingState(), getBooks());
 }
 
-const nextListeners: Array<(no: string) => void> = [];
-
-export function onNextNo(fn: (no: string) => void): void {
-  nextListeners.push(fn);
-}
+/** Told the proposal after every refill of the number box, whatever asked for it. */
+export { onNextNo };
 
 function formBank(): string {
   return $<HTMLSelectElement>('bank').value;
@@ -81,8 +78,6 @@ function formBank(): string {
 export function fillNo(force: boolean): void {
   refillNumber(force);
   update();
-  const next = nextNoFor(formBank());
-  for (const fn of nextListeners) fn(next);
 }
 
 export function updateLeaf(): void {

@@ -1,0 +1,56 @@
+// The register's period: which cheque dates are in it, and the label beside its buttons.
+import { dayMonYear, monthBounds } from './dates';
+
+export type PeriodMode = 'this' | 'last' | 'next' | 'all' | 'custom';
+
+export const PERIOD_MODES: readonly PeriodMode[] = ['this', 'last', 'next', 'all', 'custom'];
+
+export const PERIOD_BUTTONS: ReadonlyArray<{ mode: PeriodMode; label: string }> = [
+  { mode: 'this', label: 'This month' },
+  { mode: 'last', label: 'Last month' },
+  { mode: 'next', label: 'Next month' },
+  { mode: 'all', label: 'All' },
+  { mode: 'custom', label: 'Choose dates' },
+];
+
+export interface DateRange {
+  from: string;
+  to: string;
+}
+
+export const OPEN_FROM = '0000-01-01';
+export const OPEN_TO = '9999-12-31';
+
+/** The chosen period as two dates, both included; null for "All". */
+export function rangeOf(mode: PeriodMode, today: string, from = '', to = ''): DateRange | null {
+  switch (mode) {
+    case 'all':
+      return null;
+    case 'last':
+      return monthBounds(today, -1);
+    case 'next':
+      return monthBounds(today, 1);
+    case 'custom':
+      return { from: from || OPEN_FROM, to: to || OPEN_TO };
+    default:
+      return monthBounds(today, 0);
+  }
+}
+
+/** In the period by cheque date, compared as text; a date that is no text is in no range. */
+export function inRange(date: unknown, range: DateRange | null): boolean {
+  if (!range) return true;
+  return typeof date === 'string' && date >= range.from && date <= range.to;
+}
+
+/** The dates "Choose dates" starts from: this month when the from field is empty. */
+export function customStart(today: string, from: string, to: string): DateRange {
+  return from ? { from, to } : monthBounds(today, 0);
+}
+
+export function periodLabel(mode: PeriodMode, today: string, from = '', to = ''): string {
+  if (mode === 'all') return 'All cheques';
+  if (mode === 'custom' && (!from || !to)) return 'Choose both dates';
+  const r = rangeOf(mode, today, from, to) as DateRange;
+  return `${dayMonYear(r.from) || r.from} – ${dayMonYear(r.to) || r.to} · by cheque date`;
+}

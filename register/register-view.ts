@@ -1,0 +1,520 @@
+// The cheque register on screen: the period bar and dashboard cards above the form, and
+// below it the view buttons, the More menu, the note, the table with a main row and an
+// action row per record, group headers, footer and count. Everything is recomputed from
+// the history on every redraw; only the current view rows are kept.
+//
+// API (row actions, reminders, the register sheet and the exports build on these):
+//   renderHistory()        redraw everything (installed on hooks.redrawRegister)
+//   periodRange()          the chosen period as { from, to } (ISO dates), or null for "All"
+//   periodMode()           'this' | 'last' | 'next' | 'all' | 'custom'
+//   currentView()          { view, rows, groups } exactly as on screen, every row even when
+//                          only part of the table is drawn yet; replaced on every redraw
+//   chosenView()           the view key in force
+//   setView(key)           choose a view from outside (stored in hview) and redraw
+//   setRowActions(fn)      fn(record) gives the action row's buttons, in order; the default
+//                          gives loadButton(record). Records this computer may not change
+//                          get only "Load" and the owner line, whatever fn gives.
+//   loadButton(record)     the "Load" button of a record
+//   onRendered(fn)         told after every redraw, with the figures of that redraw
+//   searchBox()            the search box element
+//   advancedSummary()      the chips of the advanced search joined by " · "
+//   wireRegister()         wire everything once at start
+// Hooks for branches, office mode, computer names, the bell and the blank-cheque bar are in
+// ./hooks (registerHooks), each passing everything until its part fills it.
+import { $, el, reset } from '../core/dom';
+import { machineStore } from '../core/store';
+import { getHistory } from '../core/history';
+import { currentProfile, fmt } from '../core/country';
+import { addHook } from '../core/hooks';
+import { nowMs, today } from '../core/clock';
+import type { ChequeRecord } from '../core/record-types';
+import { nextNoFor, onNextNo } from '../cheque/numbering-view';
+import { registerHooks } from './hooks';
+import { PERIOD_MODES, customStart, periodLabel, rangeOf, type DateRange, type PeriodMode } from './period';
+import { computeRegister, effectiveView, isViewKey, viewDef, type Group, type RegisterResult, type ViewKey } from './views';
+import { nextSort, readSort, SORT_KEYS, type SortKey, type SortState } from './sort';
+import { amountInCurrency, bankLines, dashboardTexts, footerTotal, groupLine, groupTotals } from './totals';
+import { amountMarked, markStretches, markedWords, searchWords } from './search';
+import { blankLate, countLine, emptyMessage, lastNoteLine, reminderChip, statusLines, statusPill } from './rows';
+import { dateTime, dmy, type ScreenLang } from './dates';
+import { statusOf, text } from './fields';
+import { currentAdv, drawAdvanced, wireAdvanced, advancedSummary as summaryOf } from './advanced-view';
+import { loadRecord } from './load-view';
+
+export type { Group } from './views';
+
+let mode: PeriodMode = 'this';
+let view: ViewKey = 'all';
+let sort: SortState = readSort(null);
+let last: RegisterResult | null = null;
+let officeSeen = false;
+let drawnOnce = false;
+let wired = false;
+
+const renderedListeners: Array<(r: RegisterResult) => void> = [];
+
+export function onRendered(fn: (r: RegisterResult) => void): void {
+  renderedListeners.push(fn);
+}
+
+export function periodMode(): PeriodMode {
+  return mode;
+}
+
+function customFrom(): string {
+  return $<HTMLInputElement>('period-from').value;
+}
+
+function customTo(): string {
+  return $<HTMLInputElement>('period-to').value;
+}
+
+export function periodRange(): DateRange | null {
+  return rangeOf(mode, today(), customFrom(), customTo());
+}
+
+export function currentView(): { view: ViewKey; rows: readonly ChequeRecord[]; groups: readonly Group[] | null } {
+  return last ? { view: last.view, rows: last.rows, groups: last.groups } : { view: 'all', rows: [], groups: null };
+}
+
+export function chosenView(): ViewKey {
+  return view;
+}
+
+export function setView(key: ViewKey): void {
+  if (!isViewKey(key)) return;
+  view = key;
+  machineStore.set('hview', key);
+  closeMenu(false);
+  renderHistory();
+}
+
+export function searchBox(): HTMLInputElement {
+  return $<HTMLInputElement>('reg-search');
+}
+
+export function advancedSummary(): string {
+  return summaryOf();
+}
+
+// ----- row actions -----
+
+export function loadButton(r: ChequeRecord): HTMLButtonElement {
+  const b = el('button', { type: 'button', className: 'btn', text: 'Load' });
+  b.addEventListener('click', () => {
+    // The record may have been replaced since this row was drawn: look it up by id.
+    const id = text(r.id);
+    const now = id ? getHistory().find((x) => x && x.id === id) : r;
+    if (now) loadRecord(now);
+  });
+  return b;
+}
+
+let rowActions: (r: ChequeRecord) => Node[] = (r) => [loadButton(r)];
+
+export function setRowActions(fn: (r: ChequeRecord) => Node[]): void {
+  rowActions = fn;
+}
+
+// ----- marking -----
+
+function marked(value: string, words: readonly string[]): Node[] {
+  return markStretches(value, words).map((s) => (s.mark ? el('mark', { text: s.text }) : document.createTextNode(s.text)));
+}
+
+// ----- rows -----
+
+interface RowContext {
+  words: string[];
+  currency: string;
+  symbol: string;
+  dec: number;
+  today: string;
+  now: number;
+  office: boolean;
+}
+
+function cell(className: string, ...children: Array<Node | string | null | false>): HTMLTableCellElement {
+  return el('td', { className }, ...children);
+}
+
+function sub(...children: Array<Node | string | null | false>): HTMLSpanElement {
+  return el('span', { className: 'sub' }, ...children);
+}
+
+function safeHook<T>(fn: () => T, fallback: T): T {
+  try {
+    return fn();
+  } catch {
+    return fallback;
+  }
+}
+
+function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLTableRowElement] {
+  const status = statusOf(r);
+  const isVoid = status === 'void';
+  const no = text(r.no);
+  const noCell = cell('no', ...marked(no, c.words), r.sample ? el('span', { className: 'pill sample', text: 'Sample' }) : null);
+
+  let dateCell: HTMLTableCellElement;
+  if (r.noDate && !isVoid) {
+    const late = blankLate(r, c.now, c.today);
+    dateCell = cell('date', el('span', { className: `chip-look ${late ? 'late' : 'waiting'}`, text: 'Date not filled' }), sub(`listed under ${dmy(r.date) || text(r.date)}`));
+  } else {
+    dateCell = cell('date', dmy(r.date) || text(r.date) || '—');
+  }
+
+  const reprintLine = (r.reprints as unknown as number) > 0 && text(r.lastReprint) ? sub(`Reprinted · last ${dateTime(r.lastReprint) || text(r.lastReprint)}`) : null;
+  const atCell = cell('at', dateTime(r.at) || '—', reprintLine);
+
+  const bank = text(r.bank);
+  const branch = text(r.branch);
+  const pc = text(r.pc);
+  const payeeCell = cell(
+    'payee',
+    el('span', { className: 'payee', translate: 'no' }, ...marked(text(r.payee), c.words)),
+    bank || branch
+      ? el(
+          'span',
+          { className: 'sub', translate: 'no' },
+          ...marked(bank, c.words),
+          branch ? el('span', { className: 'tag' }, ...marked(branch, c.words)) : null,
+        )
+      : null,
+    c.office && pc ? sub(`by ${safeHook(() => registerHooks.computerName(pc), pc)}`) : null,
+  );
+
+  const desc = text(r.desc);
+  const note = lastNoteLine(r);
+  const descCell = cell(
+    'desc',
+    ...(desc ? marked(desc, c.words) : ['—']),
+    note ? el('span', { className: 'sub edit-note', title: text(r.editNote) }, `✎ ${note}`) : null,
+  );
+
+  let amountCell: HTMLTableCellElement;
+  if (r.spoiled) amountCell = cell('num', '—');
+  else if (r.noAmount) {
+    amountCell = isVoid
+      ? cell('num', '—')
+      : cell('num', el('span', { className: `chip-look ${blankLate(r, c.now, c.today) ? 'late' : 'waiting'}`, text: 'Amount not filled' }));
+  } else {
+    const a = r.amount as unknown;
+    const shown = typeof a === 'number' && Number.isFinite(a) ? amountInCurrency(r, { currency: c.currency, dec: c.dec }) : '—';
+    amountCell = cell('num', amountMarked(r, c.words) ? el('span', { className: 'amt-mark', 'data-marked': true }, shown) : shown);
+  }
+
+  const pillClass = isVoid ? 'void' : status === 'passed' || status === 'bounced' || status === 'saved' ? status : 'printed';
+  const statusCell = cell('status', el('span', { className: `pill ${pillClass}`, text: statusPill(r) }));
+  for (const line of statusLines(r)) statusCell.append(sub(line));
+  const remind = reminderChip(r);
+  if (remind) {
+    const due = !r.remindDone && safeHook(() => registerHooks.reminderDue(r), false);
+    const hover = safeHook(() => registerHooks.reminderText(r), '');
+    statusCell.append(sub(el('span', { className: `chip-look remind${due ? ' due' : ''}`, title: hover || null, text: remind })));
+  }
+
+  const main = el('tr', { className: `rec-main${isVoid ? ' dim' : ''}`, 'data-id': text(r.id) }, noCell, dateCell, atCell, payeeCell, descCell, amountCell, statusCell);
+
+  const line = el('div', { className: 'acts-line' });
+  if (!safeHook(() => registerHooks.mayChange(r), true)) {
+    const name = pc ? safeHook(() => registerHooks.computerName(pc), pc) : '';
+    line.append(loadButton(r), el('span', { className: 'acts-note', text: `Printed on ${name}. Only that computer or the admin PC can change it.` }));
+  } else {
+    line.append(...safeHook(() => rowActions(r), [loadButton(r)]));
+  }
+  const acts = el('tr', { className: `rec-acts${isVoid ? ' dim' : ''}`, 'data-id': text(r.id) }, el('td', { colspan: 7 }, line));
+  return [main, acts];
+}
+
+function fallbackRows(r: ChequeRecord): HTMLTableRowElement[] {
+  return [el('tr', { className: 'rec-main' }, el('td', { colspan: 7, text: text(r.no) || text(r.id) || '—' }))];
+}
+
+function groupRow(g: Group, symbol: string, money: { currency: string; dec: number }, branchView: boolean): HTMLTableRowElement {
+  const th = el('th', { scope: 'rowgroup', colspan: 7 }, el('span', { className: 'g-label', translate: 'no', text: g.label }), groupLine(groupTotals(g.items, money), symbol, money));
+  if (branchView) for (const line of bankLines(g.items, symbol, money)) th.append(el('span', { className: 'g-bank', text: line }));
+  return el('tr', { className: 'group' }, th);
+}
+
+// The table is drawn in slices: the first rows at once, the next as the user scrolls near
+// the end, so a keystroke over a long history costs only the rows in view.
+const SLICE = 40;
+type Item = { g: Group } | { r: ChequeRecord };
+let items: Item[] = [];
+let drawnItems = 0;
+let rowCtx: RowContext | null = null;
+let sentinel: HTMLTableRowElement | null = null;
+let observer: IntersectionObserver | null = null;
+
+function flatten(res: RegisterResult): Item[] {
+  if (!res.groups) return res.rows.map((r) => ({ r }));
+  const out: Item[] = [];
+  for (const g of res.groups) {
+    out.push({ g });
+    for (const r of g.items) out.push({ r });
+  }
+  return out;
+}
+
+function drawMore(): void {
+  const body = $('reg-rows');
+  const c = rowCtx;
+  if (!c) return;
+  if (sentinel) sentinel.remove();
+  const frag = document.createDocumentFragment();
+  let records = 0;
+  const money = { currency: c.currency, dec: c.dec };
+  while (drawnItems < items.length && records < SLICE) {
+    const it = items[drawnItems++];
+    if ('g' in it) {
+      frag.append(groupRow(it.g, c.symbol, money, last?.view === 'branch'));
+      continue;
+    }
+    records++;
+    let rows: HTMLTableRowElement[];
+    try {
+      rows = recordRows(it.r, c);
+    } catch {
+      rows = fallbackRows(it.r);
+    }
+    frag.append(...rows);
+  }
+  body.append(frag);
+  if (drawnItems < items.length) {
+    sentinel = el('tr', { className: 'sentinel', 'aria-hidden': 'true' }, el('td', { colspan: 7 }));
+    body.append(sentinel);
+    observer?.observe(sentinel);
+  } else sentinel = null;
+}
+
+function drawTable(res: RegisterResult, c: RowContext): void {
+  const body = $('reg-rows');
+  observer?.disconnect();
+  sentinel = null;
+  rowCtx = c;
+  items = flatten(res);
+  drawnItems = 0;
+  reset(body);
+  if (items.length === 0) {
+    body.append(el('tr', { className: 'empty' }, el('td', { colspan: 7, text: emptyMessage(res.listed, res.view, res.searching) })));
+    return;
+  }
+  drawMore();
+}
+
+// ----- the parts above the table -----
+
+function drawPeriod(): void {
+  for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>('#period-buttons [data-period]'))) {
+    b.setAttribute('aria-pressed', String(b.dataset.period === mode));
+  }
+  $('custom-dates').hidden = mode !== 'custom';
+  $('period-label').textContent = periodLabel(mode, today(), customFrom(), customTo());
+}
+
+function drawViews(shown: ViewKey, office: boolean, branches: boolean): void {
+  for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>('#views [data-view]'))) {
+    const key = b.dataset.view as ViewKey;
+    b.setAttribute('aria-pressed', String(key === shown));
+    if (key === 'branch') b.hidden = !branches;
+    if (key === 'pcw') b.hidden = !office;
+  }
+  const more = $<HTMLButtonElement>('more-btn');
+  const def = viewDef(shown);
+  const inMenu = def.place === 'more';
+  more.textContent = inMenu ? `More: ${def.label}` : 'More';
+  more.classList.toggle('on', inMenu);
+}
+
+function drawNote(note: string): void {
+  const p = $('view-note');
+  p.textContent = note;
+  p.hidden = note === '';
+}
+
+function drawDashboard(res: RegisterResult, money: { currency: string; dec: number }): void {
+  const t = dashboardTexts(res.dashboard, money);
+  $('card-count').textContent = t.count;
+  $('card-count-note').textContent = t.countNote;
+  $('card-total').textContent = t.total;
+  $('card-paid').textContent = t.paid;
+  $('card-paid-note').textContent = t.paidNote;
+  $('card-balance').textContent = t.balance;
+  $('card-balance-note').textContent = t.balanceNote;
+  drawNextNo();
+}
+
+function drawNextNo(no?: string): void {
+  const card = $('card-next');
+  const bank = $<HTMLSelectElement>('bank').value;
+  const value = no ?? (bank ? nextNoFor(bank) : '');
+  card.textContent = value || '—';
+}
+
+function drawSortHeads(): void {
+  for (const th of Array.from(document.querySelectorAll<HTMLTableCellElement>('#reg-table th[data-sort-col]'))) {
+    const key = th.dataset.sortCol;
+    th.setAttribute('aria-sort', key === sort.key ? (sort.dir === 1 ? 'ascending' : 'descending') : 'none');
+  }
+}
+
+function screenLang(): ScreenLang {
+  return document.documentElement.lang === 'ar' ? 'ar' : 'en';
+}
+
+/** Redraw everything from the history and the register's inputs. */
+export function renderHistory(): void {
+  safeHook(() => registerHooks.refreshBranchFilter(), undefined);
+  const office = safeHook(() => registerHooks.officeMode(), false);
+  const branches = safeHook(() => registerHooks.hasBranches(), false);
+  // Computer-wise turns into All after signing out, until the page is loaded again.
+  if (office) officeSeen = true;
+  else if (officeSeen && view === 'pcw') view = 'all';
+
+  const p = currentProfile();
+  const money = { currency: p.currency, dec: p.dec };
+  const t = today();
+  const words = searchWords(searchBox().value);
+  const res = computeRegister({
+    history: getHistory(),
+    today: t,
+    range: periodRange(),
+    view,
+    sort,
+    words,
+    adv: currentAdv(),
+    money,
+    lang: screenLang(),
+    officeMode: office,
+    hasBranches: branches,
+    branchPasses: (r) => registerHooks.branchPasses(r),
+    computerName: (pc) => safeHook(() => registerHooks.computerName(pc), pc),
+  });
+  last = res;
+
+  drawPeriod();
+  drawViews(effectiveView(res.view, office, branches), office, branches);
+  drawNote(res.note);
+  drawAdvanced();
+  drawDashboard(res, money);
+  drawSortHeads();
+  drawTable(res, { words: markedWords(words), currency: p.currency, symbol: p.symbol, dec: p.dec, today: t, now: nowMs(), office });
+
+  $('reg-foot-total').textContent = footerText(res, money);
+  $('reg-count').textContent = countLine(res.rows.length, res.listed);
+
+  safeHook(() => registerHooks.drawBell(), undefined);
+  safeHook(() => registerHooks.drawBlankBar(), undefined);
+  for (const fn of renderedListeners) safeHook(() => fn(res), undefined);
+
+  if (!drawnOnce) {
+    drawnOnce = true;
+    setTimeout(() => safeHook(() => registerHooks.startReminders(), undefined), 1500);
+  }
+}
+
+function footerText(res: RegisterResult, money: { currency: string; dec: number }): string {
+  const sum = fmt(footerTotal(res.rows, money), money);
+  const other = res.dashboard.other;
+  return other > 0 ? `${sum} (+ ${other} in other currency)` : sum;
+}
+
+// ----- More menu -----
+
+function menuOpen(): boolean {
+  return !$('more-menu').hidden;
+}
+
+function openMenu(): void {
+  $('more-menu').hidden = false;
+  $('more-btn').setAttribute('aria-expanded', 'true');
+}
+
+function closeMenu(focusButton: boolean): void {
+  const menu = $('more-menu');
+  if (menu.hidden) return;
+  menu.hidden = true;
+  const btn = $('more-btn');
+  btn.setAttribute('aria-expanded', 'false');
+  if (focusButton) btn.focus();
+}
+
+// ----- wiring -----
+
+function choosePeriod(next: PeriodMode): void {
+  if (next === 'custom' && !customFrom()) {
+    const r = customStart(today(), '', '');
+    $<HTMLInputElement>('period-from').value = r.from;
+    $<HTMLInputElement>('period-to').value = r.to;
+  }
+  mode = next;
+  renderHistory();
+}
+
+function sortBy(key: SortKey): void {
+  sort = nextSort(sort, key);
+  machineStore.set('sort', sort);
+  renderHistory();
+}
+
+function loadStoredView(): void {
+  const stored = machineStore.get<unknown>('hview', 'all');
+  if (stored === 'completed') {
+    machineStore.set('hview', 'all');
+    view = 'all';
+  } else view = isViewKey(stored) ? stored : 'all';
+  sort = readSort(machineStore.get<unknown>('sort', null));
+}
+
+export function wireRegister(): void {
+  if (wired) return;
+  wired = true;
+  loadStoredView();
+
+  for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>('#period-buttons [data-period]'))) {
+    const m = b.dataset.period as PeriodMode;
+    if (PERIOD_MODES.includes(m)) b.addEventListener('click', () => choosePeriod(m));
+  }
+  for (const id of ['period-from', 'period-to']) {
+    const box = $<HTMLInputElement>(id);
+    box.addEventListener('input', () => renderHistory());
+    box.addEventListener('change', () => renderHistory());
+  }
+
+  for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>('#views [data-view]'))) {
+    const key = b.dataset.view;
+    if (isViewKey(key)) b.addEventListener('click', () => setView(key));
+  }
+  const more = $<HTMLButtonElement>('more-btn');
+  more.addEventListener('click', () => (menuOpen() ? closeMenu(false) : openMenu()));
+  document.addEventListener('click', (e) => {
+    if (menuOpen() && !(e.target instanceof Node && $('more-menu').parentElement?.contains(e.target))) closeMenu(false);
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && menuOpen()) {
+      e.preventDefault();
+      closeMenu(true);
+    }
+  });
+
+  for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>('#reg-table [data-sort]'))) {
+    const key = b.dataset.sort as SortKey;
+    if (SORT_KEYS.includes(key)) b.addEventListener('click', () => sortBy(key));
+  }
+
+  searchBox().addEventListener('input', () => renderHistory());
+
+  if (typeof IntersectionObserver === 'function') {
+    observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) drawMore();
+      },
+      { rootMargin: '1200px 0px' },
+    );
+  }
+
+  wireAdvanced({ redraw: renderHistory, setView: (k) => setView(k), chosenView, isViewKey });
+  onNextNo((no) => drawNextNo(no));
+  addHook('redrawRegister', renderHistory);
+}

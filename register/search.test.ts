@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { amountMarked, amountText, markStretches, markedWords, passesSearch, searchText, searchWords, type SearchContext } from './search';
+import { rec } from './fixtures.test-helper';
+import type { ChequeRecord } from '../core/record-types';
+
+process.env.TZ = 'Asia/Dubai';
+
+const ctx: SearchContext = { lang: 'en', dec: 3, computerName: null };
+
+function hits(list: ChequeRecord[], box: string): string[] {
+  const words = searchWords(box);
+  return list.filter((r) => passesSearch(r, words, ctx)).map((r) => r.id);
+}
+
+describe('search words', () => {
+  it('trims, lower-cases, splits at white space and keeps the first 8 words', () => {
+    expect(searchWords('  Alpha\tBETA  gamma ')).toEqual(['alpha', 'beta', 'gamma']);
+    expect(searchWords('1 2 3 4 5 6 7 8 9')).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    expect(searchWords('   ')).toEqual([]);
+  });
+
+  it('marks words longer than one character or holding a digit', () => {
+    expect(markedWords(['a', '7', 'ab', 'x1'])).toEqual(['7', 'ab', 'x1']);
+  });
+});
+
+describe('amount-aware matching', () => {
+  const list = [
+    rec({ id: 'amount601', no: '000001', amount: 601 }),
+    rec({ id: 'no601', no: '000601', amount: 5 }),
+    rec({ id: 'desc601', no: '000002', amount: 6, desc: 'INV 601' }),
+    rec({ id: 'amount6010', no: '000003', amount: 6010 }),
+    rec({ id: 'amount3503', no: '000004', amount: 3503 }),
+    rec({ id: 'amount350', no: '000005', amount: 350 }),
+    rec({ id: 'half', no: '000007', amount: 12.5, date: '2026-11-11' }),
+    rec({ id: 'blank', no: '000008', amount: 0, noAmount: true, desc: 'rent' }),
+  ];
+
+  it.each([
+    ['601', ['amount601', 'no601', 'desc601']],
+    ['3503', ['amount3503']],
+    ['3,503', ['amount3503']],
+    ['3503.000', ['amount3503']],
+    ['3,50', ['amount350']],
+    ['.5', ['half']],
+    ['12.', ['half']],
+    ['0.000', []],
+    ['6,010.000', ['amount6010']],
+    ['601x', []],
+  ])('"%s" finds %j', (box, want) => {
+    expect(hits(list, box)).toEqual(want);
+  });
+
+  it('never matches a blank amount by number', () => {
+    expect(amountText(list[7], 3)).toBe('');
+    expect(amountText(list[4], 3)).toBe('3503.000 3,503.000');
+  });
+});
+
+describe('search text', () => {
+  const base = { no: '000123', date: '2026-12-05', at: '2026-12-04T20:30:00.000Z' };
+  it.each([
+    ['cleared', { status: 'passed' }],
+    ['cancelled', { status: 'void' }],
+    ['returned', { status: 'bounced' }],
+    ['pending', { status: 'saved' }],
+    ['pending', { status: 'printed' }],
+    ['reprinted', { reprints: 1 }],
+    ['edited', { editNote: 'Number 000122 → 000123' }],
+    ['blank', { noDate: true }],
+    ['reminder', { remindDays: 2 }],
+    ['05/12/2026', {}],
+    ['2026-12-05', {}],
+    ['december 2026', {}],
+    ['dec 2026', {}],
+    ['12:30 am', {}],
+    ['bhd', {}],
+    ['memo 77', { bounceReason: 'Insufficient funds (memo 77)' }],
+  ])('"%s" finds %j', (box, over) => {
+    expect(hits([rec({ id: 'x', ...base, ...over } as Partial<ChequeRecord>)], box)).toEqual(['x']);
+  });
+
+  it('finds a cheque recorded after local midnight by its local recording day', () => {
+    const r = rec({ at: '2026-03-09T20:30:00.000Z' });
+    expect(searchText(r, ctx)).toContain('2026-03-10');
+  });
+
+  it('keeps words from matching across two fields', () => {
+    expect(hits([rec({ id: 'x', payee: 'ALPHA', desc: 'BETA' })], 'alpha beta')).toEqual(['x']);
+    expect(hits([rec({ id: 'x', payee: 'ALPHA', desc: 'BETA' })], 'alpha\u0001')).toEqual([]);
+    expect(hits([rec({ id: 'x', payee: 'ALPHA', desc: 'BETA' })], 'phabe')).toEqual([]);
+  });
+
+  it('finds accented and Arabic payees by their own letters', () => {
+    const list = [rec({ id: 'cafe', payee: 'CAFÉ ROYAL' }), rec({ id: 'ar', payee: 'مؤسسة النور للتجارة' })];
+    expect(hits(list, 'café')).toEqual(['cafe']);
+    expect(hits(list, 'النور')).toEqual(['ar']);
+  });
+
+  it('adds the computer name in office mode only', () => {
+    const r = rec({ pc: 'ABCD-1234-0000-0000' });
+    expect(searchText(r, { ...ctx, computerName: (pc) => `Computer ${pc.slice(0, 4)}` })).toContain('computer abcd');
+    expect(searchText(r, ctx)).not.toContain('computer abcd');
+  });
+
+  it('treats markup and very long searches as plain text', () => {
+    const list = [rec({ id: 'tag', payee: '<IMG SRC=X ONERROR=ALERT(1)>' }), rec({ id: 'plain' })];
+    expect(hits(list, '<img')).toEqual(['tag']);
+    expect(hits(list, 'x'.repeat(8000))).toEqual([]);
+  });
+
+  it('reads records with damaged fields without throwing', () => {
+    const bad = { id: 'bad', no: 12, payee: null, amount: 'lots', status: 'weird', date: 7, at: 'soon', reprints: 'x' } as unknown as ChequeRecord;
+    expect(() => searchText(bad, ctx)).not.toThrow();
+    expect(hits([bad], '12')).toEqual(['bad']);
+    expect(hits([bad], 'pending')).toEqual(['bad']);
+  });
+});
+
+describe('marking', () => {
+  it.each([
+    ['ALPHA TRADING', ['al'], [['AL', true], ['PHA TRADING', false]]],
+    ['ALPHA TRADING', ['pha', 'ha t'], [['AL', false], ['PHA T', true], ['RADING', false]]],
+    ['ABAB', ['ab'], [['ABAB', true]]],
+    ['AAAA', ['aa'], [['AAAA', true]]],
+    ['ALPHA', ['zz'], [['ALPHA', false]]],
+    ['ALPHA', [], [['ALPHA', false]]],
+    ['İSTANBUL FOODS', ['stan'], [['İ', false], ['STAN', true], ['BUL FOODS', false]]],
+  ] as const)('marks %s for %j', (value, words, want) => {
+    expect(markStretches(value, words).map((s) => [s.text, s.mark])).toEqual(want);
+  });
+
+  it('gives nothing for an empty text', () => {
+    expect(markStretches('', ['a'])).toEqual([]);
+  });
+
+  it('marks the amount cell when a marked word is that amount', () => {
+    expect(amountMarked(rec({ amount: 3503 }), ['3,503'])).toBe(true);
+    expect(amountMarked(rec({ amount: 3503 }), ['350'])).toBe(false);
+    expect(amountMarked(rec({ amount: 0, noAmount: true }), ['0'])).toBe(false);
+  });
+});

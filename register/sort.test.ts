@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { compareDateAsc, compareRecords, nextSort, readSort, type SortState } from './sort';
+import { rec } from './fixtures.test-helper';
+import type { ChequeRecord } from '../core/record-types';
+
+function order(list: ChequeRecord[], s: SortState): string[] {
+  return [...list].sort((a, b) => compareRecords(a, b, s)).map((r) => r.id);
+}
+
+describe('head clicks', () => {
+  it('sorts by payee A to Z, then Z to A on the second click; Amount then starts largest first', () => {
+    let s = nextSort({ key: 'at', dir: -1 }, 'payee');
+    expect(s).toEqual({ key: 'payee', dir: 1 });
+    s = nextSort(s, 'payee');
+    expect(s).toEqual({ key: 'payee', dir: -1 });
+    const list = [rec({ id: 'b', payee: 'BETA' }), rec({ id: 'z', payee: 'ZETA' }), rec({ id: 'a', payee: 'ALPHA' })];
+    expect(order(list, s)).toEqual(['z', 'b', 'a']);
+    s = nextSort(s, 'amount');
+    expect(s).toEqual({ key: 'amount', dir: -1 });
+    expect(nextSort(s, 'status')).toEqual({ key: 'status', dir: 1 });
+  });
+
+  it.each([[null], [{ key: 'nope', dir: 1 }], [{ key: 'no', dir: 2 }], ['x']])('reads a damaged stored sort %j as newest first', (v) => {
+    expect(readSort(v)).toEqual({ key: 'at', dir: -1 });
+  });
+});
+
+describe('comparison', () => {
+  it('falls back to the number texts on equal number values: "0100" before "100" ascending', () => {
+    const list = [rec({ id: 'plain', no: '100' }), rec({ id: 'zero', no: '0100' }), rec({ id: 'small', no: '99' })];
+    expect(order(list, { key: 'no', dir: 1 })).toEqual(['small', 'zero', 'plain']);
+    expect(order(list, { key: 'no', dir: -1 })).toEqual(['plain', 'zero', 'small']);
+  });
+
+  it('reads cheque numbers from their leading digits, an unreadable one as 0', () => {
+    const list = [rec({ id: 'letters', no: 'A-150' }), rec({ id: 'n12', no: '12B' }), rec({ id: 'n3', no: '3' })];
+    expect(order(list, { key: 'no', dir: 1 })).toEqual(['letters', 'n3', 'n12']);
+  });
+
+  it.each([1, -1] as const)('puts the later recording first on equal values, direction %i', (dir) => {
+    const older = rec({ id: 'older', amount: 5, at: '2026-12-01T10:00:00.000Z' });
+    const newer = rec({ id: 'newer', amount: 5, at: '2026-12-02T10:00:00.000Z' });
+    expect(order([older, newer], { key: 'amount', dir })).toEqual(['newer', 'older']);
+  });
+
+  it('keeps the stored order of equal payees, ignoring case and accents', () => {
+    const list = [rec({ id: 'first', payee: 'CAFÉ NOIR' }), rec({ id: 'second', payee: 'cafe noir' }), rec({ id: 'a', payee: 'ACME' })];
+    expect(order(list, { key: 'payee', dir: 1 })).toEqual(['a', 'first', 'second']);
+    expect(order(list, { key: 'payee', dir: -1 })).toEqual(['first', 'second', 'a']);
+  });
+
+  it('ranks statuses, unknown ones last', () => {
+    const list = ['void', 'weird', 'bounced', 'saved', 'passed', 'printed'].map((status, i) =>
+      rec({ id: status, status: status as ChequeRecord['status'], at: `2026-12-0${i + 1}T00:00:00.000Z` }),
+    );
+    expect(order(list, { key: 'status', dir: 1 })).toEqual(['printed', 'saved', 'passed', 'bounced', 'void', 'weird']);
+  });
+
+  it('sorts damaged fields without throwing', () => {
+    const list = [rec({ id: 'ok' }), rec({ id: 'bad', no: 7 as unknown as string, amount: 'x' as unknown as number, date: null as unknown as string, at: undefined as unknown as string })];
+    for (const key of ['no', 'date', 'at', 'payee', 'amount', 'status'] as const) expect(order(list, { key, dir: 1 })).toHaveLength(2);
+    expect(order(list, { key: 'amount', dir: 1 })).toEqual(['bad', 'ok']);
+  });
+
+  it('orders soonest date first, then by number text', () => {
+    const list = [rec({ id: 'c', date: '2026-12-20', no: '5' }), rec({ id: 'b', date: '2026-12-10', no: '20' }), rec({ id: 'a', date: '2026-12-10', no: '100' })];
+    expect([...list].sort(compareDateAsc).map((r) => r.id)).toEqual(['a', 'b', 'c']);
+  });
+});

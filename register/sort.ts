@@ -1,0 +1,90 @@
+// The register's sort: which head sorts which way, and the comparison of two records.
+import type { ChequeRecord } from '../core/record-types';
+import { amountOf, statusOf, text } from './fields';
+
+export type SortKey = 'no' | 'date' | 'at' | 'payee' | 'amount' | 'status';
+export type SortDir = 1 | -1;
+
+export interface SortState {
+  key: SortKey;
+  dir: SortDir;
+}
+
+export const SORT_KEYS: readonly SortKey[] = ['no', 'date', 'at', 'payee', 'amount', 'status'];
+export const DEFAULT_SORT: Readonly<SortState> = { key: 'at', dir: -1 };
+
+/** A stored sort, or the default when it cannot be read. */
+export function readSort(v: unknown): SortState {
+  const s = v as Partial<SortState> | null;
+  if (!s || typeof s !== 'object' || !SORT_KEYS.includes(s.key as SortKey) || (s.dir !== 1 && s.dir !== -1)) return { ...DEFAULT_SORT };
+  return { key: s.key as SortKey, dir: s.dir };
+}
+
+/** A click on a head: the same head turns round; another starts A to Z for names, newest or largest first for the rest. */
+export function nextSort(cur: SortState, key: SortKey): SortState {
+  if (cur.key === key) return { key, dir: cur.dir === 1 ? -1 : 1 };
+  return { key, dir: key === 'payee' || key === 'status' ? 1 : -1 };
+}
+
+const collator = new Intl.Collator('en', { sensitivity: 'base' });
+
+/** English order ignoring case and accents. */
+export function compareText(a: string, b: string): number {
+  return collator.compare(a, b);
+}
+
+/** The whole number a cheque number begins with; 0 when it begins with no digit. */
+export function leadingValue(no: string): number {
+  const m = /^\d+/.exec(no);
+  return m ? Number(m[0]) : 0;
+}
+
+const RANK: Readonly<Record<string, number>> = Object.assign(Object.create(null) as Record<string, number>, {
+  printed: 1, saved: 1, passed: 2, bounced: 3, void: 4,
+});
+
+export function statusRank(r: ChequeRecord): number {
+  return RANK[statusOf(r)] ?? 9;
+}
+
+function base(a: ChequeRecord, b: ChequeRecord, key: SortKey): number {
+  switch (key) {
+    case 'no': {
+      const an = text(a.no);
+      const bn = text(b.no);
+      const d = leadingValue(an) - leadingValue(bn);
+      if (d !== 0) return d;
+      return an < bn ? -1 : an > bn ? 1 : 0;
+    }
+    case 'amount':
+      return amountOf(a) - amountOf(b);
+    case 'status':
+      return statusRank(a) - statusRank(b);
+    default: {
+      const av = text(a[key]);
+      const bv = text(b[key]);
+      return av < bv ? -1 : av > bv ? 1 : 0;
+    }
+  }
+}
+
+/** Sort order of two records; equal payees keep their stored order (the sort is stable). */
+export function compareRecords(a: ChequeRecord, b: ChequeRecord, s: SortState): number {
+  if (s.key === 'payee') return compareText(text(a.payee), text(b.payee)) * s.dir;
+  const d = base(a, b, s.key);
+  if (d !== 0) return d * s.dir;
+  // On equal values the later recording comes first, whichever way the list runs.
+  const at = text(a.at);
+  const bt = text(b.at);
+  return at < bt ? 1 : at > bt ? -1 : 0;
+}
+
+/** Soonest first by cheque date, then by cheque number, both as text. */
+export function compareDateAsc(a: ChequeRecord, b: ChequeRecord): number {
+  const ad = text(a.date);
+  const bd = text(b.date);
+  if (ad !== bd) return ad < bd ? -1 : 1;
+  const an = text(a.no);
+  const bn = text(b.no);
+  return an < bn ? -1 : an > bn ? 1 : 0;
+}

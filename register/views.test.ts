@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { computeRegister, effectiveView, groupRows, staleCutoff, VIEWS, type RegisterInput, type ViewKey } from './views';
+import { rangeOf } from './period';
+import { BHD, INR, rec } from './fixtures.test-helper';
+import type { ChequeRecord } from '../core/record-types';
+
+const TODAY = '2026-12-10';
+
+// One history, every case of the view rules in it. Recording times rise with the list.
+const H: ChequeRecord[] = [
+  rec({ id: 'past', date: '2026-12-05', payee: 'BETA LLC', bank: 'Zeta Bank' }),
+  rec({ id: 'today', date: '2026-12-10', payee: 'alpha trading', bank: 'Arab Bank' }),
+  rec({ id: 'wk', date: '2026-12-17', status: 'saved', payee: 'ALPHA TRADING ', bank: 'Arab Bank', branch: 'Riffa' }),
+  rec({ id: 'd18', date: '2026-12-18', branch: 'Manama' }),
+  rec({ id: 'nextm', date: '2027-01-05', status: 'saved' }),
+  rec({ id: 'passed', status: 'passed' }),
+  rec({ id: 'bounced', status: 'bounced', bank: '' }),
+  rec({ id: 'void', status: 'void', noAmount: true }),
+  rec({ id: 'nodate', date: '2026-12-20', noDate: true }),
+  rec({ id: 'stale', date: '2026-06-09' }),
+  rec({ id: 'fresh', date: '2026-06-10' }),
+  rec({ id: 'blankOct', date: '2026-10-02', noAmount: true, amount: 0 }),
+  rec({ id: 'edited', editNote: 'Description changed' }),
+  rec({ id: 'reprinted', reprints: 2 }),
+  rec({ id: 'demo', example: true }),
+  rec({ id: 'pc', pc: 'PC-2' }),
+].map((r, i) => ({ ...r, at: `2026-12-${String(1 + (i % 9)).padStart(2, '0')}T0${i % 10}:${String(i).padStart(2, '0')}:00.000Z` }));
+
+function input(over: Partial<RegisterInput> = {}): RegisterInput {
+  return {
+    history: H,
+    today: TODAY,
+    range: rangeOf('this', TODAY),
+    view: 'all',
+    sort: { key: 'at', dir: -1 },
+    words: [],
+    adv: {},
+    money: BHD,
+    lang: 'en',
+    officeMode: false,
+    hasBranches: true,
+    branchPasses: () => true,
+    computerName: (pc) => `Computer ${pc.slice(0, 4)}`,
+    ...over,
+  };
+}
+
+function ids(view: ViewKey, over: Partial<RegisterInput> = {}): string[] {
+  return computeRegister(input({ view, ...over })).rows.map((r) => r.id);
+}
+
+const sorted = (a: string[]): string[] => [...a].sort();
+
+describe('view rules', () => {
+  it.each([
+    ['all', ['past', 'today', 'wk', 'd18', 'passed', 'bounced', 'void', 'nodate', 'edited', 'reprinted', 'pc']],
+    ['passed', ['passed']],
+    ['bounced', ['bounced']],
+    ['voided', ['void']],
+    ['pending', ['past', 'today', 'wk', 'd18', 'nodate', 'edited', 'reprinted', 'pc']],
+    ['edited', ['edited']],
+    ['reprinted', ['reprinted']],
+    // Any period: this month's list does not limit them.
+    ['blank', ['nodate', 'blankOct']],
+    ['expired', ['stale']],
+  ] as const)('%s keeps %j of this month', (view, want) => {
+    expect(sorted(ids(view))).toEqual(sorted([...want]));
+  });
+
+  it('lists pending dated cheques from today on, soonest first, whatever the period', () => {
+    expect(ids('upcoming', { range: rangeOf('last', TODAY) }).filter((id) => ['today', 'wk', 'd18', 'nextm'].includes(id))).toEqual(['today', 'wk', 'd18', 'nextm']);
+    expect(ids('upcoming')).not.toContain('nodate');
+    expect(ids('upcoming')).not.toContain('past');
+  });
+
+  it('keeps "Due this week" to today through today plus 7 days, both included', () => {
+    const due = ids('due7', { history: H.filter((r) => ['past', 'today', 'wk', 'd18', 'nextm', 'passed'].includes(r.id)) });
+    expect(due).toEqual(['today', 'wk']);
+  });
+
+  it('lists a pending cheque of next month under Upcoming and by month, but not in this month\'s dashboard', () => {
+    const r = computeRegister(input({ view: 'upmonth' }));
+    expect(r.rows.map((x) => x.id)).toContain('nextm');
+    expect(r.periodList.map((x) => x.id)).not.toContain('nextm');
+    expect(r.groups?.map((g) => g.label)).toEqual(['December 2026', 'January 2027']);
+  });
+
+  it('cuts stale cheques off at 6 months, or 3 for rupees', () => {
+    expect(staleCutoff('2026-08-31', 'BHD')).toBe('2026-03-03');
+    expect(staleCutoff('2028-08-31', 'AED')).toBe('2028-03-02');
+    expect(staleCutoff('2026-12-10', 'INR')).toBe('2026-09-10');
+    expect(sorted(ids('expired', { money: INR }))).toEqual(['fresh', 'stale']);
+  });
+
+  it('leaves demonstration records out of every view and of the count', () => {
+    for (const v of VIEWS) expect(ids(v.key, { range: null, officeMode: true })).not.toContain('demo');
+    expect(computeRegister(input()).listed).toBe(H.length - 1);
+  });
+});
+
+describe('grouping', () => {
+  it('groups Company-wise by trimmed capital payee, labelled as first written, A to Z', () => {
+    const history = H.filter((r) => ['past', 'today', 'wk'].includes(r.id));
+    const g = computeRegister(input({ history, view: 'company', sort: { key: 'at', dir: 1 } })).groups ?? [];
+    expect(g.map((x) => [x.key, x.label, x.items.map((r) => r.id)])).toEqual([
+      ['ALPHA TRADING', 'alpha trading', ['today', 'wk']],
+      ['BETA LLC', 'BETA LLC', ['past']],
+    ]);
+  });
+
+  it('puts "No branch" last and banks without a name under "No bank"', () => {
+    const br = computeRegister(input({ view: 'branch' })).groups?.map((g) => g.label);
+    expect(br).toEqual(['Manama', 'Riffa', 'No branch']);
+    const bank = computeRegister(input({ view: 'bankw' })).groups?.map((g) => g.label);
+    expect(bank).toEqual(['Arab Bank', 'Bank ABC', 'No bank', 'Zeta Bank']);
+  });
+
+  it('orders Month-wise newest month first, and the rows on screen follow the groups', () => {
+    const r = computeRegister(input({ view: 'monthw', range: null }));
+    expect(r.groups?.map((g) => g.key)).toEqual(['2027-01', '2026-12', '2026-10', '2026-06']);
+    expect(r.rows).toEqual(r.groups?.flatMap((g) => g.items));
+  });
+
+  it('shows Computer-wise as All outside office mode, and Branch-wise as All without branches', () => {
+    expect(effectiveView('pcw', false, true)).toBe('all');
+    expect(effectiveView('pcw', true, true)).toBe('pcw');
+    expect(effectiveView('branch', true, false)).toBe('all');
+    const pcw = computeRegister(input({ view: 'pcw', officeMode: true }));
+    expect(pcw.groups?.map((g) => g.label)).toEqual(['—', 'Computer PC-2']);
+  });
+
+  it('gives no groups for the plain views', () => {
+    expect(groupRows('pending', H, { lang: 'en', computerName: String })).toBeNull();
+  });
+});
+
+describe('the base list and its inputs', () => {
+  it('uses every record when an advanced search sets a date bound, and says so', () => {
+    const r = computeRegister(input({ view: 'pending', adv: { dF: '2026-06-01', dT: '2026-06-30' } }));
+    expect(sorted(r.rows.map((x) => x.id))).toEqual(['fresh', 'stale']);
+    expect(r.note).toBe('Printed cheques the bank has not passed or returned yet, in the chosen period. Advanced search dates are used instead of the period.');
+    expect(computeRegister(input({ view: 'upcoming', adv: { dF: '2026-01-01' } })).note).not.toContain('Advanced search dates');
+  });
+
+  it('applies the branch filter to the dashboard and the views, and a broken filter lets records pass', () => {
+    const r = computeRegister(input({ branchPasses: (x) => x.branch === 'Riffa' }));
+    expect(r.rows.map((x) => x.id)).toEqual(['wk']);
+    expect(r.dashboard.counted).toBe(1);
+    const broken = computeRegister(input({ branchPasses: () => { throw new Error('x'); } }));
+    expect(broken.rows.length).toBe(11);
+  });
+
+  it('ignores the view, search and advanced filters in the dashboard', () => {
+    const plain = computeRegister(input()).dashboard;
+    const narrowed = computeRegister(input({ view: 'passed', words: ['zzz'], adv: { pay: 'x' } }));
+    expect(narrowed.dashboard).toEqual(plain);
+    expect(narrowed.rows).toEqual([]);
+    expect(narrowed.searching).toBe(true);
+  });
+
+  it('redraws a history of damaged records without throwing', () => {
+    const bad = [null, 5, 'x', [], { id: 'e' }, { id: 'f', status: 'gone', date: 3, amount: '1', payee: { a: 1 }, at: 9 }, { id: 'g', example: false, payee: '<b>x</b>\u0007' }];
+    for (const v of VIEWS) {
+      expect(() => computeRegister(input({ history: bad, view: v.key, range: null, officeMode: true, words: ['x'], sort: { key: 'payee', dir: 1 } }))).not.toThrow();
+    }
+    expect(computeRegister(input({ history: bad, range: null })).rows.map((r) => r.id).sort()).toEqual(['e', 'f', 'g']);
+  });
+});

@@ -1,0 +1,253 @@
+// The seventeen views of the register: their rules, grouping and order, and the whole
+// computation of one redraw, from the history to the rows and groups on screen.
+import type { ChequeRecord } from '../core/record-types';
+import { addDays, monthKey, monthLabel, monthsBack, type ScreenLang } from './dates';
+import { inRange, type DateRange } from './period';
+import { compareDateAsc, compareRecords, compareText, type SortState } from './sort';
+import { hasEditNote, isBlank, isListed, isPending, reprintsOf, statusOf, text } from './fields';
+import { advPredicate, dateFiltersOn, filtersOn, type AdvFilter } from './advanced';
+import { passesSearch, type SearchContext } from './search';
+import { dashboard, type Dashboard, type Money } from './totals';
+
+export const VIEW_KEYS = [
+  'all', 'passed', 'bounced', 'voided', 'pending', 'upcoming', 'due7', 'upmonth', 'company', 'branch', 'bankw',
+  'blank', 'edited', 'reprinted', 'expired', 'monthw', 'pcw',
+] as const;
+export type ViewKey = (typeof VIEW_KEYS)[number];
+
+export function isViewKey(k: unknown): k is ViewKey {
+  return typeof k === 'string' && (VIEW_KEYS as readonly string[]).includes(k);
+}
+
+export interface ViewDef {
+  key: ViewKey;
+  label: string;
+  place: 'row' | 'more';
+  /** The rule looks at every record, whatever the period. */
+  anyPeriod: boolean;
+  /** Soonest cheque date first instead of the user's sort. */
+  dateOrder: boolean;
+  note: string;
+}
+
+export const VIEWS: readonly ViewDef[] = [
+  { key: 'all', label: 'All', place: 'row', anyPeriod: false, dateOrder: false, note: '' },
+  { key: 'passed', label: 'Passed', place: 'row', anyPeriod: false, dateOrder: false, note: 'Cheques the bank has paid, in the chosen period.' },
+  { key: 'bounced', label: 'Bounced', place: 'row', anyPeriod: false, dateOrder: false, note: 'Cheques the bank returned, in the chosen period.' },
+  { key: 'voided', label: 'Voided', place: 'row', anyPeriod: false, dateOrder: false, note: 'Cancelled cheques with their reasons, in the chosen period. Not counted in any totals.' },
+  { key: 'pending', label: 'Pending', place: 'row', anyPeriod: false, dateOrder: false, note: 'Printed cheques the bank has not passed or returned yet, in the chosen period.' },
+  { key: 'upcoming', label: 'Upcoming', place: 'row', anyPeriod: true, dateOrder: true, note: 'All pending cheques with a cheque date from today onwards, soonest first (any period).' },
+  { key: 'due7', label: 'Due this week', place: 'row', anyPeriod: true, dateOrder: true, note: 'Pending cheques with a cheque date in the next 7 days: make sure the money is in the bank (any period).' },
+  { key: 'upmonth', label: 'Upcoming by month', place: 'row', anyPeriod: true, dateOrder: true, note: 'Upcoming pending cheques grouped by month, soonest first (any period).' },
+  { key: 'company', label: 'Company-wise', place: 'row', anyPeriod: false, dateOrder: false, note: 'Grouped by payee (company), in the chosen period.' },
+  { key: 'branch', label: 'Branch-wise', place: 'row', anyPeriod: false, dateOrder: false, note: 'Grouped by branch, with the total of each bank account inside the branch, in the chosen period.' },
+  { key: 'bankw', label: 'Bank-wise', place: 'row', anyPeriod: false, dateOrder: false, note: 'Grouped by bank account: how much is still to be debited from each account, in the chosen period.' },
+  { key: 'blank', label: 'Amount or date blank', place: 'more', anyPeriod: true, dateOrder: false, note: 'Cheques printed without amount or date. Click Fill in when you know them (any period).' },
+  { key: 'edited', label: 'Edited', place: 'more', anyPeriod: false, dateOrder: false, note: 'Cheques whose number, description, branch, amount or date was changed, in the chosen period.' },
+  { key: 'reprinted', label: 'Reprinted', place: 'more', anyPeriod: false, dateOrder: false, note: 'Cheques printed more than once, in the chosen period.' },
+  { key: 'expired', label: 'Expired (stale)', place: 'more', anyPeriod: true, dateOrder: true, note: 'Pending cheques older than their validity (6 months in the GCC, 3 months in India). Usually lost: void and reissue them (any period).' },
+  { key: 'monthw', label: 'Month-wise', place: 'more', anyPeriod: false, dateOrder: false, note: 'Grouped by month of the cheque date, newest first, in the chosen period.' },
+  { key: 'pcw', label: 'Computer-wise', place: 'more', anyPeriod: false, dateOrder: false, note: 'Grouped by the computer that printed each cheque, in the chosen period.' },
+];
+
+const BY_KEY = new Map<ViewKey, ViewDef>(VIEWS.map((v) => [v.key, v]));
+
+export function viewDef(k: ViewKey): ViewDef {
+  return BY_KEY.get(k) as ViewDef;
+}
+
+export const DATES_NOTE = ' Advanced search dates are used instead of the period.';
+
+/** Cheques older than this are stale: 3 months for rupee cheques, 6 elsewhere. */
+export function staleCutoff(today: string, currency: string): string {
+  return monthsBack(today, currency === 'INR' ? 3 : 6);
+}
+
+export interface RuleContext {
+  today: string;
+  /** today plus 7 days */
+  weekEnd: string;
+  cutoff: string;
+}
+
+function dated(r: ChequeRecord): boolean {
+  return !r.noDate && typeof r.date === 'string';
+}
+
+/** The view's own rule, before the branch filter, search and advanced filters. */
+export function viewRule(k: ViewKey, r: ChequeRecord, c: RuleContext): boolean {
+  switch (k) {
+    case 'passed':
+      return statusOf(r) === 'passed';
+    case 'bounced':
+      return statusOf(r) === 'bounced';
+    case 'voided':
+      return statusOf(r) === 'void';
+    case 'pending':
+      return isPending(r);
+    case 'upcoming':
+    case 'upmonth':
+      return isPending(r) && dated(r) && r.date >= c.today;
+    case 'due7':
+      return isPending(r) && dated(r) && r.date >= c.today && r.date <= c.weekEnd;
+    case 'blank':
+      return isBlank(r) && statusOf(r) !== 'void';
+    case 'edited':
+      return hasEditNote(r);
+    case 'reprinted':
+      return reprintsOf(r) > 0;
+    case 'expired':
+      return isPending(r) && dated(r) && r.date < c.cutoff;
+    default:
+      return true;
+  }
+}
+
+export interface Group {
+  key: string;
+  label: string;
+  items: ChequeRecord[];
+}
+
+export interface GroupContext {
+  lang: ScreenLang;
+  computerName: (pc: string) => string;
+}
+
+/** Groups of the grouped views, in their order; records keep their row order inside. */
+export function groupRows(k: ViewKey, rows: readonly ChequeRecord[], c: GroupContext): Group[] | null {
+  let keyOf: (r: ChequeRecord) => string;
+  let labelOf: (key: string, first: ChequeRecord) => string;
+  switch (k) {
+    case 'company':
+      keyOf = (r) => text(r.payee).trim().toUpperCase();
+      labelOf = (_k, first) => text(first.payee);
+      break;
+    case 'branch':
+      keyOf = (r) => text(r.branch);
+      labelOf = (key) => key || 'No branch';
+      break;
+    case 'bankw':
+      keyOf = (r) => text(r.bank);
+      labelOf = (key) => key || 'No bank';
+      break;
+    case 'pcw':
+      keyOf = (r) => text(r.pc);
+      labelOf = (key) => (key ? c.computerName(key) : '—');
+      break;
+    case 'upmonth':
+    case 'monthw':
+      keyOf = (r) => monthKey(r.date);
+      labelOf = (key) => monthLabel(key, c.lang) || '—';
+      break;
+    default:
+      return null;
+  }
+  const map = new Map<string, Group>();
+  for (const r of rows) {
+    const key = keyOf(r);
+    const g = map.get(key);
+    if (g) g.items.push(r);
+    else map.set(key, { key, label: labelOf(key, r), items: [r] });
+  }
+  const groups = [...map.values()];
+  if (k === 'upmonth' || k === 'monthw') {
+    // Months by their yyyy-mm key; records without a readable date last.
+    const dir = k === 'upmonth' ? 1 : -1;
+    groups.sort((a, b) => (a.key === '' ? 1 : b.key === '' ? -1 : a.key < b.key ? -dir : a.key > b.key ? dir : 0));
+  } else if (k === 'branch') {
+    groups.sort((a, b) => (a.key === '' ? 1 : b.key === '' ? -1 : compareText(a.label, b.label)));
+  } else {
+    groups.sort((a, b) => compareText(a.label, b.label));
+  }
+  return groups;
+}
+
+export interface RegisterInput {
+  history: readonly unknown[];
+  today: string;
+  /** null for "All" */
+  range: DateRange | null;
+  view: ViewKey;
+  sort: SortState;
+  words: readonly string[];
+  adv: AdvFilter;
+  money: Money;
+  lang: ScreenLang;
+  officeMode: boolean;
+  hasBranches: boolean;
+  branchPasses: (r: ChequeRecord) => boolean;
+  computerName: (pc: string) => string;
+}
+
+export interface RegisterResult {
+  /** The view in force: Computer-wise outside office mode, or Branch-wise without branches, show as All. */
+  view: ViewKey;
+  rows: ChequeRecord[];
+  groups: Group[] | null;
+  /** The period list, which the dashboard sums. */
+  periodList: ChequeRecord[];
+  dashboard: Dashboard;
+  /** Records of the history that the register knows (demonstration records left out). */
+  listed: number;
+  /** The note line under the view buttons. */
+  note: string;
+  searching: boolean;
+}
+
+/** The view in force for a chosen one. */
+export function effectiveView(k: ViewKey, officeMode: boolean, hasBranches: boolean): ViewKey {
+  if (k === 'pcw' && !officeMode) return 'all';
+  if (k === 'branch' && !hasBranches) return 'all';
+  return k;
+}
+
+/** One whole redraw's figures, from scratch. */
+export function computeRegister(input: RegisterInput): RegisterResult {
+  const view = effectiveView(input.view, input.officeMode, input.hasBranches);
+  const def = viewDef(view);
+  const listed: ChequeRecord[] = [];
+  for (const r of input.history) if (isListed(r)) listed.push(r);
+
+  const branchOk = listed.filter((r) => safe(input.branchPasses, r));
+  const periodList = input.range ? branchOk.filter((r) => inRange(r.date, input.range)) : branchOk;
+  const datesOn = dateFiltersOn(input.adv);
+  const source = def.anyPeriod || datesOn ? branchOk : periodList;
+
+  const ruleCtx: RuleContext = { today: input.today, weekEnd: addDays(input.today, 7), cutoff: staleCutoff(input.today, input.money.currency) };
+  const adv = advPredicate(input.adv);
+  const sctx: SearchContext = { lang: input.lang, dec: input.money.dec, computerName: input.officeMode ? input.computerName : null };
+  const words = input.words;
+  const rows: ChequeRecord[] = [];
+  for (const r of source) {
+    if (view !== 'all' && !viewRule(view, r, ruleCtx)) continue;
+    if (!adv(r)) continue;
+    if (words.length && !passesSearch(r, words, sctx)) continue;
+    rows.push(r);
+  }
+  if (def.dateOrder) rows.sort(compareDateAsc);
+  else rows.sort((a, b) => compareRecords(a, b, input.sort));
+
+  const groups = groupRows(view, rows, { lang: input.lang, computerName: input.computerName });
+  const onScreen = groups ? groups.flatMap((g) => g.items) : rows;
+  const note = def.note && datesOn && !def.anyPeriod ? def.note + DATES_NOTE : def.note || (datesOn ? DATES_NOTE.trim() : '');
+  return {
+    view,
+    rows: onScreen,
+    groups,
+    periodList,
+    dashboard: dashboard(periodList, input.money),
+    listed: listed.length,
+    note,
+    searching: words.length > 0 || filtersOn(input.adv),
+  };
+}
+
+/** A hook that throws lets the record pass: a broken filter must not empty the register. */
+function safe(fn: (r: ChequeRecord) => boolean, r: ChequeRecord): boolean {
+  try {
+    return fn(r) !== false;
+  } catch {
+    return true;
+  }
+}

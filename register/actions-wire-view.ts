@@ -1,8 +1,7 @@
 // Wires the register's actions, reminders, blank-cheque bar and sheet at start.
 import { accountStore } from '../core/store';
-import { addHook } from '../core/hooks';
-import { drawBell, reminderLinks, startReminderChecks, wireReminders } from './reminders-view';
-import { blankLinks, drawBlankBar } from './blank-view';
+import { reminderLinks, wireReminders } from './reminders-view';
+import { blankLinks } from './blank-view';
 import { wireSheet } from './sheet-view';
 import { setOfficeHook } from './office';
 
@@ -23,10 +22,5 @@ export function wireRegisterActions(): void {
   reminderLinks.showBlank = () => blankLinks.showBlank();
   wireReminders();
   wireSheet();
-  // Every register redraw ends with the bell and the blank bar; the first one starts the checks.
-  addHook('redrawRegister', () => {
-    drawBell();
-    drawBlankBar();
-    startReminderChecks();
-  });
+  // The register's own redraw ends with the bell and the blank bar and starts the checks.
 }

@@ -8,6 +8,7 @@ import { ask, askField, askedText } from '../core/ask';
 import { toast } from '../core/toast';
 import { iconButton } from '../cheque/view-bits';
 import { registerHooks } from './hooks';
+import { officeHooks } from './office';
 import {
   addSaved, advSummary, chips, filterFromForm, filtersOn, NO_BRANCH, readAdv, readSaved, removeSaved, savedName, setKeys,
   TEXT_KEYS, withoutKey, type AdvFilter, type AdvForm, type FlagKey, type SavedSearch, type StatusClass, type TextKey,
@@ -144,7 +145,7 @@ function refreshChoices(): void {
 
   let office = false;
   try {
-    office = registerHooks.officeMode();
+    office = officeHooks.officeMode();
   } catch {
     office = false;
   }

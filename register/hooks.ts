@@ -1,6 +1,7 @@
-// What later parts of the program plug into the register: branches, office mode,
-// computer names, the reminder bell and the blank-cheque bar. Every default lets every
-// record pass, so the register works in full before any of them exists.
+// What later parts of the program plug into the register: branches, computer names, the
+// reminder bell and the blank-cheque bar (office mode and who may change a record are in
+// ./office). Every default lets every record pass, so the register works in full before
+// any of them exists.
 import type { ChequeRecord } from '../core/record-types';
 
 export interface RegisterHooks {
@@ -10,10 +11,6 @@ export interface RegisterHooks {
   hasBranches: () => boolean;
   /** The branch filter's test of a record. */
   branchPasses: (r: ChequeRecord) => boolean;
-  /** The page runs in the shell, not as the personal edition, with an account signed in. */
-  officeMode: () => boolean;
-  /** This computer may change the record (its own, or this is the admin computer). */
-  mayChange: (r: ChequeRecord) => boolean;
   /** The shown name of a computer, by its System ID. */
   computerName: (pc: string) => string;
   /** The reminder is due now: its chip takes the alarm look. */
@@ -24,7 +21,7 @@ export interface RegisterHooks {
   drawBell: () => void;
   /** Redraw the blank-cheque bar; runs last. */
   drawBlankBar: () => void;
-  /** Start the periodic reminder check; called once, 1.5 s after the first drawing. */
+  /** Start the periodic reminder check; called once, at the first drawing (it waits 1.5 s itself). */
   startReminders: () => void;
 }
 
@@ -39,8 +36,6 @@ export const registerHooks: RegisterHooks = {
   refreshBranchFilter: noop,
   hasBranches: () => false,
   branchPasses: () => true,
-  officeMode: () => false,
-  mayChange: () => true,
   computerName: defaultComputerName,
   reminderDue: () => false,
   reminderText: () => '',

@@ -12,15 +12,16 @@
 //   chosenView()           the view key in force
 //   setView(key)           choose a view from outside (stored in hview) and redraw
 //   setRowActions(fn)      fn(record) gives the action row's buttons, in order; the default
-//                          gives loadButton(record). Records this computer may not change
-//                          get only "Load" and the owner line, whatever fn gives.
+//                          is actionButtons of ./actions-view. Records this computer may not
+//                          change (officeHooks.mayChange) get only "Load" and the owner line.
 //   loadButton(record)     the "Load" button of a record
 //   onRendered(fn)         told after every redraw, with the figures of that redraw
 //   searchBox()            the search box element
 //   advancedSummary()      the chips of the advanced search joined by " · "
 //   wireRegister()         wire everything once at start
-// Hooks for branches, office mode, computer names, the bell and the blank-cheque bar are in
-// ./hooks (registerHooks), each passing everything until its part fills it.
+// Hooks for branches and computer names are in ./hooks (registerHooks), office mode in
+// ./office (officeHooks), each passing everything until its part fills it. The bell, the
+// blank-cheque bar, the reminder looks and the sheet's source are wired in wireNeighbours.
 import { $, el, reset } from '../core/dom';
 import { machineStore } from '../core/store';
 import { getHistory } from '../core/history';
@@ -39,7 +40,12 @@ import { blankLate, countLine, emptyMessage, lastNoteLine, reminderChip, statusL
 import { dateTime, dmy, type ScreenLang } from './dates';
 import { statusOf, text } from './fields';
 import { currentAdv, drawAdvanced, wireAdvanced, advancedSummary as summaryOf } from './advanced-view';
-import { loadRecord } from './load-view';
+import { officeHooks } from './office';
+import { actionButtons, runAction } from './actions-view';
+import { drawBell, reminderDue, reminderText, startReminderChecks } from './reminders-view';
+import { blankLinks, drawBlankBar } from './blank-view';
+import { sheetSource } from './sheet-view';
+import { dateFiltersOn } from './advanced';
 
 export type { Group } from './views';
 
@@ -100,17 +106,13 @@ export function advancedSummary(): string {
 // ----- row actions -----
 
 export function loadButton(r: ChequeRecord): HTMLButtonElement {
-  const b = el('button', { type: 'button', className: 'btn', text: 'Load' });
-  b.addEventListener('click', () => {
-    // The record may have been replaced since this row was drawn: look it up by id.
-    const id = text(r.id);
-    const now = id ? getHistory().find((x) => x && x.id === id) : r;
-    if (now) loadRecord(now);
-  });
+  const b = el('button', { type: 'button', className: 'btn small act-load', text: 'Load' });
+  // The action looks the record up again by its id: it may have been replaced meanwhile.
+  b.addEventListener('click', () => void runAction(text(r.id), 'load'));
   return b;
 }
 
-let rowActions: (r: ChequeRecord) => Node[] = (r) => [loadButton(r)];
+let rowActions: (r: ChequeRecord) => Node[] = (r) => actionButtons(r, () => loadButton(r));
 
 export function setRowActions(fn: (r: ChequeRecord) => Node[]): void {
   rowActions = fn;
@@ -217,7 +219,7 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
   const main = el('tr', { className: `rec-main${isVoid ? ' dim' : ''}`, 'data-id': text(r.id) }, noCell, dateCell, atCell, payeeCell, descCell, amountCell, statusCell);
 
   const line = el('div', { className: 'acts-line' });
-  if (!safeHook(() => registerHooks.mayChange(r), true)) {
+  if (!safeHook(() => officeHooks.mayChange(r), true)) {
     const name = pc ? safeHook(() => registerHooks.computerName(pc), pc) : '';
     line.append(loadButton(r), el('span', { className: 'acts-note', text: `Printed on ${name}. Only that computer or the admin PC can change it.` }));
   } else {
@@ -323,7 +325,7 @@ function drawViews(shown: ViewKey, office: boolean, branches: boolean): void {
   const more = $<HTMLButtonElement>('more-btn');
   const def = viewDef(shown);
   const inMenu = def.place === 'more';
-  more.textContent = inMenu ? `More: ${def.label}` : 'More';
+  $('more-label').textContent = inMenu ? `More: ${def.label}` : 'More';
   more.classList.toggle('on', inMenu);
 }
 
@@ -366,7 +368,7 @@ function screenLang(): ScreenLang {
 /** Redraw everything from the history and the register's inputs. */
 export function renderHistory(): void {
   safeHook(() => registerHooks.refreshBranchFilter(), undefined);
-  const office = safeHook(() => registerHooks.officeMode(), false);
+  const office = safeHook(() => officeHooks.officeMode(), false);
   const branches = safeHook(() => registerHooks.hasBranches(), false);
   // Computer-wise turns into All after signing out, until the page is loaded again.
   if (office) officeSeen = true;
@@ -410,7 +412,7 @@ export function renderHistory(): void {
 
   if (!drawnOnce) {
     drawnOnce = true;
-    setTimeout(() => safeHook(() => registerHooks.startReminders(), undefined), 1500);
+    safeHook(() => registerHooks.startReminders(), undefined);
   }
 }
 
@@ -467,6 +469,32 @@ function loadStoredView(): void {
   sort = readSort(machineStore.get<unknown>('sort', null));
 }
 
+/** The row actions, reminders, blank-cheque bar and register sheet meet the register here. */
+function wireNeighbours(): void {
+  registerHooks.reminderDue = reminderDue;
+  registerHooks.reminderText = reminderText;
+  registerHooks.drawBell = drawBell;
+  registerHooks.drawBlankBar = drawBlankBar;
+  registerHooks.startReminders = startReminderChecks;
+  blankLinks.chosenView = chosenView;
+  blankLinks.showBlank = () => {
+    setView('blank');
+    $('views').scrollIntoView({ block: 'nearest' });
+  };
+  $('blank-show').addEventListener('click', () => blankLinks.showBlank());
+  Object.assign(sheetSource, {
+    rows: () => currentView().rows,
+    groups: () => currentView().groups,
+    view: () => currentView().view,
+    branchFilter: () => null,
+    periodRange,
+    advancedDates: () => dateFiltersOn(currentAdv()),
+    search: () => searchBox().value.trim(),
+    advancedSummary,
+    sort: () => ({ ...sort }),
+  });
+}
+
 export function wireRegister(): void {
   if (wired) return;
   wired = true;
@@ -515,6 +543,7 @@ export function wireRegister(): void {
   }
 
   wireAdvanced({ redraw: renderHistory, setView: (k) => setView(k), chosenView, isViewKey });
+  wireNeighbours();
   onNextNo((no) => drawNextNo(no));
   addHook('redrawRegister', renderHistory);
 }

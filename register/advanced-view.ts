@@ -240,13 +240,21 @@ function removeKey(k: ReturnType<typeof setKeys>[number]): void {
 }
 
 /** The toggle's text and the chips row; part of every redraw. */
+let drawnChips = '';
+
 export function drawAdvanced(): void {
   const on = filtersOn(adv);
   const toggle = $('adv-toggle');
-  toggle.textContent = on ? `Advanced search (${setKeys(adv).length})` : 'Advanced search';
-  toggle.classList.toggle('on', on);
+  const label = on ? `Advanced search (${setKeys(adv).length})` : 'Advanced search';
+  if (toggle.textContent !== label) toggle.textContent = label;
+  if (toggle.classList.contains('on') !== on) toggle.classList.toggle('on', on);
 
+  // The chips change only with the filter, the saved searches and the computer names.
   const row = $('adv-chips');
+  const signature = JSON.stringify([saved, on ? chips(adv, computerName) : null]);
+  if (signature === drawnChips) return;
+  drawnChips = signature;
+
   const focused = document.activeElement instanceof HTMLElement && row.contains(document.activeElement) ? document.activeElement.dataset.chip ?? '' : '';
   const nodes: HTMLElement[] = [];
   for (const e of saved) {

@@ -241,7 +241,7 @@ function groupRow(g: Group, symbol: string, money: { currency: string; dec: numb
 
 // The table is drawn in slices: the first rows at once, the next as the user scrolls near
 // the end, so a keystroke over a long history costs only the rows in view.
-const SLICE = 40;
+const SLICE = 10;
 type Item = { g: Group } | { r: ChequeRecord };
 let items: Item[] = [];
 let drawnItems = 0;
@@ -307,43 +307,58 @@ function drawTable(res: RegisterResult, c: RowContext): void {
 
 // ----- the parts above the table -----
 
+// Each redraw sets every text, but touches the page only where it changed: a keystroke then
+// lays out the table alone, not the dashboard beside the form and its preview.
+function setText(node: HTMLElement, value: string): void {
+  if (node.textContent !== value) node.textContent = value;
+}
+
+function setPressed(node: HTMLElement, on: boolean): void {
+  const v = String(on);
+  if (node.getAttribute('aria-pressed') !== v) node.setAttribute('aria-pressed', v);
+}
+
+function setHidden(node: HTMLElement, hidden: boolean): void {
+  if (node.hidden !== hidden) node.hidden = hidden;
+}
+
 function drawPeriod(): void {
   for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>('#period-buttons [data-period]'))) {
-    b.setAttribute('aria-pressed', String(b.dataset.period === mode));
+    setPressed(b, b.dataset.period === mode);
   }
-  $('custom-dates').hidden = mode !== 'custom';
-  $('period-label').textContent = periodLabel(mode, today(), customFrom(), customTo());
+  setHidden($('custom-dates'), mode !== 'custom');
+  setText($('period-label'), periodLabel(mode, today(), customFrom(), customTo()));
 }
 
 function drawViews(shown: ViewKey, office: boolean, branches: boolean): void {
   for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>('#views [data-view]'))) {
     const key = b.dataset.view as ViewKey;
-    b.setAttribute('aria-pressed', String(key === shown));
-    if (key === 'branch') b.hidden = !branches;
-    if (key === 'pcw') b.hidden = !office;
+    setPressed(b, key === shown);
+    if (key === 'branch') setHidden(b, !branches);
+    if (key === 'pcw') setHidden(b, !office);
   }
   const more = $<HTMLButtonElement>('more-btn');
   const def = viewDef(shown);
   const inMenu = def.place === 'more';
-  $('more-label').textContent = inMenu ? `More: ${def.label}` : 'More';
-  more.classList.toggle('on', inMenu);
+  setText($('more-label'), inMenu ? `More: ${def.label}` : 'More');
+  if (more.classList.contains('on') !== inMenu) more.classList.toggle('on', inMenu);
 }
 
 function drawNote(note: string): void {
   const p = $('view-note');
-  p.textContent = note;
-  p.hidden = note === '';
+  setText(p, note);
+  setHidden(p, note === '');
 }
 
 function drawDashboard(res: RegisterResult, money: { currency: string; dec: number }): void {
   const t = dashboardTexts(res.dashboard, money);
-  $('card-count').textContent = t.count;
-  $('card-count-note').textContent = t.countNote;
-  $('card-total').textContent = t.total;
-  $('card-paid').textContent = t.paid;
-  $('card-paid-note').textContent = t.paidNote;
-  $('card-balance').textContent = t.balance;
-  $('card-balance-note').textContent = t.balanceNote;
+  setText($('card-count'), t.count);
+  setText($('card-count-note'), t.countNote);
+  setText($('card-total'), t.total);
+  setText($('card-paid'), t.paid);
+  setText($('card-paid-note'), t.paidNote);
+  setText($('card-balance'), t.balance);
+  setText($('card-balance-note'), t.balanceNote);
   drawNextNo();
 }
 
@@ -351,7 +366,7 @@ function drawNextNo(no?: string): void {
   const card = $('card-next');
   const bank = $<HTMLSelectElement>('bank').value;
   const value = no ?? (bank ? nextNoFor(bank) : '');
-  card.textContent = value || '—';
+  setText(card, value || '—');
 }
 
 function drawSortHeads(): void {
@@ -403,8 +418,8 @@ export function renderHistory(): void {
   drawSortHeads();
   drawTable(res, { words: markedWords(words), currency: p.currency, symbol: p.symbol, dec: p.dec, today: t, now: nowMs(), office });
 
-  $('reg-foot-total').textContent = footerText(res, money);
-  $('reg-count').textContent = countLine(res.rows.length, res.listed);
+  setText($('reg-foot-total'), footerText(res, money));
+  setText($('reg-count'), countLine(res.rows.length, res.listed));
 
   safeHook(() => registerHooks.drawBell(), undefined);
   safeHook(() => registerHooks.drawBlankBar(), undefined);
@@ -538,7 +553,7 @@ export function wireRegister(): void {
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) drawMore();
       },
-      { rootMargin: '1200px 0px' },
+      { rootMargin: '600px 0px' },
     );
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountMarked, amountText, markStretches, markedWords, passesSearch, searchText, searchWords, type SearchContext } from './search';
+import { amountMarked, amountText, markStretches, markedWords, passesSearch, passesSearchPlain, searchPredicate, searchText, searchWords, type SearchContext } from './search';
 import { rec } from './fixtures.test-helper';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -138,5 +138,34 @@ describe('marking', () => {
     expect(amountMarked(rec({ amount: 3503 }), ['3,503'])).toBe(true);
     expect(amountMarked(rec({ amount: 3503 }), ['350'])).toBe(false);
     expect(amountMarked(rec({ amount: 0, noAmount: true }), ['0'])).toBe(false);
+  });
+});
+
+describe('the quick search gives what the plain rules give', () => {
+  // Every record against every word: the quick path reads pieces in another order and skips
+  // spelling out dates, so any difference from the rules over the whole text shows here.
+  const records = [
+    rec({ no: '000601', payee: 'AL NOOR TRADING', desc: 'Office rent Dec', amount: 601, date: '2026-12-05', at: '2026-12-04T20:30:00.000Z' }),
+    rec({ status: 'passed', reprints: 1, editNote: 'Edited 01/12/2026: number 000122 → 000123', amount: 3503, remindDays: 2 }),
+    rec({ status: 'void', voidReason: 'Spoiled leaf: jam', noDate: true, amount: 0.5, dec: 3, cur: 'AED', pc: 'ABCD-0000-1111-2222' }),
+    rec({ status: 'bounced', bounceReason: 'Insufficient funds', noAmount: true, amount: 0, date: 'soon', at: 'later', branch: 'Manama' }),
+    rec({ status: 'weird' as 'printed', payee: 'CAFÉ İSTANBUL', amount: 12.5, date: '2028-02-29', at: '2028-02-29T23:59:59.999Z' }),
+    { id: 'bad', no: 12, amount: 'x', payee: null, at: 5 } as unknown as ChequeRecord,
+  ];
+  const words = [
+    'a', 'al', 'noor', '601', '000601', '3,503', '3503.000', '.5', '12.', '0.500', 'dec', 'december', 'feb', 'february', '29/02/2028',
+    '2028-03-01', '12:30', 'am', 'pm', 'passed', 'paid', 'cleared', 'cancelled', 'returned', 'pending', 'printed', 'reprinted', 'edited',
+    'blank', 'not', 'filled', 'reminder', 'aed', 'bhd', 'computer', 'abcd', 'manama', 'soon', 'later', 'café', 'stan', '→', 'jam', '2026',
+    '05', '5', '1', ',', '-', ':', '/', 'x', 'zzz', '\u0001',
+  ];
+  it.each([
+    ['English, accountless', { lang: 'en', dec: 3, computerName: null }],
+    ['Arabic screens, office mode', { lang: 'ar', dec: 2, computerName: (pc: string) => `Computer ${pc.slice(0, 4)}` }],
+  ] as const)('%s', (_name, c) => {
+    const ctx = c as SearchContext;
+    for (const w of words) {
+      const quick = searchPredicate([w], ctx);
+      for (const r of records) expect([w, r.id, quick(r)]).toEqual([w, r.id, passesSearchPlain(r, [w], ctx)]);
+    }
   });
 });

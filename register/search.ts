@@ -3,7 +3,7 @@
 // keystroke, so each step stays a plain loop over strings.
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, reprintsOf, statusOf, text } from './fields';
-import { dateTime, dmy, localDateOfAt, monthKey, monthLabel, shortMonthYear, type ScreenLang } from './dates';
+import { chequeDateTexts, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, recordedTexts, type ScreenLang } from './dates';
 
 export const MAX_WORDS = 8;
 
@@ -43,31 +43,30 @@ function statusWords(status: string): string {
   }
 }
 
+/** Pieces 1 to 13: what was typed or chosen for the record and its status words. */
+function typedPieces(r: ChequeRecord): string {
+  return (
+    text(r.no) + SEP + text(r.payee) + SEP + text(r.desc) + SEP + text(r.bank) + SEP + text(r.branch) + SEP +
+    text(r.bounceReason) + SEP + text(r.voidReason) + SEP + text(r.editNote) + SEP + statusWords(statusOf(r)) + SEP +
+    (reprintsOf(r) > 0 ? 'reprinted' : '') + SEP + (hasEditNote(r) ? 'edited' : '') + SEP +
+    (isBlank(r) ? 'blank not filled' : '') + SEP + (hasReminder(r) ? 'reminder' : '')
+  );
+}
+
+/** Pieces 14 and 15: the cheque date and the recording time in their spellings, already lower-case. */
+function datePieces(r: ChequeRecord, lang: ScreenLang): string {
+  return chequeDateTexts(text(r.date), lang) + SEP + recordedTexts(r.at);
+}
+
+/** Pieces 16 and 17: the recording computer in office mode, and the currency code. */
+function tailPieces(r: ChequeRecord, ctx: SearchContext): string {
+  const pc = text(r.pc);
+  return (ctx.computerName && pc ? ctx.computerName(pc) : '') + SEP + text(r.cur);
+}
+
 /** Everything a user may remember of a record, lower-cased, one piece after another. */
 export function searchText(r: ChequeRecord, ctx: SearchContext): string {
-  const date = text(r.date);
-  const at = text(r.at);
-  const pc = text(r.pc);
-  const pieces = [
-    text(r.no),
-    text(r.payee),
-    text(r.desc),
-    text(r.bank),
-    text(r.branch),
-    text(r.bounceReason),
-    text(r.voidReason),
-    text(r.editNote),
-    statusWords(statusOf(r)),
-    reprintsOf(r) > 0 ? 'reprinted' : '',
-    hasEditNote(r) ? 'edited' : '',
-    isBlank(r) ? 'blank not filled' : '',
-    hasReminder(r) ? 'reminder' : '',
-    `${dmy(date)} ${date} ${monthLabel(monthKey(date), ctx.lang)} ${shortMonthYear(date)}`,
-    `${dateTime(at)} ${localDateOfAt(at)}`,
-    ctx.computerName && pc ? ctx.computerName(pc) : '',
-    text(r.cur),
-  ];
-  return pieces.join(SEP).toLowerCase();
+  return (typedPieces(r) + SEP + datePieces(r, ctx.lang) + SEP + tailPieces(r, ctx)).toLowerCase();
 }
 
 function decimalsOf(r: ChequeRecord, countryDec: number): number {
@@ -107,12 +106,120 @@ export function matchWord(word: string, r: ChequeRecord, searchTextOfR: string, 
   return amountText(r, countryDec).includes(word);
 }
 
+/** What a word needs looked at, worked out once per redraw instead of once per record. */
+interface Prepared {
+  w: string;
+  /** The plain number the word stands for, or null. */
+  num: number | null;
+  /** Only digits, points and commas: may still match inside the amount text. */
+  amountish: boolean;
+  /** The word could lie inside the date and time spellings at all. */
+  inDates: boolean;
+}
+
+const DATE_CHARS = /^[0-9/:,-]+$/;
+
+function monthWords(lang: ScreenLang): string[] {
+  return [...MONTHS_LONG, ...MONTHS_SHORT, ...(lang === 'ar' ? MONTHS_LONG_AR : []), 'am', 'pm'].map((m) => m.toLowerCase());
+}
+
+function prepare(words: readonly string[], lang: ScreenLang): Prepared[] {
+  const months = monthWords(lang);
+  return words.map((w) => ({
+    w,
+    num: wordNumber(w),
+    amountish: !/[^0-9.,]/.test(w),
+    // Besides the date's own text, the spellings are tokens between spaces (a word holds
+    // none): digits with / - : and , or a month name, or AM and PM.
+    inDates: DATE_CHARS.test(w) || months.some((m) => m.includes(w)),
+  }));
+}
+
+/** A field as text, the common case (a string) without a call. */
+function t(v: unknown): string {
+  return typeof v === 'string' ? v : text(v);
+}
+
+/** The typed texts of a record in one string, pieces kept apart by the separator (not lower-cased). */
+function typedHead(r: ChequeRecord, ctx: SearchContext): string {
+  const pc = t(r.pc);
+  return (
+    t(r.no) + SEP + t(r.payee) + SEP + t(r.desc) + SEP + t(r.bank) + SEP + t(r.branch) + SEP +
+    t(r.bounceReason) + SEP + t(r.voidReason) + SEP + t(r.editNote) + SEP +
+    (ctx.computerName && pc ? ctx.computerName(pc) : '') + SEP + t(r.cur) + SEP +
+    // The cheque date's own text is in the date pieces as it stands, damaged or not: looking
+    // for it here too changes no answer and leaves the spelt-out dates to the words that need them.
+    t(r.date)
+  );
+}
+
+/** Lower-casing leaves ASCII digits and signs alone and makes none: such a word is found in the text as it stands. */
+const CASELESS = /^[\x00-\x40\x5b-\x60\x7b-\x7f]+$/;
+
+/**
+ * The search as a test of one record. It gives what matching each word against the whole
+ * search text gives, but reads the typed texts first, knows once per redraw which fixed
+ * words (status words, "edited"...) a search word lies in, and spells the dates out only
+ * for a word that could lie in them and was not found elsewhere.
+ */
+export function searchPredicate(words: readonly string[], ctx: SearchContext): (r: ChequeRecord) => boolean {
+  if (words.length === 0) return () => true;
+  const prepared = prepare(words, ctx.lang).map((p) => ({
+    ...p,
+    caseless: CASELESS.test(p.w),
+    status: new Map<string, boolean>(),
+    reprinted: 'reprinted'.includes(p.w),
+    edited: 'edited'.includes(p.w),
+    blank: 'blank not filled'.includes(p.w),
+    reminder: 'reminder'.includes(p.w),
+  }));
+  return (r) => {
+    const raw = typedHead(r, ctx);
+    let lower: string | null = null;
+    const status = statusOf(r);
+    let dates: string | null = null;
+    let amount: string | null = null;
+    for (const p of prepared) {
+      if (p.caseless) {
+        if (raw.includes(p.w)) continue;
+      } else {
+        if (lower === null) lower = raw.toLowerCase();
+        if (lower.includes(p.w)) continue;
+      }
+      let inStatus = p.status.get(status);
+      if (inStatus === undefined) {
+        inStatus = statusWords(status).includes(p.w);
+        p.status.set(status, inStatus);
+      }
+      if (inStatus) continue;
+      if (p.reprinted && reprintsOf(r) > 0) continue;
+      if (p.edited && hasEditNote(r)) continue;
+      if (p.blank && isBlank(r)) continue;
+      if (p.reminder && hasReminder(r)) continue;
+      if (p.num !== null && amountEquals(r, p.num)) continue;
+      if (p.inDates) {
+        if (dates === null) dates = datePieces(r, ctx.lang);
+        if (dates.includes(p.w)) continue;
+      }
+      if (p.num === null && p.amountish) {
+        if (amount === null) amount = amountText(r, ctx.dec);
+        if (amount.includes(p.w)) continue;
+      }
+      return false;
+    }
+    return true;
+  };
+}
+
 /** Every word must match; with no words every record passes. */
 export function passesSearch(r: ChequeRecord, words: readonly string[], ctx: SearchContext): boolean {
-  if (words.length === 0) return true;
+  return searchPredicate(words, ctx)(r);
+}
+
+/** One word against one record by the rules as written, over the whole search text. */
+export function passesSearchPlain(r: ChequeRecord, words: readonly string[], ctx: SearchContext): boolean {
   const st = searchText(r, ctx);
-  for (const w of words) if (!matchWord(w, r, st, ctx.dec)) return false;
-  return true;
+  return words.every((w) => matchWord(w, r, st, ctx.dec));
 }
 
 export interface Stretch {

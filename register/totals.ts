@@ -2,14 +2,18 @@
 // same-currency records in a counted status enter a sum; voided ones never do, and records
 // of another currency (written before a country change) are counted apart.
 import type { ChequeRecord } from '../core/record-types';
-import { fmt, minorUnits, type CountryProfile } from '../core/country';
+import { fmt, type CountryProfile } from '../core/country';
 import { amountOf, isCounted, isPending, isSameCurrency, statusOf, text } from './fields';
 
 export type Money = Pick<CountryProfile, 'currency' | 'dec'>;
 
-/** Sums are kept in whole minor units, so that thousands of additions never drift. */
+/**
+ * Sums are kept in whole minor units, so that thousands of additions never drift. Stored
+ * amounts are already rounded to the currency's decimals, so this only turns 12.345 into
+ * 12345; it runs for every record on every keystroke, so it is plain arithmetic.
+ */
 function minor(r: ChequeRecord, dec: number): number {
-  return minorUnits(amountOf(r), dec);
+  return Math.round(amountOf(r) * 10 ** dec);
 }
 
 function major(units: number, dec: number): number {

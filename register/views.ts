@@ -6,7 +6,7 @@ import { inRange, type DateRange } from './period';
 import { compareDateAsc, compareRecords, compareText, type SortState } from './sort';
 import { hasEditNote, isBlank, isListed, isPending, reprintsOf, statusOf, text } from './fields';
 import { advPredicate, dateFiltersOn, filtersOn, type AdvFilter } from './advanced';
-import { passesSearch, type SearchContext } from './search';
+import { searchPredicate, type SearchContext } from './search';
 import { dashboard, type Dashboard, type Money } from './totals';
 
 export const VIEW_KEYS = [
@@ -206,23 +206,30 @@ export function effectiveView(k: ViewKey, officeMode: boolean, hasBranches: bool
 export function computeRegister(input: RegisterInput): RegisterResult {
   const view = effectiveView(input.view, input.officeMode, input.hasBranches);
   const def = viewDef(view);
-  const listed: ChequeRecord[] = [];
-  for (const r of input.history) if (isListed(r)) listed.push(r);
-
-  const branchOk = listed.filter((r) => safe(input.branchPasses, r));
-  const periodList = input.range ? branchOk.filter((r) => inRange(r.date, input.range)) : branchOk;
+  // One pass: the listed records, those the branch filter keeps, and those of the period.
+  let listed = 0;
+  const branchOk: ChequeRecord[] = [];
+  const periodList: ChequeRecord[] = [];
+  const range = input.range;
+  for (const r of input.history) {
+    if (!isListed(r)) continue;
+    listed++;
+    if (!safe(input.branchPasses, r)) continue;
+    branchOk.push(r);
+    if (!range || inRange(r.date, range)) periodList.push(r);
+  }
   const datesOn = dateFiltersOn(input.adv);
   const source = def.anyPeriod || datesOn ? branchOk : periodList;
 
   const ruleCtx: RuleContext = { today: input.today, weekEnd: addDays(input.today, 7), cutoff: staleCutoff(input.today, input.money.currency) };
   const adv = advPredicate(input.adv);
   const sctx: SearchContext = { lang: input.lang, dec: input.money.dec, computerName: input.officeMode ? input.computerName : null };
-  const words = input.words;
+  const search = searchPredicate(input.words, sctx);
   const rows: ChequeRecord[] = [];
   for (const r of source) {
     if (view !== 'all' && !viewRule(view, r, ruleCtx)) continue;
     if (!adv(r)) continue;
-    if (words.length && !passesSearch(r, words, sctx)) continue;
+    if (!search(r)) continue;
     rows.push(r);
   }
   if (def.dateOrder) rows.sort(compareDateAsc);
@@ -237,9 +244,9 @@ export function computeRegister(input: RegisterInput): RegisterResult {
     groups,
     periodList,
     dashboard: dashboard(periodList, input.money),
-    listed: listed.length,
+    listed,
     note,
-    searching: words.length > 0 || filtersOn(input.adv),
+    searching: input.words.length > 0 || filtersOn(input.adv),
   };
 }
 

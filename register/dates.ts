@@ -10,7 +10,6 @@ export const MONTHS_LONG_AR = ['يناير', 'فبراير', 'مارس', 'أبر
 
 export type ScreenLang = 'en' | 'ar';
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);

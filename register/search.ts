@@ -154,7 +154,13 @@ function typedHead(r: ChequeRecord, ctx: SearchContext): string {
 }
 
 /** Lower-casing leaves ASCII digits and signs alone and makes none: such a word is found in the text as it stands. */
-const CASELESS = /^[\x00-\x40\x5b-\x60\x7b-\x7f]+$/;
+function caseless(w: string): boolean {
+  for (let i = 0; i < w.length; i++) {
+    const c = w.charCodeAt(i);
+    if (c > 0x7f || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) return false;
+  }
+  return w.length > 0;
+}
 
 /**
  * The search as a test of one record. It gives what matching each word against the whole
@@ -166,7 +172,7 @@ export function searchPredicate(words: readonly string[], ctx: SearchContext): (
   if (words.length === 0) return () => true;
   const prepared = prepare(words, ctx.lang).map((p) => ({
     ...p,
-    caseless: CASELESS.test(p.w),
+    caseless: caseless(p.w),
     status: new Map<string, boolean>(),
     reprinted: 'reprinted'.includes(p.w),
     edited: 'edited'.includes(p.w),

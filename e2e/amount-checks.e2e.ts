@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openPage, type OpenedPage } from './support/page';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
+import { regRecord } from './support/register-model';
 
 let opened: OpenedPage | null = null;
 test.afterEach(async () => {
@@ -133,6 +134,20 @@ for (const [label, pasted, message] of [
     await expect(box).toHaveValue('');
   });
 }
+
+test('the edit dialog refuses a cheque number pasted past 12 digits instead of cutting it', async () => {
+  const page = await open({ history: [regRecord('r1', { no: '000120', date: '2026-03-05', at: '2026-03-05T08:00:00.000Z' })] });
+  await page.getByRole('button', { name: '✎ Edit' }).click();
+  const dialog = page.getByRole('dialog');
+  const no = dialog.getByLabel('Cheque no.', { exact: true });
+  await expect(no).toHaveValue('000120');
+  await no.fill('');
+  await paste(page, no, '1234567890123');
+  await expect(dialog.locator('#edit-error')).toHaveText('A cheque number has at most 12 characters. Check the number.');
+  await expect(no).toHaveValue('');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  expect((await history(page))[0].no).toBe('000120');
+});
 
 test('a cheque number typed in Arabic-Indic figures is the same number, so the duplicate rule sees it', async () => {
   const page = await open();

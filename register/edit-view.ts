@@ -3,7 +3,8 @@
 // API:
 //   openEdit(record)    show the edit dialog for a record
 //   openFill(record)    show the fill-in dialog for a record with a blank amount or date
-import { $, el, reset } from '../core/dom';
+import { $, el, refuseTooLong, reset } from '../core/dom';
+import { NO_TOO_LONG } from '../core/numbers';
 import { getHistory, numberingState, saveHistory, setNumberingState } from '../core/history';
 import { nowIso, now } from '../core/clock';
 import { currentProfile, fmt, formatAmountBox, type CountryProfile } from '../core/country';
@@ -251,6 +252,10 @@ function wireEdit(): void {
   for (const id of ['edit-no', 'edit-desc']) {
     $(id).addEventListener('input', () => showError($('edit-error'), ''));
   }
+  // A paste past the limit would otherwise be cut, and a cut number is another leaf's.
+  refuseTooLong($<HTMLInputElement>('edit-no'), () => showError($('edit-error'), NO_TOO_LONG));
+  const desc = $<HTMLTextAreaElement>('edit-desc');
+  refuseTooLong(desc, () => showError($('edit-error'), `A description has at most ${desc.maxLength} characters. Shorten it.`));
   for (const id of ['edit-no', 'edit-desc', 'edit-branch', 'edit-amount', 'edit-date']) enterSaves($(id), saveEdit);
   $('edit-amount').addEventListener('blur', () => {
     const a = $<HTMLInputElement>('edit-amount');

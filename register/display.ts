@@ -95,7 +95,8 @@ function recordDecimals(dec: unknown): number {
 export function amountNumber(rec: ChequeRecord, p: CountryProfile): string {
   const n = typeof rec.amount === 'number' && Number.isFinite(rec.amount) ? rec.amount : 0;
   if (sameCurrency(rec, p)) return fmt(n, p);
-  return fmt(n, { dec: recordDecimals(rec.dec), currency: '' });
+  // Written as its cheque was: rupees in lakhs and crores.
+  return fmt(n, { dec: recordDecimals(rec.dec), currency: typeof rec.cur === 'string' ? rec.cur : '' });
 }
 
 /** The amount in its currency: plain for the country's own currency, else with its symbol. */

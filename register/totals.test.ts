@@ -80,6 +80,9 @@ describe('footer and amounts', () => {
     [{ amount: 5000, cur: 'AED', sym: 'AED', dec: 2 }, 'AED 5,000.00'],
     [{ amount: 12.5, cur: 'INR', sym: '', dec: 2 }, 'INR 12.50'],
     [{ amount: 7, cur: 'KWD', sym: 'KD', dec: 9 }, 'KD 7.00'],
+    [{ amount: 1234567.5, cur: 'INR', sym: '₹', dec: 2 }, '₹ 12,34,567.50'],
+    [{ amount: 2.675, cur: 'AED', sym: 'AED', dec: 2 }, 'AED 2.68'],
+    [{ amount: 1e21, cur: 'AED', sym: 'AED', dec: 2 }, 'AED 1,000,000,000,000,000,000,000.00'],
   ])('shows %j as %s', (over, want) => {
     expect(amountInCurrency(rec(over), BHD)).toBe(want);
   });

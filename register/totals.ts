@@ -155,15 +155,10 @@ function decOf(r: ChequeRecord): number {
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 && d <= 3 ? d : 2;
 }
 
-function grouped(n: number, dec: number): string {
-  const fixed = n.toFixed(dec);
-  const [whole, frac] = fixed.split('.');
-  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (frac !== undefined ? `.${frac}` : '');
-}
-
 /** The amount in its own currency: the country's format, or the record's symbol and decimals. */
 export function amountInCurrency(r: ChequeRecord, profile: Money): string {
   if (isSameCurrency(r, profile.currency)) return fmt(amountOf(r), profile);
   const sym = text(r.sym) || text(r.cur);
-  return `${sym} ${grouped(amountOf(r), decOf(r))}`;
+  // Written as its cheque was: rounded on its digits, rupees in lakhs and crores.
+  return `${sym} ${fmt(amountOf(r), { dec: decOf(r), currency: text(r.cur) })}`;
 }

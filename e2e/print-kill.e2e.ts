@@ -1,9 +1,10 @@
 // A cheque on paper is never without its record: the window's Chromium is killed right
 // after the print's confirmation (its storage has not reached the disk yet), and the
-// next start must show the record and move the number on, every time.
+// next start must show the record and move the number on, every time. A job whose
+// outcome nobody knows is asked about, and the answer holds over a restart.
 import { expect, test } from '@playwright/test';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { chmodSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { openWindow, type ShellWindow } from '../shell/window';
 import { REPO, commandLine, cupsPdfFiles, ensureCups, makeKit, type Kit } from '../shell/testing/e2e-kit';
 import { GULF_DEFAULT } from '../cheque/layout-math';
@@ -44,7 +45,8 @@ function storedHistory(w: ShellWindow): Promise<ChequeRecord[]> {
 }
 
 test(`a window killed right after "sent to the printer and saved" keeps the cheque, ${ROUNDS} times in a row`, async () => {
-  const jobs = /^kolbex.print/;
+  // CUPS-PDF names its files after the job: "Cheque 000700 · Bank ABC" and so on.
+  const jobs = /^Cheque_0007\d\d_.*Bank_ABC/;
   const before = new Set(cupsPdfFiles(jobs));
   win = await openWindow({ programDir: REPO, config: CONFIG, env: kit.env });
   await win.page.evaluate(
@@ -93,4 +95,61 @@ test(`a window killed right after "sent to the printer and saved" keeps the cheq
   await win.close();
   win = null;
   for (const f of cupsPdfFiles(jobs)) if (!before.has(f)) rmSync(f, { force: true });
+});
+
+test.describe('a printing service that takes the job and never answers', () => {
+  let hangKit: Kit;
+  test.beforeEach(() => {
+    hangKit = makeKit('<!doctype html><title>unused</title>');
+    // lp hands the job to CUPS, then hangs as a stuck printing service would.
+    const bin = join(hangKit.root, 'bin');
+    mkdirSync(bin);
+    writeFileSync(join(bin, 'lp'), '#!/bin/sh\n/usr/bin/lp "$@" >/dev/null\nexec sleep 120\n');
+    chmodSync(join(bin, 'lp'), 0o755);
+    hangKit.env = { ...hangKit.env, PATH: [bin, process.env.PATH ?? ''].join(delimiter), KOLBEX_PRINT_TIMEOUT_MS: '3000' };
+  });
+  test.afterEach(async () => {
+    await win?.close();
+    win = null;
+    rmSync(hangKit.root, { recursive: true, force: true });
+  });
+
+  for (const answer of ['Yes, save it', 'No'] as const) {
+    test(`is asked about; "${answer}" decides the record, and the next start agrees`, async () => {
+      const jobs = /^Cheque_000900_.*Bank_ABC/;
+      const before = new Set(cupsPdfFiles(jobs));
+      win = await openWindow({ programDir: REPO, config: CONFIG, env: hangKit.env });
+      await win.page.evaluate(
+        ({ bank, cal }) => {
+          localStorage.setItem('kolbex.country', '"BH"');
+          localStorage.setItem('kolbex.printer', '"CUPS-PDF"');
+          localStorage.setItem('kolbex.settings', JSON.stringify({ bank, nextNo: '000900' }));
+          localStorage.setItem('kolbex.cals', JSON.stringify({ [bank]: { ...cal, setupDone: true } }));
+        },
+        { bank: BANK, cal: GULF_DEFAULT },
+      );
+      await win.page.reload();
+      const page = win.page;
+      await page.getByLabel('Payee', { exact: true }).fill('Stuck Queue Co');
+      await page.getByLabel('Amount (BD)', { exact: true }).fill('12');
+      await page.getByRole('button', { name: 'Print & save' }).click();
+      const question = page.getByRole('dialog', { name: 'Did cheque 000900 come out of the printer?' });
+      await expect(question).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('#toast')).not.toHaveText(/did not accept/);
+      // The job did reach the printing service.
+      await expect.poll(() => cupsPdfFiles(jobs).filter((f) => !before.has(f)), { timeout: 30_000 }).toHaveLength(1);
+      await question.getByRole('button', { name: answer, exact: true }).click();
+      const yes = answer === 'Yes, save it';
+      if (yes) await expect(page.locator('#toast')).toHaveText('Cheque 000900 sent to the printer and saved');
+      else await expect(question).toBeHidden();
+      await win.close();
+
+      win = await openWindow({ programDir: REPO, config: CONFIG, env: hangKit.env });
+      await expect(win.page.getByLabel('Cheque no.', { exact: true })).toHaveValue(yes ? '000901' : '000900');
+      expect((await storedHistory(win)).map((r) => r.no)).toEqual(yes ? ['000900'] : []);
+      const journalDir = join(hangKit.appData, 'journal');
+      await expect.poll(() => (existsSync(journalDir) ? readdirSync(journalDir) : []), { timeout: 10_000 }).toEqual([]);
+      for (const f of cupsPdfFiles(jobs)) if (!before.has(f)) rmSync(f, { force: true });
+    });
+  }
 });

@@ -29,6 +29,16 @@ export interface BridgeServices {
   cdp: () => CDPSession;
 }
 
+/**
+ * How long a print may take before the page is told (KOLBEX_PRINT_TIMEOUT_MS, whole
+ * milliseconds from 1 s to 10 min; 30 s otherwise), so tests can meet a hanging printer.
+ */
+export function printTimeoutMs(env: NodeJS.ProcessEnv): number {
+  const text = env.KOLBEX_PRINT_TIMEOUT_MS ?? '';
+  const v = /^\d{4,6}$/.test(text) ? Number(text) : NaN;
+  return v >= 1_000 && v <= 600_000 ? v : 30_000;
+}
+
 /** The dialog's starting point; with no name it is the folder itself, written as one. */
 function inFolder(folder: string, name: string): string {
   return name === '' ? folder + sep : join(folder, name);
@@ -42,7 +52,7 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
       return { systemId: await s.systemId(), version: VERSION, apiBase: s.config.apiBase, site: s.config.site, personal: s.config.personal };
     },
     printers: () => listPrinters(s.env),
-    print: (options) => printPage(s.cdp(), options, { env: s.env, journalDir: s.folders.journalDir }),
+    print: (options) => printPage(s.cdp(), options, { env: s.env, journalDir: s.folders.journalDir, timeoutMs: printTimeoutMs(s.env) }),
     async open(address) {
       // The browser may keep the opener busy; the page need not wait for it.
       if (isExternalAddress(address)) void s.opener(address);

@@ -5,6 +5,7 @@ import type { CDPSession } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { renderPdf } from './page-pdf';
 import { printPage } from './silent-print';
+import { printTimeoutMs } from './bridge-ops';
 
 type Render = 'hangs' | 'fails' | 'works' | 'slow';
 
@@ -166,5 +167,19 @@ describe('the journal entry and the render', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('printTimeoutMs', () => {
+  it.each([
+    [undefined, 30_000],
+    ['3000', 3_000],
+    ['999', 30_000],
+    ['600001', 30_000],
+    ['1.5e3', 30_000],
+    ['12abc', 30_000],
+    ['', 30_000],
+  ])('KOLBEX_PRINT_TIMEOUT_MS=%j gives %d', (value, ms) => {
+    expect(printTimeoutMs(value === undefined ? {} : { KOLBEX_PRINT_TIMEOUT_MS: value })).toBe(ms);
   });
 });

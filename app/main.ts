@@ -12,6 +12,10 @@ import { wireBulk } from '../cheque/bulk';
 import { wireSpoiled } from '../cheque/spoiled';
 import { wireRegisterActions } from '../register/actions-wire-view';
 import { wireRegister } from '../register/register-view';
+import { wireBackup } from '../settings/backup-view';
+import { askFirstCountry, wireSettings } from '../settings/drawer-view';
+import { applyTheme, wireTheme } from '../settings/theme-view';
+import { hideIntro, playIntro, wireIntro } from '../settings/intro-view';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -21,6 +25,16 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
   }
 }
 
-startPage({ wire: [wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions] }, storageOrNull('localStorage'), storageOrNull('sessionStorage'));
+startPage(
+  {
+    wire: [wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings],
+    playIntro,
+    hideIntro,
+    applyTheme,
+    afterStart: () => void askFirstCountry(),
+  },
+  storageOrNull('localStorage'),
+  storageOrNull('sessionStorage'),
+);
 // After the start, so nothing of the start replaces the notice.
 sayIfRecovered();

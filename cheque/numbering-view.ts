@@ -268,11 +268,6 @@ export function wireNumbering(): void {
   setNumberSource(nextNoFor);
   onUpdate(() => updateLeaf());
 
-  const fold = $<HTMLDetailsElement>('country-banks');
-  fold.addEventListener('toggle', () => {
-    if (fold.open) mountBankForms();
-    else unmountBankForms();
-  });
 
   printHooks.beforePrint.push(bookQuestion);
   printHooks.lowBookNotice.push((rec) => {

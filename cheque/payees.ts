@@ -399,7 +399,7 @@ export function wirePayees(): void {
     if (file) void importPayeeFile(file);
   });
   // A closed fold's content is taken out of the page's layout altogether.
-  for (const id of ['payee-panel', 'payee-see']) {
+  for (const id of ['payee-see']) {
     const fold = $<HTMLDetailsElement>(id);
     const body = fold.querySelector<HTMLElement>(':scope > .fold-body');
     fold.addEventListener('toggle', () => {

@@ -28,6 +28,8 @@ export interface StartParts {
   startDesktop?: (info: InfoReply | null) => Promise<void> | void;
   /** The automatic backup 15 s after start. */
   firstBackup?: () => void;
+  /** Once the mode has started (its data loaded and drawn). */
+  afterStart?: () => void;
 }
 
 const FIRST_BACKUP_MS = 15_000;
@@ -118,8 +120,11 @@ export function startPage(parts: StartParts, storage: KeyValueBackend | null, se
 
   // 8. The start function of the mode.
   const afterIntro = makeOnce(() => {
-    if (modes.desktop) void desktopStart(parts);
-    else startStandalone();
+    if (modes.desktop) void desktopStart(parts).then(() => parts.afterStart?.());
+    else {
+      startStandalone();
+      parts.afterStart?.();
+    }
   });
 
   // 9. Now, or the moment the intro is over.

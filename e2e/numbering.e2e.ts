@@ -48,8 +48,13 @@ const toast = (page: Page) => page.locator('#toast');
 const panel = (page: Page) => page.locator('#country-banks-body');
 
 async function openPanel(page: Page): Promise<void> {
-  await page.getByText('Country & banks', { exact: true }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(panel(page).getByRole('heading', { name: 'Cheque books' })).toBeVisible();
+}
+
+async function closePanel(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Settings' })).toBeHidden();
 }
 
 async function stored<T>(page: Page, key: string): Promise<T> {
@@ -82,6 +87,7 @@ test('a book entered after the last cheque moves the number to its first leaf; t
   await expect(leaf(page)).toHaveText('50 leaves left in this book (675601–675650)');
   await expect(panel(page).getByText(`${BANK}: 675601–675650 · 50 left`)).toBeVisible();
   await expect(panel(page).getByLabel('First cheque number', { exact: true })).toHaveValue('');
+  await closePanel(page);
 
   await no(page).fill('675646');
   await expect(leaf(page)).toHaveText(`Only 5 leaves left in this book: order a new cheque book for ${BANK}`);
@@ -295,9 +301,10 @@ test('a second account gets its own numbers and a copy of the bank\'s positions'
 test('every control of the panel and the number row is named by its visible label', async () => {
   const page = await open({ books: { [BANK]: { from: '000090', to: '000101', at: '2026-01-01T00:00:00.000Z' } }, customBanks: ['Cosmos Bank'] });
   await openPanel(page);
-  expect(await nameMismatches(page, '#country-banks')).toEqual([]);
-  expect(await nameMismatches(page, '#number-extras')).toEqual([]);
+  expect(await nameMismatches(page, '#country-panel')).toEqual([]);
   await expect(panel(page).getByRole('button', { name: 'Remove Cosmos Bank' })).toBeVisible();
+  await closePanel(page);
+  expect(await nameMismatches(page, '#number-extras')).toEqual([]);
 });
 
 for (const bank of ['__proto__', 'constructor', 'toString']) {

@@ -165,7 +165,7 @@ test('an empty list says how names get in', async () => {
 });
 
 async function openPanel(page: Page): Promise<void> {
-  await page.getByText('Payee list', { exact: true }).click();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Add to payee list' })).toBeVisible();
 }
 

@@ -294,6 +294,10 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
       return dispatch(handlers, channel, args);
     });
     await context.addInitScript({ content: bridgeInitScript(binding) });
+    // KOLBEX_SKIP_INTRO=1 starts every load without the intro, as a language change does.
+    if (env.KOLBEX_SKIP_INTRO === '1') {
+      await context.addInitScript({ content: "try { sessionStorage.setItem('kolbex.skipIntro', '1'); } catch (e) {}" });
+    }
 
     // A page whose renderer died cannot be driven any more: the window is opened anew
     // (superviseWindow below decides how).

@@ -55,6 +55,12 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** A script run in the page before anything else (after the stand-in bridge is in place). */
   initScript?: string;
+  /** Play the intro at start (tests of the intro); skipped otherwise, so pages start at once. */
+  intro?: boolean;
+  /** Leave the country unset, so a first start asks for it; AE is stored otherwise. */
+  noCountry?: boolean;
+  /** What the stand-in bridge's file chooser answers, in order (null: cancelled). */
+  openFiles?: Array<{ name: string; text: string | null; size?: number } | null>;
 }
 
 export interface OpenedPage {
@@ -77,7 +83,8 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
   page.on('pageerror', (e) => errors.push(String(e)));
   if (opts.time !== undefined) await page.clock.install({ time: opts.time });
   await page.addInitScript(
-    ({ storage, bridge }) => {
+    ({ storage, bridge, intro, openFiles }) => {
+      if (!intro) sessionStorage.setItem('kolbex.skipIntro', '1');
       // Storage seeded once per context, before the first load only.
       if (storage && !sessionStorage.getItem('__seeded')) {
         sessionStorage.setItem('__seeded', '1');
@@ -115,10 +122,19 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
         savePdf: (n: unknown) => reply('savePdf', [n], { ok: true, path: '/tmp/' + String(n) }),
         journalList: () => reply('journalList', [], bridge.journal || []),
         journalDone: (ids: unknown) => reply('journalDone', [ids], undefined),
+        openFile: (k: unknown) => {
+          const next = openFiles.shift();
+          return reply('openFile', [k], next ? { ok: true, name: next.name, size: next.size ?? (next.text ?? '').length, text: next.text } : { ok: false });
+        },
       };
       Object.defineProperty(window, 'kolbex', { value: Object.freeze(api), writable: false, configurable: false });
     },
-    { storage: opts.storage ?? null, bridge: opts.bridge ?? null },
+    {
+      storage: opts.noCountry || opts.storage?.['kolbex.country'] !== undefined ? (opts.storage ?? null) : { 'kolbex.country': '"AE"', ...opts.storage },
+      bridge: opts.bridge ?? null,
+      intro: opts.intro ?? false,
+      openFiles: opts.openFiles ?? [],
+    },
   );
   if (opts.initScript) await page.addInitScript({ content: opts.initScript });
   await page.goto(PAGE_URL);

@@ -61,6 +61,7 @@ export function makeKit(page: string, config: object | null = { apiBase: 'http:/
       KOLBEX_OPENER: opener,
       KOLBEX_DIALOG_SCRIPT: dialogScript,
       KOLBEX_KEEP_PRINT_PDF: keptPdfDir,
+      KOLBEX_SKIP_INTRO: '1',
     },
   };
 }

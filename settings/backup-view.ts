@@ -1,0 +1,251 @@
+// The "Backup & restore" panel, the automatic backup and its timers, "Backup now",
+// "Restore from file", and the footer's version line.
+import { $, maybe } from '../core/dom';
+import { accountStore, accountTag, autoBackupSlot, cancelBackupDelay, machineStore, replaceDataKeys } from '../core/store';
+import { getBridge, modes } from '../core/modes';
+import { nowIso, now } from '../core/clock';
+import { setHook, hooks } from '../core/hooks';
+import { getHistory } from '../core/history';
+import { countryCode, loadUserData } from '../core/user-data';
+import { COUNTRIES } from '../core/country';
+import { startStandalone } from '../core/start';
+import { ask } from '../core/ask';
+import { toast } from '../core/toast';
+import { saveFile } from '../core/files';
+import {
+  RESTORE_MAX_BYTES,
+  TOO_LARGE,
+  backupText,
+  firstQuestion,
+  gatherBackup,
+  isEmptyBackup,
+  manualFileName,
+  readBackupText,
+  restoredNotice,
+  secondQuestion,
+  statusLine,
+  versionLine,
+  type BackupFile,
+  type ReadBackup,
+} from './backup';
+
+export const AUTO_EVERY_MS = 6 * 3600_000;
+
+/** Office mode and the Parts that hear of backups; outside office mode they do nothing. */
+export const backupHooks = {
+  officeMode: (): boolean => false,
+  isAdmin: (): boolean => true,
+  /** Signed in to an account (desktop, not the personal edition). */
+  signedIn: (): boolean => false,
+  /** The shared history's full resend after a restore. */
+  restored: async (): Promise<void> => {},
+  /** One timeline entry for a restore. */
+  restoredTimeline: (_cheques: number, _createdAt: string): void => {},
+  /** The timeline's log of a manual backup. */
+  logBackup: (_note: string): void => {},
+};
+
+function mayBackup(): boolean {
+  return !backupHooks.officeMode() || backupHooks.isAdmin();
+}
+
+function screenLang(): 'en' | 'ar' {
+  return document.documentElement.lang === 'ar' ? 'ar' : 'en';
+}
+
+/** The backup object from the Account store as it is now. */
+export function gather(): BackupFile {
+  return gatherBackup({
+    read: (key) => accountStore.get<unknown>(key, undefined),
+    createdAt: nowIso(),
+    account: accountTag(),
+    country: countryCode(),
+  });
+}
+
+/**
+ * One automatic copy: the day's file in the shell (or a reason's own file), the page's
+ * storage outside it. Gives whether it was written; a failure is otherwise silent.
+ */
+export async function autoBackup(force: boolean, reason = ''): Promise<boolean> {
+  let ok = false;
+  try {
+    const tag = accountTag();
+    const file = gather();
+    if (!force && isEmptyBackup(file)) return false;
+    const text = backupText(file, false);
+    const bridge = getBridge();
+    if (bridge) {
+      const r = await bridge.autoBackup(tag, text, reason);
+      if (r && r.ok) {
+        machineStore.set('lastAuto', { at: nowIso(), path: r.dir });
+        ok = true;
+      }
+    } else if (autoBackupSlot.set(tag, text)) {
+      machineStore.set('lastAuto', { at: nowIso(), path: 'this browser' });
+      ok = true;
+    }
+  } catch {
+    ok = false;
+  }
+  drawBackupPanel();
+  return ok;
+}
+
+/** Redraw the panel: buttons by the office rule, the status line, the rule for this mode. */
+export function drawBackupPanel(): void {
+  const status = maybe('backup-status');
+  if (!status) return;
+  const allowed = mayBackup();
+  $('backup-now').hidden = !allowed;
+  $('restore-file').hidden = !allowed;
+  $('backup-admin-note').hidden = allowed;
+  status.textContent = statusLine({ lastAuto: machineStore.get<unknown>('lastAuto', null), lastManualBackup: machineStore.get<unknown>('lastManualBackup', null), lang: screenLang() });
+  $('backup-auto-rule').textContent = modes.desktop
+    ? 'Automatic backup: the app saves a copy on this computer every day you use it (in Documents › KOLBEX Cheque Writer › Backups) and keeps the last 30 days. It works offline.'
+    : 'Automatic backup: in a browser the copy stays inside this browser only. Use Backup now regularly. The Windows app saves daily copies in your Documents folder.';
+  $('open-backups').hidden = !modes.desktop;
+}
+
+export async function backupNow(): Promise<void> {
+  if (!mayBackup()) {
+    toast('Only the admin computer can make a backup.');
+    return;
+  }
+  const file = gather();
+  const saved = await saveFile(manualFileName(accountTag(), now()), backupText(file, true));
+  if (!saved) return;
+  machineStore.set('lastManualBackup', nowIso());
+  drawBackupPanel();
+  backupHooks.logBackup(`${file.cheques} cheques`);
+}
+
+/** A chosen file: its size and text (null when it was too large to read). */
+interface Chosen {
+  size: number;
+  text: string | null;
+}
+
+let busy = false;
+
+async function chosenInPage(file: File): Promise<Chosen> {
+  if (file.size > RESTORE_MAX_BYTES) return { size: file.size, text: null };
+  try {
+    return { size: file.size, text: await file.text() };
+  } catch {
+    return { size: file.size, text: '' };
+  }
+}
+
+/** "⬆ Restore from file": the shell's file chooser, or the page's own outside the shell. */
+export async function restoreFromFile(): Promise<void> {
+  if (!mayBackup()) {
+    toast('Only the admin computer can restore a backup.');
+    return;
+  }
+  const bridge = getBridge();
+  if (!bridge) {
+    $<HTMLInputElement>('restore-input').click();
+    return;
+  }
+  let chosen: Chosen | null = null;
+  try {
+    const r = await bridge.openFile('backup');
+    if (r && r.ok) chosen = { size: r.size, text: r.text };
+  } catch {
+    toast('This file could not be read.');
+    return;
+  }
+  if (chosen) await restoreChosen(chosen);
+}
+
+async function restoreChosen(chosen: Chosen): Promise<void> {
+  if (!mayBackup()) {
+    toast('Only the admin computer can restore a backup.');
+    return;
+  }
+  if (chosen.text === null) {
+    toast(TOO_LARGE);
+    return;
+  }
+  const r = readBackupText(chosen.text);
+  if (!r.ok) {
+    toast(r.message);
+    return;
+  }
+  await restoreBackup(r);
+}
+
+/** The two questions, the safety copy, the keys, the reload and the notice. */
+export async function restoreBackup(r: ReadBackup): Promise<void> {
+  if (busy) return;
+  busy = true;
+  try {
+    const current = getHistory().length;
+    const first = firstQuestion({
+      createdAt: r.createdAt,
+      entries: r.entries,
+      current,
+      fileAccount: r.account,
+      thisAccount: accountTag(),
+      dropped: r.dropped,
+      lang: screenLang(),
+    });
+    if (!(await ask('Restore this backup?', first, 'Continue', true))) return;
+    if (!(await ask('Please confirm again', secondQuestion(current, r.entries), 'Restore now', true))) return;
+
+    // The copies come first and are waited for: if the page stops while the keys are
+    // replaced, what this computer held is still on disk.
+    cancelBackupDelay();
+    if (!(await autoBackup(true, 'before-restore'))) {
+      toast('The safety copy could not be saved, so nothing was restored.');
+      return;
+    }
+    if (getBridge()) await autoBackup(true, '');
+
+    if (!replaceDataKeys(r.values)) {
+      toast('The restore failed: this computer has no room for this backup. Nothing was changed.');
+      return;
+    }
+    const code = r.country;
+    if ((!modes.desktop || modes.personal) && code !== null && Object.prototype.hasOwnProperty.call(COUNTRIES, code)) {
+      machineStore.set('country', code);
+    }
+    const restored = (r.values.find(([k]) => k === 'history')?.[1] as unknown[] | undefined)?.length ?? 0;
+    if (modes.personal || modes.standalone || !backupHooks.signedIn()) startStandalone();
+    else {
+      loadUserData();
+      hooks.refreshPayeeMenu();
+      hooks.resetForm();
+      hooks.redrawRegister();
+      await backupHooks.restored();
+      backupHooks.restoredTimeline(restored, r.createdAt);
+    }
+    drawBackupPanel();
+    toast(restoredNotice(restored));
+  } finally {
+    busy = false;
+  }
+}
+
+let wired = false;
+
+export function wireBackup(): void {
+  if (wired) return;
+  wired = true;
+  setHook('autoBackup', (force) => void autoBackup(force));
+  setInterval(() => void autoBackup(false), AUTO_EVERY_MS);
+  $('backup-now').addEventListener('click', () => void backupNow());
+  $('restore-file').addEventListener('click', () => void restoreFromFile());
+  const input = $<HTMLInputElement>('restore-input');
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    input.value = '';
+    if (file) void chosenInPage(file).then(restoreChosen);
+  });
+  $('open-backups').addEventListener('click', () => {
+    void getBridge()?.openBackups().catch(() => undefined);
+  });
+  $('version-line').textContent = versionLine(screenLang());
+  drawBackupPanel();
+}

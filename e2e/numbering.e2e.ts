@@ -316,6 +316,7 @@ for (const bank of ['__proto__', 'constructor', 'toString']) {
     await expect(formBank(page)).toHaveValue(bank);
     await saveBook(page, bank, '500', '550');
     await expect(toast(page)).toHaveText(`Cheque book 500–550 saved for ${bank}`);
+    await closePanel(page);
 
     await page.getByText(`Print position settings for ${bank} (mm)`).click();
     await page.getByLabel('Gap from paper edge to cheque · left', { exact: true }).fill('125');

@@ -106,7 +106,7 @@ test.describe('the drawer', () => {
   test('fits a 420 × 600 window without sideways scrolling', async () => {
     const page = await open({}, { viewport: { width: 420, height: 600 } });
     await openSettings(page);
-    const widths = await page.locator('#settings .drawer-card').evaluate((n) => ({ scroll: n.scrollWidth, client: n.clientWidth }));
+    const widths = await page.locator('#settings .drawer-body').evaluate((n) => ({ scroll: n.scrollWidth, client: n.clientWidth }));
     expect(widths.scroll).toBeLessThanOrEqual(widths.client);
   });
 });

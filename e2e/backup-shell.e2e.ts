@@ -160,10 +160,10 @@ test('killed at the first key of a restore, the safety copy and the day\'s copy 
   const file = join(kit.root, 'one.json');
   writeFileSync(file, backupOf([rec('000777')]));
   // At the first write of the history, the window's browser is killed outright.
-  const browserPids = processTree(process.pid).filter((pid) => {
-    const args = commandLine(pid);
-    return args.some((a) => a.includes(kit.appData)) && !args.some((a) => a.startsWith('--type='));
-  });
+  const ours = processTree(process.pid).filter((pid) => commandLine(pid).some((a) => a.includes(kit.appData)));
+  const parent = (pid: number) => Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]);
+  // The browser itself: the one of the window's processes that none of the others started.
+  const browserPids = ours.filter((pid) => !ours.includes(parent(pid)));
   expect(browserPids.length).toBe(1);
   let onDiskAtFirstKey: string[] | null = null;
   await page.exposeBinding('__firstKey', () => {
@@ -193,15 +193,14 @@ test('killed at the first key of a restore, the safety copy and the day\'s copy 
   }
 
   // Started again, the program runs, and a restore done to the end takes the file.
+  // (What the killed browser had not yet put on disk is gone with it; the copies are not.)
   await openProgram();
-  await expect(page.getByLabel('Amount (BD)', { exact: true })).toBeVisible();
-  await page.evaluate((list) => localStorage.setItem('kolbex.history', JSON.stringify(list)), FIVE);
-  await page.reload();
+  await start({ history: FIVE });
   await openSettings();
   await chooseAndConfirm(file);
   await page.getByRole('button', { name: 'Restore now' }).click();
   await expect(toast()).toHaveText('Restored 1 cheque from the backup');
   expect((await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'))).map((r: ChequeRecord) => r.no)).toEqual(['000777']);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.payees') || '[]'))).toEqual(['FROM FILE']);
-  expect(files(/^before-restore-/).length).toBeGreaterThanOrEqual(1);
+  expect(files(/^before-restore-/).length).toBe(1);
 });

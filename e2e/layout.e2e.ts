@@ -53,12 +53,17 @@ async function open(size: { width: number; height: number }, extra: Record<strin
 
 /** Opens every closed fold on the screen, inner ones too, and the several-cheques box. */
 async function openEverything(page: Page): Promise<void> {
+  // With a drawer or dialog open, the page behind it is out of reach: only its folds are opened.
+  const inDialog = (await page.locator('dialog[open]').count()) > 0;
+  const scope = inDialog ? page.locator('dialog[open]').last() : page.locator('body');
   for (let round = 0; round < 4; round++) {
-    const closed = page.locator('details:not([open]) > summary:visible');
+    const closed = scope.locator('details:not([open]) > summary:visible');
     const n = await closed.count();
     if (!n) break;
     for (let i = n - 1; i >= 0; i--) await closed.nth(i).click();
   }
+  // Escape would close the drawer or dialog.
+  if (inDialog) return;
   const several = page.getByLabel('Several cheques (monthly)', { exact: true });
   if ((await several.count()) && !(await several.isChecked())) await several.check();
   await page.getByRole('button', { name: 'Choose a saved payee' }).focus();

@@ -249,16 +249,14 @@ function backupFile(history: unknown[], extra: Record<string, unknown> = {}, dat
 }
 
 let fileCount = 0;
+// The page reads a chosen file when it gets to it, so the files stay until the end.
+const fileDir = mkdtempSync(join(tmpdir(), 'kolbex-restore-'));
+test.afterAll(() => rmSync(fileDir, { recursive: true, force: true }));
 
 async function chooseRestoreFile(page: Page, text: string | Buffer): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'kolbex-restore-'));
-  const path = join(dir, `backup-${++fileCount}.json`);
+  const path = join(fileDir, `backup-${++fileCount}.json`);
   writeFileSync(path, text);
-  try {
-    await page.locator('#restore-input').setInputFiles(path);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  await page.locator('#restore-input').setInputFiles(path);
 }
 
 test.describe('backup and restore in the page', () => {

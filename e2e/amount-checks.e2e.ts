@@ -127,7 +127,7 @@ for (const [label, pasted, message] of [
 ] as const) {
   test(`"${label}" refuses a paste past its limit instead of cutting it`, async () => {
     const page = await open();
-    await page.getByText('Country & banks').click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const box = page.getByLabel(label, { exact: true });
     await paste(page, box, pasted);
     await expect(toast(page)).toHaveText(message);

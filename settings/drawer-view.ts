@@ -1,7 +1,7 @@
 // The Settings drawer: opening and closing it, its "Printing guide", "Country & banks"
 // and "Sample cheques" panels, the change of country and the first start's country.
 import { $ } from '../core/dom';
-import { machineStore } from '../core/store';
+import { machineStore, storageReachable } from '../core/store';
 import { modes } from '../core/modes';
 import { addHook, hooks } from '../core/hooks';
 import { getHistory, setHistory } from '../core/history';
@@ -169,7 +169,8 @@ export async function changeCountry(): Promise<void> {
  */
 export async function askFirstCountry(): Promise<void> {
   if (modes.desktop && !modes.personal) return;
-  if (machineStore.get<unknown>('country', null) !== null) return;
+  // Without a reachable storage the answer could not be kept, and the question would come back at every start.
+  if (!storageReachable() || machineStore.get<unknown>('country', null) !== null) return;
   const choices = countryChoices(COUNTRIES, true);
   askChoices(choices, 'AE');
   if (!(await ask('Choose your country', 'Choose the country where your bank accounts are.', 'Continue'))) return;

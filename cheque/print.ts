@@ -22,7 +22,7 @@ import { dropJournalEntry, journalChecked, journalEntry } from '../core/journal'
 import { recordRefusal } from '../core/record-notices';
 import { getBridge, modes } from '../core/modes';
 import { chosenPrinter, printerProblem } from '../core/printers';
-import { ask } from '../core/ask';
+import { ask, askHeld } from '../core/ask';
 import { toast } from '../core/toast';
 import type { ChequeRecord, ChequeValue } from '../core/record-types';
 import type { JournalEntry, PrintReply } from '../shell/bridge-api';
@@ -173,6 +173,8 @@ export async function askCameOut(no: string, text: string): Promise<boolean> {
   const label = cancel.textContent;
   cancel.textContent = 'No';
   try {
+    // Its no takes the record back: no other question may answer it for the user.
+    askHeld();
     return await ask(`Did cheque ${no} come out of the printer?`, text, 'Yes, save it');
   } finally {
     cancel.textContent = label;

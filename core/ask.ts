@@ -22,6 +22,20 @@ export function askField(placeholder: string, value = ''): void {
   pendingField = { placeholder, value };
 }
 
+let pendingHeld = false;
+
+/**
+ * The next question only is one a newer question may not answer for the user (its no
+ * loses a record: "Did cheque … come out of the printer?"): a question asked while it is
+ * open waits until it is answered.
+ */
+export function askHeld(): void {
+  pendingHeld = true;
+}
+
+/** Settles once the held question on screen is answered; null while none is. */
+let heldAnswered: Promise<unknown> | null = null;
+
 /** The value chosen in the last question's list. */
 export function askedChoice(): string {
   return $<HTMLSelectElement>('ask-choice').value;
@@ -41,6 +55,29 @@ function typesText(e: KeyboardEvent): boolean {
 }
 
 export function ask(title: string, text: string, action = 'Yes', danger = false): Promise<boolean> {
+  const choices = pendingChoices;
+  const line = pendingField;
+  const held = pendingHeld;
+  pendingChoices = null;
+  pendingField = null;
+  pendingHeld = false;
+  return inTurn(title, text, action, danger, choices, line, held);
+}
+
+/** Shown now, or once the held question on screen is answered (in the order asked). */
+function inTurn(
+  title: string, text: string, action: string, danger: boolean,
+  choices: typeof pendingChoices, line: typeof pendingField, held: boolean,
+): Promise<boolean> {
+  const wait = heldAnswered;
+  if (wait) return wait.then(() => inTurn(title, text, action, danger, choices, line, held));
+  return show(title, text, action, danger, choices, line, held);
+}
+
+function show(
+  title: string, text: string, action: string, danger: boolean,
+  choices: typeof pendingChoices, line: typeof pendingField, held: boolean,
+): Promise<boolean> {
   const dialog = $<HTMLDialogElement>('ask');
   const titleEl = $('ask-title');
   const textEl = $('ask-text');
@@ -51,10 +88,6 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
   const choiceRow = $('ask-choice-row');
   const fieldRow = $('ask-field-row');
 
-  const choices = pendingChoices;
-  const line = pendingField;
-  pendingChoices = null;
-  pendingField = null;
 
   // One dialog, one question: the open one is answered no before this one takes the
   // dialog, so a click meant for this question can never answer a hidden one yes.
@@ -88,12 +121,13 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
     if (document.activeElement !== field) target.focus();
   }, 30);
 
-  return new Promise<boolean>((resolve) => {
+  const answered = new Promise<boolean>((resolve) => {
     let done = false;
     const finish = (answer: boolean, giveFocusBack = true): void => {
       if (done) return;
       done = true;
       if (openQuestion?.finish === finish) openQuestion = null;
+      if (heldAnswered === answered) heldAnswered = null;
       clearTimeout(focusTimer);
       ok.removeEventListener('click', onOk);
       cancel.removeEventListener('click', onCancel);
@@ -141,4 +175,6 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
     cancel.addEventListener('click', onCancel);
     document.addEventListener('keydown', onKey, true);
   });
+  if (held) heldAnswered = answered;
+  return answered;
 }

@@ -117,8 +117,12 @@ function show(
   // so the first keystroke of the reason cannot land on the action button.
   const target: HTMLElement = line ? field : ok;
   if (line) field.focus();
+  // The late move is for a focus the opening lost; one already moved to another control
+  // of this question (the choice list) stays where the user put it.
   const focusTimer = setTimeout(() => {
-    if (document.activeElement !== field) target.focus();
+    const at = document.activeElement;
+    if (line && at !== dialog && at instanceof HTMLElement && dialog.contains(at)) return;
+    target.focus();
   }, 30);
 
   const answered = new Promise<boolean>((resolve) => {

@@ -203,10 +203,14 @@ test.describe('toast and dialog', () => {
       const h = window.__harness;
       h.askChoices([{ value: 'a', label: 'Alpha' }, { value: 'b', label: 'Beta' }], 'a');
       h.askField('Reason');
-      return h.ask('Why?', 'Pick one', 'Save').then((ok: boolean) => ({ ok, choice: h.askedChoice(), text: h.askedText() }));
+      const asked = h.ask('Why?', 'Pick one', 'Save').then((ok: boolean) => ({ ok, choice: h.askedChoice(), text: h.askedText() }));
+      // Moved to the list at once: the question's late focus move must leave it there.
+      document.getElementById('ask-choice')!.focus();
+      return asked;
     });
     const dialog = page.getByRole('dialog', { name: 'Why?' });
-    await dialog.getByRole('combobox').focus();
+    await page.waitForTimeout(100);
+    await expect(dialog.getByRole('combobox')).toBeFocused();
     await page.keyboard.type('b');
     await expect(dialog.getByRole('combobox')).toHaveValue('b');
     await expect(dialog.getByRole('textbox')).toHaveValue('');

@@ -175,6 +175,18 @@ test.describe('the chosen printer', () => {
   });
 });
 
+test('a deleted voided cheque is taken out of the print journal, so no start brings it back', async () => {
+  const voided = { ...rec('000121'), id: 'rvoid121', status: 'void' as const, voidReason: 'Torn' };
+  opened = await openPage({ bridge: { printers: PRINTERS }, storage: storage({ history: [voided] }), time: '2026-02-03T10:00:00' });
+  const page = opened.page;
+  await page.getByRole('group', { name: 'Views' }).getByRole('button', { name: 'Voided' }).click();
+  await page.getByRole('button', { name: 'Delete' }).first().click();
+  await page.getByRole('dialog', { name: 'Delete this entry?' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(toast(page)).toHaveText('Entry deleted');
+  const done = (await opened.calls()).filter((c) => c.op === 'journalDone').map((c) => c.args[0]);
+  expect(done).toContainEqual(['rvoid121']);
+});
+
 test('with the storage out of reach, a spoiled leaf is not recorded either', async () => {
   opened = await openPage({
     bridge: { printers: PRINTERS },

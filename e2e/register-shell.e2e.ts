@@ -130,35 +130,6 @@ test('the PDF of a 60-row view is A4 landscape, holds every row whole and repeat
   await expect(page.getByRole('dialog', { name: 'Cheque register' })).toBeHidden();
 });
 
-test('the sheet prints A4 landscape on the PDF printer, and the next cheque prints on its own bank\'s page', async () => {
-  test.setTimeout(90_000);
-  const page = win.page;
-  const month = new Date().toISOString().slice(0, 7);
-  await start(page, [{ ...rec(1), date: `${month}-05` }]);
-  await page.getByRole('button', { name: 'View sheet' }).click();
-  const before = new Set(keptFiles());
-  await page.getByRole('dialog', { name: 'Cheque register' }).getByRole('button', { name: 'Print' }).click();
-  await expect(toast(page)).toHaveText('Cheque register sent to the printer', { timeout: 30_000 });
-  const sheet = keptFiles().find((f) => !before.has(f));
-  expect(sheet).toBeTruthy();
-  const s = pdfPageSize(sheet!);
-  expect(s.widthPt).toBeGreaterThan(s.heightPt);
-  expect(s.widthPt).toBeCloseTo(841.9, 0);
-  expect(pageText(sheet!, 1)).toContain('PAYEE 100101');
-  await page.getByRole('button', { name: 'Close', exact: true }).last().click();
-
-  const form = page.locator('#new-cheque');
-  await form.getByLabel('Payee', { exact: true }).fill('Gulf Trading Est');
-  await form.getByLabel(/^Amount \(/).fill('12.5');
-  const before2 = new Set(keptFiles());
-  await page.getByRole('button', { name: 'Print & save' }).click();
-  await expect(toast(page)).toHaveText(/sent to the printer and saved/, { timeout: 30_000 });
-  const cheque = keptFiles().find((f) => !before2.has(f));
-  const c = pdfPageSize(cheque!);
-  expect(c.heightPt).toBeGreaterThan(c.widthPt);
-  expect(pageText(cheque!, 1)).not.toContain('Cheque Register');
-});
-
 /** The CSV as LibreOffice Calc reads it, written back out as tab-separated UTF-8 with every field quoted. */
 function calcRows(csv: string): string[][] {
   const outDir = join(root, 'calc');
@@ -260,4 +231,34 @@ test('a reminder due tomorrow reaches the desktop notification service once a da
   await page.waitForTimeout(3000);
   await expect(page.getByRole('dialog', { name: '1 cheque reminder' })).toBeHidden();
   expect(calls()).toBe(1);
+});
+
+// Last: the printed cheque stays in the print journal, and a start would bring it back.
+test('the sheet prints A4 landscape on the PDF printer, and the next cheque prints on its own bank\'s page', async () => {
+  test.setTimeout(90_000);
+  const page = win.page;
+  const month = new Date().toISOString().slice(0, 7);
+  await start(page, [{ ...rec(1), date: `${month}-05` }]);
+  await page.getByRole('button', { name: 'View sheet' }).click();
+  const before = new Set(keptFiles());
+  await page.getByRole('dialog', { name: 'Cheque register' }).getByRole('button', { name: 'Print' }).click();
+  await expect(toast(page)).toHaveText('Cheque register sent to the printer', { timeout: 30_000 });
+  const sheet = keptFiles().find((f) => !before.has(f));
+  expect(sheet).toBeTruthy();
+  const s = pdfPageSize(sheet!);
+  expect(s.widthPt).toBeGreaterThan(s.heightPt);
+  expect(s.widthPt).toBeCloseTo(841.9, 0);
+  expect(pageText(sheet!, 1)).toContain('PAYEE 100101');
+  await page.getByRole('button', { name: 'Close', exact: true }).last().click();
+
+  const form = page.locator('#new-cheque');
+  await form.getByLabel('Payee', { exact: true }).fill('Gulf Trading Est');
+  await form.getByLabel(/^Amount \(/).fill('12.5');
+  const before2 = new Set(keptFiles());
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(toast(page)).toHaveText(/sent to the printer and saved/, { timeout: 30_000 });
+  const cheque = keptFiles().find((f) => !before2.has(f));
+  const c = pdfPageSize(cheque!);
+  expect(c.heightPt).toBeGreaterThan(c.widthPt);
+  expect(pageText(cheque!, 1)).not.toContain('Cheque Register');
 });

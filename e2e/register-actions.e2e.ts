@@ -21,10 +21,10 @@ function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
   };
 }
 
-async function open(history: ChequeRecord[], extra: Record<string, unknown> = {}): Promise<Page> {
+async function open(history: ChequeRecord[], extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }): Promise<Page> {
   const base: Record<string, unknown> = { country: 'BH', settings: { bank: BANK, nextNo: '000125', at: '2026-03-06T08:00:00.000Z' }, history, ...extra };
   const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: {} });
+  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: { printReply } });
   await useHistoryScript(opened.page);
   await opened.page.reload();
   await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
@@ -301,4 +301,33 @@ test('an empty view: the PDF is refused from the tools, the CSV holds only the h
   await expect(toast(page)).toHaveText(/^Saved: /);
   const text = (await opened!.calls()).find((c) => c.op === 'saveFile')!.args[1] as string;
   expect(text.slice(1).split('\r\n')).toHaveLength(1);
+});
+
+test('a printer refusing the sheet says why, and the page goes back to the cheque\'s own setup', async () => {
+  const page = await open([rec('000124')], {}, { ok: false, reason: 'paper jam' });
+  const chequeSetup = await page.evaluate(() => document.getElementById('print-page-style')?.textContent ?? '');
+  expect(chequeSetup).toContain('@page');
+  await page.getByRole('button', { name: 'View sheet' }).click();
+  const w = page.getByRole('dialog', { name: 'Cheque register' });
+  await w.getByRole('button', { name: 'Print' }).click();
+  await expect(toast(page)).toHaveText('The printer did not accept the job. (paper jam)');
+  const print = (await opened!.calls()).find((c) => c.op === 'print')!;
+  expect(print.args[0]).toMatchObject({ landscape: true, paper: 'A4', background: true });
+  await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('sheet-printing'))).toBe(false);
+  expect(await page.evaluate(() => document.getElementById('print-page-style')?.textContent ?? '')).toBe(chequeSetup);
+  await expect(w).toBeVisible();
+  await w.getByRole('button', { name: 'Close', exact: true }).last().click();
+  await expect(w).toBeHidden();
+});
+
+test('the daily question about blank cheques comes once a day and "Show me" lists them', async () => {
+  const page = await open([rec('000124', { noDate: true, handDate: true }), rec('000123', { noDate: true, handDate: true })]);
+  void page.evaluate(() => window.__askAboutBlanks());
+  const q = page.getByRole('dialog', { name: 'Cheques without amount or date' });
+  await expect(q).toContainText('You have 2 cheques printed without a date. Fill them in now so your totals are correct?');
+  await q.getByRole('button', { name: 'Show me' }).click();
+  await expect(page.locator('#more-btn')).toContainText('More: Amount or date blank');
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.blankAsked') || '""'))).toBe('2026-03-07');
+  await page.evaluate(() => window.__askAboutBlanks());
+  await expect(q).toBeHidden();
 });

@@ -108,6 +108,8 @@ async function notify(list: readonly ChequeRecord[]): Promise<void> {
 
 export function reminderCheck(popup = true): void {
   drawBell();
+  // A check while the list is open shows what is due now.
+  drawList();
   const due = dueNow();
   if (!due.length) return;
   const t = today();

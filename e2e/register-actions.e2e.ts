@@ -183,7 +183,9 @@ test('a blank amount is filled in with its words; passing it first opens the fil
   const page = await open([blank]);
   const bar = page.locator('#blank-bar');
   await expect(bar).toContainText('1 cheque is waiting for an amount. Fill it in when you know.');
-  await expect(page.locator('#more-btn')).toContainText('1');
+  await expect(page.getByRole('button', { name: 'More 1 blank' })).toBeVisible();
+  expect(await nameMismatches(page, '#register')).toEqual([]);
+  expect(await nameMismatches(page, '#topbar')).toEqual([]);
   await act(page, '000124', '✓ Passed').click();
   await expect(toast(page)).toHaveText('Fill in the amount first, so your totals are correct.');
   const d = page.getByRole('dialog', { name: 'Fill in the amount' });

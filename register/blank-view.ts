@@ -19,19 +19,17 @@ export const blankLinks = {
   showBlank: (): void => {},
 };
 
-function badge(host: Element | null, n: number, label: string | null): void {
+/** The count on a button, after a space; `spoken` is read after it ("3 blank"), hidden from sight. */
+function badge(host: Element | null, n: number, spoken: string | null): void {
   if (!host) return;
-  let b = host.querySelector<HTMLElement>(':scope > .count-badge');
+  const old = host.querySelector<HTMLElement>(':scope > .count-wrap');
   if (!n) {
-    b?.remove();
+    old?.remove();
     return;
   }
-  if (!b) {
-    b = el('span', { className: 'count-badge' });
-    host.append(b);
-  }
-  b.textContent = String(n);
-  if (label) b.setAttribute('aria-label', label);
+  const b = el('span', { className: 'count-wrap' }, ' ', el('span', { className: 'count-badge' }, String(n), spoken ? el('span', { className: 'sr-only', text: spoken }) : null));
+  if (old) old.replaceWith(b);
+  else host.append(b);
 }
 
 export function drawBlankBar(): void {

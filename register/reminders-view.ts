@@ -194,7 +194,7 @@ function drawList(): void {
         { className: 'rem-entry alarm' },
         el('span', { className: `chip ${late ? 'late' : 'waiting'}`, text: blankChip(blank.length) }),
         show,
-        el('ul', { className: 'rem-blank-lines', translate: 'no' }, ...blank.slice(0, BLANK_LINES).map((r) => el('li', { text: `Cheque ${r.no} · ${r.payee}` })), blank.length > BLANK_LINES ? el('li', { text: '…' }) : null),
+        el('ul', { className: 'rem-blank-lines', translate: 'no' }, ...blank.slice(0, BLANK_LINES).map((r) => el('li', { dir: 'auto', text: `Cheque ${r.no} · ${r.payee}` })), blank.length > BLANK_LINES ? el('li', { text: '…' }) : null),
       ),
     );
   }
@@ -207,7 +207,7 @@ function drawList(): void {
       el(
         'li',
         { className: `rem-entry${due ? ' alarm' : ''}` },
-        el('h3', { className: 'rem-head', text: `Cheque ${rec.no} · ${rec.payee}` }),
+        el('h3', { className: 'rem-head', dir: 'auto', translate: 'no', text: `Cheque ${rec.no} · ${rec.payee}` }),
         buttons,
         el('p', { className: 'rem-details', text: entryDetails(rec, reminderAmount(rec), t) }),
         due ? el('p', { className: 'rem-message', text: reminderText(rec) }) : null,

@@ -333,3 +333,23 @@ test('the daily question about blank cheques comes once a day and "Show me" list
   await page.evaluate(() => window.__askAboutBlanks());
   await expect(q).toBeHidden();
 });
+
+test('on the standalone page the sheet goes through the browser\'s print dialog and the cheque setup comes back', async () => {
+  const storage = Object.fromEntries(Object.entries({ country: 'BH', settings: { bank: BANK, nextNo: '000125' }, history: [rec('000124')] }).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
+  opened = await openPage({ storage, time: '2026-03-07T10:00:00' });
+  const page = opened.page;
+  await page.evaluate(() => {
+    const w = window as unknown as { __printed: string[] };
+    w.__printed = [];
+    window.print = () => {
+      w.__printed.push(`${document.documentElement.classList.contains('sheet-printing')}|${document.getElementById('print-page-style')?.textContent ?? ''}`);
+    };
+  });
+  const chequeSetup = await page.evaluate(() => document.getElementById('print-page-style')?.textContent ?? '');
+  await page.getByRole('button', { name: 'Download PDF' }).click();
+  await expect(toast(page)).toHaveText('Choose "Save as PDF" as the printer to download the PDF');
+  const printed = await page.evaluate(() => (window as unknown as { __printed: string[] }).__printed);
+  expect(printed).toEqual(['true|@page { size: 297mm 210mm; margin: 10mm 10mm 12mm 10mm; }\n']);
+  await expect.poll(() => page.evaluate(() => document.getElementById('print-page-style')?.textContent ?? '')).toBe(chequeSetup);
+  await expect(page.getByRole('dialog', { name: 'Cheque register' })).toBeHidden();
+});

@@ -222,7 +222,8 @@ test('a reminder due tomorrow reaches the desktop notification service once a da
   await expect(page.getByRole('dialog', { name: '1 cheque reminder' })).toBeVisible({ timeout: 10_000 });
   const body = /Reminder: your cheque 100107 of BD 107\.000 will be due tomorrow \(\d\d \w{3} \d{4}\)\. Please arrange payment in the bank\./;
   await expect.poll(() => (existsSync(monitorLog()) ? readFileSync(monitorLog(), 'utf8') : ''), { timeout: 10_000 }).toMatch(body);
-  const calls = () => (readFileSync(monitorLog(), 'utf8').match(/member=Notify/g) ?? []).length;
+  // Distinct Notify calls by their sender and serial number.
+  const calls = () => new Set(readFileSync(monitorLog(), 'utf8').match(/sender=\S+ -> destination=org\.freedesktop\.Notifications serial=\d+/g) ?? []).size;
   expect(calls()).toBe(1);
   expect(readFileSync(monitorLog(), 'utf8')).toContain('string "KOLBEX Cheque Writer"');
   await page.keyboard.press('Escape');

@@ -228,7 +228,11 @@ export function loadIntoForm(rec: ChequeRecord): void {
   setField('cheque-no', rec.no);
   setField('cheque-date', rec.date);
   setField('payee', rec.payee);
-  setField('amount', rec.noAmount ? '' : fmt(rec.amount, currentProfile()));
+  const hasAmount = !rec.noAmount && !rec.spoiled && typeof rec.amount === 'number' && rec.amount > 0;
+  setField('amount', hasAmount ? fmt(rec.amount, currentProfile()) : '');
+  // A loaded amount must not stay hidden behind "Leave amount blank".
+  const blank = document.getElementById('blank-amount') as HTMLInputElement | null;
+  if (blank && hasAmount) blank.checked = false;
   setField('desc', rec.desc ?? '');
   const branch = document.getElementById('branch') as HTMLSelectElement | null;
   if (branch && Array.from(branch.options).some((o) => o.value === (rec.branch ?? ''))) {
@@ -239,7 +243,6 @@ export function loadIntoForm(rec: ChequeRecord): void {
   window.scrollTo({ top: 0 });
   toast(`Loaded cheque ${rec.no} into the form. Change the number to issue it as a new cheque`);
 }
-
 
 function actionButton(label: string, id: string, kind: ActionKind, title = ''): HTMLButtonElement {
   const b = document.createElement('button');

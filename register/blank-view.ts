@@ -51,7 +51,7 @@ export function drawBlankBar(): void {
     }
   }
   badge(document.querySelector('[data-view="blank"]'), list.length, null);
-  badge(maybe('more-btn'), view === 'blank' ? 0 : list.length, `${list.length} blank`);
+  badge(maybe('more-btn'), view === 'blank' ? 0 : list.length, ' blank');
 }
 
 export async function askAboutBlanks(): Promise<void> {

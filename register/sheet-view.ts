@@ -75,10 +75,10 @@ export function currentSheet(): Sheet {
 }
 
 function cell(c: { main: string; small: string[] }, className = ''): HTMLTableCellElement {
-  return el('td', { className }, el('div', { className: 'main', text: c.main }), ...c.small.map((s) => el('div', { className: 'small', text: s })));
+  return el('td', { className }, el('div', { className: 'sh-main', text: c.main }), ...c.small.map((s) => el('div', { className: 'sh-small', text: s })));
 }
 
-const CELL_CLASSES = ['num', 'nowrap', 'nowrap', 'nowrap', 'payee', 'desc', 'amount', 'status'];
+const CELL_CLASSES = ['sh-num', 'sh-nowrap', 'sh-nowrap', 'sh-nowrap', 'sh-payee', 'sh-desc', 'sh-amount', 'sh-status'];
 
 /** Draws a built sheet into a node. Every text is set as text. */
 export function drawSheet(s: Sheet, into: HTMLElement): void {
@@ -99,10 +99,10 @@ export function drawSheet(s: Sheet, into: HTMLElement): void {
   for (const r of s.rows) {
     if (r.kind === 'empty') body.append(el('tr', { className: 'sh-empty' }, el('td', { colspan: 8, text: r.text })));
     else if (r.kind === 'group') {
-      body.append(el('tr', { className: 'sh-group' }, el('td', { colspan: 8 }, el('div', { className: 'main', text: r.text }), ...r.lines.map((l) => el('div', { className: 'small', text: l })))));
+      body.append(el('tr', { className: 'sh-group' }, el('td', { colspan: 8 }, el('div', { className: 'sh-main', text: r.text }), ...r.lines.map((l) => el('div', { className: 'sh-small', text: l })))));
     } else body.append(el('tr', { className: r.voided ? 'sh-row voided' : 'sh-row', 'data-id': r.id }, ...r.cells.map((c, i) => cell(c, CELL_CLASSES[i]))));
   }
-  body.append(el('tr', { className: 'sh-total' }, el('td', { colspan: 6, text: s.footer.label }), el('td', { className: 'amount', text: s.footer.total }), el('td')));
+  body.append(el('tr', { className: 'sh-total' }, el('td', { colspan: 6, text: s.footer.label }), el('td', { className: 'sh-amount', text: s.footer.total }), el('td')));
   const table = el('table', { className: 'sheet-table' }, cols, thead, body);
   const under = el('div', { className: 'sheet-under' }, el('span', { text: s.count }), el('span', { text: s.generated }));
   reset(into, el('div', { className: 'reg-sheet', dir: 'ltr' }, head, boxes, table, under));
@@ -238,6 +238,7 @@ export function wireSheet(): void {
   $('sheet-close').addEventListener('click', () => dialog.close());
   $('sheet-print').addEventListener('click', () => void printSheet());
   $('sheet-pdf').addEventListener('click', () => void downloadPdf(false));
+  // The history tools beside the register's search.
   for (const [id, fn] of [
     ['view-sheet', openSheet],
     ['export-csv', () => void exportCsv()],

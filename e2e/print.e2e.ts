@@ -307,15 +307,13 @@ test.describe('a print whose outcome is unknown', () => {
   });
 
   test('a question opened meanwhile waits: it cannot answer for the user that the cheque did not come out', async () => {
-    const page = await open({ printers: PRINTERS, printReply: unknown }, { customBanks: ['Cosmos Bank'] });
-    await page.getByText('Country & banks', { exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Remove Cosmos Bank' })).toBeVisible();
+    const page = await open({ printers: PRINTERS, printReply: unknown });
     await fill(page, { payee: 'acme', amount: '10' });
     await printButton(page).click();
     await expect(question(page)).toBeVisible();
     // A question from elsewhere (a timer, a file read that ends) while this one is open.
     await page.evaluate(() => {
-      setTimeout(() => document.querySelector<HTMLButtonElement>('button[title="Remove Cosmos Bank"]')!.click(), 0);
+      setTimeout(() => document.getElementById('reset-positions')!.click(), 0);
     });
     await page.clock.runFor(100);
     await expect(question(page)).toBeVisible();
@@ -324,7 +322,7 @@ test.describe('a print whose outcome is unknown', () => {
     await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
     expect((await history(page)).map((r) => r.no)).toEqual(['000123']);
     // Then the other question has its turn, with its own buttons.
-    const other = page.getByRole('dialog', { name: 'Remove this bank?' });
+    const other = page.getByRole('dialog', { name: 'Reset print positions?' });
     await expect(other).toBeVisible();
     await expect(other.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await other.getByRole('button', { name: 'Cancel' }).click();

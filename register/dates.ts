@@ -100,7 +100,9 @@ function timeMs(at: string): number {
       }
       return v;
     };
-    const t = Date.UTC(n(0, 4), n(5, 2) - 1, n(8, 2), n(11, 2), n(14, 2), n(17, 2), n(20, 3));
+    const y = n(0, 4);
+    // Date.UTC reads the years 0 to 99 as 1900 to 1999: leave those to the platform.
+    const t = y >= 100 ? Date.UTC(y, n(5, 2) - 1, n(8, 2), n(11, 2), n(14, 2), n(17, 2), n(20, 3)) : NaN;
     if (Number.isFinite(t)) return t;
   }
   return Date.parse(at);

@@ -350,7 +350,7 @@ function drawNote(note: string): void {
   setHidden(p, note === '');
 }
 
-function drawDashboard(res: RegisterResult, money: { currency: string; dec: number }): void {
+function drawDashboard(res: RegisterResult, money: { currency: string; dec: number }, withNextNo: boolean): void {
   const t = dashboardTexts(res.dashboard, money);
   setText($('card-count'), t.count);
   setText($('card-count-note'), t.countNote);
@@ -359,7 +359,7 @@ function drawDashboard(res: RegisterResult, money: { currency: string; dec: numb
   setText($('card-paid-note'), t.paidNote);
   setText($('card-balance'), t.balance);
   setText($('card-balance-note'), t.balanceNote);
-  drawNextNo();
+  if (withNextNo) drawNextNo();
 }
 
 function drawNextNo(no?: string): void {
@@ -380,8 +380,13 @@ function screenLang(): ScreenLang {
   return document.documentElement.lang === 'ar' ? 'ar' : 'en';
 }
 
-/** Redraw everything from the history and the register's inputs. */
-export function renderHistory(): void {
+/**
+ * Redraw everything from the history and the register's inputs. A keystroke in the search
+ * box (`typing`) recomputes the whole register as well, rows, groups, dashboard, footer and
+ * count, but leaves out what no search word can change: the proposed next number, the
+ * reminder bell and the blank-cheque bar, which follow the history alone.
+ */
+export function renderHistory(typing = false): void {
   safeHook(() => registerHooks.refreshBranchFilter(), undefined);
   const office = safeHook(() => officeHooks.officeMode(), false);
   const branches = safeHook(() => registerHooks.hasBranches(), false);
@@ -414,15 +419,17 @@ export function renderHistory(): void {
   drawViews(effectiveView(res.view, office, branches), office, branches);
   drawNote(res.note);
   drawAdvanced();
-  drawDashboard(res, money);
+  drawDashboard(res, money, !typing);
   drawSortHeads();
   drawTable(res, { words: markedWords(words), currency: p.currency, symbol: p.symbol, dec: p.dec, today: t, now: nowMs(), office });
 
   setText($('reg-foot-total'), footerText(res, money));
   setText($('reg-count'), countLine(res.rows.length, res.listed));
 
-  safeHook(() => registerHooks.drawBell(), undefined);
-  safeHook(() => registerHooks.drawBlankBar(), undefined);
+  if (!typing) {
+    safeHook(() => registerHooks.drawBell(), undefined);
+    safeHook(() => registerHooks.drawBlankBar(), undefined);
+  }
   for (const fn of renderedListeners) safeHook(() => fn(res), undefined);
 
   if (!drawnOnce) {
@@ -546,7 +553,7 @@ export function wireRegister(): void {
     if (SORT_KEYS.includes(key)) b.addEventListener('click', () => sortBy(key));
   }
 
-  searchBox().addEventListener('input', () => renderHistory());
+  searchBox().addEventListener('input', () => renderHistory(true));
 
   if (typeof IntersectionObserver === 'function') {
     observer = new IntersectionObserver(

@@ -151,12 +151,16 @@ describe('the quick search gives what the plain rules give', () => {
     rec({ status: 'bounced', bounceReason: 'Insufficient funds', noAmount: true, amount: 0, date: 'soon', at: 'later', branch: 'Manama' }),
     rec({ status: 'weird' as 'printed', payee: 'CAFÉ İSTANBUL', amount: 12.5, date: '2028-02-29', at: '2028-02-29T23:59:59.999Z' }),
     { id: 'bad', no: 12, amount: 'x', payee: null, at: 5 } as unknown as ChequeRecord,
+    rec({ id: 'newyear', at: '2026-12-31T21:30:00.000Z', date: '2027-01-01' }),
+    rec({ id: 'old', at: '0050-06-01T10:00:00.000Z', date: '0050-06-01' }),
   ];
   const words = [
     'a', 'al', 'noor', '601', '000601', '3,503', '3503.000', '.5', '12.', '0.500', 'dec', 'december', 'feb', 'february', '29/02/2028',
     '2028-03-01', '12:30', 'am', 'pm', 'passed', 'paid', 'cleared', 'cancelled', 'returned', 'pending', 'printed', 'reprinted', 'edited',
     'blank', 'not', 'filled', 'reminder', 'aed', 'bhd', 'computer', 'abcd', 'manama', 'soon', 'later', 'café', 'stan', '→', 'jam', '2026',
-    '05', '5', '1', ',', '-', ':', '/', 'x', 'zzz', '\u0001',
+    '05', '5', '1', ',', '-', ':', '/', 'x', 'zzz', '\u0001', '2027', '2029', '2025', '03', '59', '3', '120', '12345', '029', '0050',
+    '12/2026', '05/12', '/2026', '2026,', '26,', '1,200', ',200', '1:07', '12:', ':30', '3:59', '2026-12', '-12-', '2028-03', 'ma', 'ja', 'janu', 'pm', 'p',
+    'ديسمبر', 'مارس', 'dec2026', 'no', 'nov', 'ber', 'uary', 'e',
   ];
   it.each([
     ['English, accountless', { lang: 'en', dec: 3, computerName: null }],

@@ -3,7 +3,7 @@
 // keystroke, so each step stays a plain loop over strings.
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, reprintsOf, statusOf, text } from './fields';
-import { chequeDateTexts, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, recordedTexts, type ScreenLang } from './dates';
+import { chequeDateTexts, dmy, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, parts, recordedTexts, type ScreenLang } from './dates';
 
 export const MAX_WORDS = 8;
 
@@ -115,12 +115,25 @@ interface Prepared {
   amountish: boolean;
   /** The word could lie inside the date and time spellings at all. */
   inDates: boolean;
+  /** Months (1 to 12) whose long name in the screen language or short English name holds the word. */
+  months: Set<number>;
+  /** The word lies in "am" or "pm". */
+  ampm: boolean;
+  letters: boolean;
+  digits: boolean;
 }
 
 const DATE_CHARS = /^[0-9/:,-]+$/;
 
 function monthWords(lang: ScreenLang): string[] {
   return [...MONTHS_LONG, ...MONTHS_SHORT, ...(lang === 'ar' ? MONTHS_LONG_AR : []), 'am', 'pm'].map((m) => m.toLowerCase());
+}
+
+function monthsHolding(w: string, lang: ScreenLang): Set<number> {
+  const long = lang === 'ar' ? MONTHS_LONG_AR : MONTHS_LONG;
+  const out = new Set<number>();
+  for (let i = 0; i < 12; i++) if (long[i].toLowerCase().includes(w) || MONTHS_SHORT[i].toLowerCase().includes(w)) out.add(i + 1);
+  return out;
 }
 
 function prepare(words: readonly string[], lang: ScreenLang): Prepared[] {
@@ -132,6 +145,10 @@ function prepare(words: readonly string[], lang: ScreenLang): Prepared[] {
     // Besides the date's own text, the spellings are tokens between spaces (a word holds
     // none): digits with / - : and , or a month name, or AM and PM.
     inDates: DATE_CHARS.test(w) || months.some((m) => m.includes(w)),
+    months: monthsHolding(w, lang),
+    ampm: 'am'.includes(w) || 'pm'.includes(w),
+    letters: /^\p{L}+$/u.test(w),
+    digits: /^\d+$/.test(w),
   }));
 }
 
@@ -140,16 +157,21 @@ function t(v: unknown): string {
   return typeof v === 'string' ? v : text(v);
 }
 
-/** The typed texts of a record in one string, pieces kept apart by the separator (not lower-cased). */
-function typedHead(r: ChequeRecord, ctx: SearchContext): string {
-  const pc = t(r.pc);
+/**
+ * A word lies in the typed texts of a record. A word holds no white space, so it can never
+ * reach across the separator of two pieces: looking in each piece alone gives the same
+ * answer as looking in all of them joined, without building and lower-casing the whole.
+ */
+function inTyped(r: ChequeRecord, w: string, caseless: boolean, pcName: string): boolean {
+  const look = (v: unknown): boolean => {
+    const x = t(v);
+    return x !== '' && (caseless ? x : x.toLowerCase()).includes(w);
+  };
+  // The cheque date's own text is in the date pieces as it stands, damaged or not: looking
+  // for it here too changes no answer and leaves the spelt-out dates to the words that need them.
   return (
-    t(r.no) + SEP + t(r.payee) + SEP + t(r.desc) + SEP + t(r.bank) + SEP + t(r.branch) + SEP +
-    t(r.bounceReason) + SEP + t(r.voidReason) + SEP + t(r.editNote) + SEP +
-    (ctx.computerName && pc ? ctx.computerName(pc) : '') + SEP + t(r.cur) + SEP +
-    // The cheque date's own text is in the date pieces as it stands, damaged or not: looking
-    // for it here too changes no answer and leaves the spelt-out dates to the words that need them.
-    t(r.date)
+    look(r.no) || look(r.payee) || look(r.desc) || look(r.bank) || look(r.branch) || look(r.bounceReason) ||
+    look(r.voidReason) || look(r.editNote) || (pcName !== '' && look(pcName)) || look(r.cur) || look(r.date)
   );
 }
 
@@ -163,6 +185,52 @@ function caseless(w: string): boolean {
 }
 
 /**
+ * Whether a word of digits alone can lie in the spelt-out dates beyond the cheque date's own
+ * text (whose digit runs dd/mm/yyyy repeats): only in the recording time's runs, the local
+ * day, month, hour and minute (two digits at most) and the local year.
+ */
+function digitsMayBeInTime(w: string, at: unknown): boolean {
+  if (w.length >= 5) return false;
+  if (w.length <= 2) return true;
+  // The local year is the year of the UTC time or one beside it.
+  const y = typeof at === 'string' && /^\d{4}-/.test(at) ? Number(at.slice(0, 4)) : NaN;
+  if (!Number.isFinite(y)) return true;
+  return String(y - 1).includes(w) || String(y).includes(w) || String(y + 1).includes(w);
+}
+
+/** The month (1 to 12) of the UTC time, or 0 when the text is not the stored form. */
+function utcMonth(at: unknown): number {
+  if (typeof at !== 'string' || !/^\d{4}-\d{2}-/.test(at)) return 0;
+  return Number(at.slice(5, 7));
+}
+
+/**
+ * Whether a word lies in the spelt-out cheque date and recording time, told as far as it
+ * can be from the texts as stored: "maybe" asks for the spellings themselves. The spellings
+ * are tokens between spaces, so a word lies inside one token: dd/mm/yyyy, yyyy-mm-dd, a
+ * month name, yyyy, dd, "yyyy,", h:mm, am or pm.
+ */
+function inDateTexts(p: Prepared, r: ChequeRecord): 'yes' | 'no' | 'maybe' {
+  const w = p.w;
+  if (p.letters) {
+    if (p.ampm) return 'maybe';
+    if (p.months.size === 0) return 'no';
+    const date = parts(r.date);
+    if (date && p.months.has(date[1])) return 'yes';
+    // The local month of the recording is the UTC month or one beside it.
+    const m = utcMonth(r.at);
+    if (m === 0) return 'maybe';
+    return p.months.has(m) || p.months.has(m === 1 ? 12 : m - 1) || p.months.has(m === 12 ? 1 : m + 1) ? 'maybe' : 'no';
+  }
+  if (p.digits) return digitsMayBeInTime(w, r.at) ? 'maybe' : 'no';
+  // dd/mm/yyyy is the cheque date's alone.
+  if (w.includes('/')) return /^[\d/]+$/.test(w) && dmy(r.date).includes(w) ? 'yes' : 'no';
+  if (w.includes(',')) return /^\d{0,4},$/.test(w) ? 'maybe' : 'no';
+  if (w.includes(':')) return /^\d{0,2}:\d{0,2}$/.test(w) ? 'maybe' : 'no';
+  return /^[\d-]+$/.test(w) ? 'maybe' : 'no';
+}
+
+/**
  * The search as a test of one record. It gives what matching each word against the whole
  * search text gives, but reads the typed texts first, knows once per redraw which fixed
  * words (status words, "edited"...) a search word lies in, and spells the dates out only
@@ -173,6 +241,8 @@ export function searchPredicate(words: readonly string[], ctx: SearchContext): (
   const prepared = prepare(words, ctx.lang).map((p) => ({
     ...p,
     caseless: caseless(p.w),
+    // The separator itself stands between every two pieces of every record.
+    separator: p.w === '\u0001',
     status: new Map<string, boolean>(),
     reprinted: 'reprinted'.includes(p.w),
     edited: 'edited'.includes(p.w),
@@ -180,18 +250,13 @@ export function searchPredicate(words: readonly string[], ctx: SearchContext): (
     reminder: 'reminder'.includes(p.w),
   }));
   return (r) => {
-    const raw = typedHead(r, ctx);
-    let lower: string | null = null;
+    const pc = ctx.computerName ? t(r.pc) : '';
+    const pcName = pc ? ctx.computerName!(pc) : '';
     const status = statusOf(r);
     let dates: string | null = null;
     let amount: string | null = null;
     for (const p of prepared) {
-      if (p.caseless) {
-        if (raw.includes(p.w)) continue;
-      } else {
-        if (lower === null) lower = raw.toLowerCase();
-        if (lower.includes(p.w)) continue;
-      }
+      if (p.separator || inTyped(r, p.w, p.caseless, pcName)) continue;
       let inStatus = p.status.get(status);
       if (inStatus === undefined) {
         inStatus = statusWords(status).includes(p.w);
@@ -204,8 +269,12 @@ export function searchPredicate(words: readonly string[], ctx: SearchContext): (
       if (p.reminder && hasReminder(r)) continue;
       if (p.num !== null && amountEquals(r, p.num)) continue;
       if (p.inDates) {
-        if (dates === null) dates = datePieces(r, ctx.lang);
-        if (dates.includes(p.w)) continue;
+        const d = inDateTexts(p, r);
+        if (d === 'yes') continue;
+        if (d === 'maybe') {
+          if (dates === null) dates = datePieces(r, ctx.lang);
+          if (dates.includes(p.w)) continue;
+        }
       }
       if (p.num === null && p.amountish) {
         if (amount === null) amount = amountText(r, ctx.dec);

@@ -3,7 +3,7 @@
 // of another currency (written before a country change) are counted apart.
 import type { ChequeRecord } from '../core/record-types';
 import { fmt, type CountryProfile } from '../core/country';
-import { amountOf, isCounted, isPending, isSameCurrency, statusOf, text } from './fields';
+import { amountOf, COUNTED_SET, isCounted, isPending, isSameCurrency, statusOf, text } from './fields';
 
 export type Money = Pick<CountryProfile, 'currency' | 'dec'>;
 
@@ -68,7 +68,8 @@ export function dashboard(periodList: readonly ChequeRecord[], money: Money): Da
   let balance = 0;
   let bouncedSum = 0;
   for (const r of periodList) {
-    if (!isCounted(r)) continue;
+    const s = statusOf(r);
+    if (!COUNTED_SET.has(s)) continue;
     if (!isSameCurrency(r, money.currency)) {
       d.other += 1;
       continue;
@@ -76,7 +77,6 @@ export function dashboard(periodList: readonly ChequeRecord[], money: Money): Da
     d.counted += 1;
     const m = minor(r, money.dec);
     total += m;
-    const s = statusOf(r);
     if (s === 'passed') {
       d.passed += 1;
       paid += m;
@@ -117,7 +117,9 @@ export function dashboardTexts(d: Dashboard, money: Money): {
 export function footerTotal(rows: readonly ChequeRecord[], money: Money): number {
   let sum = 0;
   for (const r of rows) {
-    if (!isSameCurrency(r, money.currency) || !isCounted(r) || statusOf(r) === 'bounced') continue;
+    const s = statusOf(r);
+    if (s !== 'printed' && s !== 'saved' && s !== 'passed') continue;
+    if (!isSameCurrency(r, money.currency)) continue;
     sum += minor(r, money.dec);
   }
   return major(sum, money.dec);

@@ -80,8 +80,25 @@ function cell(c: { main: string; small: string[] }, className = ''): HTMLTableCe
 
 const CELL_CLASSES = ['sh-num', 'sh-nowrap', 'sh-nowrap', 'sh-nowrap', 'sh-payee', 'sh-desc', 'sh-amount', 'sh-status'];
 
-/** Draws a built sheet into a node. Every text is set as text. */
-export function drawSheet(s: Sheet, into: HTMLElement): void {
+/** The window shows this many rows at once and the rest a chunk at a time, so a long view never freezes it. */
+const FIRST_ROWS = 300;
+const ROW_CHUNK = 300;
+let drawing = 0;
+
+function rowNode(r: Sheet['rows'][number]): HTMLTableRowElement {
+  if (r.kind === 'empty') return el('tr', { className: 'sh-empty' }, el('td', { colspan: 8, text: r.text }));
+  if (r.kind === 'group') {
+    return el('tr', { className: 'sh-group' }, el('td', { colspan: 8 }, el('div', { className: 'sh-main', text: r.text }), ...r.lines.map((l) => el('div', { className: 'sh-small', text: l }))));
+  }
+  return el('tr', { className: r.voided ? 'sh-row voided' : 'sh-row', 'data-id': r.id }, ...r.cells.map((c, i) => cell(c, CELL_CLASSES[i])));
+}
+
+/**
+ * Draws a built sheet into a node. Every text is set as text. On screen (`inSteps`) the
+ * rows after the first few hundred follow in chunks; what is printed is always whole.
+ */
+export function drawSheet(s: Sheet, into: HTMLElement, inSteps = false): void {
+  const run = inSteps ? ++drawing : 0;
   const left = el('div', { className: 'sh-left' });
   if (s.company.logo) left.append(el('img', { className: 'sh-logo', src: s.company.logo, alt: '' }));
   if (s.company.name) left.append(el('b', { className: 'sh-company', translate: 'no', text: s.company.name }));
@@ -96,20 +113,30 @@ export function drawSheet(s: Sheet, into: HTMLElement): void {
   const cols = el('colgroup', {}, ...s.widths.map((w) => el('col', { style: `width:${w}` })));
   const thead = el('thead', {}, el('tr', {}, ...s.heads.map((h, i) => el('th', { scope: 'col', className: CELL_CLASSES[i], text: h }))));
   const body = el('tbody');
-  for (const r of s.rows) {
-    if (r.kind === 'empty') body.append(el('tr', { className: 'sh-empty' }, el('td', { colspan: 8, text: r.text })));
-    else if (r.kind === 'group') {
-      body.append(el('tr', { className: 'sh-group' }, el('td', { colspan: 8 }, el('div', { className: 'sh-main', text: r.text }), ...r.lines.map((l) => el('div', { className: 'sh-small', text: l })))));
-    } else body.append(el('tr', { className: r.voided ? 'sh-row voided' : 'sh-row', 'data-id': r.id }, ...r.cells.map((c, i) => cell(c, CELL_CLASSES[i]))));
-  }
-  body.append(el('tr', { className: 'sh-total' }, el('td', { colspan: 6, text: s.footer.label }), el('td', { className: 'sh-amount', text: s.footer.total }), el('td')));
+  const first = inSteps ? Math.min(FIRST_ROWS, s.rows.length) : s.rows.length;
+  for (let i = 0; i < first; i++) body.append(rowNode(s.rows[i]));
+  const total = el('tr', { className: 'sh-total' }, el('td', { colspan: 6, text: s.footer.label }), el('td', { className: 'sh-amount', text: s.footer.total }), el('td'));
   const table = el('table', { className: 'sheet-table' }, cols, thead, body);
+  // On screen the later rows come in tables of their own with the same columns, so each
+  // chunk is laid out alone instead of the whole table again; on paper it is one table.
+  const tail = el('table', { className: 'sheet-table sh-tail' }, cols.cloneNode(true), el('tbody', {}, total));
+  if (first === s.rows.length) body.append(total);
+  let next = first;
+  const more = (): void => {
+    // A newer drawing or a closed window ends this one.
+    if (run !== drawing || !tail.isConnected) return;
+    const part = el('tbody');
+    for (const end = Math.min(next + ROW_CHUNK, s.rows.length); next < end; next++) part.append(rowNode(s.rows[next]));
+    tail.before(el('table', { className: 'sheet-table sh-more' }, cols.cloneNode(true), part));
+    if (next < s.rows.length) setTimeout(more, 0);
+  };
+  if (next < s.rows.length) setTimeout(more, 0);
   const under = el('div', { className: 'sheet-under' }, el('span', { text: s.count }), el('span', { text: s.generated }));
-  reset(into, el('div', { className: 'reg-sheet', dir: 'ltr' }, head, boxes, table, under));
+  reset(into, el('div', { className: 'reg-sheet', dir: 'ltr' }, head, boxes, table, first < s.rows.length ? tail : null, under));
 }
 
 export function openSheet(): void {
-  drawSheet(currentSheet(), $('sheet-view'));
+  drawSheet(currentSheet(), $('sheet-view'), true);
   const dialog = $<HTMLDialogElement>('sheet-window');
   if (!dialog.open) {
     const before = document.activeElement as HTMLElement | null;
@@ -197,7 +224,7 @@ export async function downloadPdf(fromTools: boolean): Promise<void> {
   const dialog = $<HTMLDialogElement>('sheet-window');
   const wasOpen = dialog.open;
   if (!wasOpen) openSheet();
-  else drawSheet(currentSheet(), $('sheet-view'));
+  else drawSheet(currentSheet(), $('sheet-view'), true);
   const leave = enterSheetMode();
   const bridge = getBridge();
   try {

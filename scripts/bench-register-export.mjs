@@ -74,11 +74,22 @@ try {
       await p.evaluate(async () => {
         const t0 = performance.now();
         document.getElementById('view-sheet').click();
-        const rows = document.querySelectorAll('#sheet-view tr.sh-row').length;
         void document.getElementById('sheet-view').offsetHeight;
+        const first = performance.now() - t0;
+        const count = () => document.querySelectorAll('#sheet-view tr.sh-row').length;
+        const shown = count();
+        // The rest arrive in chunks; the longest pause between two ticks is what a user feels.
+        let worst = 0;
+        let last = performance.now();
+        while (count() < 15000) {
+          await new Promise((r) => setTimeout(r, 0));
+          const now = performance.now();
+          worst = Math.max(worst, now - last);
+          last = now;
+        }
         const ms = performance.now() - t0;
         document.getElementById('sheet-window').close();
-        return { ms, rows };
+        return { ms, first, shown, worst, rows: count() };
       }),
     );
     csv.push(
@@ -93,7 +104,8 @@ try {
     );
   }
   const best = (list) => Math.min(...list.map((x) => x.ms));
-  console.log(`sheet window with ${sheet[0].rows} rows: best ${best(sheet).toFixed(0)} ms of ${sheet.length} (build, draw and lay out)`);
+  const low = (k) => Math.min(...sheet.map((x) => x[k])).toFixed(0);
+  console.log(`sheet window: first ${sheet[0].shown} rows in sight after ${low('first')} ms; all ${sheet[0].rows} rows drawn after ${low('ms')} ms; longest pause meanwhile ${low('worst')} ms (best of ${sheet.length})`);
   console.log(`CSV of ${RECORDS} rows (${csv[0].length} characters): best ${best(csv).toFixed(0)} ms of ${csv.length} (from the click to the save call)`);
 } finally {
   await browser.close();

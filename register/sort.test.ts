@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareDateAsc, compareRecords, nextSort, readSort, type SortState } from './sort';
+import { collate, compareDateAsc, compareRecords, compareText, nextSort, readSort, type SortState } from './sort';
 import { rec } from './fixtures.test-helper';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -65,5 +65,22 @@ describe('comparison', () => {
   it('orders soonest date first, then by number text', () => {
     const list = [rec({ id: 'c', date: '2026-12-20', no: '5' }), rec({ id: 'b', date: '2026-12-10', no: '20' }), rec({ id: 'a', date: '2026-12-10', no: '100' })];
     expect([...list].sort(compareDateAsc).map((r) => r.id)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('the quick text order', () => {
+  it('gives the collator\'s answer for plain names, odd signs and texts beyond ASCII', () => {
+    // A fixed pseudo-random table of names: letters of both cases, digits, spaces and signs.
+    let seed = 7;
+    const next = (): number => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    const alphabet = 'aAbBzZ09 .,&-\'()/_@#!~`^|{}[]*+=<>?:;"%$\\';
+    const names: string[] = ['', 'A', 'a', 'AB', 'ab', 'A B', 'A-B', 'AB ', 'CAFÉ', 'CAFE', 'cafe\u0301', 'AB\u0007C', 'ABC', 'Ægir', 'AEGIR', 'مؤسسة', 'İSTANBUL', 'ISTANBUL'];
+    for (let i = 0; i < 400; i++) {
+      let s = '';
+      const len = 1 + Math.floor(next() * 6);
+      for (let k = 0; k < len; k++) s += alphabet[Math.floor(next() * alphabet.length)];
+      names.push(s);
+    }
+    for (const a of names) for (const b of names) expect([a, b, Math.sign(compareText(a, b))]).toEqual([a, b, Math.sign(collate(a, b))]);
   });
 });

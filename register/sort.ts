@@ -28,9 +28,54 @@ export function nextSort(cur: SortState, key: SortKey): SortState {
 
 const collator = new Intl.Collator('en', { sensitivity: 'base' });
 
-/** English order ignoring case and accents. */
-export function compareText(a: string, b: string): number {
+/** The collator's own order of two texts: English, ignoring case and accents. */
+export function collate(a: string, b: string): number {
   return collator.compare(a, b);
+}
+
+// The collator's order of the printable ASCII characters, one rank per character (a letter and
+// its capital share one). Names made of them are compared by these ranks without a call into
+// the collator: a payee sort of thousands of rows on every keystroke would spend its time there.
+const CHAR_RANK: Int16Array = (() => {
+  const chars: string[] = [];
+  for (let c = 32; c < 127; c++) chars.push(String.fromCharCode(c));
+  chars.sort(collator.compare);
+  const rank = new Int16Array(128).fill(-1);
+  let r = 0;
+  for (let i = 0; i < chars.length; i++) {
+    if (i > 0 && collator.compare(chars[i - 1], chars[i]) !== 0) r++;
+    rank[chars[i].charCodeAt(0)] = r;
+  }
+  return rank;
+})();
+
+function plain(c: number): boolean {
+  return c >= 32 && c < 127;
+}
+
+/** English order ignoring case and accents: the collator's answer, quicker for plain names. */
+export function compareText(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) {
+      if (!plain(x)) return collator.compare(a, b);
+      continue;
+    }
+    if (!plain(x) || !plain(y)) return collator.compare(a, b);
+    const d = CHAR_RANK[x] - CHAR_RANK[y];
+    if (d !== 0) {
+      // A later character outside plain ASCII (an accent mark) cannot undo this difference,
+      // but a mark or control character the collator ignores could stand anywhere: check.
+      for (let k = i + 1; k < a.length; k++) if (!plain(a.charCodeAt(k))) return collator.compare(a, b);
+      for (let k = i + 1; k < b.length; k++) if (!plain(b.charCodeAt(k))) return collator.compare(a, b);
+      return d < 0 ? -1 : 1;
+    }
+  }
+  const longer = a.length > b.length ? a : b;
+  for (let k = n; k < longer.length; k++) if (!plain(longer.charCodeAt(k))) return collator.compare(a, b);
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
 }
 
 /** The whole number a cheque number begins with; 0 when it begins with no digit. */

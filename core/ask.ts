@@ -57,7 +57,9 @@ function typesText(e: KeyboardEvent): boolean {
 export function ask(title: string, text: string, action = 'Yes', danger = false): Promise<boolean> {
   const choices = pendingChoices;
   const line = pendingField;
-  const held = pendingHeld;
+  // A question with a line is being typed into: a newer question waits too, so the rest
+  // of the reason cannot land on the newer question's buttons.
+  const held = pendingHeld || line !== null;
   pendingChoices = null;
   pendingField = null;
   pendingHeld = false;

@@ -176,6 +176,34 @@ test.describe('toast and dialog', () => {
     await expect(dialog).toBeHidden();
   });
 
+  test('a question asked while a reason is being typed waits: the rest of the reason never presses its buttons', async () => {
+    const { page } = opened!;
+    await page.evaluate(() => {
+      const w = window as unknown as { __answers: Record<string, unknown> };
+      w.__answers = {};
+      window.__harness.askField('Reason');
+      void window.__harness.ask('Record it?', 'Reason:', 'Record', true).then((a) => (w.__answers.first = [a, window.__harness.askedText()]));
+    });
+    const first = page.getByRole('dialog', { name: 'Record it?' });
+    await expect(first.getByRole('textbox')).toBeFocused();
+    await page.keyboard.type('Printer jam,');
+    // A question from a timer, with a destructive button that a space would press.
+    await page.evaluate(() => {
+      const w = window as unknown as { __answers: Record<string, unknown> };
+      void window.__harness.ask('Reset print positions?', 'From a timer', 'Reset', true).then((a) => (w.__answers.second = a));
+    });
+    await page.waitForTimeout(100);
+    await page.keyboard.type(' leaf torn');
+    await expect(first.getByRole('textbox')).toHaveValue('Printer jam, leaf torn');
+    await page.keyboard.press('Enter');
+    const answers = () => page.evaluate(() => (window as unknown as { __answers: Record<string, unknown> }).__answers);
+    await expect.poll(answers).toEqual({ first: [true, 'Printer jam, leaf torn'] });
+    const second = page.getByRole('dialog', { name: 'Reset print positions?' });
+    await expect(second).toBeVisible();
+    await second.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(answers).toEqual({ first: [true, 'Printer jam, leaf torn'], second: false });
+  });
+
   test('a question with a line: the line has the focus, typing never presses a button, Enter answers yes', async () => {
     const { page } = opened!;
     const answer = page.evaluate(() => {

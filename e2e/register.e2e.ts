@@ -100,6 +100,13 @@ test('views switch the table and are stored; the More menu closes on Escape and 
   expect(await pressed(reg.page, 'Period')).toEqual(['This month']);
 });
 
+test('a stored "completed" view, from an older version, starts as All and is stored so', async () => {
+  const reg = await open(HISTORY, { hview: 'completed' });
+  expect(await pressed(reg.page, 'Views')).toEqual(['All']);
+  expect(await reg.storedView()).toBe('all');
+  await reg.expectIds(['r5', 'r2', 'r6', 'r1']);
+});
+
 test('a pending cheque of next month is upcoming and due this week, but not in this month\'s dashboard', async () => {
   const reg = await open();
   await reg.view('Upcoming').click();

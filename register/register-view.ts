@@ -40,7 +40,7 @@ import { blankLate, countLine, emptyMessage, lastNoteLine, reminderChip, statusL
 import { dateTime, dmy, type ScreenLang } from './dates';
 import { statusOf, text } from './fields';
 import { currentAdv, drawAdvanced, wireAdvanced, advancedSummary as summaryOf } from './advanced-view';
-import { officeHooks } from './office';
+import { branchHooks, officeHooks } from './office';
 import { actionButtons, runAction } from './actions-view';
 import { drawBell, reminderDue, reminderText, startReminderChecks } from './reminders-view';
 import { blankLinks, drawBlankBar } from './blank-view';
@@ -493,6 +493,7 @@ function loadStoredView(): void {
 
 /** The row actions, reminders, blank-cheque bar and register sheet meet the register here. */
 function wireNeighbours(): void {
+  registerHooks.hasBranches = () => branchHooks.names().length > 0;
   registerHooks.reminderDue = reminderDue;
   registerHooks.reminderText = reminderText;
   registerHooks.drawBell = drawBell;

@@ -234,6 +234,62 @@ test('a reminder due tomorrow reaches the desktop notification service once a da
   expect(calls()).toBe(1);
 });
 
+test('in the real window: passed and undo, void with a reason and delete, a duplicate number warned once, a blank amount filled in', async () => {
+  test.setTimeout(90_000);
+  const page = win.page;
+  const month = new Date().toISOString().slice(0, 7);
+  await start(page, [
+    { ...rec(1), date: `${month}-03`, at: '2026-03-01T08:01:00.000Z' },
+    { ...rec(2), date: `${month}-04`, at: '2026-03-01T08:02:00.000Z' },
+    { ...rec(3), date: `${month}-05`, amount: 0, noAmount: true, handAmount: true, at: '2026-03-01T08:03:00.000Z' },
+  ]);
+  const acts = (no: string) => page.locator(`#reg-rows [data-id="r${no}"]`).last();
+  const ask = page.locator('#ask');
+  const stored = async (no: string) =>
+    (await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]') as ChequeRecord[])).find((r) => r.no === no);
+
+  await acts('100101').getByRole('button', { name: '✓ Passed', exact: true }).click();
+  await ask.getByRole('button', { name: 'Yes, passed' }).click();
+  await ask.getByRole('button', { name: 'Confirm passed' }).click();
+  await expect(toast(page)).toHaveText('Cheque 100101 marked passed');
+  expect((await stored('100101'))?.status).toBe('passed');
+  await acts('100101').getByRole('button', { name: 'Undo', exact: true }).click();
+  await ask.getByRole('button', { name: 'Undo' }).click();
+  await expect(toast(page)).toHaveText('Cheque 100101 is pending again');
+  expect((await stored('100101'))?.status).toBe('printed');
+
+  await acts('100102').getByRole('button', { name: 'Void', exact: true }).click();
+  await ask.getByRole('combobox').selectOption('Printing error or misaligned');
+  await ask.getByRole('button', { name: 'Continue' }).click();
+  await ask.getByRole('button', { name: 'Confirm void' }).click();
+  await expect(toast(page)).toHaveText('Cheque 100102 voided');
+  expect(await stored('100102')).toMatchObject({ status: 'void', voidReason: 'Printing error or misaligned' });
+  await acts('100102').getByRole('button', { name: 'Delete', exact: true }).click();
+  await ask.getByRole('button', { name: 'Delete' }).click();
+  await expect(toast(page)).toHaveText('Entry deleted');
+  expect(await stored('100102')).toBeUndefined();
+
+  await acts('100101').getByRole('button', { name: '✎ Edit', exact: true }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit cheque record' });
+  const no = edit.getByLabel('Cheque no.', { exact: true });
+  await expect(no).toBeFocused();
+  await no.fill('100103');
+  await edit.getByRole('button', { name: 'Save changes' }).click();
+  await expect(edit.getByRole('alert')).toContainText('Cheque 100103 of Bank ABC is already in the history (PAYEE 100103).');
+  await edit.getByRole('button', { name: 'Save changes' }).click();
+  await expect(toast(page)).toHaveText('Cheque record updated');
+  const edited = (await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]') as ChequeRecord[])).find((r) => r.id === 'r100101');
+  expect(edited?.editNote).toMatch(/^Edited \d\d \w{3} \d{4} \d{1,2}:\d\d [AP]M: number 100101 → 100103$/);
+  expect((await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]') as ChequeRecord[])).filter((r) => r.no === '100103')).toHaveLength(2);
+
+  await acts('100103').getByRole('button', { name: '✎ Fill in', exact: true }).click();
+  const fill = page.getByRole('dialog', { name: 'Fill in the amount' });
+  await fill.getByLabel('Amount (BD) written on the cheque').fill('250');
+  await expect(fill.locator('#fill-words')).toHaveText(/^\*\*Two Hundred And Fifty .*Only\*\*$/);
+  await fill.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page)).toHaveText('Cheque 100103: amount 250.000 filled');
+});
+
 // Last: the printed cheque stays in the print journal, and a start would bring it back.
 test('the sheet prints A4 landscape on the PDF printer, and the next cheque prints on its own bank\'s page', async () => {
   test.setTimeout(90_000);

@@ -59,10 +59,14 @@ test.describe('the drawer', () => {
     expect(headings.slice(0, 4)).toEqual(['Printing guide', 'Country & banks', 'My banks', 'Two accounts in the same bank?']);
     expect(headings.filter((h) => ['Payee list', 'Backup & restore', 'Sample cheques'].includes(h))).toEqual(['Payee list', 'Backup & restore']);
     expect(await nameMismatches(page, '#settings')).toEqual([]);
+    // Notices are shown and read out above the modal drawer, and go back with it.
+    await expect(page.locator('#settings .toast-region[role="status"]')).toHaveCount(1);
 
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(drawer(page)).toBeHidden();
     await expect(gear).toBeFocused();
+    await expect(page.locator('#settings .toast-region')).toHaveCount(0);
+    await expect(page.locator('body > .toast-region')).toHaveCount(1);
 
     await openSettings(page);
     await page.mouse.click(40, 300);

@@ -103,6 +103,10 @@ export function openSettings(): void {
   renderSettings();
   drawBackupPanel();
   opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // The page behind a modal drawer is inert: the message region moves in with it, so
+  // notices show above the drawer and are still read out.
+  const region = document.querySelector('.toast-region');
+  if (region) d.append(region);
   d.showModal();
   document.documentElement.classList.add('drawer-open');
   setTimeout(() => $('settings-close').focus(), 30);
@@ -113,6 +117,8 @@ export function closeSettings(): void {
   if (!d.open) return;
   d.close();
   document.documentElement.classList.remove('drawer-open');
+  const region = d.querySelector('.toast-region');
+  if (region) d.after(region);
   unmountBankForms();
   const back = opener ?? $('settings-btn');
   opener = null;

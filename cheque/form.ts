@@ -53,6 +53,8 @@ export interface FormCheque extends ChequeValue, FaceCheque {
   layout: Layout;
   /** Why the amount box does not hold an amount ('' when it does or is left blank). */
   amountError: string;
+  /** The date box shows typed text that is no date (its value is then empty). */
+  dateUnread: boolean;
 }
 
 export const WORDS_PLACEHOLDER = 'Amount in words will appear here';
@@ -161,6 +163,7 @@ export function current(): FormCheque {
     blankDate: !showDate,
     layout,
     amountError: noAmount ? '' : reading.error,
+    dateUnread: e.date.validity.badInput,
   };
 }
 

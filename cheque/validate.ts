@@ -14,6 +14,8 @@ export interface CheckedCheque {
   amountError?: string;
   date?: string;
   showDate?: boolean;
+  /** The date box holds typed text that is no date (31/04, 29/02 of a common year, a part missing). */
+  dateUnread?: boolean;
 }
 
 /** Amounts from here on have no words on a cheque; the form refuses them. */
@@ -21,6 +23,7 @@ export const AMOUNT_LIMIT = 1e12;
 export const TOO_LARGE = 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.';
 export const NO_DATE = 'Enter the cheque date, or untick "Print date".';
 export const BAD_YEAR = 'Check the date: the year must have four digits.';
+export const BAD_DATE = 'Check the date: there is no such day, or a part of it is missing.';
 
 /** A date box allows years of up to six digits; a cheque's date has a four-digit year. */
 function hasFourDigitYear(date: string): boolean {
@@ -36,6 +39,8 @@ export function validateCheque(c: CheckedCheque, history: readonly ChequeRecord[
   if (!c.noAmount && c.amountError) return c.amountError;
   if (!c.noAmount && !(c.amount > 0)) return 'Enter an amount greater than zero, or tick "Leave amount blank".';
   if (!c.noAmount && c.amount >= AMOUNT_LIMIT) return TOO_LARGE;
+  // The box reads empty then, though it shows what was typed: "enter the date" would not say why.
+  if (c.dateUnread === true) return BAD_DATE;
   // An undated cheque stored with an empty date would fall out of every period.
   if (c.showDate === true && !(c.date ?? '').trim()) return NO_DATE;
   // Such a date cannot go into the eight date boxes, nor sort among the others.

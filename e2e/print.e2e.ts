@@ -104,6 +104,27 @@ test.describe('checks before a real print', () => {
     });
   }
 
+  for (const [name, day, month, year] of [
+    ['31 April', '31', '04', '2027'],
+    ['29 February of a common year', '29', '02', '2027'],
+  ]) test(`a date typed that is no day (${name}) is named as such, with "Print date" ticked or not`, async () => {
+    const page = await open({});
+    await fill(page, { payee: 'X', amount: '5' });
+    const box = form(page).getByLabel('Date', { exact: true });
+    // The box's order of day and month follows the browser's language.
+    const dayFirst = await page.evaluate(() => new Intl.DateTimeFormat(navigator.language).formatToParts(new Date(2027, 3, 30))[0].type === 'day');
+    await box.click();
+    await box.press('Home');
+    await page.keyboard.type(dayFirst ? `${day}${month}${year}` : `${month}${day}${year}`);
+    for (const tick of [true, false]) {
+      await form(page).getByLabel('Print date', { exact: true }).setChecked(tick);
+      await printButton(page).click();
+      await expect(toast(page)).toHaveText('Check the date: there is no such day, or a part of it is missing.');
+    }
+    expect(await printCalls()).toEqual([]);
+    expect(await history(page)).toEqual([]);
+  });
+
   test('a voided 000123 does not block the number; a passed one does', async () => {
     let page = await open({}, { history: [rec('000123', 'void')] });
     await fill(page, { no: '000123', payee: 'X', amount: '5' });

@@ -109,7 +109,12 @@ export function openSettings(): void {
   if (region) d.append(region);
   d.showModal();
   document.documentElement.classList.add('drawer-open');
-  setTimeout(() => $('settings-close').focus(), 30);
+  // The close button takes the focus once the drawer has slid in, unless someone has
+  // already clicked into one of its fields meanwhile: a late focus would take their typing.
+  const first = document.activeElement;
+  setTimeout(() => {
+    if (d.open && document.activeElement === first) $('settings-close').focus();
+  }, 30);
 }
 
 export function closeSettings(): void {

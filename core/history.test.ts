@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { damagedHistoryText, getHistory, historyHasRoom, holdStoredHistory, lastRecordSaved, loadHistory, numberingState, prepareRecord, record, saveHistory, setHistory, storedHistoryHeld } from './history';
+import { changeRecord, damagedHistoryText, getHistory, historyHasRoom, holdStoredHistory, lastRecordSaved, loadHistory, numberingState, prepareRecord, record, saveHistory, setHistory, storedHistoryHeld } from './history';
 import { bumpNo, findDuplicate, newId } from './numbers';
 import { accountStore, memoryBackend, resetStoresForTest } from './store';
 import { loadPayees, savedPayees, setHiddenPayees, setSavedPayees, hiddenPayees } from './payee-list';
@@ -261,5 +261,51 @@ describe('taking records out of the history', () => {
     expect(removed).toHaveBeenCalledWith(['b']);
     setHistory([...getHistory(), rec({ id: 'd' })]);
     expect(removed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('changing a record when the storage refuses the write', () => {
+  function fill(): void {
+    backend.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+  }
+
+  it('keeps a change the storage took', () => {
+    setHistory([rec({ id: 'a', status: 'printed' })]);
+    const a = getHistory()[0];
+    expect(changeRecord(a, (r) => ((r.status = 'passed'), (r.statusAt = '2026-03-01T10:00:00.000Z')))).toBe(true);
+    expect(JSON.parse(backend.data.get('kolbex.history')!)[0]).toMatchObject({ status: 'passed', statusAt: '2026-03-01T10:00:00.000Z' });
+  });
+
+  it.each([
+    ['a status change', (r: ChequeRecord) => ((r.status = 'void'), (r.voidReason = 'Wrong amount'), (r.statusAt = '2026-03-01T10:00:00.000Z'))],
+    ['a removed field', (r: ChequeRecord) => delete r.desc],
+    ['an edited number and amount', (r: ChequeRecord) => ((r.no = '000999'), (r.amount = 7))],
+  ])('puts %s back, tells the storage is full on every try, and stores nothing', (_name, change) => {
+    const toast = vi.fn();
+    setHook('toast', toast);
+    setHistory([rec({ id: 'a', desc: 'rent', remindDays: 3 })]);
+    const stored = backend.data.get('kolbex.history');
+    const a = getHistory()[0];
+    const before = structuredClone(a);
+    fill();
+    for (let i = 0; i < 2; i++) {
+      expect(changeRecord(a, change)).toBe(false);
+      expect(getHistory()[0]).toBe(a);
+      expect(a).toEqual(before);
+    }
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(toast).toHaveBeenCalledWith(expect.stringMatching(/^This computer has no storage space left for the cheque history\./));
+    expect(backend.data.get('kolbex.history')).toBe(stored);
+  });
+
+  it('keeps the change in memory while the stored history is held', () => {
+    setHistory([rec({ id: 'a' })]);
+    holdStoredHistory(true);
+    fill();
+    expect(changeRecord(getHistory()[0], (r) => (r.status = 'passed'))).toBe(true);
+    expect(getHistory()[0].status).toBe('passed');
+    holdStoredHistory(false);
   });
 });

@@ -1,5 +1,5 @@
 // The cheque history (newest first), the saved numbering state, and `record`.
-import { accountStore, roomFor, storedLength } from './store';
+import { accountStore, roomFor, storageFullText, storedLength } from './store';
 import { hooks } from './hooks';
 import { nowIso, nowMs, today } from './clock';
 import { currentProfile, roundAmt } from './country';
@@ -51,6 +51,24 @@ export function setHistory(list: ChequeRecord[], store = true): void {
 export function saveHistory(): boolean {
   if (holdStored) return false;
   return accountStore.set('history', history);
+}
+
+/**
+ * Change one record in place and store the history. When the storage refuses the write,
+ * the record is put back as it was and the storage-full text is shown, so the register
+ * never shows (and no later store quietly writes) a change that the user was told nothing
+ * about and a restart would lose. While the stored history is held, the change stays in
+ * memory as every save does then. Returns whether the change was kept.
+ */
+export function changeRecord(rec: ChequeRecord, change: (r: ChequeRecord) => void): boolean {
+  const before = JSON.stringify(rec);
+  change(rec);
+  if (holdStored || saveHistory()) return true;
+  for (const k of Object.keys(rec)) delete (rec as unknown as Record<string, unknown>)[k];
+  Object.assign(rec, JSON.parse(before) as ChequeRecord);
+  hooks.toast(storageFullText());
+  hooks.redrawRegister();
+  return false;
 }
 
 /** Re-sort by `at`, greatest first, comparing the ISO texts. */

@@ -102,6 +102,63 @@ test('void with a reason and its details, then delete the entry', async () => {
   await expect(acts(page, '000124')).toHaveCount(0);
 });
 
+test('with a full storage no row action or edit says it is done, the row keeps its state, and nothing is half stored', async () => {
+  const page = await open([rec('000124'), rec('000123')]);
+  const storedBefore = await page.evaluate(() => localStorage.getItem('kolbex.history'));
+  await page.evaluate(() => {
+    const chunk = 'x'.repeat(512 * 1024);
+    let n = 0;
+    for (let size = chunk.length; size >= 1; size = Math.floor(size / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem(`filler.${n++}`, chunk.slice(0, size));
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+  const full = /^This computer has no storage space left for the cheque history\. Make a backup in Settings and contact \S+@\S+\.$/;
+  const pendingButtons = ['✓ Passed', '✕ Bounced', '🔔 Remind', '↻ Reprint', 'Load', '✎ Edit', 'Void'];
+
+  // Twice in a row: the warning is not held back by its once-a-minute gap when an action fails.
+  for (let round = 0; round < 2; round++) {
+    await act(page, '000124', 'Void').click();
+    await ask(page).getByRole('button', { name: 'Continue' }).click();
+    await ask(page).getByRole('button', { name: 'Confirm void' }).click();
+    await expect(toast(page)).toHaveText(full);
+    await expect(acts(page, '000124').getByRole('button')).toHaveText(pendingButtons);
+    await expect(page.locator('#reg-rows tr.rec-main[data-id="r000124"]')).toContainText('Printed');
+  }
+
+  await act(page, '000123', '✓ Passed').click();
+  await ask(page).getByRole('button', { name: 'Yes, passed' }).click();
+  await ask(page).getByRole('button', { name: 'Confirm passed' }).click();
+  await expect(toast(page)).toHaveText(full);
+  await expect(acts(page, '000123').getByRole('button')).toHaveText(pendingButtons);
+
+  await act(page, '000124', '✎ Edit').click();
+  const d = page.getByRole('dialog', { name: 'Edit cheque record' });
+  await d.getByLabel('Description (for your records, not printed)').fill('deposit');
+  await d.getByRole('button', { name: 'Save changes' }).click();
+  await expect(toast(page)).toHaveText(full);
+  // The dialog keeps what was typed for another try.
+  await expect(d.getByLabel('Description (for your records, not printed)')).toHaveValue('deposit');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#reg-rows tr.rec-main[data-id="r000124"]')).not.toContainText('deposit');
+
+  expect(await page.evaluate(() => localStorage.getItem('kolbex.history'))).toBe(storedBefore);
+  // With room again, the next change stores only itself: nothing refused before comes along.
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('filler.')) localStorage.removeItem(k);
+  });
+  await act(page, '000123', '✓ Passed').click();
+  await ask(page).getByRole('button', { name: 'Yes, passed' }).click();
+  await ask(page).getByRole('button', { name: 'Confirm passed' }).click();
+  await expect(toast(page)).toHaveText('Cheque 000123 marked passed');
+  expect((await stored(page)).map((r) => [r.no, r.status, r.desc])).toEqual([['000124', 'printed', 'rent'], ['000123', 'passed', 'rent']]);
+});
+
 test('bounced with "Other" and no details stores "Other", and the confirmation names it', async () => {
   const page = await open([rec('000124')]);
   await act(page, '000124', '✕ Bounced').click();

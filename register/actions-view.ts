@@ -6,7 +6,7 @@
 // API:
 //   runAction(id, kind)    what a click on an action button does
 //   reminderCheck          set by the reminders view: runs after a reminder is set or removed
-import { getHistory, saveHistory, setHistory } from '../core/history';
+import { changeRecord, getHistory, setHistory } from '../core/history';
 import { nowIso } from '../core/clock';
 import { currentProfile, fmt } from '../core/country';
 import { hooks } from '../core/hooks';
@@ -83,10 +83,12 @@ function again(id: string, kind: ActionKind, no: string): ChequeRecord | null {
   return rec;
 }
 
-function save(message: string): void {
-  saveHistory();
+/** Changes and stores the record; says it is done only once the history holds the change. */
+function save(rec: ChequeRecord, change: (r: ChequeRecord) => void, message: string): boolean {
+  if (!changeRecord(rec, change)) return false;
   hooks.redrawRegister();
   toast(message);
+  return true;
 }
 
 /** A first question with a reason list and details, then the second confirmation. */
@@ -145,8 +147,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
         toast(FILL_FIRST);
         return;
       }
-      markPassed(cur, nowIso());
-      save(`Cheque ${cur.no} marked passed`);
+      save(cur, (r) => markPassed(r, nowIso()), `Cheque ${cur.no} marked passed`);
       return;
     }
     case 'bounced': {
@@ -154,8 +155,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
       if (reason === null) return;
       const cur = again(id, kind, no);
       if (!cur) return;
-      markBounced(cur, reason, nowIso());
-      save(`Cheque ${cur.no} marked bounced`);
+      save(cur, (r) => markBounced(r, reason, nowIso()), `Cheque ${cur.no} marked bounced`);
       return;
     }
     case 'void': {
@@ -164,8 +164,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
       if (reason === null) return;
       const cur = again(id, kind, no);
       if (!cur) return;
-      markVoid(cur, reason, nowIso());
-      save(`Cheque ${cur.no} voided`);
+      save(cur, (r) => markVoid(r, reason, nowIso()), `Cheque ${cur.no} voided`);
       return;
     }
     case 'remind': {
@@ -176,9 +175,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
       const chosen = Number(askedChoice());
       const cur = again(id, kind, no);
       if (!cur) return;
-      setReminder(cur, chosen);
-      save(reminderToast(chosen, cur.date));
-      actionLinks.reminderCheck();
+      if (save(cur, (r) => setReminder(r, chosen), reminderToast(chosen, cur.date))) actionLinks.reminderCheck();
       return;
     }
     case 'undo': {
@@ -186,8 +183,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
       if (!(await ask(q.title, q.text, q.action))) return;
       const cur = again(id, kind, no);
       if (!cur) return;
-      undoStatus(cur);
-      save(`Cheque ${cur.no} is pending again`);
+      save(cur, undoStatus, `Cheque ${cur.no} is pending again`);
       return;
     }
     case 'reprint': {

@@ -5,7 +5,7 @@
 //   openFill(record)    show the fill-in dialog for a record with a blank amount or date
 import { $, el, refuseTooLong, reset } from '../core/dom';
 import { NO_TOO_LONG } from '../core/numbers';
-import { getHistory, numberingState, saveHistory, setNumberingState } from '../core/history';
+import { changeRecord, getHistory, numberingState, setNumberingState } from '../core/history';
 import { nowIso, now } from '../core/clock';
 import { currentProfile, fmt, formatAmountBox, type CountryProfile } from '../core/country';
 import { recordCurrency } from '../cheque/reprint-rules';
@@ -156,9 +156,9 @@ function saveEdit(): void {
     dialog.close();
     return;
   }
+  // The dialog stays open with its values when the storage refuses the change.
+  if (!changeRecord(rec, (r) => applyEdit(r, result, stampOf(now()), computerForNote()))) return;
   if (result.nextNo) setNumberingState({ ...numberingState(), nextNo: result.nextNo });
-  applyEdit(rec, result, stampOf(now()), computerForNote());
-  saveHistory();
   hooks.redrawRegister();
   refillNumber(false);
   dialog.close();
@@ -229,8 +229,7 @@ function saveFill(): void {
     showError($('fill-error'), result.message);
     return;
   }
-  applyFill(rec, result, nowIso(), stampOf(now()), computerForNote());
-  saveHistory();
+  if (!changeRecord(rec, (r) => applyFill(r, result, nowIso(), stampOf(now()), computerForNote()))) return;
   hooks.redrawRegister();
   dialog.close();
   toast(fillToast(rec.no, result.changes));

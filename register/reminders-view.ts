@@ -10,7 +10,7 @@
 //   reminderLinks           what the list's "Show me" does (set by the blank-cheque bar)
 import { $, el, reset } from '../core/dom';
 import { accountStore, machineStore } from '../core/store';
-import { getHistory, saveHistory } from '../core/history';
+import { changeRecord, getHistory } from '../core/history';
 import { now, today } from '../core/clock';
 import { currentProfile } from '../core/country';
 import { hooks } from '../core/hooks';
@@ -145,9 +145,13 @@ function changeAndRedraw(id: string, change: (r: ChequeRecord) => string | null)
     drawList();
     return;
   }
-  const message = change(rec);
+  const said: { message: string | null } = { message: null };
+  if (!changeRecord(rec, (r) => (said.message = change(r)))) {
+    drawList();
+    return;
+  }
+  const message = said.message;
   if (message === null) return;
-  saveHistory();
   hooks.redrawRegister();
   drawList();
   toast(message);

@@ -255,6 +255,23 @@ test('the Next cheque card follows the bank chosen in the form; Load puts a cheq
   await expect(page.locator('#toast')).toHaveText('Loaded cheque 000001 into the form. Change the number to issue it as a new cheque');
 });
 
+test('a long view draws its rows as the user scrolls, while the count and the footer cover them all', async () => {
+  const many = Array.from({ length: 45 }, (_, i) =>
+    rec(`m${i + 1}`, { amount: 10, date: '2026-12-05', at: `2026-12-0${1 + (i % 9)}T0${i % 10}:${String(i).padStart(2, '0')}:00.000Z` }),
+  );
+  const reg = await open(many);
+  await expect(reg.page.locator('#reg-count')).toHaveText('45 of 45');
+  await expect(reg.page.locator('#reg-foot-total')).toHaveText('450.000');
+  const drawn = (): Promise<number> => reg.page.locator('#reg-rows tr.rec-main').count();
+  expect(await drawn()).toBeLessThan(45);
+  await expect
+    .poll(async () => {
+      await reg.page.locator('#main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
+      return drawn();
+    })
+    .toBe(45);
+});
+
 test('damaged and hostile records redraw as text', async () => {
   const bad = [
     null,

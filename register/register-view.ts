@@ -561,7 +561,8 @@ export function wireRegister(): void {
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) drawMore();
       },
-      { rootMargin: '600px 0px' },
+      // The main area is what scrolls: its margin, not the window's, says when rows are near.
+      { root: document.getElementById('main'), rootMargin: '600px 0px' },
     );
   }
 

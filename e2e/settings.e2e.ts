@@ -77,6 +77,15 @@ test.describe('the drawer', () => {
     await expect(drawer(page)).toBeHidden();
   });
 
+  test('a box gone into at once keeps the focus: Close takes it only while nothing else has', async () => {
+    const page = await open();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const box = drawer(page).getByLabel('New bank name', { exact: true });
+    await box.focus();
+    await page.waitForTimeout(150);
+    await expect(box).toBeFocused();
+  });
+
   test('Escape while a question is open answers the question and leaves the drawer open', async () => {
     const page = await open();
     await openSettings(page);

@@ -159,6 +159,23 @@ test('with a full storage no row action or edit says it is done, the row keeps i
   expect((await stored(page)).map((r) => [r.no, r.status, r.desc])).toEqual([['000124', 'printed', 'rent'], ['000123', 'passed', 'rent']]);
 });
 
+test('a voided cheque whose number a live cheque holds again is not made pending, before or after the question', async () => {
+  const page = await open([rec('000124', { id: 'new124', payee: 'NEW PAYEE' }), rec('000124', { status: 'void', voidReason: 'Wrong amount', payee: 'OLD PAYEE' }), rec('000123', { status: 'void', voidReason: 'Other' })]);
+  const refused = 'Cheque 000124 of Bank ABC is already in the history (NEW PAYEE), so this voided cheque cannot be made pending again. Void that cheque or change its number first.';
+  await act(page, '000124', 'Undo').click();
+  await expect(toast(page)).toHaveText(refused);
+  await expect(ask(page)).toBeHidden();
+  expect((await stored(page)).map((r) => [r.id, r.status])).toEqual([['new124', 'printed'], ['r000124', 'void'], ['r000123', 'void']]);
+
+  // The number is taken while the question is open.
+  await act(page, '000123', 'Undo').click();
+  await page.evaluate(() => window.__history.replace([{ ...window.__history.get()[0], id: 'new123', no: '000123', payee: 'LATE PAYEE' }, ...window.__history.get().map((r) => ({ ...r }))]));
+  await ask(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(toast(page)).toHaveText(refused.replace(/000124/g, '000123').replace('NEW PAYEE', 'LATE PAYEE'));
+  expect((await storedRec(page, '000123'))?.status).toBe('printed');
+  expect((await stored(page)).find((r) => r.id === 'r000123')?.status).toBe('void');
+});
+
 test('bounced with "Other" and no details stores "Other", and the confirmation names it', async () => {
   const page = await open([rec('000124')]);
   await act(page, '000124', '✕ Bounced').click();

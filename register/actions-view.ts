@@ -19,7 +19,7 @@ import { selectFormBank } from '../cheque/numbering-view';
 import { update } from '../cheque/form';
 import {
   ACTION_TEXTS, BOUNCE_DETAILS_PLACEHOLDER, BOUNCE_REASONS, composeReason, FILL_FIRST, markBounced, markPassed, markVoid, NO_DELETE, NOT_YOURS,
-  recordSummary, reminderToast, remindChoices, setReminder, undoStatus, voidDetailsPlaceholder, VOID_REASONS,
+  recordSummary, reminderToast, remindChoices, setReminder, undoRefusal, undoStatus, voidDetailsPlaceholder, VOID_REASONS,
 } from './actions';
 import { amountWithSymbol } from './display';
 import { officeHooks } from './office';
@@ -179,10 +179,21 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
       return;
     }
     case 'undo': {
+      const clash = undoRefusal(rec, getHistory());
+      if (clash) {
+        toast(clash);
+        return;
+      }
       const q = ACTION_TEXTS.undo(s);
       if (!(await ask(q.title, q.text, q.action))) return;
       const cur = again(id, kind, no);
       if (!cur) return;
+      // The number may have been taken while the question was open.
+      const late = undoRefusal(cur, getHistory());
+      if (late) {
+        toast(late);
+        return;
+      }
       save(cur, undoStatus, `Cheque ${cur.no} is pending again`);
       return;
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChequeRecord } from '../core/record-types';
 import {
   appendNote, composeReason, lastNoteLine, markBounced, markPassed, markVoid, noteLine, NOTE_MAX, reminderToast, remindChoices,
-  setReminder, undoStatus, voidDetailsPlaceholder,
+  setReminder, undoRefusal, undoStatus, voidDetailsPlaceholder,
 } from './actions';
 
 function rec(extra: Partial<ChequeRecord> = {}): ChequeRecord {
@@ -111,5 +111,22 @@ describe('edit note', () => {
     expect(note.length).toBeLessThanOrEqual(NOTE_MAX);
     expect(/^[\uDC00-\uDFFF]/.test(note)).toBe(false);
     expect(note.endsWith('\nx')).toBe(true);
+  });
+});
+
+describe('undo of a voided cheque whose number is taken again', () => {
+  const voided = rec({ status: 'void', voidReason: 'Wrong amount' });
+  it.each<[string, ChequeRecord, ChequeRecord[], boolean]>([
+    ['a live cheque of the bank holds the number', voided, [rec({ id: 'r2', payee: 'NEW PAYEE' })], true],
+    ['a passed cheque of the bank holds it', voided, [rec({ id: 'r2', status: 'passed' })], true],
+    ['only another voided cheque has it', voided, [rec({ id: 'r2', status: 'void' })], false],
+    ['only a demonstration cheque has it', voided, [rec({ id: 'r2', example: true })], false],
+    ['another bank has the number', voided, [rec({ id: 'r2', bank: 'Other Bank' })], false],
+    ['the number is free', voided, [], false],
+    ['a bounced cheque (its number never left)', rec({ status: 'bounced' }), [rec({ id: 'r2' })], false],
+  ])('%s', (_name, r, others, refused) => {
+    const text = undoRefusal(r, [r, ...others]);
+    if (refused) expect(text).toBe(`Cheque 000124 of Bank ABC is already in the history (${others[0].payee}), so this voided cheque cannot be made pending again. Void that cheque or change its number first.`);
+    else expect(text).toBe('');
   });
 });

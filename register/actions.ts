@@ -1,6 +1,7 @@
 // What each action of a register row does to its record, the reason lists, and the
 // edit note. Every function changes the record it is given in place and nothing else.
 import { cleanLine } from '../core/clean-text';
+import { findDuplicate } from '../core/numbers';
 import type { ChequeRecord } from '../core/record-types';
 import { dayMonthYear } from './display';
 
@@ -90,6 +91,18 @@ export function undoStatus(rec: ChequeRecord): void {
   delete rec.statusAt;
   delete rec.bounceReason;
   delete rec.voidReason;
+}
+
+/**
+ * Why a voided cheque may not become pending again ('' when it may): its number was free
+ * once it was voided, and a live cheque of the same bank may hold it by now. Two live
+ * cheques with one number would both count in every total.
+ */
+export function undoRefusal(rec: ChequeRecord, history: readonly ChequeRecord[]): string {
+  if (rec.status !== 'void') return '';
+  const dup = findDuplicate(history, rec.bank, rec.no, rec.id);
+  if (!dup) return '';
+  return `Cheque ${rec.no} of ${rec.bank} is already in the history (${dup.payee}), so this voided cheque cannot be made pending again. Void that cheque or change its number first.`;
 }
 
 export const REMIND_MAX_DAYS = 7;

@@ -286,8 +286,18 @@ async function printRow(): Promise<void> {
     if (run === r && (r.closeAfterPrint || r.next >= r.rows.length)) {
       if (r.next > 0) finish(r);
       else closeWithoutFinishing(r);
+    } else if (run === r && !dialogHasFocus()) {
+      // The pressed button was disabled while the cheque was with the printer, which
+      // dropped the focus out of the dialog; a refused cheque is tried again from the
+      // keyboard without a search for the button.
+      button.focus();
     }
   }
+}
+
+function dialogHasFocus(): boolean {
+  const at = document.activeElement;
+  return at !== null && at !== document.body && $('bulk').contains(at);
 }
 
 function finish(r: Run | null = run): void {

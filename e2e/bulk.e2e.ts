@@ -193,9 +193,17 @@ test('a refused print keeps the run at the same row; the whole series ends with 
   await page.getByRole('button', { name: 'Print & save' }).click();
   const d = dialog(page);
   await d.getByRole('button', { name: 'Print all 2' }).click();
-  await d.getByRole('button', { name: 'Print this cheque' }).click();
+  const next = d.getByRole('button', { name: 'Print this cheque' });
+  await expect(next).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(toast(page)).toHaveText('The printer did not accept the job. Check that it is on and has paper. (offline)');
   await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 2');
+  expect(await history(page)).toEqual([]);
+  // The focus is back on the button, so the next try is one more Enter.
+  await expect(next).toBeFocused();
+  await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
+  await page.keyboard.press('Enter');
+  await expect(toast(page)).toHaveText('The printer did not accept the job. Check that it is on and has paper. (offline)');
   expect(await history(page)).toEqual([]);
   // Closing with nothing printed only closes; the box stays ticked.
   await d.getByRole('button', { name: 'Close' }).click();

@@ -5,7 +5,8 @@
 //   reprint(record)      print a history record again with today's positions; true when printed
 //   wireSpoiled()        wire the button once at start (after the numbering)
 import { $, el } from '../core/dom';
-import { getHistory, record, saveHistory } from '../core/history';
+import { getHistory, historyHasRoom, lastRecordSaved, prepareRecord, record, saveHistory } from '../core/history';
+import { storageFullText } from '../core/store';
 import { currentProfile } from '../core/country';
 import { nowIso, today } from '../core/clock';
 import { hooks } from '../core/hooks';
@@ -59,13 +60,18 @@ export async function recordSpoiled(): Promise<void> {
   }
   const reason = spoiledReason(askedText());
   const date = $<HTMLInputElement>('cheque-date').value || today();
-  record(spoiledCheque(no, bank, date), false);
-  const rec = getHistory().find((r) => r.bank === bank && r.no === no && r.status === 'saved' && r.spoiled);
-  if (rec) {
-    voidSpoiled(rec, reason, nowIso());
-    saveHistory();
-    hooks.redrawRegister();
+  const leaf = spoiledCheque(no, bank, date);
+  // Voided before it is stored, so the one store holds the finished record: a record
+  // that could not be stored must not be shown as kept, or the number would come back
+  // after a restart for a leaf that is torn.
+  const prepared = prepareRecord(leaf, false);
+  voidSpoiled(prepared, reason, nowIso());
+  if (!historyHasRoom(prepared)) {
+    toast(`Cheque ${no} was not recorded. ${storageFullText()}`);
+    return;
   }
+  record(leaf, false, prepared);
+  if (!lastRecordSaved()) return;
   toast(`Cheque ${no} recorded as a spoiled leaf`);
 }
 

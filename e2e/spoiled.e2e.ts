@@ -78,6 +78,33 @@ test('a spoiled leaf 000120 is recorded voided with its reason, and the form pro
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.settings') || '{}').nextNo)).toBe('000121');
 });
 
+test('with a full storage a spoiled leaf is not recorded, each try says why, and the number stays', async () => {
+  const page = await open();
+  const storedBefore = await page.evaluate(() => localStorage.getItem('kolbex.history'));
+  await page.evaluate(() => {
+    const chunk = 'x'.repeat(512 * 1024);
+    let n = 0;
+    for (let size = chunk.length; size >= 1; size = Math.floor(size / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem(`filler.${n++}`, chunk.slice(0, size));
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+  for (let i = 0; i < 2; i++) {
+    await spoiled(page).click();
+    await question(page).getByRole('button', { name: 'Record spoiled leaf' }).click();
+    await expect(toast(page)).toHaveText(/^Cheque 000120 was not recorded\. This computer has no storage space left for the cheque history\. Make a backup in Settings and contact \S+@\S+\.$/);
+    await expect(no(page)).toHaveValue('000120');
+    await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
+  }
+  await expect(page.locator('#reg-rows')).not.toContainText('SPOILED LEAF');
+  expect(await page.evaluate(() => localStorage.getItem('kolbex.history'))).toBe(storedBefore);
+});
+
 test('the reason is typed from the keyboard: no key of it answers the question, Enter records one leaf', async () => {
   const page = await open();
   await spoiled(page).focus();

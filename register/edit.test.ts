@@ -86,6 +86,8 @@ describe('edit dialog', () => {
     [{ handAmount: '0' }, 'Type the amount written on the cheque.'],
     [{ handAmount: 'abc' }, 'Type the amount in figures, for example 1,250.500.'],
     [{ handAmount: '-5' }, 'A cheque amount cannot be below zero. Type it without the minus sign.'],
+    [{ handAmount: '1,000,000,000,000' }, 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.'],
+    [{ handAmount: '9007199254740993' }, 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.'],
     [{ handDate: '' }, 'Choose the date written on the cheque.'],
     [{ handDate: '2026-02-30' }, 'Choose the date written on the cheque.'],
   ])('refuses hand values %j', (extra, message) => {
@@ -106,6 +108,15 @@ describe('fill-in dialog', () => {
     const r = rec('1', { noAmount: true, handAmount: true, noDate: true, handDate: true, amount: 0 });
     expect(checkFill(r, '', '', BH)).toEqual({ kind: 'error', message: 'Type the amount you wrote on the cheque.' });
     expect(checkFill(r, '250', '', BH)).toEqual({ kind: 'error', message: 'Choose the date you wrote on the cheque.' });
+  });
+
+  it.each([
+    ['1,000,000,000,000', { kind: 'error', message: 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.' }],
+    ['9007199254740993', { kind: 'error', message: 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.' }],
+    ['999,999,999,999.999', { kind: 'save', amount: 999999999999.999, changes: ['amount 999,999,999,999.999 filled'] }],
+  ])('fills in %j only below the amounts a cheque can carry', (text, want) => {
+    const r = rec('1', { noAmount: true, handAmount: true, amount: 0 });
+    expect(checkFill(r, text, '', BH)).toEqual(want);
   });
 
   it('fills in, keeps the hand flags and notes the change', () => {

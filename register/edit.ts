@@ -4,6 +4,7 @@ import { bumpNo, findDuplicate } from '../core/numbers';
 import { fmt, readAmount, type CountryProfile } from '../core/country';
 import { cleanLines } from '../core/clean-text';
 import { recordCurrency } from '../cheque/reprint-rules';
+import { AMOUNT_LIMIT, TOO_LARGE } from '../cheque/validate';
 import type { ChequeRecord, NumberingState } from '../core/record-types';
 import { appendNote, noteLine } from './actions';
 import { dmy, isIsoDate } from './display';
@@ -83,6 +84,7 @@ export function checkEdit(rec: ChequeRecord, input: EditInput, ctx: EditContext)
     if (r.error) return { kind: 'error', message: r.error };
     amount = r.amount;
     if (!(amount > 0)) return { kind: 'error', message: 'Type the amount written on the cheque.' };
+    if (amount >= AMOUNT_LIMIT) return { kind: 'error', message: TOO_LARGE };
   }
   if (input.handDate !== undefined) {
     date = input.handDate;
@@ -131,6 +133,9 @@ export function checkFill(rec: ChequeRecord, amountText: string, dateText: strin
     const r = readRecordAmount(rec, amountText, p);
     if (r.error) return { kind: 'error', message: r.error };
     if (!(r.amount > 0)) return { kind: 'error', message: 'Type the amount you wrote on the cheque.' };
+    // No cheque carries such an amount (there are no words for it), and from 2^53 on the
+    // number read would not even be the one typed.
+    if (r.amount >= AMOUNT_LIMIT) return { kind: 'error', message: TOO_LARGE };
     out.amount = r.amount;
     out.changes.push(`amount ${fmt(r.amount, r.money)} filled`);
   }

@@ -41,6 +41,20 @@ describe('date texts', () => {
     expect(addDays('2026-12-28', 7)).toBe('2027-01-04');
   });
 
+  it.each([
+    ['addDays', () => addDays('0050-12-28', 7), '0051-01-04'],
+    ['addDays into a leap day of year 0', () => addDays('0000-02-28', 1), '0000-02-29'],
+    ['monthBounds of February in year 0', () => monthBounds('0000-02-10', 0).to, '0000-02-29'],
+    ['monthsBack rolling over from year 0', () => monthsBack('0000-08-31', 6), '0000-03-02'],
+    ['dayMonYear', () => dayMonYear('0050-03-01'), '01 Mar 0050'],
+    ['dmy', () => dmy('0050-03-01'), '01/03/0050'],
+    // The zone's offset that long ago is its local mean time, so only the day is checked.
+    ['dateTime', () => dateTime('0050-03-01T06:00:00.000Z').slice(0, 12), '01 Mar 0050,'],
+    ['localDateOfAt', () => localDateOfAt('0050-03-01T06:00:00.000Z'), '0050-03-01'],
+  ] as const)('keeps a year below 100 as written: %s', (_what, run, want) => {
+    expect(run()).toBe(want);
+  });
+
   it('gives the local calendar day of a recording shortly after midnight', () => {
     expect(localDateOfAt('2026-03-09T20:30:00.000Z')).toBe('2026-03-10');
   });

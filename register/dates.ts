@@ -15,6 +15,18 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** A year in four digits, so that the year 50 never reads as 1950. */
+function year4(y: number): string {
+  return y >= 1000 ? String(y) : String(y).padStart(4, '0');
+}
+
+/** Date.UTC reads a year below 100 as 19yy; the year is set on its own instead. */
+function utcDay(y: number, m0: number, d: number): Date {
+  const t = new Date(0);
+  t.setUTCFullYear(y, m0, d);
+  return t;
+}
+
 function digit(s: string, i: number): number {
   const c = s.charCodeAt(i) - 48;
   return c >= 0 && c <= 9 ? c : -1;
@@ -34,23 +46,23 @@ export function parts(iso: unknown): [number, number, number] | null {
 }
 
 export function isoOf(y: number, m: number, d: number): string {
-  return `${String(y).padStart(4, '0')}-${pad2(m)}-${pad2(d)}`;
+  return `${year4(y)}-${pad2(m)}-${pad2(d)}`;
 }
 
 export function daysInMonth(y: number, m: number): number {
-  return new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return utcDay(y, m, 0).getUTCDate();
 }
 
 /** dd/mm/yyyy, or '' when the text is no date. */
 export function dmy(iso: unknown): string {
   const p = parts(iso);
-  return p ? `${pad2(p[2])}/${pad2(p[1])}/${String(p[0]).padStart(4, '0')}` : '';
+  return p ? `${pad2(p[2])}/${pad2(p[1])}/${year4(p[0])}` : '';
 }
 
 /** "01 Dec 2026": day in two digits, short month name, year; '' when no date. */
 export function dayMonYear(iso: unknown): string {
   const p = parts(iso);
-  return p ? `${pad2(p[2])} ${MONTHS_SHORT[p[1] - 1]} ${p[0]}` : '';
+  return p ? `${pad2(p[2])} ${MONTHS_SHORT[p[1] - 1]} ${year4(p[0])}` : '';
 }
 
 /** yyyy-mm of a date, '' when no date. */
@@ -71,7 +83,7 @@ export function monthLabel(key: string, lang: ScreenLang = 'en'): string {
 /** Short English month name and year: "Dec 2026". */
 export function shortMonthYear(iso: unknown): string {
   const p = parts(iso);
-  return p ? `${MONTHS_SHORT[p[1] - 1]} ${p[0]}` : '';
+  return p ? `${MONTHS_SHORT[p[1] - 1]} ${year4(p[0])}` : '';
 }
 
 /** Local calendar fields of a recording time. */
@@ -120,7 +132,7 @@ export function localTime(at: unknown): LocalTime | null {
 
 function dateTimeOf(t: LocalTime): string {
   const h12 = t.h % 12 === 0 ? 12 : t.h % 12;
-  return `${pad2(t.d)} ${MONTHS_SHORT[t.mo - 1]} ${t.y}, ${h12}:${pad2(t.mi)} ${t.h < 12 ? 'AM' : 'PM'}`;
+  return `${pad2(t.d)} ${MONTHS_SHORT[t.mo - 1]} ${year4(t.y)}, ${h12}:${pad2(t.mi)} ${t.h < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The local Date of an ISO time, or null when it cannot be read. */
@@ -150,7 +162,7 @@ export function recordedTexts(at: unknown): string {
   const t = localTime(at);
   if (!t) return ' ';
   const h12 = t.h % 12 === 0 ? 12 : t.h % 12;
-  return `${pad2(t.d)} ${SHORT_LOWER[t.mo - 1]} ${t.y}, ${h12}:${pad2(t.mi)} ${t.h < 12 ? 'am' : 'pm'} ${isoOf(t.y, t.mo, t.d)}`;
+  return `${pad2(t.d)} ${SHORT_LOWER[t.mo - 1]} ${year4(t.y)}, ${h12}:${pad2(t.mi)} ${t.h < 12 ? 'am' : 'pm'} ${isoOf(t.y, t.mo, t.d)}`;
 }
 
 /** dd/mm/yyyy, the ISO text, the long month and year, the short English month and year, lower-cased: one reading of the date for all. */
@@ -166,7 +178,7 @@ export function chequeDateTexts(date: string, lang: ScreenLang): string {
 export function addDays(iso: string, days: number): string {
   const p = parts(iso);
   if (!p) return iso;
-  const d = new Date(Date.UTC(p[0], p[1] - 1, p[2] + days));
+  const d = utcDay(p[0], p[1] - 1, p[2] + days);
   return isoOf(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COUNTRIES } from '../core/country';
 import type { ChequeRecord } from '../core/record-types';
-import { amountWithSymbol } from './display';
+import { amountWithSymbol, dateParts, dayMonthYear, dmy } from './display';
 
 function rec(extra: Partial<ChequeRecord>): ChequeRecord {
   return {
@@ -17,5 +17,16 @@ describe('an amount with its symbol, as the reprint and edit questions name it',
     ['a dirham record at home', { amount: 2.5, cur: 'AED', sym: 'AED', dec: 2 }, 'AED 2.50'],
   ])('%s', (_, over, want) => {
     expect(amountWithSymbol(rec(over), COUNTRIES.AE)).toBe(want);
+  });
+});
+
+describe('dates of a year below 100', () => {
+  it.each([
+    ['29 February of year 0 is a day', () => dateParts('0000-02-29'), { y: 0, m: 2, d: 29 }],
+    ['29 February of year 1900 is none', () => dateParts('1900-02-29'), null],
+    ['dd/mm/yyyy keeps four digits', () => dmy('0050-03-01'), '01/03/0050'],
+    ['the day and month name keep four digits', () => dayMonthYear('0050-03-01'), '01 Mar 0050'],
+  ] as const)('%s', (_what, run, want) => {
+    expect(run()).toEqual(want);
   });
 });

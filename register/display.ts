@@ -12,6 +12,18 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** A year in four digits, so that the year 50 never reads as 1950. */
+function year4(y: number): string {
+  return String(y).padStart(4, '0');
+}
+
+/** Days of a month; Date.UTC would read a year below 100 as 19yy, so the year is set on its own. */
+function daysIn(y: number, mo: number): number {
+  const t = new Date(0);
+  t.setUTCFullYear(y, mo, 0);
+  return t.getUTCDate();
+}
+
 /** The parts of a yyyy-mm-dd text that names a real calendar day, or null. */
 export function dateParts(iso: unknown): { y: number; m: number; d: number } | null {
   if (typeof iso !== 'string') return null;
@@ -21,7 +33,7 @@ export function dateParts(iso: unknown): { y: number; m: number; d: number } | n
   const mo = Number(m[2]);
   const d = Number(m[3]);
   if (mo < 1 || mo > 12 || d < 1) return null;
-  const days = new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  const days = daysIn(y, mo);
   return d > days ? null : { y, m: mo, d };
 }
 
@@ -32,13 +44,13 @@ export function isIsoDate(text: unknown): text is string {
 /** dd/mm/yyyy; a text that is no date is given back as it stands. */
 export function dmy(iso: string | undefined): string {
   const p = dateParts(iso);
-  return p ? `${pad2(p.d)}/${pad2(p.m)}/${p.y}` : (iso ?? '');
+  return p ? `${pad2(p.d)}/${pad2(p.m)}/${year4(p.y)}` : (iso ?? '');
 }
 
 /** "03 Dec 2026" of a yyyy-mm-dd text. */
 export function dayMonthYear(iso: string | undefined): string {
   const p = dateParts(iso);
-  return p ? `${pad2(p.d)} ${SHORT_MONTHS[p.m - 1]} ${p.y}` : (iso ?? '');
+  return p ? `${pad2(p.d)} ${SHORT_MONTHS[p.m - 1]} ${year4(p.y)}` : (iso ?? '');
 }
 
 /** "4:05 PM" */
@@ -49,7 +61,7 @@ export function clock12(d: Date): string {
 
 /** "03 Dec 2026" of a local moment. */
 export function localDayMonthYear(d: Date): string {
-  return `${pad2(d.getDate())} ${SHORT_MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return `${pad2(d.getDate())} ${SHORT_MONTHS[d.getMonth()]} ${year4(d.getFullYear())}`;
 }
 
 /** "03 Dec 2026 4:05 PM": the stamp of an edit note line and of printed and status times. */

@@ -16,8 +16,10 @@ describe('blank cheques', () => {
     const h = [
       rec('a', { noAmount: true }), rec('b', { noDate: true }), rec('v', { noAmount: true, status: 'void' }), rec('e', { noAmount: true, example: true }),
       rec('o', { noAmount: true, pc: 'OTHER' }), rec('f'), rec('p', { noDate: true, status: 'passed' }),
+      // A flag stored as 1 by an older writer: the register's blank view lists it, so the bar counts it.
+      rec('one', { noDate: 1 as never }),
     ];
-    expect(blankList(h, (r) => r.pc !== 'OTHER').map((r) => r.id)).toEqual(['a', 'b', 'p']);
+    expect(blankList(h, (r) => r.pc !== 'OTHER').map((r) => r.id)).toEqual(['a', 'b', 'p', 'one']);
   });
 
   it.each([
@@ -36,6 +38,8 @@ describe('blank cheques', () => {
     ['amount blank, date passed', { noAmount: true as const, date: '2026-03-06' }, true],
     ['amount blank, date today', { noAmount: true as const, date: '2026-03-07' }, false],
     ['both blank, listed date passed', { noAmount: true as const, noDate: true as const, date: '2026-03-01' }, false],
+    // A flag stored as 1 still shows the row's "Amount not filled" chip, which turns late like any other.
+    ['amount flag stored as 1, date passed', { noAmount: 1 as never, date: '2026-03-06' }, true],
   ])('late when %s: %s', (_n, extra, want) => {
     expect(isLate(rec('a', extra), NOW, '2026-03-07')).toBe(want);
   });

@@ -1,22 +1,23 @@
 // Cheques printed with the amount or the date left blank, waiting to be filled in.
 import type { ChequeRecord } from '../core/record-types';
+import { isBlank, text } from './fields';
 
 export const LATE_MS = 7 * 24 * 3600_000;
 
-export function isBlank(rec: ChequeRecord): boolean {
-  return rec.noAmount === true || rec.noDate === true;
-}
-
 /** The records this computer should fill in. */
 export function blankList(history: readonly ChequeRecord[], mayChange: (r: ChequeRecord) => boolean): ChequeRecord[] {
+  // The same blank rule as the register's "Amount or date blank" view, so the bar's count matches it.
   return history.filter((r) => !r.example && isBlank(r) && r.status !== 'void' && mayChange(r));
 }
 
-/** Late: recorded more than a week ago, or the amount is still blank and the cheque date has passed. */
+/**
+ * Late: recorded more than a week ago, or the amount is still blank and the cheque date has
+ * passed. The one rule for the row chips, the blank-cheque bar and the bell.
+ */
 export function isLate(rec: ChequeRecord, nowMs: number, today: string): boolean {
-  const at = Date.parse(rec.at ?? '');
+  const at = Date.parse(text(rec.at));
   if (Number.isFinite(at) && nowMs - at > LATE_MS) return true;
-  return rec.noAmount === true && !rec.noDate && typeof rec.date === 'string' && rec.date < today;
+  return !!rec.noAmount && !rec.noDate && typeof rec.date === 'string' && rec.date < today;
 }
 
 export type BlankKind = 'an amount or date' | 'an amount' | 'a date';

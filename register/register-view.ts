@@ -36,7 +36,8 @@ import { computeRegister, effectiveView, isViewKey, viewDef, type Group, type Re
 import { nextSort, readSort, SORT_KEYS, type SortKey, type SortState } from './sort';
 import { amountInCurrency, bankLines, dashboardTexts, footerTotal, groupLine, groupTotals } from './totals';
 import { amountMarked, markStretches, markedWords, searchWords } from './search';
-import { blankLate, countLine, emptyMessage, lastNoteLine, reminderChip, statusLines, statusPill } from './rows';
+import { isLate } from './blanks';
+import { countLine, emptyMessage, lastNoteLine, reminderChip, statusLines, statusPill } from './rows';
 import { dateTime, dmy, type ScreenLang } from './dates';
 import { statusOf, text } from './fields';
 import { currentAdv, drawAdvanced, wireAdvanced, advancedSummary as summaryOf } from './advanced-view';
@@ -160,7 +161,7 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
 
   let dateCell: HTMLTableCellElement;
   if (r.noDate && !isVoid) {
-    const late = blankLate(r, c.now, c.today);
+    const late = isLate(r, c.now, c.today);
     dateCell = cell('date', el('span', { className: `chip-look ${late ? 'late' : 'waiting'}`, text: 'Date not filled' }), sub(`listed under ${dmy(r.date) || text(r.date)}`));
   } else {
     dateCell = cell('date', dmy(r.date) || text(r.date) || '—');
@@ -199,7 +200,7 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
   else if (r.noAmount) {
     amountCell = isVoid
       ? cell('num', '—')
-      : cell('num', el('span', { className: `chip-look ${blankLate(r, c.now, c.today) ? 'late' : 'waiting'}`, text: 'Amount not filled' }));
+      : cell('num', el('span', { className: `chip-look ${isLate(r, c.now, c.today) ? 'late' : 'waiting'}`, text: 'Amount not filled' }));
   } else {
     const a = r.amount as unknown;
     const shown = typeof a === 'number' && Number.isFinite(a) ? amountInCurrency(r, { currency: c.currency, dec: c.dec }) : '—';

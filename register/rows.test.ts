@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blankLate, emptyMessage, EMPTY, lastNoteLine, reminderChip, statusLines, statusPill } from './rows';
+import { isLate } from './blanks';
+import { emptyMessage, EMPTY, lastNoteLine, reminderChip, statusLines, statusPill } from './rows';
 import { rec } from './fixtures.test-helper';
 
 process.env.TZ = 'Asia/Dubai';
@@ -43,7 +44,7 @@ describe('blank chips and notes', () => {
     [{ noAmount: true, noDate: true, date: '2026-12-09', at: '2026-12-09T10:00:00.000Z' }, false, 'date blank too'],
     [{ noAmount: true, date: '2026-12-10', at: '2026-12-09T10:00:00.000Z' }, false, 'dated today'],
   ] as const)('%j late: %s (%s)', (over, want, _why) => {
-    expect(blankLate(rec(over as never), now, '2026-12-10')).toBe(want);
+    expect(isLate(rec(over as never), now, '2026-12-10')).toBe(want);
   });
 
   it('shows the last line of an edit note', () => {

@@ -1,5 +1,6 @@
-// What one register row says: the status pill and the lines under it, the looks of the
-// blank chips, the last line of an edit note, and the message of an empty table.
+// What one register row says: the status pill and the lines under it, the reminder chip, the
+// last line of an edit note, and the message of an empty table. The late look of the blank
+// chips is isLate in blanks.ts, shared with the blank-cheque bar.
 import type { ChequeRecord } from '../core/record-types';
 import { hasEditNote, isPending, reprintsOf, statusOf, text } from './fields';
 import { dateTime } from './dates';
@@ -47,15 +48,6 @@ export function reminderChip(r: ChequeRecord): string {
   if (!isPending(r) || typeof d !== 'number' || !Number.isFinite(d) || d <= 0) return '';
   if (r.remindDone) return '🔔 Payment arranged';
   return d === 1 ? '🔔 1 day before' : `🔔 ${d} days before`;
-}
-
-export const WEEK_MS = 7 * 24 * 3600 * 1000;
-
-/** A blank chip turns late a week after recording, or when a blank amount's cheque date has passed. */
-export function blankLate(r: ChequeRecord, nowMs: number, today: string): boolean {
-  const at = Date.parse(text(r.at));
-  if (Number.isFinite(at) && nowMs - at > WEEK_MS) return true;
-  return !!r.noAmount && !r.noDate && typeof r.date === 'string' && r.date < today;
 }
 
 export function lastNoteLine(r: ChequeRecord): string {

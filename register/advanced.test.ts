@@ -50,6 +50,12 @@ describe('advanced filter keys', () => {
     expect(kept(list, { pT: '2026-11-30' })).toEqual(['d1']);
   });
 
+  it('lets no cheque date that cannot be read pass a date bound', () => {
+    const list = [rec({ id: 'ok', date: '2026-12-05' }), rec({ id: 'empty', date: '' }), rec({ id: 'letters', date: 'abc' }), rec({ id: 'dmy', date: '05/12/2026' })];
+    expect(kept(list, { dF: '2026-12-01' })).toEqual(['ok']);
+    expect(kept(list, { dT: '2026-12-31' })).toEqual(['ok']);
+  });
+
   it('matches payee and description ignoring case, bank, branch and computer exactly', () => {
     const list = [
       rec({ id: 'a', payee: 'AL NOOR TRADING', desc: 'Bill payment March', bank: 'Arab Bank', branch: 'Manama', pc: 'PC-1' }),

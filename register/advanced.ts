@@ -2,7 +2,7 @@
 // from the panel's fields, and the saved searches.
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, statusOf, text } from './fields';
-import { dayMonYear, localDateOfAt } from './dates';
+import { dayMonYear, localDateOfAt, parts } from './dates';
 
 export type StatusClass = 'pending' | 'passed' | 'bounced' | 'void';
 export const STATUS_CLASSES: readonly StatusClass[] = ['pending', 'passed', 'bounced', 'void'];
@@ -87,13 +87,14 @@ export function advPredicate(f: AdvFilter): (r: ChequeRecord) => boolean {
   };
   if (f.noF) noBound(f.noF, (n, b) => n >= b);
   if (f.noT) noBound(f.noT, (n, b) => n <= b);
+  // A cheque date that cannot be read passes no bound (compared as text, "abc" would be after any day).
   if (f.dF) {
     const b = f.dF;
-    tests.push((r) => typeof r.date === 'string' && r.date >= b);
+    tests.push((r) => parts(r.date) !== null && (r.date as string) >= b);
   }
   if (f.dT) {
     const b = f.dT;
-    tests.push((r) => typeof r.date === 'string' && r.date <= b);
+    tests.push((r) => parts(r.date) !== null && (r.date as string) <= b);
   }
   if (f.pF) {
     const b = f.pF;

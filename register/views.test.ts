@@ -92,6 +92,20 @@ describe('view rules', () => {
     expect(sorted(ids('expired', { money: INR }))).toEqual(['fresh', 'stale']);
   });
 
+  // A date that cannot be read fails every date comparison: as text "" is before any cut-off
+  // and "abc" after any today, which put such cheques under Expired or Upcoming.
+  it.each([
+    ['an empty date', ''],
+    ['letters', 'abc'],
+    ['day first', '20/12/2026'],
+    ['a date with no day', '2026-12'],
+    ['a number', 20261220],
+  ])('keeps a pending cheque with %s out of the date views', (_what, date) => {
+    const history = [rec({ id: 'bad', status: 'saved', date: date as string })];
+    for (const v of ['upcoming', 'due7', 'upmonth', 'expired'] as const) expect(ids(v, { history })).toEqual([]);
+    expect(ids('pending', { history, range: null })).toEqual(['bad']);
+  });
+
   it('leaves demonstration records out of every view and of the count', () => {
     for (const v of VIEWS) expect(ids(v.key, { range: null, officeMode: true })).not.toContain('demo');
     expect(computeRegister(input()).listed).toBe(H.length - 1);

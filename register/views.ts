@@ -1,7 +1,7 @@
 // The seventeen views of the register: their rules, grouping and order, and the whole
 // computation of one redraw, from the history to the rows and groups on screen.
 import type { ChequeRecord } from '../core/record-types';
-import { addDays, monthKey, monthLabel, monthsBack, type ScreenLang } from './dates';
+import { addDays, monthKey, monthLabel, monthsBack, parts, type ScreenLang } from './dates';
 import { inRange, type DateRange } from './period';
 import { compareDateAsc, compareRecords, compareText, type SortState } from './sort';
 import { hasEditNote, isBlank, isListed, isPending, reprintsOf, statusOf, text } from './fields';
@@ -70,8 +70,9 @@ export interface RuleContext {
   cutoff: string;
 }
 
-function dated(r: ChequeRecord): boolean {
-  return !r.noDate && typeof r.date === 'string';
+/** The date is filled in and reads as a date: as text, "" lies before any cut-off and "abc" after any today. */
+function dated(r: ChequeRecord): r is ChequeRecord & { date: string } {
+  return !r.noDate && parts(r.date) !== null;
 }
 
 /** The view's own rule, before the branch filter, search and advanced filters. */

@@ -84,6 +84,12 @@ export async function reprint(rec: ChequeRecord): Promise<boolean> {
       if (!printHooks.signedIn()) return false;
       for (const gate of printHooks.versionGate) if (!(await gate())) return false;
     }
+    // The count of the print must reach the storage, like a new cheque's record: the
+    // room of a whole record is asked for, more than the count needs.
+    if (!historyHasRoom(rec)) {
+      toast(`Cheque ${rec.no} was not printed. ${storageFullText()}`);
+      return false;
+    }
     const c = chequeFromRecord(rec, getCal(rec.bank), currentProfile(), widthMM);
     if (!(await doPrint(c as PrintCheque, false))) return false;
     const printNo = countReprint(rec, nowIso());

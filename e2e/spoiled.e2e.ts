@@ -259,6 +259,32 @@ test('a reprint the printer refuses changes nothing', async () => {
   expect(r.lastReprint).toBeUndefined();
 });
 
+test('with a full storage a reprint is not printed, and the record keeps its count', async () => {
+  const page = await openWithReprint({ history: [rec('000119', { status: 'saved' })] });
+  await page.evaluate(() => {
+    const chunk = 'x'.repeat(512 * 1024);
+    let n = 0;
+    for (let size = chunk.length; size >= 1; size = Math.floor(size / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem(`filler.${n++}`, chunk.slice(0, size));
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+  for (let i = 0; i < 2; i++) {
+    expect(await page.evaluate(() => window.__reprint('r000119'))).toBe(false);
+    await expect(toast(page)).toHaveText(/^Cheque 000119 was not printed\. This computer has no storage space left for the cheque history\. Make a backup in Settings and contact \S+@\S+\.$/);
+    await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
+  }
+  expect(await prints()).toBe(0);
+  const [r] = await history(page);
+  expect(r).toMatchObject({ reprints: 0, status: 'saved' });
+  expect(r.lastReprint).toBeUndefined();
+});
+
 test('a reprint after a country change writes the record in its own currency', async () => {
   const page = await openWithReprint({
     history: [rec('000119', { amount: 1234567.5, cur: 'INR', sym: '₹', dec: 2 })],

@@ -64,6 +64,17 @@ test('period buttons narrow by cheque date; "Choose dates" starts from this mont
   await expect(reg.page.getByLabel('From', { exact: true })).toBeHidden();
 });
 
+test('the More menu stays inside a narrow window, every entry whole', async () => {
+  const reg = await open(HISTORY, {}, { width: 420, height: 600 });
+  await reg.more.scrollIntoViewIfNeeded();
+  await reg.more.click();
+  const box = await reg.page.locator('#more-menu').boundingBox();
+  const width = await reg.page.evaluate(() => document.documentElement.clientWidth);
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(width);
+});
+
 test('views switch the table and are stored; the More menu closes on Escape and on a click outside', async () => {
   const reg = await open();
   await reg.view('Passed').click();

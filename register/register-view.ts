@@ -452,7 +452,13 @@ function menuOpen(): boolean {
 }
 
 function openMenu(): void {
-  $('more-menu').hidden = false;
+  const menu = $('more-menu');
+  menu.classList.remove('to-end');
+  menu.hidden = false;
+  // In a narrow window the More button can sit near the far edge: the menu then opens towards
+  // the start, so that no entry is cut off.
+  const box = menu.getBoundingClientRect();
+  if (box.right > document.documentElement.clientWidth || box.left < 0) menu.classList.add('to-end');
   $('more-btn').setAttribute('aria-expanded', 'true');
 }
 

@@ -16,7 +16,7 @@ function pad2(n: number): string {
 }
 
 /** A year in four digits, so that the year 50 never reads as 1950. */
-function year4(y: number): string {
+export function year4(y: number): string {
   return y >= 1000 ? String(y) : String(y).padStart(4, '0');
 }
 

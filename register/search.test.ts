@@ -153,6 +153,8 @@ describe('the quick search gives what the plain rules give', () => {
     { id: 'bad', no: 12, amount: 'x', payee: null, at: 5 } as unknown as ChequeRecord,
     rec({ id: 'newyear', at: '2026-12-31T21:30:00.000Z', date: '2027-01-01' }),
     rec({ id: 'old', at: '0050-06-01T10:00:00.000Z', date: '0050-06-01' }),
+    // Only the recording time holds the year "0050".
+    rec({ id: 'oldat', at: '0050-06-01T10:00:00.000Z', date: '2026-06-01' }),
   ];
   const words = [
     'a', 'al', 'noor', '601', '000601', '3,503', '3503.000', '.5', '12.', '0.500', 'dec', 'december', 'feb', 'february', '29/02/2028',

@@ -3,7 +3,7 @@
 // keystroke, so each step stays a plain loop over strings.
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, reprintsOf, statusOf, text } from './fields';
-import { chequeDateTexts, dmy, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, parts, recordedTexts, type ScreenLang } from './dates';
+import { chequeDateTexts, dmy, year4, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, parts, recordedTexts, type ScreenLang } from './dates';
 
 export const MAX_WORDS = 8;
 
@@ -195,7 +195,7 @@ function digitsMayBeInTime(w: string, at: unknown): boolean {
   // The local year is the year of the UTC time or one beside it.
   const y = typeof at === 'string' && /^\d{4}-/.test(at) ? Number(at.slice(0, 4)) : NaN;
   if (!Number.isFinite(y)) return true;
-  return String(y - 1).includes(w) || String(y).includes(w) || String(y + 1).includes(w);
+  return year4(y - 1).includes(w) || year4(y).includes(w) || year4(y + 1).includes(w);
 }
 
 /** The month (1 to 12) of the UTC time, or 0 when the text is not the stored form. */

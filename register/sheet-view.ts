@@ -13,7 +13,7 @@ import { now, today } from '../core/clock';
 import { currentProfile } from '../core/country';
 import { getBridge, knownInfo } from '../core/modes';
 import { chosenPrinter } from '../core/printers';
-import { saveTextFile } from '../core/save-file';
+import { saveFile } from '../core/files';
 import { toast } from '../core/toast';
 import type { ChequeRecord } from '../core/record-types';
 import { applyPage, isPrinting, setPrinting } from '../cheque/print';
@@ -252,7 +252,7 @@ export async function downloadPdf(fromTools: boolean): Promise<void> {
 
 export async function exportCsv(): Promise<void> {
   const text = csvText(sheetSource.rows(), currentProfile());
-  await saveTextFile(csvFileName(sheetSource.periodRange()), text, 'text/csv');
+  await saveFile(csvFileName(sheetSource.periodRange()), text, 'csv');
 }
 
 let wired = false;

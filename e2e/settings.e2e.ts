@@ -176,6 +176,8 @@ test.describe('country', () => {
     await page.locator('#ask-choice').selectOption('IN');
     await page.getByRole('button', { name: 'Continue' }).click();
     await expect(page.getByLabel('Amount (₹)', { exact: true })).toBeVisible();
+    // Answered, the keyboard starts at the form's first box, not at the top of the page.
+    await expect(page.locator('#bank')).toBeFocused();
     expect(await stored(page, 'country')).toBe('IN');
     await page.reload();
     await expect(page.getByLabel('Amount (₹)', { exact: true })).toBeVisible();

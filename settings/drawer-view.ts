@@ -184,12 +184,27 @@ export async function askFirstCountry(): Promise<void> {
   if (!storageReachable() || machineStore.get<unknown>('country', null) !== null) return;
   const choices = countryChoices(COUNTRIES, true);
   askChoices(choices, 'AE');
-  if (!(await ask('Choose your country', 'Choose the country where your bank accounts are.', 'Continue'))) return;
+  const chosen = await ask('Choose your country', 'Choose the country where your bank accounts are.', 'Continue');
   const code = askedChoice();
-  if (!choices.some((c) => c.value === code)) return;
-  machineStore.set('country', code);
-  if (profileFor(code) !== currentProfile()) startStandalone();
-  if (isSettingsOpen()) renderSettings();
+  if (chosen && choices.some((c) => c.value === code)) {
+    machineStore.set('country', code);
+    if (profileFor(code) !== currentProfile()) startStandalone();
+    if (isSettingsOpen()) renderSettings();
+  }
+  focusFirstField();
+}
+
+/**
+ * The question was asked while nothing had the focus, so answering it gives the focus back
+ * to the page itself; a keyboard user would then start from the top bar. The form's first
+ * box is where the work starts.
+ */
+function focusFirstField(): void {
+  // The question's own button may still count as focused for a moment after it closed.
+  const at = document.activeElement;
+  if (at && at !== document.body && at !== document.documentElement && !at.closest('#ask')) return;
+  const bank = document.getElementById('bank');
+  if (bank instanceof HTMLElement) bank.focus();
 }
 
 export async function removeSamples(): Promise<void> {

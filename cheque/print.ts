@@ -18,6 +18,7 @@ import { $, maybe } from '../core/dom';
 import { currentProfile } from '../core/country';
 import { getHistory, historyHasRoom, lastRecordSaved, prepareRecord, record } from '../core/history';
 import { storageFullText } from '../core/store';
+import { findDuplicate } from '../core/numbers';
 import { dropJournalEntry, journalChecked, journalEntry } from '../core/journal';
 import { recordRefusal } from '../core/record-notices';
 import { getBridge, modes } from '../core/modes';
@@ -251,6 +252,13 @@ export async function doPrint(c: PrintCheque, test: boolean): Promise<boolean> {
  */
 export async function printCheque(c: PrintCheque, rec: ChequeRecord): Promise<boolean> {
   await journalChecked();
+  // The start's journal check may have added back this very number while the form's
+  // checks ran: it is on paper already and must not print a second time.
+  const taken = findDuplicate(getHistory(), c.bank, c.no.trim());
+  if (taken) {
+    toast(`Cheque ${taken.no} of ${c.bank} is already in the history. Change the number, or void the old entry first.`);
+    return false;
+  }
   const refusal = await recordRefusal(c.no);
   if (refusal) {
     toast(refusal);

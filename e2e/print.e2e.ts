@@ -383,3 +383,23 @@ test('at start the journal adds back what the stored history lacks, and names wh
   expect((await opened.calls()).filter((c) => c.op === 'journalDone').map((c) => c.args[0])).toEqual([[kept.id]]);
   expect(opened.errors).toEqual([]);
 });
+
+test('a print started before the start check has read the journal never prints a number the journal brings back', async () => {
+  const lost = { ...rec('000122', 'printed'), id: 'lost122', payee: 'LOST PAYEE', at: '2026-03-07T09:59:00.000Z' };
+  opened = await openPage({
+    bridge: { printers: PRINTERS, holdJournal: true, journal: [{ id: lost.id, text: JSON.stringify({ prefix: 'kolbex.', record: lost }) }] },
+    storage: storage({ settings: { bank: BANK, nextNo: '000122', at: '2026-02-01T08:00:00.000Z' } }),
+    time: '2026-03-07T10:00:00',
+  });
+  const page = opened.page;
+  await expect(form(page).getByLabel('Cheque no.', { exact: true })).toHaveValue('000122');
+  await fill(page, { payee: 'NEW PAYEE', amount: '10' });
+  await printButton(page).click();
+  await expect.poll(async () => (await opened!.calls()).some((c) => c.op === 'journalList')).toBe(true);
+  await page.evaluate(() => (window as unknown as { __releaseJournal: () => void }).__releaseJournal());
+  await expect(toast(page)).toHaveText('Cheque 000122 of Bank ABC is already in the history. Change the number, or void the old entry first.');
+  expect(await printCalls()).toEqual([]);
+  expect((await history(page)).map((r) => [r.no, r.payee])).toEqual([['000122', 'LOST PAYEE']]);
+  await expect(form(page).getByLabel('Cheque no.', { exact: true })).toHaveValue('000123');
+  expect(opened.errors).toEqual([]);
+});

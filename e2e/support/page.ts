@@ -44,6 +44,8 @@ export interface FakeBridge {
   openFails?: boolean;
   /** Entries the print journal holds at start: id and text. */
   journal?: Array<{ id: string; text: string }>;
+  /** journalList waits until the test calls window.__releaseJournal() (a slow start check). */
+  holdJournal?: boolean;
 }
 
 export interface OpenOptions {
@@ -120,7 +122,13 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
         autoBackup: (a: unknown, t: unknown, r: unknown) => reply('autoBackup', [a, t, r ?? ''], { ok: true, dir: '/tmp/backups' }),
         openBackups: () => reply('openBackups', [], ''),
         savePdf: (n: unknown) => reply('savePdf', [n], { ok: true, path: '/tmp/' + String(n) }),
-        journalList: () => reply('journalList', [], bridge.journal || []),
+        journalList: () => {
+          if (!bridge.holdJournal) return reply('journalList', [], bridge.journal || []);
+          calls.push({ op: 'journalList', args: [] });
+          return new Promise((resolve) => {
+            (window as unknown as { __releaseJournal?: () => void }).__releaseJournal = () => resolve(bridge.journal || []);
+          });
+        },
         journalDone: (ids: unknown) => reply('journalDone', [ids], undefined),
         openFile: (k: unknown) => {
           const next = openFiles.shift();

@@ -90,7 +90,6 @@ describe('reading a file back', () => {
     ['cals a number', valid({ history: [], cals: 3 }), NOT_BACKUP],
     ['customBanks an object', valid({ history: [], customBanks: {} }), NOT_BACKUP],
     ['books a text', valid({ history: [], books: 'x' }), NOT_BACKUP],
-    ['company null', valid({ history: [], company: null }), NOT_BACKUP],
     ['deeply nested', `{"type":"kolbex-cheque-backup","data":{"history":[],"cals":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}}`, NOT_BACKUP],
   ])('refuses %s', (_what, text, message) => {
     expect(readBackupText(text)).toEqual({ ok: false, message });
@@ -109,6 +108,13 @@ describe('reading a file back', () => {
     expect(r.entries).toBe(9);
     expect(r.dropped).toBe(7);
     expect((r.values[0][1] as { id: string }[]).map((x) => x.id)).toEqual(['a', 'b']);
+  });
+
+  it('restores its own backup of stored nulls, each as the key\'s empty value', () => {
+    const text = backupText(gather({ history: [rec('a')], settings: null, company: null, books: null }), true);
+    const r = readBackupText(text);
+    if (!r.ok) throw new Error('refused');
+    expect(Object.fromEntries(r.values)).toMatchObject({ history: [rec('a')], settings: {}, company: [], books: [] });
   });
 
   it('reads a file saved with a byte-order mark', () => {

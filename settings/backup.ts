@@ -41,12 +41,16 @@ export interface GatherInput {
   country: string;
 }
 
+function emptyValue(key: BackupKey): Record<string, never> | never[] {
+  return OBJECT_KEYS.has(key) ? {} : [];
+}
+
 /** The backup object, its members in the file's order. */
 export function gatherBackup(input: GatherInput): BackupFile {
   const data = {} as Record<BackupKey, unknown>;
   for (const key of BACKUP_KEYS) {
     const v = input.read(key);
-    data[key] = v === undefined ? (OBJECT_KEYS.has(key) ? {} : []) : v;
+    data[key] = v === undefined ? emptyValue(key) : v;
   }
   const history = data.history;
   return {
@@ -168,7 +172,9 @@ export function readBackupText(text: string): BackupCheck {
   let dropped = 0;
   for (const key of BACKUP_KEYS) {
     if (!Object.prototype.hasOwnProperty.call(data, key) || data[key] === undefined) continue;
-    const v = data[key];
+    // A backup keeps a stored null as it is, so its own files carry one: it holds nothing,
+    // and comes back as the key's empty value rather than refusing the whole file.
+    const v = data[key] === null && key !== 'history' ? emptyValue(key) : data[key];
     if (!fitsKind(v, MEMBER_KINDS[key])) return { ok: false, message: NOT_BACKUP };
     if (key === 'history') {
       const list = v as unknown[];

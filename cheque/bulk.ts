@@ -8,7 +8,8 @@
 //   openBulk(cheque)      open the review for a cheque that passed the checks
 //   wireBulk()            wire everything once at start (after the print pipeline)
 import { $, el, maybe, reset } from '../core/dom';
-import { getHistory, prepareRecord, record } from '../core/history';
+import { getHistory, lastRecordSaved, prepareRecord, record } from '../core/history';
+import { storageFullText } from '../core/store';
 import { currentProfile, fmt, formatAmountBox, readAmount } from '../core/country';
 import { AMOUNT_LIMIT } from './validate';
 import { today } from '../core/clock';
@@ -56,6 +57,8 @@ interface Run {
   inFlight: boolean;
   /** Closed while a cheque was with the printer: the run ends once that cheque is done. */
   closeAfterPrint: boolean;
+  /** A cheque that went to the printer but whose record did not reach the storage. */
+  unsaved?: string;
 }
 
 let run: Run | null = null;
@@ -275,6 +278,11 @@ async function printRow(): Promise<void> {
     if (!(await printCheque(c, prepared))) return;
     record(value, true, prepared);
     r.next += 1;
+    if (!lastRecordSaved()) {
+      // On paper without a stored record: no further cheque goes, and the run's end says so.
+      r.unsaved = c.no;
+      r.closeAfterPrint = true;
+    }
     if (!r.closeAfterPrint && r.next < r.rows.length) showRow();
   } finally {
     r.inFlight = false;
@@ -309,7 +317,10 @@ function finish(r: Run | null = run): void {
   bulkNote();
   hooks.redrawRegister();
   fillNo(true);
-  toast(finishNotice(r.next, r.rows.length));
+  const unsaved = r.unsaved;
+  // After the store's own warning, which it shows once the current work is done.
+  if (unsaved) setTimeout(() => toast(`Cheque ${unsaved} was sent to the printer but could not be saved. ${storageFullText()}`), 0);
+  else toast(finishNotice(r.next, r.rows.length));
 }
 
 function closeWithoutFinishing(r: Run): void {

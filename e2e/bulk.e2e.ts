@@ -345,3 +345,32 @@ test('an amount in the review that is not an amount stays as typed and is named 
   await d.getByRole('button', { name: 'Print all 3' }).click();
   await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 3');
 });
+
+test('a cheque of the run whose record cannot be stored ends the run and says so, never "saved"', async () => {
+  const storage = Object.fromEntries(
+    Object.entries({ country: 'BH', settings: { bank: BANK, nextNo: '000098' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } } }).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]),
+  );
+  // The room check passes; the history's own write is refused, as when another program filled the disk meanwhile.
+  const initScript = `(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k, v) {
+      if (window.__failHistory && k === 'kolbex.history') throw new DOMException('full', 'QuotaExceededError');
+      return set.call(this, k, v);
+    };
+  })();`;
+  opened = await openPage({ storage, time: '2026-01-31T10:00:00', bridge: {}, initScript });
+  const page = opened.page;
+  await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  await fillSeries(page, '3');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const d = dialog(page);
+  await d.getByRole('button', { name: 'Print all 3' }).click();
+  await d.getByRole('button', { name: 'Print this cheque' }).click();
+  await expect(d.locator('#bulk-run-note')).toHaveText('1 printed and saved.');
+  await page.evaluate(() => ((window as unknown as { __failHistory: boolean }).__failHistory = true));
+  await d.getByRole('button', { name: 'Print next' }).click();
+  await expect(toast(page)).toContainText('Cheque 000099 was sent to the printer but could not be saved.');
+  await expect(d).toBeHidden();
+  expect(await prints()).toBe(2);
+  expect((await history(page)).map((r) => r.no)).toEqual(['000098']);
+});

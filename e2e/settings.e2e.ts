@@ -236,6 +236,18 @@ test.describe('intro', () => {
     // A second start would have reset the form.
     await expect(page.getByLabel('Payee', { exact: true })).toHaveValue('KEPT');
   });
+
+  test('the logo pressed from the keyboard while the first intro plays still lets the page start', async () => {
+    opened = await openPage({ storage: storageOf({ country: 'BH', settings: { bank: BANK, nextNo: '000010' } }), intro: true });
+    const page = opened.page;
+    await expect(page.locator('#intro')).toBeVisible();
+    // The top bar's first control is one Tab away behind the intro.
+    await page.getByRole('button', { name: 'KOLBEX Cheque Writer' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#intro')).toBeHidden();
+    await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000010');
+  });
 });
 
 test.describe('sample cheques', () => {

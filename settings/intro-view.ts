@@ -46,7 +46,9 @@ export function hideIntro(): void {
 export function playIntro(done?: () => void): void {
   const box = $('intro');
   const v = video();
-  whenHidden = done ?? null;
+  // A replay while the first playing is still on (the logo is reachable from the keyboard
+  // behind the intro) keeps the page's start waiting for the hiding, or the page never starts.
+  if (done) whenHidden = done;
   if (fadeTimer !== null) clearTimeout(fadeTimer);
   fadeTimer = null;
   shown = true;

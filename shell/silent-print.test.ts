@@ -97,6 +97,25 @@ describe('printPage', () => {
   });
 });
 
+describe('an lp still running when the time-out answers', () => {
+  it('is stopped then, so it can hand no job over after the answer', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kolbex-lp-late-'));
+    const log = join(dir, 'jobs.log');
+    // Started when the slow render ends (0.5 s), it hands the job over 0.5 s later: after the answer at 0.8 s.
+    writeFileSync(join(dir, 'lp'), `#!/bin/sh\nsleep 0.5\necho "$@" >> '${log}'\necho "request id is Q-1 (1 file(s))"\n`);
+    chmodSync(join(dir, 'lp'), 0o755);
+    try {
+      const { cdp } = fakeSession('slow');
+      const reply = await printPage(cdp, { printer: 'CUPS-PDF' }, { env: { ...process.env, PATH: [dir, process.env.PATH ?? ''].join(delimiter) }, timeoutMs: 800 });
+      expect(reply).toMatchObject({ ok: false, unknown: true });
+      await new Promise((r) => setTimeout(r, 1200));
+      expect(existsSync(log)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('printPage with a journal entry', () => {
   it('writes the entry before the job and keeps it when the job was accepted', async () => {
     const lp = lpThat('accepts');

@@ -40,6 +40,8 @@ export async function printPage(cdp: CDPSession, options: PrintOptions, settings
   const entry = options.journal;
   const journalDir = settings.journalDir;
   const seconds = Math.round(timeoutMs / 1000);
+  // lp's own time-out ends with the answer: once the page is told, no job may go any more.
+  const deadline = Date.now() + timeoutMs;
   let handingOver = false;
   let answered = false;
   let timer: NodeJS.Timeout | undefined;
@@ -83,7 +85,7 @@ export async function printPage(cdp: CDPSession, options: PrintOptions, settings
       handingOver = true;
       // The queue shows the job by the page's name for it ("Cheque 000123 · Emirates NBD").
       const title = options.title || DEFAULT_JOB_TITLE;
-      const { job, ...reply } = await submitPrintJob({ file, printer: options.printer ?? '', media: cupsMedia(paper), title }, env, timeoutMs);
+      const { job, ...reply } = await submitPrintJob({ file, printer: options.printer ?? '', media: cupsMedia(paper), title }, env, Math.max(1, deadline - Date.now()));
       // The kept copy carries the scheduler's job number, which names the printed output too.
       if (kept && job) await rename(`${kept}.pdf`, `${kept}-job_${job}.pdf`).catch(() => undefined);
       return reply;

@@ -93,9 +93,11 @@ export async function reprint(rec: ChequeRecord): Promise<boolean> {
     const c = chequeFromRecord(rec, getCal(rec.bank), currentProfile(), widthMM);
     if (!(await doPrint(c as PrintCheque, false))) return false;
     const printNo = countReprint(rec, nowIso());
-    saveHistory();
+    const saved = saveHistory();
     hooks.redrawRegister();
-    toast(reprintNotice(rec.no, printNo));
+    if (saved) toast(reprintNotice(rec.no, printNo));
+    // After the store's own warning, which it shows once the current work is done.
+    else setTimeout(() => toast(`${reprintNotice(rec.no, printNo)}, but its print count could not be saved. ${storageFullText()}`), 0);
     return true;
   } finally {
     setPrinting(false);

@@ -294,3 +294,18 @@ test('a reprint after a country change writes the record in its own currency', a
   const words = await page.locator('#print-area [data-field^="w"]').allTextContents();
   expect(words.join(' ')).toBe('**Twelve Lakh Thirty Four Thousand Five Hundred Sixty Seven and Fifty Paise Only**');
 });
+
+test('a reprint whose print count cannot be stored says so instead of reporting it counted', async () => {
+  const page = await openWithReprint({ history: [rec('000119', { status: 'saved' })] });
+  // The room check passes; the history's own write is refused, as when another program filled the disk meanwhile.
+  await page.evaluate(() => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === 'kolbex.history') throw new DOMException('full', 'QuotaExceededError');
+      return set.call(this, k, v);
+    };
+  });
+  expect(await page.evaluate(() => window.__reprint('r000119'))).toBe(true);
+  await expect(toast(page)).toContainText('Cheque 000119 sent to the printer again (print 2), but its print count could not be saved.');
+  expect((await history(page))[0].reprints).toBe(0);
+});

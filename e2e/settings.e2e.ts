@@ -152,6 +152,37 @@ test.describe('country', () => {
     await expect(page.getByLabel('Amount (AED)', { exact: true })).toBeVisible();
   });
 
+  test('a stamp that cannot be stored stops the change: the old cheques keep their currency', async () => {
+    const old = { ...rec('000001') } as Partial<ChequeRecord>;
+    delete old.cur;
+    delete old.sym;
+    delete old.dec;
+    const page = await open({ history: [old] });
+    await openSettings(page);
+    // Fill the page storage so the longer, stamped history no longer fits.
+    await page.evaluate(() => {
+      let size = 1 << 22;
+      let n = 0;
+      while (size >= 1) {
+        try {
+          localStorage.setItem(`filler${n}`, 'x'.repeat(size));
+          n++;
+        } catch {
+          size = Math.floor(size / 2);
+        }
+      }
+    });
+    await drawer(page).getByRole('button', { name: 'Change country' }).click();
+    await page.locator('#ask-choice').selectOption('AE');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Change to United Arab Emirates' }).click();
+    await expect(toast(page)).toContainText('no storage space left');
+    expect(await stored(page, 'country')).toBe('BH');
+    expect((await stored<ChequeRecord[]>(page, 'history'))[0].cur).toBeUndefined();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.getByLabel('Amount (BD)', { exact: true })).toBeVisible();
+  });
+
   test('the same country changes nothing, and a cancel at the second question stamps nothing', async () => {
     const old = { ...rec('000001') } as Partial<ChequeRecord>;
     delete old.cur;

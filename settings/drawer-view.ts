@@ -4,7 +4,7 @@ import { $ } from '../core/dom';
 import { machineStore, storageReachable } from '../core/store';
 import { modes } from '../core/modes';
 import { addHook, hooks } from '../core/hooks';
-import { getHistory, setHistory } from '../core/history';
+import { getHistory, saveHistory, setHistory } from '../core/history';
 import { COUNTRIES, currentProfile, isIndia, profileFor, type CountryProfile } from '../core/country';
 import { countryCode } from '../core/user-data';
 import { startStandalone } from '../core/start';
@@ -157,8 +157,17 @@ export async function changeCountry(): Promise<void> {
   if (!(await ask('Please confirm the change', confirmChangeText(from, to), `Change to ${to.name}`, true))) return;
 
   // Older records without a currency were written in the one in force until now.
+  // Unstored, they would be read back without one and shown in the new currency: then the
+  // country must not change (the storage-full notice says why).
   const stamped = stampCurrency(getHistory() as ChequeRecord[], currentProfile());
-  if (stamped.changed) setHistory(stamped.list);
+  if (stamped.changed) {
+    const before = getHistory() as ChequeRecord[];
+    setHistory(stamped.list, false);
+    if (!saveHistory()) {
+      setHistory(before, false);
+      return;
+    }
+  }
 
   if (settingsHooks.changeOnServer && !modes.personal && modes.desktop) {
     const error = await settingsHooks.changeOnServer(code);

@@ -37,7 +37,12 @@ async function runCheck(prefix: string): Promise<void> {
   } catch {
     return;
   }
-  if (!Array.isArray(entries) || accountPrefix() !== prefix) return;
+  if (!Array.isArray(entries)) return;
+  // Another account was loaded meanwhile: this one is checked again when it is loaded again.
+  if (accountPrefix() !== prefix) {
+    checks.delete(prefix);
+    return;
+  }
   const plan = planJournal(entries, storedHistory(), prefix);
   if (plan.found.length) void bridge.journalDone(plan.found).catch(() => undefined);
   if (!plan.missing.length) return;

@@ -17,4 +17,17 @@ describe('writeAutoBackup', () => {
     expect(readdirSync(dirs[0])).toEqual(['auto-2025-03-04.json']);
     expect(texts).toContain(readFileSync(join(dirs[0], 'auto-2025-03-04.json'), 'utf8'));
   });
+
+  it('keeps two copies written for a reason in the same minute, never one over the other', async () => {
+    root = mkdtempSync(join(tmpdir(), 'kolbex-backup-test-'));
+    const at = new Date(2025, 2, 4, 9, 30);
+    const dir = await writeAutoBackup(root, '', '{"before":"first restore"}', 'before-restore', at);
+    await Promise.all(['{"before":"second restore"}', '{"before":"third restore"}'].map((t) => writeAutoBackup(root, '', t, 'before-restore', at)));
+    const files = readdirSync(dir).sort();
+    expect(files).toEqual(['before-restore-2025-03-04_0930-2.json', 'before-restore-2025-03-04_0930-3.json', 'before-restore-2025-03-04_0930.json']);
+    expect(readFileSync(join(dir, 'before-restore-2025-03-04_0930.json'), 'utf8')).toBe('{"before":"first restore"}');
+    expect(new Set(files.map((f) => readFileSync(join(dir, f), 'utf8')))).toEqual(
+      new Set(['{"before":"first restore"}', '{"before":"second restore"}', '{"before":"third restore"}']),
+    );
+  });
 });

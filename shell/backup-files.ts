@@ -1,5 +1,5 @@
 // Writes backup files into the account's folder and keeps the daily copies pruned.
-import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
+import { link, mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { autoBackupFileName, autoBackupsToPrune, safeName } from './backup-names';
 
@@ -18,10 +18,38 @@ export async function writeTextFile(path: string, text: string): Promise<void> {
   }
 }
 
+/**
+ * Writes a file that must never replace another of the same name: the first free one of
+ * "name.json", "name-2.json", … Linking the finished temporary file refuses a name that is
+ * taken, so two writes at once cannot pick the same one either.
+ */
+async function writeNewTextFile(dir: string, name: string, text: string): Promise<void> {
+  const stem = name.replace(/\.json$/, '');
+  const temp = join(dir, `${stem}.${process.pid}-${++tempCount}.tmp`);
+  await writeFile(temp, text, 'utf8');
+  try {
+    for (let n = 1; ; n++) {
+      try {
+        await link(temp, join(dir, n === 1 ? `${stem}.json` : `${stem}-${n}.json`));
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || n >= 999) throw error;
+      }
+    }
+  } finally {
+    await unlink(temp).catch(() => undefined);
+  }
+}
+
 export async function writeAutoBackup(backupRoot: string, account: string, text: string, reason: string, now = new Date()): Promise<string> {
   const dir = join(backupRoot, safeName(account));
   await mkdir(dir, { recursive: true });
-  await writeTextFile(join(dir, autoBackupFileName(now, reason)), text);
+  const name = autoBackupFileName(now, reason);
+  // The day's copy is replaced as the day goes on; a copy kept for a reason (the data before a
+  // restore, a damaged history) is the only one of its kind, so a second one in the same
+  // minute is kept beside it.
+  if (reason === '') await writeTextFile(join(dir, name), text);
+  else await writeNewTextFile(dir, name, text);
   const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
   const files = entries.filter((e) => e.isFile()).map((e) => e.name);
   for (const name of autoBackupsToPrune(files)) {

@@ -14,6 +14,8 @@ import type { JournalEntry } from '../shell/bridge-api';
 
 const checks = new Map<string, Promise<void>>();
 
+const JOURNAL_DONE_DELAY_MS = 3000;
+
 export function journalEntry(rec: ChequeRecord): JournalEntry {
   return { id: rec.id, text: journalText(accountPrefix(), rec) };
 }
@@ -44,7 +46,11 @@ async function runCheck(prefix: string): Promise<void> {
     return;
   }
   const plan = planJournal(entries, storedHistory(), prefix);
-  if (plan.found.length) void bridge.journalDone(plan.found).catch(() => undefined);
+  // The browser writes its storage to disk about a second after a change: a start that
+  // follows a reload inside the same browser may read a record that is not on disk yet. Its
+  // entry goes only once that second is surely over; a stop before then keeps the entry,
+  // and the next start simply finds the record again.
+  if (plan.found.length) setTimeout(() => void bridge.journalDone(plan.found).catch(() => undefined), JOURNAL_DONE_DELAY_MS);
   if (!plan.missing.length) return;
   const held = new Set(getHistory().map((r) => r.id));
   const added = plan.missing.filter((r) => !held.has(r.id));

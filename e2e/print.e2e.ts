@@ -380,7 +380,9 @@ test('at start the journal adds back what the stored history lacks, and names wh
   expect(list.map((r) => r.no)).toEqual(['000122', '000120']);
   expect(list[0]).toMatchObject({ id: 'lost122', status: 'printed', payee: 'LOST PAYEE', editNote: 'Recovered after the program stopped during printing' });
   // Only the entry whose record was read back from storage goes; the recovered one waits for the next start.
-  expect((await opened.calls()).filter((c) => c.op === 'journalDone').map((c) => c.args[0])).toEqual([[kept.id]]);
+  // …and the stored one only after the browser has surely written its storage to disk.
+  expect((await opened.calls()).filter((c) => c.op === 'journalDone')).toEqual([]);
+  await expect.poll(async () => (await opened!.calls()).filter((c) => c.op === 'journalDone').map((c) => c.args[0]), { timeout: 10_000 }).toEqual([[kept.id]]);
   expect(opened.errors).toEqual([]);
 });
 

@@ -44,7 +44,7 @@ await build({
 const { openWindow } = await import(pathToFileURL(bundle).href);
 
 const work = mkdtempSync(join(tmpdir(), 'kolbex-bench-print-'));
-const env = { ...process.env, KOLBEX_APPDATA_DIR: join(work, 'appdata'), KOLBEX_DOCUMENTS_DIR: join(work, 'documents') };
+const env = { ...process.env, KOLBEX_APPDATA_DIR: join(work, 'appdata'), KOLBEX_DOCUMENTS_DIR: join(work, 'documents'), KOLBEX_SKIP_INTRO: '1' };
 // Each job's rendered copy is kept, named with the job's number, so that exactly this run's
 // CUPS-PDF output can be removed afterwards (the queue names a cheque's job after the cheque).
 const keptDir = join(work, 'kept');
@@ -83,7 +83,8 @@ try {
   /** One "Print & save", timed in the page from the press to the confirmation toast. */
   async function pressPrint(i) {
     await page.fill('#payee', `BENCH PAYEE ${i}`);
-    await page.fill('#amount', '987654321.987');
+    // Long words that still fit their lines: an amount that runs off them would stop at the question.
+    await page.fill('#amount', '87654321.987');
     return page.evaluate(
       () =>
         new Promise((resolve, reject) => {
@@ -100,6 +101,11 @@ try {
             }
           });
           obs.observe(toast, { childList: true, characterData: true, subtree: true });
+          // A question or a notice in the way would leave the bench waiting for ever.
+          setTimeout(() => {
+            obs.disconnect();
+            reject(new Error(`no confirmation within 30 s; the page shows: ${document.querySelector('dialog[open]')?.textContent?.trim() || toast.textContent || 'nothing'}`));
+          }, 30_000);
           document.getElementById('print-save').click();
         }),
     );

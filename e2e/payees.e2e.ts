@@ -1,7 +1,7 @@
 // The payee box's menu as a combo box, removing names, and the Payee list panel with its
 // paste box and file import, in the real page.
 import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import { fillStorage, openPage, type OpenedPage } from './support/page';
 import { nameMismatches } from './support/a11y';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
@@ -211,19 +211,7 @@ test('a full list keeps what fits, says what it left out and leaves those lines 
 test('names the storage refuses are not reported as added and stay in the box', async () => {
   const page = await open();
   await openPanel(page);
-  await page.evaluate(() => {
-    const chunk = 'x'.repeat(512 * 1024);
-    let n = 0;
-    for (let size = chunk.length; size >= 1; size = Math.floor(size / 2)) {
-      for (;;) {
-        try {
-          localStorage.setItem(`filler.${n++}`, chunk.slice(0, size));
-        } catch {
-          break;
-        }
-      }
-    }
-  });
+  await fillStorage(page);
   const paste = page.getByLabel('Payee names', { exact: true });
   await paste.fill('NEW SUPPLIER ' + 'W'.repeat(100) + '\n');
   await page.getByRole('button', { name: 'Add to payee list' }).click();

@@ -1,7 +1,7 @@
 // The register's row actions, the edit and fill-in dialogs, the blank-cheque bar and the
 // sheet and CSV in the real page with a stand-in bridge.
 import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import { fillStorage, openPage, type OpenedPage } from './support/page';
 import { nameMismatches } from './support/a11y';
 import { useHistoryScript } from './support/history-build';
 import type { ChequeRecord } from '../core/record-types';
@@ -105,19 +105,7 @@ test('void with a reason and its details, then delete the entry', async () => {
 test('with a full storage no row action or edit says it is done, the row keeps its state, and nothing is half stored', async () => {
   const page = await open([rec('000124'), rec('000123')]);
   const storedBefore = await page.evaluate(() => localStorage.getItem('kolbex.history'));
-  await page.evaluate(() => {
-    const chunk = 'x'.repeat(512 * 1024);
-    let n = 0;
-    for (let size = chunk.length; size >= 1; size = Math.floor(size / 2)) {
-      for (;;) {
-        try {
-          localStorage.setItem(`filler.${n++}`, chunk.slice(0, size));
-        } catch {
-          break;
-        }
-      }
-    }
-  });
+  await fillStorage(page);
   const full = /^This computer has no storage space left for the cheque history\. Make a backup in Settings and contact \S+@\S+\.$/;
   const pendingButtons = ['✓ Passed', '✕ Bounced', '🔔 Remind', '↻ Reprint', 'Load', '✎ Edit', 'Void'];
 

@@ -1,6 +1,6 @@
 // "Spoiled leaf?" and reprints, in the real page with a stand-in bridge.
 import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import { fillStorage, openPage, type OpenedPage } from './support/page';
 import { nameMismatches } from './support/a11y';
 import { useReprintScript } from './support/reprint-build';
 import { GULF_DEFAULT } from '../cheque/layout-math';
@@ -81,19 +81,7 @@ test('a spoiled leaf 000120 is recorded voided with its reason, and the form pro
 test('with a full storage a spoiled leaf is not recorded, each try says why, and the number stays', async () => {
   const page = await open();
   const storedBefore = await page.evaluate(() => localStorage.getItem('kolbex.history'));
-  await page.evaluate(() => {
-    const chunk = 'x'.repeat(512 * 1024);
-    let n = 0;
-    for (let size = chunk.length; size >= 1; size = Math.floor(size / 2)) {
-      for (;;) {
-        try {
-          localStorage.setItem(`filler.${n++}`, chunk.slice(0, size));
-        } catch {
-          break;
-        }
-      }
-    }
-  });
+  await fillStorage(page);
   for (let i = 0; i < 2; i++) {
     await spoiled(page).click();
     await question(page).getByRole('button', { name: 'Record spoiled leaf' }).click();
@@ -261,19 +249,7 @@ test('a reprint the printer refuses changes nothing', async () => {
 
 test('with a full storage a reprint is not printed, and the record keeps its count', async () => {
   const page = await openWithReprint({ history: [rec('000119', { status: 'saved' })] });
-  await page.evaluate(() => {
-    const chunk = 'x'.repeat(512 * 1024);
-    let n = 0;
-    for (let size = chunk.length; size >= 1; size = Math.floor(size / 2)) {
-      for (;;) {
-        try {
-          localStorage.setItem(`filler.${n++}`, chunk.slice(0, size));
-        } catch {
-          break;
-        }
-      }
-    }
-  });
+  await fillStorage(page);
   for (let i = 0; i < 2; i++) {
     expect(await page.evaluate(() => window.__reprint('r000119'))).toBe(false);
     await expect(toast(page)).toHaveText(/^Cheque 000119 was not printed\. This computer has no storage space left for the cheque history\. Make a backup in Settings and contact \S+@\S+\.$/);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import { fillStorage, openPage, type OpenedPage } from './support/page';
 
 let opened: OpenedPage | null = null;
 test.afterEach(async () => {
@@ -18,20 +18,7 @@ test('with a full storage no cheque is printed, and each try says why with the s
   await page.getByLabel('Bank', { exact: true }).selectOption(BANK);
 
   // Fill the storage to its quota, as years of history on a small profile would.
-  const filled = await page.evaluate(() => {
-    const chunk = 'x'.repeat(512 * 1024);
-    let n = 0;
-    for (let size = chunk.length; size >= 1; size = Math.floor(size / 2)) {
-      for (;;) {
-        try {
-          localStorage.setItem(`filler.${n++}`, chunk.slice(0, size));
-        } catch {
-          break;
-        }
-      }
-    }
-    return n;
-  });
+  const filled = await fillStorage(page);
   expect(filled).toBeGreaterThan(5);
   const keysBefore = await page.evaluate(() => localStorage.length);
 

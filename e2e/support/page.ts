@@ -156,3 +156,24 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
 }
 
 export type { PrintOptions };
+
+/**
+ * Fills the page's storage up to its quota with filler keys (`filler.0`, `filler.1`, …), as
+ * years of history on a small profile would; gives the number of keys tried.
+ */
+export async function fillStorage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const chunk = 'x'.repeat(512 * 1024);
+    let n = 0;
+    for (let size = chunk.length; size >= 1; size = Math.floor(size / 2)) {
+      for (;;) {
+        try {
+          localStorage.setItem(`filler.${n++}`, chunk.slice(0, size));
+        } catch {
+          break;
+        }
+      }
+    }
+    return n;
+  });
+}

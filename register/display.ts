@@ -2,19 +2,14 @@
 // (yyyy-mm-dd); stored times are ISO texts read into the local time of this computer.
 import { fmt, type CountryProfile } from '../core/country';
 import type { ChequeRecord } from '../core/record-types';
+import { MONTHS_SHORT as SHORT_MONTHS, year4 } from './dates';
 
-export const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 export const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-/** A year in four digits, so that the year 50 never reads as 1950. */
-function year4(y: number): string {
-  return String(y).padStart(4, '0');
 }
 
 /** Days of a month; Date.UTC would read a year below 100 as 19yy, so the year is set on its own. */

@@ -2,13 +2,9 @@
 const PAGE = '^(core|cheque|register|settings|i18n|account)/';
 const pure = '(^|/)(' + [
   'core/(clock|clean-text|tables|country|numbers|record-types|hooks|journal-rules|history-text)',
-  'cheque/(amount-words[^/]*|layout-math|face|split-words|numbering|payee-parse|text-decode|bulk-dates|reprint-rules|overflow)',
-  'cheque/(wizard-rules)',
-  'cheque/(print-page|validate|calibration-math)',
-  // register/ names its views "*-view.ts"; every other module there is pure.
-  'register/(?![^/]*-view\\.ts$)[^/]+',
-  // settings/ names its views "*-view.ts" too.
-  'settings/(?![^/]*-view\\.ts$)[^/]+',
+  // cheque/, register/ and settings/ name their views "*-view.ts" (and cheque/ its one
+  // stateful table "*-state.ts"); every other module there is pure.
+  '(cheque|register|settings)/(?![^/]*-(view|state)\\.ts$)[^/]+',
 ].join('|') + ')\\.ts$';
 
 module.exports = {

@@ -16,10 +16,6 @@ const noHtmlStrings = [
 // Pure modules: rules and data only. They get what they need as arguments.
 export const PURE_FILES = [
   'core/clock.ts', 'core/clean-text.ts', 'core/tables.ts', 'core/country.ts', 'core/numbers.ts', 'core/record-types.ts', 'core/hooks.ts', 'core/journal-rules.ts', 'core/history-text.ts',
-  'cheque/amount-words*.ts', 'cheque/layout-math.ts', 'cheque/face.ts', 'cheque/split-words.ts', 'cheque/numbering.ts',
-  'cheque/payee-parse.ts', 'cheque/text-decode.ts', 'cheque/bulk-dates.ts', 'cheque/reprint-rules.ts', 'cheque/overflow.ts',
-  'cheque/wizard-rules.ts',
-  'cheque/print-page.ts', 'cheque/validate.ts', 'cheque/calibration-math.ts',
 ];
 
 export default tseslint.config(
@@ -41,9 +37,10 @@ export default tseslint.config(
     },
   },
   {
-    // register/ and settings/ name their views "*-view.ts"; every other module there is pure.
-    files: ['register/*.ts', 'settings/*.ts'],
-    ignores: ['**/*-view.ts', '**/*.test.ts'],
+    // cheque/, register/ and settings/ name their views "*-view.ts" (cheque/ its stateful
+    // layout table "*-state.ts"); every other module there is pure.
+    files: ['cheque/*.ts', 'register/*.ts', 'settings/*.ts'],
+    ignores: ['**/*-view.ts', '**/*-state.ts', '**/*.test.ts', '**/*.test-helper.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'require', 'process'],
     },

@@ -1,15 +1,15 @@
 // The page's entry: every subsystem's wiring, handed to the start in its order.
 import { startPage } from '../core/start';
 import { sayIfRecovered } from '../core/recovered';
-import { wireChequeForm } from '../cheque/form';
-import { wirePrint } from '../cheque/print';
+import { wireChequeForm } from '../cheque/form-view';
+import { wirePrint } from '../cheque/print-view';
 import { wireOverflow } from '../cheque/overflow-view';
-import { wireCalibration } from '../cheque/calibration';
+import { wireCalibration } from '../cheque/calibration-view';
 import { wireNumbering } from '../cheque/numbering-view';
-import { wirePayees } from '../cheque/payees';
-import { wireWizard } from '../cheque/wizard';
-import { wireBulk } from '../cheque/bulk';
-import { wireSpoiled } from '../cheque/spoiled';
+import { wirePayees } from '../cheque/payees-view';
+import { wireWizard } from '../cheque/wizard-view';
+import { wireBulk } from '../cheque/bulk-view';
+import { wireSpoiled } from '../cheque/spoiled-view';
 import { wireRegisterActions } from '../register/actions-wire-view';
 import { wireRegister } from '../register/register-view';
 import { wireBackup } from '../settings/backup-view';

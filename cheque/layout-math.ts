@@ -1,6 +1,6 @@
 // The Layout record of one bank's cheque: its two factory default sets, the rule that
 // places a cheque on its sheet, and the upgrade of records saved by older versions.
-// Pure: no storage; cheque/layout.ts holds the table itself.
+// Pure: no storage; cheque/layout-state.ts holds the table itself.
 //
 // API:
 //   Layout, LayoutPoint, Orient, Paper        record types (stored field names)

@@ -42,10 +42,10 @@ import {
   type Books,
   type ChequeBook,
 } from './numbering';
-import { copyCal, saveCals } from './layout';
-import { onNextNo, onUpdate, refillNumber, setNumberSource, update } from './form';
-import { printHooks, type PrintCheque } from './print';
-import { iconButton } from './view-bits';
+import { copyCal, saveCals } from './layout-state';
+import { onNextNo, onUpdate, refillNumber, setNumberSource, update } from './form-view';
+import { printHooks, type PrintCheque } from './print-view';
+import { iconButton } from './bits-view';
 
 export function getBooks(): Books {
   return tableFrom(accountStore.get<unknown>('books', {}), isBookLike);

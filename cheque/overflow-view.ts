@@ -5,9 +5,9 @@
 //   wireOverflow()   put the question among the steps before a real print (once, at start)
 import { ask } from '../core/ask';
 import { currentProfile } from '../core/country';
-import { getCal } from './layout';
-import { widthMM } from './measure';
-import { printHooks, type PrintCheque } from './print';
+import { getCal } from './layout-state';
+import { widthMM } from './measure-view';
+import { printHooks, type PrintCheque } from './print-view';
 import { OVERFLOW_ACTION, OVERFLOW_TITLE, overflowNames, overflowQuestionText, overflows } from './overflow';
 
 async function overflowQuestion(c: PrintCheque): Promise<boolean> {

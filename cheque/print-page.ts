@@ -1,7 +1,7 @@
 // Geometry of the print page: an A4 sheet in the layout's orientation, the print area
 // 1 mm shorter than the sheet (so nothing spills onto a second sheet), and the cheque box
 // at its gaps, turned half a turn about its own centre when the layout says so.
-// Pure: numbers and texts only; cheque/print.ts draws them.
+// Pure: numbers and texts only; cheque/print-view.ts draws them.
 //
 // API:
 //   PAGE_A4                          upright A4 in mm

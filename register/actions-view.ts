@@ -14,9 +14,9 @@ import { ask, askChoices, askField, askedChoice, askedText } from '../core/ask';
 import { toast } from '../core/toast';
 import type { ChequeRecord } from '../core/record-types';
 import { PENDING } from '../core/record-types';
-import { reprint } from '../cheque/spoiled';
+import { reprint } from '../cheque/spoiled-view';
 import { selectFormBank } from '../cheque/numbering-view';
-import { update } from '../cheque/form';
+import { update } from '../cheque/form-view';
 import {
   ACTION_TEXTS, BOUNCE_DETAILS_PLACEHOLDER, BOUNCE_REASONS, composeReason, FILL_FIRST, markBounced, markPassed, markVoid, NO_DELETE, NOT_YOURS,
   recordSummary, reminderToast, remindChoices, setReminder, undoRefusal, undoStatus, voidDetailsPlaceholder, VOID_REASONS,

@@ -6,7 +6,7 @@ import { getHistory } from '../core/history';
 import { addHook } from '../core/hooks';
 import { ask, askField, askedText } from '../core/ask';
 import { toast } from '../core/toast';
-import { iconButton } from '../cheque/view-bits';
+import { iconButton } from '../cheque/bits-view';
 import { registerHooks } from './hooks';
 import { officeHooks } from './office';
 import {

@@ -14,7 +14,7 @@ import { hooks } from '../core/hooks';
 import { toast } from '../core/toast';
 import type { ChequeRecord } from '../core/record-types';
 import { amountWords } from '../cheque/amount-words';
-import { refillNumber } from '../cheque/form';
+import { refillNumber } from '../cheque/form-view';
 import { applyEdit, applyFill, checkEdit, checkFill, fillTitle, fillToast, readRecordAmount, showsHandAmount, showsHandDate } from './edit';
 import { stampOf } from './display';
 import { recordSummary } from './actions';

@@ -12,7 +12,7 @@ import { ask, askChoices, askedChoice } from '../core/ask';
 import { toast } from '../core/toast';
 import { DEPLOY } from '../core/deploy';
 import { mountBankForms, unmountBankForms } from '../cheque/numbering-view';
-import { openGuide } from '../cheque/calibration';
+import { openGuide } from '../cheque/calibration-view';
 import type { ChequeRecord } from '../core/record-types';
 import { countryChoices, confirmChangeText, countryLine, stampCurrency } from './country-change';
 import { removeQuestionText, removedText, sampleCount, withoutSamples } from './samples';

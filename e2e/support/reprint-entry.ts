@@ -1,7 +1,7 @@
 // The program's page script plus a handle on `reprint`, whose button belongs to the
 // register: tests load this bundle in place of the page's own script.
 import '../../app/main';
-import { reprint } from '../../cheque/spoiled';
+import { reprint } from '../../cheque/spoiled-view';
 import { getHistory } from '../../core/history';
 
 declare global {

@@ -14,7 +14,7 @@
 //     opts.color: fill and stroke (default black)
 //   faceGroup(target)               that group (for tests and for the print page's decorations)
 //   FINE                            drawing units per target unit inside that group (100)
-import { FACE_STYLE } from './measure';
+import { FACE_STYLE } from './measure-view';
 import type { Face, FaceAlign, FaceCross, FaceText } from './face';
 
 export const SVG_NS = 'http://www.w3.org/2000/svg';

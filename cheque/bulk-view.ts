@@ -21,10 +21,10 @@ import { OVERFLOW_ACTION, OVERFLOW_TITLE, overflowNames, overflows } from './ove
 import type { ChequeValue } from '../core/record-types';
 import { amountWords } from './amount-words';
 import { splitWords } from './split-words';
-import { widthMM } from './measure';
-import { getCal } from './layout';
-import { onUpdate } from './form';
-import { isPrinting, printCheque, printHooks, setPrinting, type PrintCheque } from './print';
+import { widthMM } from './measure-view';
+import { getCal } from './layout-state';
+import { onUpdate } from './form-view';
+import { isPrinting, printCheque, printHooks, setPrinting, type PrintCheque } from './print-view';
 import { isDigits } from './numbering';
 import { bookFor, fillNo } from './numbering-view';
 import {

@@ -15,9 +15,9 @@ import { ask, askField, askedText } from '../core/ask';
 import { toast } from '../core/toast';
 import { recordRefusal } from '../core/record-notices';
 import type { ChequeRecord } from '../core/record-types';
-import { getCal } from './layout';
-import { widthMM } from './measure';
-import { doPrint, isPrinting, printHooks, setPrinting, type PrintCheque } from './print';
+import { getCal } from './layout-state';
+import { widthMM } from './measure-view';
+import { doPrint, isPrinting, printHooks, setPrinting, type PrintCheque } from './print-view';
 import {
   chequeFromRecord,
   countReprint,

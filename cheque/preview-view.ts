@@ -13,8 +13,8 @@
 import { $ } from '../core/dom';
 import { isIndia, type CountryProfile } from '../core/country';
 import { BASELINE_EM, chequeFace, type FaceCheque } from './face';
-import { drawFace, svgEl, SVG_NS } from './face-svg';
-import { widthMM } from './measure';
+import { drawFace, svgEl, SVG_NS } from './face-svg-view';
+import { widthMM } from './measure-view';
 import type { Layout } from './layout-math';
 import type { MeasureFn } from './split-words';
 import { faceOverflows, overflowNames, overflowNote, type Overflow } from './overflow';

@@ -39,8 +39,8 @@ import {
   type PayeeSource,
 } from './payee-parse';
 import { decodeText } from './text-decode';
-import { update } from './form';
-import { iconButton } from './view-bits';
+import { update } from './form-view';
+import { iconButton } from './bits-view';
 
 /** Office-mode sharing of the payee list; outside office mode nothing is sent or asked. */
 export const payeeSharing = {

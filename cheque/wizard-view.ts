@@ -18,10 +18,10 @@ import { getBridge, knownInfo, modes, shellInfo } from '../core/modes';
 import { chosenPrinter } from '../core/printers';
 import { DEPLOY } from '../core/deploy';
 import { toast } from '../core/toast';
-import { getCal, saveCals, type Layout } from './layout';
-import { current, update } from './form';
-import { doPrint, isPrinting, printHooks, setPrinting, type PrintCheque } from './print';
-import { calibrationHooks, rebuildGrid, showUnsaved, syncLayout } from './calibration';
+import { getCal, saveCals, type Layout } from './layout-state';
+import { current, update } from './form-view';
+import { doPrint, isPrinting, printHooks, setPrinting, type PrintCheque } from './print-view';
+import { calibrationHooks, rebuildGrid, showUnsaved, syncLayout } from './calibration-view';
 import {
   adjust,
   applyFeed,

@@ -18,9 +18,9 @@ import { currentProfile, isIndia } from '../core/country';
 import { ask } from '../core/ask';
 import { toast } from '../core/toast';
 import { addHook } from '../core/hooks';
-import { getCal, resetCal, saveCals, type Layout, type Orient } from './layout';
-import { isCalibrating, onBankChange, setCalibrating, update } from './form';
-import { applyPage } from './print';
+import { getCal, resetCal, saveCals, type Layout, type Orient } from './layout-state';
+import { isCalibrating, onBankChange, setCalibrating, update } from './form-view';
+import { applyPage } from './print-view';
 import {
   GRID_FIELDS, ORIENT_OPTIONS, changeOrient, fieldValue, flipNotice, foldTitle, gridText, langNotice, movePad, orientNotice,
   positionLine, readNumber, setField, type Axis, type GridField,

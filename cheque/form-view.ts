@@ -31,11 +31,11 @@ import { addHook } from '../core/hooks';
 import { getHistory, numberingState } from '../core/history';
 import type { ChequeValue } from '../core/record-types';
 import { amountWords } from './amount-words';
-import { countryDefault, getCal, wireLayout, type Layout } from './layout';
+import { countryDefault, getCal, wireLayout, type Layout } from './layout-state';
 import { splitWords, type WordsLines } from './split-words';
-import { fontsReady, onFontsChanged, widthMM } from './measure';
+import { fontsReady, onFontsChanged, widthMM } from './measure-view';
 import { sampleCheque, testCheque as testChequeOf, type FaceCheque } from './face';
-import { renderPreview } from './preview';
+import { renderPreview } from './preview-view';
 import { nextNoFor, refillNo, type ChequeBook } from './numbering';
 import { tableFrom } from '../core/tables';
 

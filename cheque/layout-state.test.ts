@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accountStore, memoryBackend, resetStoresForTest } from '../core/store';
 import { COUNTRIES, FALLBACK_PROFILE, setProfile } from '../core/country';
-import { calTable, copyCal, getCal, loadCals, resetCal, saveCals } from './layout';
+import { calTable, copyCal, getCal, loadCals, resetCal, saveCals } from './layout-state';
 import { GULF_DEFAULT, INDIA_DEFAULT } from './layout-math';
 
 let backend = memoryBackend();

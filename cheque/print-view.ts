@@ -27,13 +27,13 @@ import { ask, askHeld } from '../core/ask';
 import { toast } from '../core/toast';
 import type { ChequeRecord, ChequeValue } from '../core/record-types';
 import type { JournalEntry, PrintReply } from '../shell/bridge-api';
-import { getCal, type Layout } from './layout';
+import { getCal, type Layout } from './layout-state';
 import { chequeFace, testCheque, type FaceCheque } from './face';
-import { drawFace, svgEl } from './face-svg';
-import { fontsReady, widthMM, FACE_STYLE } from './measure';
+import { drawFace, svgEl } from './face-svg-view';
+import { fontsReady, widthMM, FACE_STYLE } from './measure-view';
 import { chequeTransform, jobTitle, pageStyle, printAreaSize, testDecorations, testNote, TEST_WATERMARK } from './print-page';
 import { validateCheque } from './validate';
-import { current, formState, holdFormFor } from './form';
+import { current, formState, holdFormFor } from './form-view';
 
 /** What the pipeline needs of a cheque value (the form's `current()` gives all of it). */
 export interface PrintCheque extends FaceCheque {

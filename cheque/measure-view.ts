@@ -10,6 +10,7 @@
 //   fontsReady()          resolves once both faces are loaded; measures taken earlier are dropped
 //   onFontsChanged(fn)    called when a face finished loading later (redraw then)
 //   clearMeasureCache()
+//   measureGeneration()   rises whenever earlier widths are dropped
 
 import { PT_MM } from './face';
 
@@ -44,8 +45,16 @@ function context(): CanvasRenderingContext2D | null {
   return ctx;
 }
 
+let generation = 0;
+
 export function clearMeasureCache(): void {
   cache = new Map();
+  generation += 1;
+}
+
+/** Rises each time the widths measured so far are dropped (a face finished loading). */
+export function measureGeneration(): number {
+  return generation;
 }
 
 export function widthMM(text: string, pt: number): number {

@@ -19,9 +19,12 @@ describe('overflows', () => {
   });
 
   it.each([
-    // payee at 33 mm on a 178 mm leaf: the framed name may be 145 mm, 60 characters
-    ['a payee that ends on the leaf', { payee: 'W'.repeat(56) }, []],
-    ['a payee that runs off the leaf', { payee: 'W'.repeat(57) }, ['payee']],
+    // payee at 33 mm, "Or Bearer" at 155 mm: the framed name may be 122 mm, 50 characters
+    ['a payee that ends before "Or Bearer"', { payee: 'W'.repeat(46) }, []],
+    ['a payee that runs into "Or Bearer", still on the leaf', { payee: 'W'.repeat(47) }, ['payee']],
+    // figures at 125 mm, the amount box ends at 169 mm: 18 characters framed
+    ['figures that end inside the amount box', { amount: 1234567.5 }, []],
+    ['figures that run out of the amount box', { amount: 1234567890.5 }, ['amt']],
     // line 1 has 62 mm: 25 characters
     ['a first words line of its full width', { lines: ['x'.repeat(25), '', ''] }, []],
     ['a first words line past its width', { lines: ['x'.repeat(26), '', ''] }, ['w1']],
@@ -38,6 +41,23 @@ describe('overflows', () => {
     expect(o.left).toBeCloseTo(-1.5, 9);
   });
 
+  it('ends the payee line where the form being written ends it, scaled to the leaf', () => {
+    const long = 'ALMOAYYED GENERAL TRADING & CONTRACTING CO LLC';
+    // 50 characters framed: 120 mm from 33 mm ends at 153 mm, before "Or Bearer" at 155.
+    expect(fields(cheque({ payee: long }))).toEqual([]);
+    expect(fields(cheque({ payee: `${long} W` }))).toEqual(['payee']);
+    // A 200 mm leaf is the same form scaled: its line ends at 174.2 mm.
+    const wide = { ...defaultSet(false), chqW: 200 };
+    expect(fields(cheque({ payee: 'W'.repeat(54) }), wide)).toEqual([]);
+    expect(fields(cheque({ payee: 'W'.repeat(55) }), wide)).toEqual(['payee']);
+    // The Indian form: payee at 16 mm, its line ends at 180 mm.
+    const india = defaultSet(true);
+    const INR = { dec: 2, currency: 'INR' };
+    const at = (n: number) => overflows(cheque({ payee: 'W'.repeat(n) }), india, measure, INR).map((o) => o.field);
+    expect(at(64)).toEqual([]);
+    expect(at(65)).toEqual(['payee']);
+  });
+
   it('finds a payee moved off the leaf by its position, and a date past the edge', () => {
     const moved = { ...defaultSet(false), payee: { x: 170, y: 20 }, date: { x: 150, y: 8 } };
     expect(fields(cheque({ payee: 'AB' }), moved)).toEqual(['date5', 'date6', 'date7', 'payee']);
@@ -46,7 +66,7 @@ describe('overflows', () => {
   it('finds the same on a face drawn at the preview\'s scale', () => {
     const c = cheque({ payee: 'W'.repeat(70), lang: 'ar', lines: ['', '', 'ت'.repeat(45)] });
     const scaled = chequeFace(c, gulf, { scale: 0.89, measure, profile: BHD });
-    const got = faceOverflows(scaled, gulf, measure);
+    const got = faceOverflows(scaled, gulf, measure, 'gulf');
     const want = overflows(c, gulf, measure, BHD);
     expect(got.map((o) => o.field)).toEqual(['payee', 'w3']);
     got.forEach((o, i) => {

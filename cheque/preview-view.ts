@@ -14,10 +14,10 @@ import { $ } from '../core/dom';
 import { isIndia, type CountryProfile } from '../core/country';
 import { BASELINE_EM, chequeFace, type FaceCheque } from './face';
 import { drawFace, svgEl, SVG_NS } from './face-svg-view';
-import { widthMM } from './measure-view';
+import { measureGeneration, widthMM } from './measure-view';
 import type { Layout } from './layout-math';
 import type { MeasureFn } from './split-words';
-import { faceOverflows, overflowNames, overflowNote, type Overflow } from './overflow';
+import { LINE_ENDS, faceOverflows, overflowNames, overflowNote, type Overflow } from './overflow';
 
 export const TEMPLATES = {
   gulf: { width: 178, height: 88 },
@@ -125,12 +125,12 @@ function drawGulf(g: SVGGElement, bank: string, p: CountryProfile): SVGGElement 
     label(13.5, 19.6, 'Pay against', SMALL),
     label(13.5, 19.6 + SMALL * 1.15, 'this cheque', SMALL),
     writeLine(32, 19.5, 128, 5.2),
-    label(155, 26.5, 'Or Bearer', SMALL),
+    label(LINE_ENDS.gulf.payee, 26.5, 'Or Bearer', SMALL),
     label(7, 30.5, p.major, SMALL),
     writeLine(28, 29.2, 63, 5.1),
     writeLine(7, 37, 100, 5),
     writeLine(7, 45.2, 100, 5),
-    box(113, 35, 56, 12.7, 'tpl-amount'),
+    box(113, 35, LINE_ENDS.gulf.amt - 113, 12.7, 'tpl-amount'),
     label(115, 40.5, p.symbol, LABEL, { 'font-weight': 700 }),
     label(8, 55, 'Account holder name', SMALL),
     label(8, 59, 'Address line', SMALL),
@@ -151,13 +151,13 @@ function drawIndia(g: SVGGElement, bank: string): SVGGElement {
     dateBoxes(155, 6.5, 5.08, 6.4),
     ...Array.from('DDMMYYYY', (ch, i) => label(155.6 + i * 5.08, 13.2, ch, 1.6)),
     label(6, 22, 'Pay', LABEL),
-    writeLine(14, 20.9, 166, 5.2),
+    writeLine(14, 20.9, LINE_ENDS.india.payee - 14, 5.2),
     label(182, 22, 'Or Bearer', SMALL),
     label(6, 31, 'Rupees', SMALL),
     writeLine(28, 29.9, 112, 5.1),
     writeLine(6, 38.5, 134, 5),
     writeLine(6, 47.1, 134, 5),
-    box(150, 34.5, 48, 11, 'tpl-amount'),
+    box(150, 34.5, LINE_ENDS.india.amt - 150, 11, 'tpl-amount'),
     label(152, 37.6, '₹', LABEL, { 'font-weight': 700 }),
     label(6, 57.4, 'A/c No.', SMALL),
     box(19, 56, 62, 6),
@@ -207,7 +207,7 @@ export function renderPreview(cheque: FaceCheque & { no: string; bank: string },
   const k = previewScale(TEMPLATES[name].width, layout.chqW);
   const face = chequeFace(cheque, layout, { scale: k, measure: opts.measure ?? widthMM, profile: opts.profile });
   drawFace(d.faceLayer, face);
-  const over = faceOverflows(face, layout, opts.measure ?? widthMM);
+  const over = faceOverflows(face, layout, fieldWidths(opts.measure ?? widthMM), name);
   drawMarks(d.marks, over, k);
   const note = document.getElementById('overflow-note');
   if (note) {
@@ -216,6 +216,28 @@ export function renderPreview(cheque: FaceCheque & { no: string; bank: string },
     note.hidden = !text;
   }
   return d.svg;
+}
+
+// The texts of the last face and their widths: a keystroke changes one field, so only
+// that field is measured again for the check.
+let lastWidths = new Map<string, number>();
+let lastMeasure: MeasureFn | null = null;
+let lastGeneration = -1;
+
+function fieldWidths(measure: MeasureFn): MeasureFn {
+  const same = measure === lastMeasure && lastGeneration === measureGeneration();
+  const before = same ? lastWidths : new Map<string, number>();
+  const now = new Map<string, number>();
+  lastWidths = now;
+  lastMeasure = measure;
+  lastGeneration = measureGeneration();
+  return (text, pt) => {
+    const key = `${pt}|${text}`;
+    let w = now.get(key) ?? before.get(key);
+    if (w === undefined) w = measure(text, pt);
+    now.set(key, w);
+    return w;
+  };
 }
 
 /** A red frame around each text that does not fit, so the user sees which one and where. */

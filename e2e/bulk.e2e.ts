@@ -319,7 +319,7 @@ test('an amount changed in the review to words too long for their lines asks bef
   await d.getByRole('button', { name: 'Print all 3' }).click();
   const q = page.getByRole('dialog', { name: 'Text runs off its line' });
   await expect(q).toBeVisible();
-  await expect(page.locator('#ask-text')).toContainText('Some text does not fit on cheque 000099 (Amount in words).');
+  await expect(page.locator('#ask-text')).toContainText('Some text does not fit on cheque 000099 (Amount in words, Amount in figures).');
   await q.getByRole('button', { name: 'Cancel' }).click();
   await expect(d.locator('#bulk-step')).toHaveText('Check before printing');
   await d.getByRole('button', { name: 'Print all 3' }).click();

@@ -71,7 +71,9 @@ test('the third line of a large Arabic amount is marked, not moved', async () =>
   await page.getByLabel('Payee', { exact: true }).fill('ACME');
   await page.getByLabel('Amount (BD)', { exact: true }).fill('777777777777.777');
   await expect(mark(page, 'w3')).toHaveCount(1);
-  await expect(note(page)).toHaveText('Does not fit on the cheque: Amount in words.');
+  // Its figures, 57 mm from 125 mm, run out of the amount box too.
+  await expect(mark(page, 'amt')).toHaveCount(1);
+  await expect(note(page)).toHaveText('Does not fit on the cheque: Amount in words, Amount in figures.');
   // Right-aligned at the end of its line: 7.5 + 99 mm.
   await expect(page.locator('#preview [data-field="w3"]')).toHaveAttribute('x', '10650');
   await page.getByRole('button', { name: 'Print & save' }).click();
@@ -86,4 +88,28 @@ test('a cheque that fits prints without the question', async () => {
   await page.getByRole('button', { name: 'Print & save' }).click();
   await expect(page.locator('#toast')).toHaveText('Cheque 000123 sent to the printer and saved');
   await expect(question(page)).toHaveCount(0);
+});
+
+test('a long company name that reaches "Or Bearer" is marked and asked about; a shorter one is not', async () => {
+  const page = await open();
+  await page.getByLabel('Amount (BD)', { exact: true }).fill('1.15');
+  const payee = page.getByLabel('Payee', { exact: true });
+  // Ends at 131 mm, well before "Or Bearer" at 155 mm.
+  await payee.fill('Al Noor Trading & Contracting Co LLC');
+  await expect(note(page)).toBeHidden();
+  await expect(mark(page, 'payee')).toHaveCount(0);
+  // Ends at about 157 mm: on the leaf, but over "Or Bearer".
+  await payee.fill('Gulf Star General Trading & Contracting Co LLC');
+  await expect(mark(page, 'payee')).toHaveCount(1);
+  await expect(note(page)).toHaveText('Does not fit on the cheque: Payee.');
+  // The frame covers the name as drawn: from its start to past "Or Bearer".
+  const frame = await mark(page, 'payee').evaluate((n) => ({ x: Number(n.getAttribute('x')), w: Number(n.getAttribute('width')) }));
+  const drawn = await page.locator('#preview [data-field="payee"]').evaluate((n) => (n as SVGTextElement).getComputedTextLength() / 100);
+  expect(frame.x + 0.4).toBeCloseTo(33, 2);
+  expect(Math.abs(frame.w - 0.8 - drawn)).toBeLessThan(0.05);
+  expect(frame.x + 0.4 + drawn).toBeGreaterThan(155);
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  await expect(question(page)).toBeVisible();
+  await question(page).getByRole('button', { name: 'Cancel' }).click();
+  expect(await prints()).toBe(0);
 });

@@ -263,3 +263,24 @@ test.describe('the words lines on paper are the words lines of the preview', () 
     });
   }
 });
+
+test('a payee running into "Or Bearer" is asked about first, and ends on paper where the check measured it', async () => {
+  const page = win.page;
+  const l: Layout = { ...GULF_DEFAULT, setupDone: true };
+  await start(page, { country: 'BH', bank: 'Bank ABC', layout: l });
+  const payee = 'Gulf Star General Trading & Contracting Co LLC';
+  const form = page.locator('#new-cheque');
+  await form.getByLabel('Payee', { exact: true }).fill(payee);
+  await form.getByLabel(/^Amount \(/).fill('2.675');
+  await expect(page.locator('#overflow-note')).toHaveText('Does not fit on the cheque: Payee.');
+  // The check's extent of the payee, mm on the leaf (the preview draws this leaf at scale 1).
+  const frame = await page.locator('#preview [data-overflow-field="payee"]').evaluate((n) => Number(n.getAttribute('x')) + Number(n.getAttribute('width')) - 0.4);
+  expect(frame).toBeGreaterThan(155);
+  const { pdf } = await printCheque(page, '2.675', payee);
+  const sheet = pdfWords(pdf);
+  const start0 = onSheet(l, l.payee.x, l.payee.y);
+  const line = wordsIn(sheet, { x0: start0.x - 1, y0: start0.y - 1, x1: start0.x + 150, y1: start0.y + l.fontPt * PT + 1 });
+  expect(line.map((w) => w.text).join(' ')).toBe(`**${payee.toUpperCase()}**`);
+  const right = Math.max(...line.map((w) => w.x1));
+  expect(Math.abs(right - onSheet(l, frame, 0).x), `printed end ${right.toFixed(2)} mm`).toBeLessThanOrEqual(TOLERANCE_MM);
+});

@@ -26,3 +26,20 @@ export function readHistoryText(text: string | null): HistoryRead {
   const list = v.filter(isRecord);
   return { list, damaged: list.length !== v.length };
 }
+
+/**
+ * A short mark of a stored text (its length and a 53-bit hash), so a damaged text too big
+ * to be copied can still be known again at the next start without keeping it.
+ */
+export function textMark(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${text.length}:${(4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36)}`;
+}

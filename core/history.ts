@@ -1,5 +1,5 @@
 // The cheque history (newest first), the saved numbering state, and `record`.
-import { accountStore, roomFor, storageFullText, storedLength } from './store';
+import { accountStore, roomForData, storageFullText, storedLength } from './store';
 import { hooks } from './hooks';
 import { nowIso, nowMs, today } from './clock';
 import { currentProfile, roundAmt } from './country';
@@ -163,7 +163,7 @@ const ROOM_MARGIN = 1024;
 /** Whether the history with this record added can be stored now (tried, then taken back). */
 export function historyHasRoom(rec: ChequeRecord): boolean {
   const next = JSON.stringify([rec, ...history.filter((r) => !r.example)]).length;
-  return roomFor(next - storedLength('history') + rec.payee.length + ROOM_MARGIN);
+  return roomForData(next - storedLength('history') + rec.payee.length + ROOM_MARGIN);
 }
 
 let lastRecordStored = true;

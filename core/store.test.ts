@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accountStore, accountPrefix, accountTag, autoBackupSlot, machineStore, memoryBackend, replaceDataKeys, resetStoresForTest, roomFor, saveHistoryQuiet, setAccount, setStorageUnreachable, storageAnswers, storageReachable, storedLength, type KeyValueBackend } from './store';
+import { SAFETY_COPY_DROPPED, accountStore, accountPrefix, accountTag, autoBackupSlot, beforeRestoreSlot, machineStore, memoryBackend, replaceDataKeys, resetStoresForTest, roomFor, roomForData, roomForRestore, saveHistoryQuiet, setAccount, setStorageUnreachable, storageAnswers, storageReachable, storedLength, type KeyValueBackend } from './store';
 import { hooks, setHook } from './hooks';
 
 let backend: ReturnType<typeof memoryBackend>;
@@ -263,6 +263,63 @@ function quotaBackend(limit: number): KeyValueBackend & { data: Map<string, stri
     removeItem: (k) => void data.delete(k),
   };
 }
+
+describe('the standalone copies when room is short', () => {
+  const AUTO = 'kolbex.autobackup.this-computer';
+  const BEFORE = 'kolbex.beforeRestore.this-computer';
+  const x = (n: number) => 'x'.repeat(n);
+  // A quota of 1000 characters, keys counted; each copy below takes a third of it.
+  const rows: Array<{ name: string; before: number | null; act: () => boolean; ok: boolean; left: string[]; told?: true }> = [
+    { name: 'live data: the automatic copy gives way first, and alone when that is enough', before: 300, act: () => accountStore.set('history', x(400)), ok: true, left: [BEFORE, 'kolbex.history'] },
+    { name: 'live data: then the copy from before a restore, and its loss is told', before: 300, act: () => accountStore.set('history', x(700)), ok: true, left: ['kolbex.history'], told: true },
+    { name: 'live data that cannot fit anyway: no copy is given up for it', before: 300, act: () => accountStore.set('history', x(1100)), ok: false, left: [AUTO, BEFORE] },
+    { name: 'the automatic copy never makes room for itself', before: 600, act: () => autoBackupSlot.set('this-computer', x(400)), ok: false, left: [AUTO, BEFORE] },
+    { name: 'the automatic copy never replaces the copy from before a restore', before: 300, act: () => autoBackupSlot.set('this-computer', x(100)), ok: true, left: [AUTO, BEFORE] },
+    { name: 'a new copy before a restore replaces the last one, the automatic copy giving way', before: 300, act: () => beforeRestoreSlot.set('this-computer', x(700)), ok: true, left: [BEFORE] },
+    { name: 'a restore may take the automatic copy’s room', before: 300, act: () => replaceDataKeys([['payees', [x(500)]]]), ok: true, left: [BEFORE, 'kolbex.payees'] },
+    { name: 'a restore never takes the room of the copy from before it', before: 300, act: () => replaceDataKeys([['payees', [x(700)]]]), ok: false, left: [AUTO, BEFORE] },
+  ];
+  it.each(rows)('$name', ({ before, act, ok, left, told }) => {
+    const b = quotaBackend(1000);
+    resetStoresForTest(b);
+    setHook('autoBackup', vi.fn());
+    const toast = vi.fn();
+    setHook('toast', toast);
+    b.setItem(AUTO, x(300));
+    if (before !== null) b.setItem(BEFORE, x(before));
+    const beforeText = b.getItem(BEFORE);
+    expect(act()).toBe(ok);
+    expect([...b.data.keys()].sort()).toEqual([...left].sort());
+    // A copy that stays is the very text it was, unless it was the one written.
+    if (left.includes(BEFORE) && b.getItem(BEFORE)!.length !== 700) expect(b.getItem(BEFORE)).toBe(beforeText);
+    vi.runAllTimers();
+    expect(toast.mock.calls.filter(([t]) => t === SAFETY_COPY_DROPPED)).toHaveLength(told ? 1 : 0);
+  });
+
+  it('counts the copies’ room when asked whether live data or a restore fits', () => {
+    const b = quotaBackend(1000);
+    resetStoresForTest(b);
+    b.setItem(AUTO, x(300));
+    b.setItem(BEFORE, x(300));
+    expect(roomFor(500)).toBe(false);
+    // Live data may take both copies' room; a restore only the automatic copy's.
+    expect(roomForData(950)).toBe(true);
+    expect(roomForRestore(600)).toBe(true);
+    expect(roomForRestore(700)).toBe(false);
+    expect([...b.data.keys()].sort()).toEqual([AUTO, BEFORE]);
+  });
+
+  it('tells whether the copy before a restore fits with room left for the restore', () => {
+    const b = quotaBackend(1000);
+    resetStoresForTest(b);
+    b.setItem(AUTO, x(300));
+    b.setItem('kolbex.history', x(300));
+    // The old automatic copy gives way; the copy plus the restore's growth must fit then.
+    expect(beforeRestoreSlot.fits('this-computer', 300, 200)).toBe(true);
+    expect(beforeRestoreSlot.fits('this-computer', 300, 400)).toBe(false);
+    expect(beforeRestoreSlot.fits('this-computer', 700, 0)).toBe(false);
+  });
+});
 
 describe('room check', () => {
   it('tells whether a write of that size fits now, and leaves nothing behind', () => {

@@ -29,6 +29,11 @@ export type MachineKey = (typeof KEYS.machine)[number];
 
 /** Standalone automatic backups, kept in the same storage beside the stores. */
 export const AUTOBACKUP_PREFIX = 'kolbex.autobackup.';
+/**
+ * Standalone copy of the data as it was just before a restore. It has its own key, so the
+ * automatic backup that follows every restore never replaces it.
+ */
+export const BEFORE_RESTORE_PREFIX = 'kolbex.beforeRestore.';
 /** Session-storage flag: a reload for a language change is under way. */
 export const SKIP_INTRO_KEY = 'kolbex.skipIntro';
 
@@ -156,8 +161,9 @@ export const ROOM_PROBE_KEY = 'kolbex.roomProbe';
  * tried and taken back at once. A cheque is printed only when its record will fit.
  */
 export function roomFor(chars: number): boolean {
+  if (chars <= 0) return true;
   try {
-    backend.setItem(ROOM_PROBE_KEY, 'x'.repeat(Math.max(0, Math.ceil(chars))));
+    backend.setItem(ROOM_PROBE_KEY, 'x'.repeat(Math.ceil(chars)));
   } catch {
     return false;
   } finally {
@@ -168,6 +174,19 @@ export function roomFor(chars: number): boolean {
     }
   }
   return true;
+}
+
+/**
+ * Whether live data growing by this many characters can be stored, counting the room that
+ * the standalone copies give up for it.
+ */
+export function roomForData(chars: number): boolean {
+  return roomFor(chars - freeableRoom());
+}
+
+/** Whether a restore growing the data by this many characters can be stored (the automatic copy gives way for it). */
+export function roomForRestore(growth: number): boolean {
+  return roomFor(growth - slotSize(AUTOBACKUP_PREFIX + accountTag()));
 }
 
 /** Length of the text stored under an Account-store key (0 when none). */
@@ -184,20 +203,58 @@ function restartBackupDelay(): void {
 }
 
 /**
- * The standalone automatic copy is a second copy of the data in the same storage: when it
- * is what leaves no room for the live data, the copy goes (the next automatic backup
- * writes it anew, or fails quietly) and the write is tried once more.
+ * The standalone copies kept beside the live data, in the order in which they give way when
+ * the live data needs their room: the automatic copy first (the next automatic backup writes
+ * it anew), then the copy from before a restore (whose loss is told).
  */
-function writeMakingRoom(key: string, text: string): boolean {
+export function copySlots(tag: string = accountTag()): string[] {
+  return [AUTOBACKUP_PREFIX + tag, BEFORE_RESTORE_PREFIX + tag];
+}
+
+function slotSize(slot: string): number {
+  const v = readRaw(slot);
+  return v === null ? 0 : slot.length + v.length;
+}
+
+/** Characters a write of the text under the key adds to what the storage holds. */
+function growthOf(key: string, text: string): number {
+  const old = readRaw(key);
+  return key.length + text.length - (old === null ? 0 : key.length + old.length);
+}
+
+export const SAFETY_COPY_DROPPED = 'The safety copy from before the restore was removed to make room for your current data. Use Backup now regularly.';
+
+/**
+ * Writes the text; when there is no room, the copies of `slots` give way in their order, but
+ * only as many as make the write fit, so no copy is lost for a write that fails anyway.
+ */
+function writeMakingRoom(key: string, text: string, slots: readonly string[] = copySlots()): boolean {
   if (writeRaw(key, text)) return true;
-  const slot = AUTOBACKUP_PREFIX + accountTag();
-  if (readRaw(slot) === null) return false;
-  try {
-    backend.removeItem(slot);
-  } catch {
-    return false;
+  const need = growthOf(key, text);
+  const drop: string[] = [];
+  let freed = 0;
+  for (const slot of slots) {
+    const size = slotSize(slot);
+    if (size === 0) continue;
+    drop.push(slot);
+    freed += size;
+    if (!roomFor(need - freed)) continue;
+    for (const d of drop) {
+      try {
+        backend.removeItem(d);
+      } catch {
+        return false;
+      }
+      if (d.startsWith(BEFORE_RESTORE_PREFIX)) setTimeout(() => hooks.toast(SAFETY_COPY_DROPPED), 0);
+    }
+    return writeRaw(key, text);
   }
-  return writeRaw(key, text);
+  return false;
+}
+
+/** Room the standalone copies would make for live data (see writeMakingRoom). */
+function freeableRoom(): number {
+  return copySlots().reduce((n, slot) => n + slotSize(slot), 0);
 }
 
 export const accountStore = {
@@ -253,7 +310,8 @@ export function replaceDataKeys(values: ReadonlyArray<readonly [DataKey, unknown
       ok = false;
       break;
     }
-    if (typeof text !== 'string' || !writeRaw(full, text)) {
+    // The automatic copy may give way; the copy from before this restore stays.
+    if (typeof text !== 'string' || !writeMakingRoom(full, text, [AUTOBACKUP_PREFIX + accountTag()])) {
       ok = false;
       break;
     }
@@ -288,13 +346,35 @@ export function saveHistoryQuiet(list: unknown): boolean {
   return ok;
 }
 
-/** Standalone automatic backup slot of an account tag. */
+/** Standalone automatic backup slot of an account tag: it never makes room for itself. */
 export const autoBackupSlot = {
   get(tag: string): string | null {
     return readRaw(AUTOBACKUP_PREFIX + tag);
   },
   set(tag: string, text: string): boolean {
     return writeRaw(AUTOBACKUP_PREFIX + tag, text);
+  },
+};
+
+/**
+ * Standalone copy from before a restore: each restore replaces the last one, and the
+ * automatic copy (a copy of the same data) gives way for it.
+ */
+export const beforeRestoreSlot = {
+  get(tag: string): string | null {
+    return readRaw(BEFORE_RESTORE_PREFIX + tag);
+  },
+  set(tag: string, text: string): boolean {
+    return writeMakingRoom(BEFORE_RESTORE_PREFIX + tag, text, [AUTOBACKUP_PREFIX + tag]);
+  },
+  /**
+   * Whether a copy of this length fits now, with room left for the restore to grow the
+   * live data by `growth` characters afterwards.
+   */
+  fits(tag: string, length: number, growth: number): boolean {
+    const slot = BEFORE_RESTORE_PREFIX + tag;
+    const old = slotSize(slot);
+    return roomFor(slot.length + length - old + Math.max(0, growth) - slotSize(AUTOBACKUP_PREFIX + tag));
   },
 };
 

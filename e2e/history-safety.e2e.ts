@@ -83,10 +83,10 @@ test.describe('a damaged stored history', () => {
       const page = opened.page;
       const told = notice(page, /^The stored cheque history was damaged and could not be read in full\./);
       await expect(told).toContainText(`the history now shows the ${readable} ${readable === 1 ? 'record' : 'records'} that could be read`);
-      await expect(told).toContainText('with a copy in the Backups folder');
+      await expect(told).toContainText('The damaged text was kept aside unchanged, with a copy in the Backups folder: /tmp/backups/damaged-history-2026-01-01_0900.json;');
       // Kept aside under its own key and as a file through the shell, unchanged.
       const aside = await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.historyDamaged') || '[]'));
-      expect(aside).toEqual([expect.objectContaining({ text, file: '/tmp/backups' })]);
+      expect(aside).toEqual([expect.objectContaining({ text, file: '/tmp/backups/damaged-history-2026-01-01_0900.json' })]);
       const backups = (await opened.calls()).filter((c) => c.op === 'autoBackup' && c.args[2] === 'damaged-history');
       expect(backups).toEqual([{ op: 'autoBackup', args: ['this-computer', text, 'damaged-history'] }]);
 

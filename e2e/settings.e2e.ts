@@ -352,7 +352,7 @@ test.describe('backup and restore in the page', () => {
     expect(await stored(page, 'payees')).toEqual(['NEW PAYEE']);
     expect(await stored(page, 'books')).toEqual({ [BANK]: { from: '1', to: '9', at: 'x' } });
     expect(await stored(page, 'cals')).toEqual({});
-    const safety = JSON.parse((await page.evaluate(() => localStorage.getItem('kolbex.autobackup.this-computer'))) as string);
+    const safety = JSON.parse((await page.evaluate(() => localStorage.getItem('kolbex.beforeRestore.this-computer'))) as string);
     expect(safety.cheques).toBe(5);
     expect((await stored<{ path: string }>(page, 'lastAuto')).path).toBe('this browser');
     await expect(page.locator('#backup-status')).toHaveText(/^Automatic backup: 07 Mar 2026/);
@@ -368,7 +368,7 @@ test.describe('backup and restore in the page', () => {
       await page.getByRole('button', { name: 'Cancel' }).click();
     }
     expect((await stored<ChequeRecord[]>(page, 'history')).length).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('kolbex.autobackup.this-computer'))).toBeNull();
+    expect(await page.evaluate(() => [localStorage.getItem('kolbex.autobackup.this-computer'), localStorage.getItem('kolbex.beforeRestore.this-computer')])).toEqual([null, null]);
   });
 
   const deep = `{"type":"kolbex-cheque-backup","data":{"history":[],"cals":${'{"a":'.repeat(20000)}1${'}'.repeat(20000)}}}`;
@@ -414,20 +414,19 @@ test.describe('backup and restore in the page', () => {
     expect(opened!.errors).toEqual([]);
   });
 
-  test('a restore that fills the storage puts every key back, says so, and keeps the safety copy', async () => {
+  test('a restore that cannot fit is refused before any question, and nothing changes', async () => {
     const page = await open({ history: [rec('000001'), rec('000002')], payees: ['KEEP'] });
     await openSettings(page);
     const before = await page.evaluate(() => ({ history: localStorage.getItem('kolbex.history'), payees: localStorage.getItem('kolbex.payees'), settings: localStorage.getItem('kolbex.settings') }));
     // Each member fits alone; the three together do not.
     const big = 'P'.repeat(1_900_000);
     await chooseRestoreFile(page, backupFile([rec('000009', { desc: big })], {}, { payees: [big], settings: { bank: BANK, nextNo: '000100', note: big } }));
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: 'Restore now' }).click();
     await expect(toast(page)).toHaveText('The restore failed: this computer has no room for this backup. Nothing was changed.');
+    await expect(question(page)).toBeHidden();
     const after = await page.evaluate(() => ({ history: localStorage.getItem('kolbex.history'), payees: localStorage.getItem('kolbex.payees'), settings: localStorage.getItem('kolbex.settings') }));
     expect(after).toEqual(before);
-    const safety = JSON.parse((await page.evaluate(() => localStorage.getItem('kolbex.autobackup.this-computer'))) as string);
-    expect(safety.cheques).toBe(2);
+    // Not even a safety copy was needed.
+    expect(await page.evaluate(() => localStorage.getItem('kolbex.beforeRestore.this-computer'))).toBeNull();
     // The screen still shows the data as it was: the next number follows the two cheques.
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000003');

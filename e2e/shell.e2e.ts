@@ -2,7 +2,7 @@
 // openWindow() the program uses, with a small stand-in page of known geometry.
 import { expect, test } from '@playwright/test';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { systemIdFromRaw } from '../shell/system-id';
 import { openWindow, type ShellWindow } from '../shell/window';
 import {
@@ -122,7 +122,7 @@ test.describe('bridge', () => {
     });
     expect(seen).toEqual({
       atStart: { bridge: 'object', desktop: true, screenX: expect.any(Number) },
-      keys: ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone'],
+      keys: ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy'],
       frozen: true,
       replaced: true,
       require: 'undefined',
@@ -319,7 +319,8 @@ test.describe('files', () => {
     for (const name of old) writeFileSync(join(folder(), name), '{}');
     writeFileSync(join(folder(), 'before-restore-2019-05-05_1010.json'), '{}');
     const reply = await bridge((k) => k.autoBackup('ali@example.com', '{"n":1}'));
-    expect(reply).toEqual({ ok: true, dir: folder() });
+    expect(reply).toEqual({ ok: true, dir: folder(), path: expect.stringMatching(/\/auto-\d{4}-\d{2}-\d{2}\.json$/) });
+    expect(readFileSync(reply.path, 'utf8')).toBe('{"n":1}');
     const left = readdirSync(folder()).sort();
     expect(left.filter((n) => n.startsWith('auto-'))).toHaveLength(30);
     expect(left).not.toContain('auto-2020-01-01.json');
@@ -361,6 +362,23 @@ test.describe('files', () => {
       { title: 'Save', defaultPath: join(kit.backupRoot, 'register.csv'), filters: [{ name: 'CSV (Excel)', extensions: ['csv'] }] },
       { title: 'Save', defaultPath: `${kit.backupRoot}/`, filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] },
     ]);
+  });
+
+  test('saveBackupCopy copies a file of the account folder where the user chooses, never another', async () => {
+    const written = await bridge((k) => k.autoBackup('ali@example.com', '[{"id":"x"', 'damaged-history'));
+    const name = basename(written.path);
+    expect(dirname(written.path)).toBe(folder());
+    const copy = () => win.page.evaluate(`window.kolbex.saveBackupCopy('ali@example.com', ${JSON.stringify(name)})`);
+    const target = join(kit.root, 'for-support.json');
+    setDialogAnswers(kit, [target, null, written.path]);
+    expect(await copy()).toEqual({ ok: true, path: target });
+    expect(readFileSync(target, 'utf8')).toBe('[{"id":"x"');
+    expect(dialogRequests(kit).at(-1)).toEqual({ title: 'Save', defaultPath: join(kit.backupRoot, name), filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] });
+    expect(await copy()).toEqual({ ok: false });
+    // Chosen onto itself, the file stays whole.
+    expect(await copy()).toEqual({ ok: true, path: written.path });
+    expect(readFileSync(written.path, 'utf8')).toBe('[{"id":"x"');
+    expect(await refusal("window.kolbex.saveBackupCopy('ali@example.com', '../this-computer/auto-2026-01-01.json')")).toMatch(/^Refused: /);
   });
 
   test('savePdf writes an A4 landscape PDF and opens it; cancel says so', async () => {

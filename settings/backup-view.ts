@@ -1,11 +1,11 @@
 // The "Backup & restore" panel, the automatic backup and its timers, "Backup now",
 // "Restore from file", and the footer's version line.
 import { $, maybe } from '../core/dom';
-import { accountStore, accountTag, autoBackupSlot, cancelBackupDelay, machineStore, replaceDataKeys } from '../core/store';
+import { accountStore, accountTag, autoBackupSlot, beforeRestoreSlot, cancelBackupDelay, machineStore, replaceDataKeys, roomForRestore, storedLength } from '../core/store';
 import { getBridge, modes } from '../core/modes';
 import { nowIso, now } from '../core/clock';
 import { setHook, hooks } from '../core/hooks';
-import { getHistory } from '../core/history';
+import { getHistory, storedHistoryHeld } from '../core/history';
 import { countryCode, loadUserData } from '../core/user-data';
 import { COUNTRIES } from '../core/country';
 import { startStandalone } from '../core/start';
@@ -13,6 +13,7 @@ import { ask } from '../core/ask';
 import { toast } from '../core/toast';
 import { saveFile } from '../core/files';
 import {
+  RESTORE_HELD,
   RESTORE_MAX_BYTES,
   TOO_LARGE,
   backupText,
@@ -22,6 +23,9 @@ import {
   manualFileName,
   readBackupText,
   restoredNotice,
+  SAFETY_DOWNLOAD_NOTE,
+  safetyFileName,
+  safetySavedQuestion,
   secondQuestion,
   statusLine,
   versionLine,
@@ -30,6 +34,7 @@ import {
 } from './backup';
 
 export const AUTO_EVERY_MS = 6 * 3600_000;
+const NO_ROOM = 'The restore failed: this computer has no room for this backup. Nothing was changed.';
 
 /** Office mode and the Parts that hear of backups; outside office mode they do nothing. */
 export const backupHooks = {
@@ -65,15 +70,16 @@ export function gather(): BackupFile {
 
 /**
  * One automatic copy: the day's file in the shell (or a reason's own file), the page's
- * storage outside it. Gives whether it was written; a failure is otherwise silent.
+ * storage outside it (the copy from before a restore under its own key). Gives whether it
+ * was written; a failure is otherwise silent.
  */
-export async function autoBackup(force: boolean, reason = ''): Promise<boolean> {
+export async function autoBackup(force: boolean, reason = '', ready?: string): Promise<boolean> {
   let ok = false;
   try {
     const tag = accountTag();
-    const file = gather();
-    if (!force && isEmptyBackup(file)) return false;
-    const text = backupText(file, false);
+    const file = ready === undefined ? gather() : null;
+    if (file && !force && isEmptyBackup(file)) return false;
+    const text = ready ?? backupText(file as BackupFile, false);
     const bridge = getBridge();
     if (bridge) {
       const r = await bridge.autoBackup(tag, text, reason);
@@ -81,7 +87,7 @@ export async function autoBackup(force: boolean, reason = ''): Promise<boolean> 
         machineStore.set('lastAuto', { at: nowIso(), path: r.dir });
         ok = true;
       }
-    } else if (autoBackupSlot.set(tag, text)) {
+    } else if (reason === 'before-restore' ? beforeRestoreSlot.set(tag, text) : autoBackupSlot.set(tag, text)) {
       machineStore.set('lastAuto', { at: nowIso(), path: 'this browser' });
       ok = true;
     }
@@ -176,35 +182,75 @@ async function restoreChosen(chosen: Chosen): Promise<void> {
   await restoreBackup(r);
 }
 
+/** How many characters the restore adds to the stored data (negative when it shrinks it). */
+function restoreGrowth(values: ReadBackup['values']): number {
+  let n = 0;
+  for (const [key, value] of values) n += (JSON.stringify(value)?.length ?? 0) - storedLength(key);
+  return n;
+}
+
+/**
+ * Outside the shell the safety copy lives in the page's storage beside the data; when it
+ * does not fit there, it is downloaded instead, and the restore waits for the user to say
+ * that the file is saved.
+ */
+async function downloadSafetyCopy(text: string, current: number, entries: number): Promise<boolean> {
+  const name = safetyFileName(now());
+  await saveFile(name, text);
+  return ask('Is the safety copy saved?', safetySavedQuestion(name, current, entries), 'Restore now', true);
+}
+
 /** The two questions, the safety copy, the keys, the reload and the notice. */
 export async function restoreBackup(r: ReadBackup): Promise<void> {
   if (busy) return;
+  if (storedHistoryHeld()) {
+    // The damaged stored history is kept nowhere else yet: replacing it would lose it.
+    toast(RESTORE_HELD);
+    return;
+  }
   busy = true;
   try {
     const current = getHistory().length;
+    const inPage = !getBridge();
+    const tag = accountTag();
+    const growth = restoreGrowth(r.values);
+    // Told before the questions: no safety copy can make room for it.
+    if (!roomForRestore(growth)) {
+      toast(NO_ROOM);
+      return;
+    }
+    // Taken before the questions, so the copy is what the questions counted.
+    const copy = inPage ? backupText(gather(), false) : '';
+    const download = inPage && !beforeRestoreSlot.fits(tag, copy.length, growth);
     const first = firstQuestion({
       createdAt: r.createdAt,
       entries: r.entries,
       current,
       fileAccount: r.account,
-      thisAccount: accountTag(),
+      thisAccount: tag,
       dropped: r.dropped,
       lang: screenLang(),
     });
-    if (!(await ask('Restore this backup?', first, 'Continue', true))) return;
-    if (!(await ask('Please confirm again', secondQuestion(current, r.entries), 'Restore now', true))) return;
+    if (!(await ask('Restore this backup?', first + (download ? SAFETY_DOWNLOAD_NOTE : ''), 'Continue', true))) return;
+    if (!(await ask('Please confirm again', secondQuestion(current, r.entries, download), 'Restore now', true))) return;
 
     // The copies come first and are waited for: if the page stops while the keys are
     // replaced, what this computer held is still on disk.
     cancelBackupDelay();
-    if (!(await autoBackup(true, 'before-restore'))) {
-      toast('The safety copy could not be saved, so nothing was restored.');
-      return;
+    if (download) {
+      if (!(await downloadSafetyCopy(copy, current, r.entries))) return;
+    } else if (!(await autoBackup(true, 'before-restore', inPage ? copy : undefined))) {
+      if (!inPage) {
+        toast('The safety copy could not be saved, so nothing was restored.');
+        return;
+      }
+      // The room was there a moment ago; the file is the way out.
+      if (!(await downloadSafetyCopy(copy, current, r.entries))) return;
     }
     if (getBridge()) await autoBackup(true, '');
 
     if (!replaceDataKeys(r.values)) {
-      toast('The restore failed: this computer has no room for this backup. Nothing was changed.');
+      toast(NO_ROOM);
       return;
     }
     const code = r.country;

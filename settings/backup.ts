@@ -95,6 +95,7 @@ export function manualFileName(tag: string, now: Date): string {
 export const NOT_JSON = 'This file is not a KOLBEX backup.';
 export const NOT_BACKUP = 'This file is not a KOLBEX Cheque Writer backup.';
 export const TOO_LARGE = 'This file is too large to restore.';
+export const RESTORE_HELD = 'Nothing was restored: the damaged cheque history could not be kept aside yet, and a restore would overwrite it. Click "Save the damaged history" first.';
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -240,8 +241,26 @@ export function firstQuestion(q: RestoreQuestionInput): string {
   );
 }
 
-export function secondQuestion(current: number, entries: number): string {
-  return `Replace your current history (${current}) with the backup (${entries})? A safety copy of your current data is saved first.`;
+/** Added to the first question when the safety copy is to be downloaded. */
+export const SAFETY_DOWNLOAD_NOTE =
+  '\n\nThis browser has no room left for the safety copy of your current data, so it is downloaded as a file first. The restore starts once you confirm that the file is saved.';
+
+export function secondQuestion(current: number, entries: number, download = false): string {
+  const copy = download ? 'A safety copy of your current data is downloaded as a file first.' : 'A safety copy of your current data is saved first.';
+  return `Replace your current history (${current}) with the backup (${entries})? ${copy}`;
+}
+
+/** The question asked once the safety copy was offered as a download. */
+export function safetySavedQuestion(name: string, current: number, entries: number): string {
+  return (
+    `The safety copy of your current data was offered as the download "${name}". ` +
+    `Check that it is saved (for example in your Downloads folder) before you go on: the restore replaces your current history (${current}) with the backup (${entries}).`
+  );
+}
+
+/** "before-restore-{yyyy-mm-dd}_{HHMM}.json", in local time, as the shell names its copy. */
+export function safetyFileName(now: Date): string {
+  return `before-restore-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}.json`;
 }
 
 export function restoredNotice(n: number): string {

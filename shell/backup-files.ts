@@ -23,15 +23,16 @@ export async function writeTextFile(path: string, text: string): Promise<void> {
  * "name.json", "name-2.json", … Linking the finished temporary file refuses a name that is
  * taken, so two writes at once cannot pick the same one either.
  */
-async function writeNewTextFile(dir: string, name: string, text: string): Promise<void> {
+async function writeNewTextFile(dir: string, name: string, text: string): Promise<string> {
   const stem = name.replace(/\.json$/, '');
   const temp = join(dir, `${stem}.${process.pid}-${++tempCount}.tmp`);
   await writeFile(temp, text, 'utf8');
   try {
     for (let n = 1; ; n++) {
       try {
-        await link(temp, join(dir, n === 1 ? `${stem}.json` : `${stem}-${n}.json`));
-        return;
+        const path = join(dir, n === 1 ? `${stem}.json` : `${stem}-${n}.json`);
+        await link(temp, path);
+        return path;
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || n >= 999) throw error;
       }
@@ -41,19 +42,21 @@ async function writeNewTextFile(dir: string, name: string, text: string): Promis
   }
 }
 
-export async function writeAutoBackup(backupRoot: string, account: string, text: string, reason: string, now = new Date()): Promise<string> {
+/** Writes the copy and gives its folder and the path of the file written. */
+export async function writeAutoBackup(backupRoot: string, account: string, text: string, reason: string, now = new Date()): Promise<{ dir: string; path: string }> {
   const dir = join(backupRoot, safeName(account));
   await mkdir(dir, { recursive: true });
   const name = autoBackupFileName(now, reason);
   // The day's copy is replaced as the day goes on; a copy kept for a reason (the data before a
   // restore, a damaged history) is the only one of its kind, so a second one in the same
   // minute is kept beside it.
-  if (reason === '') await writeTextFile(join(dir, name), text);
-  else await writeNewTextFile(dir, name, text);
+  let path = join(dir, name);
+  if (reason === '') await writeTextFile(path, text);
+  else path = await writeNewTextFile(dir, name, text);
   const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
   const files = entries.filter((e) => e.isFile()).map((e) => e.name);
   for (const name of autoBackupsToPrune(files)) {
     await unlink(join(dir, name)).catch(() => undefined);
   }
-  return dir;
+  return { dir, path };
 }

@@ -51,6 +51,8 @@ export type SaveFileReply = { ok: false } | { ok: true; path: string };
 export interface AutoBackupReply {
   ok: true;
   dir: string;
+  /** The file written. */
+  path: string;
 }
 export type SavePdfReply = { ok: false; cancelled: true } | { ok: true; path: string };
 
@@ -74,6 +76,8 @@ export interface BridgeOps {
   saveFile: { args: [name: string, text: string]; reply: SaveFileReply };
   autoBackup: { args: [account: string, text: string, reason: string]; reply: AutoBackupReply };
   openBackups: { args: []; reply: string };
+  /** A copy of one file of the account's backup folder, saved where the user chooses. */
+  saveBackupCopy: { args: [account: string, file: string]; reply: SaveFileReply };
   savePdf: { args: [name: string]; reply: SavePdfReply };
   openFile: { args: [kind: OpenKind]; reply: OpenFileReply };
   /** The print journal's entries, to compare with the stored history at start. */
@@ -97,6 +101,7 @@ export const CHANNELS = [
   'kolbex:openFile',
   'kolbex:journalList',
   'kolbex:journalDone',
+  'kolbex:saveBackupCopy',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];
@@ -106,7 +111,7 @@ export function channelOf(op: BridgeOp): Channel {
 }
 
 /** Bridge members in the order the page sees them. */
-export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone'] as const;
+export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy'] as const;
 
 /** What the page sees as window.kolbex. */
 export interface KolbexBridge {
@@ -122,6 +127,7 @@ export interface KolbexBridge {
   openFile(kind: OpenKind): Promise<OpenFileReply>;
   journalList(): Promise<JournalEntry[]>;
   journalDone(ids: string[]): Promise<void>;
+  saveBackupCopy(account: string, file: string): Promise<SaveFileReply>;
 }
 
 declare global {

@@ -4,7 +4,7 @@ import { checkArgs, isPrinterName, LIMITS, opOfChannel } from './bridge-args';
 
 describe('opOfChannel', () => {
   it('knows every channel of the contract and nothing else', () => {
-    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups', 'openFile', 'journalList', 'journalDone']);
+    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy']);
     for (const bad of ['kolbex:exec', 'info', 'kolbex:', 'KOLBEX:info', 7, null, undefined]) expect(opOfChannel(bad)).toBeNull();
   });
 });
@@ -31,6 +31,7 @@ describe('checkArgs accepts', () => {
     ['print', [{ printer: 'CUPS-PDF', journal: { id: 'mk2x9abc1z', text: '{"no":"000123"}' } }], [{ printer: 'CUPS-PDF', journal: { id: 'mk2x9abc1z', text: '{"no":"000123"}' } }]],
     ['journalList', [], []],
     ['journalDone', [[]], [[]]],
+    ['saveBackupCopy', ['ali@example.com', 'damaged-history-2026-01-01_0900-2.json'], ['ali@example.com', 'damaged-history-2026-01-01_0900-2.json']],
     ['journalDone', [['mk2x9abc1z', '0a']], [['mk2x9abc1z', '0a']]],
   ] as const)('%s %j', (op, args, out) => {
     expect(checkArgs(op, args)).toEqual({ ok: true, args: out });
@@ -106,6 +107,13 @@ describe('checkArgs refuses', () => {
     ['journalDone', [['ab12', '.json']]],
     ['journalDone', [['ab12', 7]]],
     ['journalDone', [Array(LIMITS.journalIds + 1).fill('ab12')]],
+    // A copy is named only by a plain name of the account's own folder.
+    ['saveBackupCopy', ['', '../other/auto-2026-01-01.json']],
+    ['saveBackupCopy', ['', '/etc/passwd.json']],
+    ['saveBackupCopy', ['', '..json']],
+    ['saveBackupCopy', ['', 'a.txt']],
+    ['saveBackupCopy', ['', 'C:\\x.json']],
+    ['saveBackupCopy', ['a.json']],
   ] as const)('%s %j', (op, args) => {
     const r = checkArgs(op, args);
     expect(r.ok).toBe(false);

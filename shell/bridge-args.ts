@@ -37,6 +37,11 @@ function isFileName(v: unknown): v is string {
   return isText(v, LIMITS.fileName) && !CONTROL.test(v);
 }
 
+/** The name of a copy the shell wrote: letters, digits, points, underscores and hyphens, ending in .json. */
+function isBackupFileName(v: unknown): v is string {
+  return isText(v, 255) && /^[A-Za-z0-9_-][A-Za-z0-9._-]*\.json$/.test(v);
+}
+
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const proto = Object.getPrototypeOf(v);
@@ -147,6 +152,12 @@ export function checkArgs<Op extends BridgeOp>(op: Op, args: unknown): ArgCheck<
       }
       return ok([list[0], list[1], reason]);
     }
+    case 'saveBackupCopy':
+      // Only a plain name of a copy in that folder: never a path of the page's choosing.
+      if (!arity(2, 2) || !isText(list[0], LIMITS.account) || !isBackupFileName(list[1])) {
+        return refuse('saveBackupCopy takes an account tag and the name of a file in its backup folder');
+      }
+      return ok([list[0], list[1]]);
     case 'savePdf': {
       const name = list.length === 0 ? '' : list[0];
       if (!arity(0, 1) || !isFileName(name)) return refuse('savePdf takes a file name');

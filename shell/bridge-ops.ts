@@ -1,10 +1,10 @@
 // The bridge operations, served for the one window. Each answers exactly once.
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { basename, join, sep } from 'node:path';
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { basename, join, resolve, sep } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { OPEN_FILE_MAX_BYTES, type BridgeOp, type BridgeOps, type InfoReply } from './bridge-api';
 import { checkArgs, opOfChannel } from './bridge-args';
-import { lastPathPart } from './backup-names';
+import { lastPathPart, safeName } from './backup-names';
 import { writeAutoBackup } from './backup-files';
 import type { ShellConfig } from './config';
 import { listPrinters } from './cups';
@@ -70,7 +70,20 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
       return { ok: true, path };
     },
     async autoBackup(account, text, reason) {
-      return { ok: true, dir: await writeAutoBackup(s.folders.backupRoot, account, text, reason) };
+      const written = await writeAutoBackup(s.folders.backupRoot, account, text, reason);
+      return { ok: true, dir: written.dir, path: written.path };
+    },
+    async saveBackupCopy(account, file) {
+      const from = join(s.folders.backupRoot, safeName(account), file);
+      const path = await s.dialog.save({
+        title: 'Save',
+        defaultPath: join(s.folders.backupRoot, file),
+        filters: [{ name: 'KOLBEX backup', extensions: ['json'] }],
+      });
+      if (!path) return { ok: false };
+      // Chosen onto itself, a copy would empty the only file that holds the text.
+      if (resolve(path) !== resolve(from)) await copyFile(from, path);
+      return { ok: true, path };
     },
     async openBackups() {
       await mkdir(s.folders.backupRoot, { recursive: true });

@@ -119,7 +119,9 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
         },
         open: (a: unknown) => (bridge.openFails ? (calls.push({ op: 'open', args: [a] }), Promise.reject(new Error('no browser'))) : reply('open', [a], undefined)),
         saveFile: (n: unknown, t: unknown) => reply('saveFile', [n, t], { ok: true, path: '/tmp/' + String(n) }),
-        autoBackup: (a: unknown, t: unknown, r: unknown) => reply('autoBackup', [a, t, r ?? ''], { ok: true, dir: '/tmp/backups' }),
+        autoBackup: (a: unknown, t: unknown, r: unknown) =>
+          reply('autoBackup', [a, t, r ?? ''], { ok: true, dir: '/tmp/backups', path: `/tmp/backups/${String(r || 'auto')}-2026-01-01_0900.json` }),
+        saveBackupCopy: (a: unknown, f: unknown) => reply('saveBackupCopy', [a, f], { ok: true, path: '/tmp/saved/' + String(f) }),
         openBackups: () => reply('openBackups', [], ''),
         savePdf: (n: unknown) => reply('savePdf', [n], { ok: true, path: '/tmp/' + String(n) }),
         journalList: () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dayMonthName,
   bookLineFor,
   bulkCount,
   bulkDates,
@@ -90,7 +89,7 @@ describe('rows', () => {
     expect(bulkNote(12, '000098', '2026-01-31', '1m')).toBe(
       '12 cheques · numbers 000098–000109 · dates 31 Jan 2026 to 31 Dec 2026. You will see the list before printing.',
     );
-    expect(bulkNote(2, 'A1', '2026-01-31', '1w')).toBe('2 cheques · dates 31 Jan 2026 to 7 Feb 2026. You will see the list before printing.');
+    expect(bulkNote(2, 'A1', '2026-01-31', '1w')).toBe('2 cheques · dates 31 Jan 2026 to 07 Feb 2026. You will see the list before printing.');
   });
 
   it.each([
@@ -181,14 +180,25 @@ describe('finishing', () => {
   });
 });
 
-describe('dates with the month named', () => {
+describe('the last day of a month in the review rows', () => {
+  // Each row keeps to the first date's day, or the month's last day when the month is
+  // shorter, and returns to the 31st in long months: a date worked out from the row before
+  // would stay on the 28th for the rest of the series.
   it.each([
-    ['2027-02-01', '1 Feb 2027'],
-    ['2026-12-31', '31 Dec 2026'],
-    ['2026-13-01', '2026-13-01'],
-    ['202612-05-01', '202612-05-01'],
-    ['', ''],
-  ])('%s reads %s', (iso, text) => {
-    expect(dayMonthName(iso)).toBe(text);
+    ['2026-01-31', '1m', 4, ['2026-01-31', '2026-02-28', '2026-03-31', '2026-04-30']],
+    ['2027-08-31', '6m', 3, ['2027-08-31', '2028-02-29', '2028-08-31']],
+    ['2026-11-30', '3m', 3, ['2026-11-30', '2027-02-28', '2027-05-30']],
+    ['2028-02-29', '1m', 2, ['2028-02-29', '2028-03-29']],
+    ['2026-12-31', '2m', 2, ['2026-12-31', '2027-02-28']],
+    ['2026-12-31', '1w', 2, ['2026-12-31', '2027-01-07']],
+  ] as const)('from %s every %s', (first, step, n, dates) => {
+    const rows = bulkRows('000120', first, n, step, 1.15);
+    expect(rows.map((r) => r.date)).toEqual(dates);
+    expect(rows.map((r) => r.amount)).toEqual(dates.map(() => 1.15));
+  });
+
+  it('starts no series from a day the calendar lacks', () => {
+    expect(bulkDates('2026-02-31', 3, '1m')).toEqual([]);
+    expect(bulkDates('soon', 3, '1m')).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { AMOUNT_LIMIT, TOO_LARGE } from './validate';
 import { isDigits, type ChequeBook } from './numbering';
 import { NO_MAX } from '../core/numbers';
 import type { ChequeRecord } from '../core/record-types';
+import { addDays, dateTexts, isIsoDate, monthsOn, type DateTexts } from '../core/calendar';
 
 export type BulkStep = '1m' | '2m' | '3m' | '6m' | '1w' | '2w';
 
@@ -25,55 +26,14 @@ export function isStep(v: unknown): v is BulkStep {
   return BULK_STEPS.some((s) => s.value === v);
 }
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-export function isIsoDate(text: string): boolean {
-  const m = ISO_DATE.exec(text);
-  if (!m) return false;
-  const mo = Number(m[2]);
-  const d = Number(m[3]);
-  return mo >= 1 && mo <= 12 && d >= 1 && d <= daysIn(Number(m[1]), mo - 1);
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Date.UTC reads a year below 100 as 19yy; the year is set on its own instead. */
-function utcDay(year: number, month0: number, day: number): Date {
-  const t = new Date(0);
-  t.setUTCFullYear(year, month0, day);
-  return t;
-}
-
-function daysIn(year: number, month0: number): number {
-  return utcDay(year, month0 + 1, 0).getUTCDate();
-}
-
-function iso(y: number, m0: number, d: number): string {
-  return `${String(y).padStart(4, '0')}-${pad2(m0 + 1)}-${pad2(d)}`;
-}
-
 /** The n dates of a series from its first date. */
 export function bulkDates(first: string, n: number, step: BulkStep): string[] {
-  const m = ISO_DATE.exec(first);
-  if (!m || n <= 0) return [];
-  const y = Number(m[1]);
-  const m0 = Number(m[2]) - 1;
-  const day = Number(m[3]);
+  if (!isIsoDate(first) || n <= 0) return [];
   const out: string[] = [];
   const count = Number(step.slice(0, -1));
   for (let i = 0; i < n; i++) {
-    if (step.endsWith('w')) {
-      const t = utcDay(y, m0, day + i * 7 * count);
-      out.push(iso(t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate()));
-    } else {
-      // Each date from the first one, so a series from the 31st returns to the 31st.
-      const total = m0 + i * count;
-      const yy = y + Math.floor(total / 12);
-      const mm = total % 12;
-      out.push(iso(yy, mm, Math.min(day, daysIn(yy, mm))));
-    }
+    // Each date from the first one, so a series from the 31st returns to the 31st.
+    out.push(step.endsWith('w') ? addDays(first, i * 7 * count) : monthsOn(first, i * count));
   }
   return out;
 }
@@ -85,38 +45,19 @@ export function bulkCount(text: string): number {
   return Math.min(BULK_MAX, Math.max(BULK_MIN, n));
 }
 
-/** yyyy-mm-dd as dd/mm/yyyy for lists and texts. */
-export function dmy(date: string): string {
-  const m = ISO_DATE.exec(date);
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : date;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/**
- * yyyy-mm-dd as "1 Feb 2027" for reviews and questions: with the month's name, a date
- * cannot be read the other way round by someone used to month-first dates.
- */
-export function dayMonthName(date: string): string {
-  const m = ISO_DATE.exec(date);
-  if (!m) return date;
-  const month = MONTHS[Number(m[2]) - 1];
-  return month ? `${Number(m[3])} ${month} ${m[1]}` : date;
-}
-
 /** Number first + i, kept at the first number's width. */
 export function seriesNo(first: string, i: number): string {
   return (BigInt(first) + BigInt(i)).toString().padStart(first.length, '0');
 }
 
-/** The note line under the ticked box. */
-export function bulkNote(n: number, firstNo: string, firstDate: string, step: BulkStep): string {
+/** The note line under the ticked box, its dates as the screen language writes them. */
+export function bulkNote(n: number, firstNo: string, firstDate: string, step: BulkStep, texts: DateTexts = dateTexts('en')): string {
   const no = firstNo.trim();
   const dates = bulkDates(firstDate, n, step);
   const numbers = isDigits(no) ? ` · numbers ${no}–${seriesNo(no, n - 1)}` : '';
   const from = dates[0] ?? firstDate;
   const to = dates[dates.length - 1] ?? firstDate;
-  return `${n} cheques${numbers} · dates ${dayMonthName(from)} to ${dayMonthName(to)}. You will see the list before printing.`;
+  return `${n} cheques${numbers} · dates ${texts.date(from)} to ${texts.date(to)}. You will see the list before printing.`;
 }
 
 export interface BulkRow {

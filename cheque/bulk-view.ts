@@ -7,7 +7,7 @@
 //   bulkNote()            refresh the note line and show or hide the box
 //   openBulk(cheque)      open the review for a cheque that passed the checks
 //   wireBulk()            wire everything once at start (after the print pipeline)
-import { $, el, maybe, reset } from '../core/dom';
+import { $, el, maybe, reset, screenLang } from '../core/dom';
 import { getHistory, lastRecordSaved, prepareRecord, record } from '../core/history';
 import { storageFullText } from '../core/store';
 import { currentProfile, fmt, formatAmountBox, readAmount } from '../core/country';
@@ -37,7 +37,6 @@ import {
   bulkDuplicates,
   bulkNote as noteText,
   bulkRows,
-  dayMonthName,
   duplicateError,
   finishNotice,
   isStep,
@@ -47,6 +46,7 @@ import {
   type BulkRow,
   type BulkStep,
 } from './bulk-dates';
+import { dateTexts, type DateTexts } from '../core/calendar';
 
 interface Run {
   base: PrintCheque;
@@ -80,6 +80,10 @@ function step(): BulkStep {
   return isStep(v) ? v : '1m';
 }
 
+function screenTexts(): DateTexts {
+  return dateTexts(screenLang());
+}
+
 function formDate(): string {
   return $<HTMLInputElement>('cheque-date').value || today();
 }
@@ -92,7 +96,7 @@ export function bulkNote(): void {
   const test = maybe<HTMLInputElement>('test-print');
   if (!on && test && box.contains(test)) test.checked = false;
   if (!on) return;
-  $('bulk-note').textContent = noteText(count(), $<HTMLInputElement>('cheque-no').value, formDate(), step());
+  $('bulk-note').textContent = noteText(count(), $<HTMLInputElement>('cheque-no').value, formDate(), step(), screenTexts());
 }
 
 // ----- review -----
@@ -222,7 +226,7 @@ function showRow(): void {
   const row = run.rows[run.next];
   $('bulk-step').textContent = `Printing ${run.next + 1} of ${n}`;
   $('bulk-title').textContent = 'Put in the next cheque';
-  $('bulk-run-line').textContent = `Cheque ${row.no} · ${dayMonthName(row.date)} · ${symbol()} ${fmt(row.amount)}`;
+  $('bulk-run-line').textContent = `Cheque ${row.no} · ${screenTexts().date(row.date)} · ${symbol()} ${fmt(row.amount)}`;
   const pct = progressPercent(run.next, n);
   $('bulk-bar').style.width = `${pct}%`;
   $('bulk-progress').setAttribute('aria-valuenow', String(pct));

@@ -19,15 +19,16 @@
 //                              account-data load, fillNo), for the dashboard's "Next cheque"
 //   clockTick()                one tick of the clock and the date rollover
 //   wireChequeForm()           wire everything once at start
-import { $, refuseTooLong } from '../core/dom';
+import { $, refuseTooLong, screenLang } from '../core/dom';
 import { toast } from '../core/toast';
 import { NO_TOO_LONG } from '../core/numbers';
 import { accountStore } from '../core/store';
 import { currentProfile, formatAmountBox, isIndia, latinDigits, readAmount } from '../core/country';
-import { localDate, now, today } from '../core/clock';
+import { now, today } from '../core/clock';
+import { dateTexts, localDate } from '../core/calendar';
 import { cleanLine, cleanLines, cleanTyping } from '../core/clean-text';
 import { AMOUNT_LIMIT, TOO_LARGE } from './validate';
-import { addHook } from '../core/hooks';
+import { addHook, hooks } from '../core/hooks';
 import { getHistory, numberingState } from '../core/history';
 import type { ChequeValue } from '../core/record-types';
 import { amountWords } from './amount-words';
@@ -363,29 +364,13 @@ function bankChanged(): void {
 }
 
 // Clock: date and time in the screen language's conventions.
-let clockFormats: { lang: string; date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } | null = null;
-
-function formats(): { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } {
-  const lang = document.documentElement.lang === 'ar' ? 'ar' : 'en';
-  if (!clockFormats || clockFormats.lang !== lang) {
-    const dateLoc = lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-GB';
-    const timeLoc = lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-US';
-    clockFormats = {
-      lang,
-      date: new Intl.DateTimeFormat(dateLoc, { weekday: 'short', day: '2-digit', month: 'short', year: 'numeric' }),
-      time: new Intl.DateTimeFormat(timeLoc, { hour: 'numeric', minute: '2-digit', second: '2-digit', hour12: true }),
-    };
-  }
-  return clockFormats;
-}
-
 export function clockTick(): void {
   const d = now();
-  const f = formats();
+  const f = dateTexts(screenLang());
   const dateNode = document.getElementById('clock-date');
   const timeNode = document.getElementById('clock-time');
-  if (dateNode) setIfChanged(dateNode, 'textContent', f.date.format(d));
-  if (timeNode) setIfChanged(timeNode, 'textContent', f.time.format(d));
+  if (dateNode) setIfChanged(dateNode, 'textContent', f.weekdayDate(d));
+  if (timeNode) setIfChanged(timeNode, 'textContent', f.clockTime(d));
   // A page left open past midnight starts the new day on the new date; a cheque being
   // typed keeps its date.
   const e = E();
@@ -394,6 +379,7 @@ export function clockTick(): void {
     e.date.value = t;
     update();
   }
+  hooks.clockTicked();
 }
 
 function dropUnseen(node: HTMLInputElement | HTMLTextAreaElement, lines: boolean, digits = false): void {

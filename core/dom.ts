@@ -64,3 +64,8 @@ export function refuseTooLong(box: HTMLInputElement | HTMLTextAreaElement, refus
     refused();
   });
 }
+
+/** The screen language the page was started in ("ar" marks the page Arabic). */
+export function screenLang(): 'en' | 'ar' {
+  return document.documentElement.lang === 'ar' ? 'ar' : 'en';
+}

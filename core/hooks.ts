@@ -27,6 +27,8 @@ export interface Hooks {
   prefixChanged: () => void;
   /** Records taken out of the history (deleted, restored over, removed by the server), by id. */
   recordsRemoved: (ids: string[]) => void;
+  /** Each tick of the top bar's once-a-second clock, so screens that depend on today follow it. */
+  clockTicked: () => void;
 }
 
 const noop = (): void => {};
@@ -44,6 +46,7 @@ export const hooks: Hooks = {
   forceEnglish: noop,
   prefixChanged: noop,
   recordsRemoved: noop,
+  clockTicked: noop,
 };
 
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
@@ -51,7 +54,7 @@ export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
 }
 
 /** Several listeners for one hook: later subsystems add to what is there. */
-export function addHook<K extends 'redrawRegister' | 'resetForm' | 'refreshPayeeMenu' | 'userDataLoaded' | 'prefixChanged'>(name: K, fn: () => void): void {
+export function addHook<K extends 'redrawRegister' | 'resetForm' | 'refreshPayeeMenu' | 'userDataLoaded' | 'prefixChanged' | 'clockTicked'>(name: K, fn: () => void): void {
   const prev = hooks[name];
   hooks[name] = () => {
     prev();

@@ -64,9 +64,9 @@ test('the box opens with the defaults and its note follows the form', async () =
   await page.getByLabel('Every', { exact: true }).selectOption('2w');
   await page.getByLabel('How many cheques', { exact: true }).fill('4');
   await page.getByLabel('Date', { exact: true }).fill('2025-12-25');
-  await expect(note).toHaveText('4 cheques · numbers 000098–000101 · dates 25 Dec 2025 to 5 Feb 2026. You will see the list before printing.');
+  await expect(note).toHaveText('4 cheques · numbers 000098–000101 · dates 25 Dec 2025 to 05 Feb 2026. You will see the list before printing.');
   await page.getByLabel('Cheque no.', { exact: true }).fill('A1');
-  await expect(note).toHaveText('4 cheques · dates 25 Dec 2025 to 5 Feb 2026. You will see the list before printing.');
+  await expect(note).toHaveText('4 cheques · dates 25 Dec 2025 to 05 Feb 2026. You will see the list before printing.');
   await page.getByLabel('How many cheques', { exact: true }).fill('100');
   await expect(note).toContainText('60 cheques');
   await page.getByLabel('How many cheques', { exact: true }).fill('1');
@@ -219,7 +219,7 @@ test('all cheques of a short series print, with the words of each amount', async
   await d.getByLabel('Amount of cheque 000099', { exact: true }).fill('1000');
   await d.getByRole('button', { name: 'Print all 2' }).click();
   await d.getByRole('button', { name: 'Print this cheque' }).click();
-  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000099 · 7 Feb 2026 · BD 1,000.000');
+  await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000099 · 07 Feb 2026 · BD 1,000.000');
   await d.getByRole('button', { name: 'Print next' }).click();
   await expect(d).toBeHidden();
   await expect(toast(page)).toHaveText('All 2 cheques printed and saved');

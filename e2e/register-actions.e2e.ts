@@ -217,9 +217,9 @@ test('editing a number into a live duplicate warns once, then keeps it with a no
   const r = await storedRec(page, '000123');
   expect((await stored(page)).filter((x) => x.no === '000123')).toHaveLength(2);
   expect(r?.id).toBe('r000124');
-  expect(r?.editNote).toBe('Edited 07 Mar 2026 10:00 AM: number 000124 → 000123');
+  expect(r?.editNote).toBe('Edited 07 Mar 2026, 10:00 AM: number 000124 → 000123');
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.settings') || '{}').nextNo)).toBe('000124');
-  await expect(page.locator('#reg-rows tr.rec-main[data-id="r000124"]')).toContainText('✎ Edited 07 Mar 2026 10:00 AM: number 000124 → 000123');
+  await expect(page.locator('#reg-rows tr.rec-main[data-id="r000124"]')).toContainText('✎ Edited 07 Mar 2026, 10:00 AM: number 000124 → 000123');
 });
 
 test('an edit that changes nothing stores nothing; the newest cheque renumbered moves the next number on', async () => {
@@ -234,7 +234,7 @@ test('an edit that changes nothing stores nothing; the newest cheque renumbered 
   await d.getByLabel('Description (for your records, not printed)').fill('<b>rent</b> "March"');
   await d.getByRole('button', { name: 'Save changes' }).click();
   await expect(toast(page)).toHaveText('Cheque record updated');
-  expect(await storedRec(page, '000130')).toMatchObject({ desc: '<b>rent</b> "March"', editNote: 'Edited 07 Mar 2026 10:00 AM: number 000124 → 000130, description changed' });
+  expect(await storedRec(page, '000130')).toMatchObject({ desc: '<b>rent</b> "March"', editNote: 'Edited 07 Mar 2026, 10:00 AM: number 000124 → 000130, description changed' });
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.settings') || '{}').nextNo)).toBe('000131');
   await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000131');
   await expect(page.locator('#reg-rows b')).toHaveCount(0);
@@ -267,7 +267,7 @@ test('a blank amount is filled in with its words; passing it first opens the fil
   await amount.press('Enter');
   await expect(toast(page)).toHaveText('Cheque 000124: amount 1,250.500 filled');
   const r = await storedRec(page, '000124');
-  expect(r).toMatchObject({ amount: 1250.5, handAmount: true, filledAt: expect.stringMatching(/^2026-03-07T/), editNote: 'Filled in 07 Mar 2026 10:00 AM: amount 1,250.500 filled' });
+  expect(r).toMatchObject({ amount: 1250.5, handAmount: true, filledAt: expect.stringMatching(/^2026-03-07T/), editNote: 'Filled in 07 Mar 2026, 10:00 AM: amount 1,250.500 filled' });
   expect(r && 'noAmount' in r).toBe(false);
   expect(r?.status).toBe('printed');
   await expect(bar).toBeHidden();

@@ -190,10 +190,10 @@ test('the exported CSV opens in LibreOffice Calc with 14 columns, every row, and
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const got = calcRows(file);
   expect(got).toHaveLength(5);
-  expect(got.every((r) => r.length === 14)).toBe(true);
+  expect(got.every((r) => r.length === 15)).toBe(true);
   expect(got[0]).toEqual([
     'Cheque No', 'Cheque date', 'Printed on', 'Bank', 'Branch', 'Payee', 'Description', 'Amount (BHD)', 'Status', 'Status date',
-    'Bounce / void reason', 'Reminder', 'Times printed', 'Edits',
+    'Bounce / void reason', 'Reminder', 'Times printed', 'Edits', 'Currency',
   ]);
   const byNo = new Map(got.slice(1).map((r) => [r[0], r]));
   expect([...byNo.keys()].sort()).toEqual(rows.map((r) => r.no).sort());
@@ -279,7 +279,7 @@ test('in the real window: passed and undo, void with a reason and delete, a dupl
   await edit.getByRole('button', { name: 'Save changes' }).click();
   await expect(toast(page)).toHaveText('Cheque record updated');
   const edited = (await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]') as ChequeRecord[])).find((r) => r.id === 'r100101');
-  expect(edited?.editNote).toMatch(/^Edited \d\d \w{3} \d{4} \d{1,2}:\d\d [AP]M: number 100101 → 100103$/);
+  expect(edited?.editNote).toMatch(/^Edited \d\d \w{3,4} \d{4}, \d{1,2}:\d\d [AP]M: number 100101 → 100103$/);
   expect((await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]') as ChequeRecord[])).filter((r) => r.no === '100103')).toHaveLength(2);
 
   await acts('100103').getByRole('button', { name: '✎ Fill in', exact: true }).click();

@@ -21,7 +21,7 @@ import {
   ACTION_TEXTS, BOUNCE_DETAILS_PLACEHOLDER, BOUNCE_REASONS, composeReason, FILL_FIRST, markBounced, markPassed, markVoid, NO_DELETE, NOT_YOURS,
   recordSummary, reminderToast, remindChoices, setReminder, undoRefusal, undoStatus, voidDetailsPlaceholder, VOID_REASONS,
 } from './actions';
-import { amountWithSymbol } from './display';
+import { amountWithSymbol } from '../core/money-display';
 import { officeHooks } from './office';
 import { openEdit, openFill } from './edit-view';
 

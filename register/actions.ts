@@ -3,7 +3,7 @@
 import { cleanLine } from '../core/clean-text';
 import { findDuplicate } from '../core/numbers';
 import type { ChequeRecord } from '../core/record-types';
-import { dayMonthYear } from './display';
+import { dateTexts } from '../core/calendar';
 
 export const VOID_REASONS = [
   'Wrong amount',
@@ -123,7 +123,7 @@ export function remindChoices(): Array<{ value: string; label: string }> {
 
 export function reminderToast(days: number, date: string): string {
   if (!(days >= 1 && days <= REMIND_MAX_DAYS)) return 'Reminder removed';
-  return `Reminder set: ${days} ${days === 1 ? 'day' : 'days'} before ${dayMonthYear(date)}`;
+  return `Reminder set: ${days} ${days === 1 ? 'day' : 'days'} before ${dateTexts().date(date)}`;
 }
 
 /** Dialog texts of the row actions; {summary} is `recordSummary`. */
@@ -142,7 +142,7 @@ export const ACTION_TEXTS = {
   }),
   remind: (s: string, date: string) => ({
     title: 'Cheque reminder',
-    text: `${s}\nCheque date: ${dayMonthYear(date)}\n\nRemind me to check the money is in the bank:`,
+    text: `${s}\nCheque date: ${dateTexts().date(date)}\n\nRemind me to check the money is in the bank:`,
     action: 'Save reminder',
   }),
   undo: (s: string) => ({ title: 'Undo status?', text: `${s}\n\nMark it as printed (not yet passed) again?`, action: 'Undo' }),

@@ -2,7 +2,7 @@
 // from the panel's fields, and the saved searches.
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, statusOf, text } from './fields';
-import { dayMonYear, localDateOfAt, parts } from './dates';
+import { dateTexts, localDateOfAt, parts } from '../core/calendar';
 
 export type StatusClass = 'pending' | 'passed' | 'bounced' | 'void';
 export const STATUS_CLASSES: readonly StatusClass[] = ['pending', 'passed', 'bounced', 'void'];
@@ -157,7 +157,7 @@ export function chipText(f: AdvFilter, k: AdvKey, computerName: (pc: string) => 
   if (k === 'st') return `Status: ${(f.st ?? []).map((c) => STATUS_LABEL[c]).join(', ')}`;
   if (k === 'ed' || k === 'rem' || k === 'blank') return FLAG_LABEL[k];
   const v = f[k] ?? '';
-  if (k === 'dF' || k === 'dT' || k === 'pF' || k === 'pT') return `${CHIP_LABEL[k]}: ${dayMonYear(v) || v}`;
+  if (k === 'dF' || k === 'dT' || k === 'pF' || k === 'pT') return `${CHIP_LABEL[k]}: ${dateTexts().date(v)}`;
   if (k === 'pc') return `Computer: ${computerName(v)}`;
   if (k === 'br') return `Branch: ${v === NO_BRANCH ? 'No branch' : v}`;
   return `${CHIP_LABEL[k]}: ${v}`;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { COUNTRIES } from '../core/country';
 import type { ChequeRecord } from '../core/record-types';
-import { csvFields, csvFileName, csvText, guardText, pdfFileName, plainAmount } from './csv';
+import { dateTexts } from '../core/calendar';
+import { csvFields, csvFileName, csvText, guardText, pdfFileName } from './csv';
 
 const BH = COUNTRIES.BH;
 
@@ -50,14 +51,14 @@ describe('CSV file', () => {
     const rows = parse(text.slice(1));
     expect(rows[0]).toEqual([
       'Cheque No', 'Cheque date', 'Printed on', 'Bank', 'Branch', 'Payee', 'Description', 'Amount (BHD)', 'Status', 'Status date',
-      'Bounce / void reason', 'Reminder', 'Times printed', 'Edits',
+      'Bounce / void reason', 'Reminder', 'Times printed', 'Edits', 'Currency',
     ]);
-    expect(rows.every((r) => r.length === 14)).toBe(true);
+    expect(rows.every((r) => r.length === 15)).toBe(true);
   });
 
   it('holds only the header for an empty view', () => {
     expect(csvText([], COUNTRIES.IN)).toBe(
-      '\uFEFF"Cheque No","Cheque date","Printed on","Bank","Branch","Payee","Description","Amount (INR)","Status","Status date","Bounce / void reason","Reminder","Times printed","Edits"',
+      '\uFEFF"Cheque No","Cheque date","Printed on","Bank","Branch","Payee","Description","Amount (INR)","Status","Status date","Bounce / void reason","Reminder","Times printed","Edits","Currency"',
     );
   });
 
@@ -76,31 +77,29 @@ describe('CSV file', () => {
     expect(row[13]).toBe('Edited a: number 1 → 2 | Filled in b: amount 5.000 filled');
   });
 
-  it('fills each column from the record', () => {
-    const at = new Date('2026-03-01T08:05:00.000Z');
-    const h = at.getHours() % 12 || 12;
-    const stamp = `01 Mar 2026 ${h}:05 ${at.getHours() < 12 ? 'AM' : 'PM'}`;
+  it('fills each column from the record, times written as the register shows them', () => {
+    process.env.TZ = 'Asia/Dubai';
+    const stamp = '01 Mar 2026, 12:05 PM';
+    expect(dateTexts('en').dateTime('2026-03-01T08:05:00.000Z')).toBe(stamp);
     expect(csvFields(rec({ remindDays: 1, reprints: 2, status: 'bounced', statusAt: '2026-03-01T08:05:00.000Z', bounceReason: 'Other', voidReason: 'x' }), BH)).toEqual([
-      '000124', '10/03/2026', stamp, 'Bank ABC', '', 'ACME', '', '150.500', 'bounced', stamp, 'Other', '1 day before', '3', '',
+      '000124', '10/03/2026', stamp, 'Bank ABC', '', 'ACME', '', '150.500', 'bounced', stamp, 'Other', '1 day before', '3', '', 'BHD',
     ]);
     const v = csvFields(rec({ status: 'void', voidReason: 'Wrong date', reprints: 4, remindDays: 5, at: '' }), BH);
     expect([v[2], v[8], v[10], v[11], v[12]]).toEqual(['', 'void', 'Wrong date', '5 days before', '0']);
   });
 
   it.each([
-    [0, 3, '0.000'],
-    [520, 3, '520.000'],
-    [1234567.891, 3, '1234567.891'],
-    [0.1 + 0.2, 2, '0.30'],
-    [-12.5, 2, '-12.50'],
-    [1e21, 2, '1000000000000000000000.00'],
-    [Number.NaN, 3, '0.000'],
-    [15, 0, '15'],
-    [2.675, 2, '2.68'],
-    [1.005, 2, '1.01'],
-    [-0.001, 2, '0.00'],
-  ])('writes the amount %s with %s decimals as %s', (n, dec, want) => {
-    expect(plainAmount(n, dec)).toBe(want);
+    [0, '0.000'],
+    [520, '520.000'],
+    [1234567.891, '1234567.891'],
+    [0.1 + 0.2, '0.300'],
+    [-12.5, '-12.500'],
+    [1e21, '1000000000000000000000.000'],
+    [Number.NaN, '0.000'],
+    [2.675, '2.675'],
+    [-0.0001, '0.000'],
+  ])('writes the amount %s as %s', (n, want) => {
+    expect(csvFields(rec({ amount: n }), BH)[7]).toBe(want);
   });
 
   it('writes each amount in its own record\'s decimals, after a change of country too', () => {
@@ -108,6 +107,19 @@ describe('CSV file', () => {
     expect(csvFields(rec({ amount: 1.234, cur: 'BHD', dec: 3 }), AE)[7]).toBe('1.234');
     expect(csvFields(rec({ amount: 1.5, cur: 'AED', dec: 2 }), BH)[7]).toBe('1.50');
     expect(csvFields(rec({ amount: 1.5, dec: undefined as unknown as number }), AE)[7]).toBe('1.50');
+  });
+
+  it('heads the amounts with a currency only while every row is in it, and names each row\'s currency', () => {
+    const same = [rec({ amount: 1.15 }), rec({ amount: 0.29, cur: undefined as unknown as string })];
+    const mixed = [...same, rec({ amount: 2.675, cur: 'AED', sym: 'AED', dec: 2 }), rec({ amount: 12.345, cur: 'KWD', sym: 'KD', dec: 3 }), rec({ amount: 1234567.5, cur: 'INR', sym: '₹', dec: 2 })];
+    const one = parse(csvText(same, BH).slice(1));
+    expect(one[0][7]).toBe('Amount (BHD)');
+    expect(one.slice(1).map((r) => [r[7], r[14]])).toEqual([['1.150', 'BHD'], ['0.290', 'BHD']]);
+    const both = parse(csvText(mixed, BH).slice(1));
+    expect(both[0][7]).toBe('Amount');
+    expect(both[0][14]).toBe('Currency');
+    expect(both.slice(1).map((r) => [r[7], r[14]])).toEqual([['1.150', 'BHD'], ['0.290', 'BHD'], ['2.68', 'AED'], ['12.345', 'KWD'], ['1234567.50', 'INR']]);
+    expect(csvFields(rec({ cur: '=cmd', sym: 'x', dec: 2 }), BH)[14]).toBe("'=cmd");
   });
 
   it('writes a blank amount as zero', () => {

@@ -2,17 +2,24 @@
 // reads Arabic names right), CR LF between lines and none after the last, every field
 // quoted. A text field that a spreadsheet would run as a formula gets a leading
 // apostrophe, inside its quotes, so it stays text.
-import { plainDecimal, roundDecimalText, type CountryProfile } from '../core/country';
 import type { ChequeRecord } from '../core/record-types';
 import { COUNTED } from '../core/record-types';
-import { dmy, isIsoDate, timeStamp } from './display';
+import { dateTexts, dmy, isIsoDate, type DateTexts } from '../core/calendar';
+import { currencyOf, isSameCurrency, plainAmount, type Money } from '../core/money-display';
 
 export const BOM = '\uFEFF';
 
-export function csvHeader(p: Pick<CountryProfile, 'currency'>): string[] {
+/**
+ * The header. Every amount is written in its own currency's decimals, so the Amount column
+ * names the country's currency only while every row is in it; a view that mixes currencies
+ * heads it "Amount". The last column names each row's currency either way, so a file has
+ * the same columns whatever it holds, and the first fourteen stay where they always were.
+ */
+export function csvHeader(p: Pick<Money, 'currency'>, rows: readonly ChequeRecord[] = []): string[] {
+  const mixed = rows.some((r) => !isSameCurrency(r, p.currency));
   return [
-    'Cheque No', 'Cheque date', 'Printed on', 'Bank', 'Branch', 'Payee', 'Description', `Amount (${p.currency})`,
-    'Status', 'Status date', 'Bounce / void reason', 'Reminder', 'Times printed', 'Edits',
+    'Cheque No', 'Cheque date', 'Printed on', 'Bank', 'Branch', 'Payee', 'Description', mixed ? 'Amount' : `Amount (${p.currency})`,
+    'Status', 'Status date', 'Bounce / void reason', 'Reminder', 'Times printed', 'Edits', 'Currency',
   ];
 }
 
@@ -31,21 +38,6 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }
 
-/**
- * The amount with the currency's decimals, a point and no grouping, never with an
- * exponent, rounded on its decimal digits as the screen and the cheque write it
- * (2.675 is 2.68, where toFixed would write 2.67).
- */
-export function plainAmount(n: unknown, dec: number): string {
-  const v = typeof n === 'number' && Number.isFinite(n) ? n : 0;
-  return roundDecimalText(plainDecimal(v), dec);
-}
-
-/** A record's amount is written in its own currency's decimals: a dinar amount keeps its fils. */
-function recordDec(rec: ChequeRecord, p: Pick<CountryProfile, 'dec'>): number {
-  return Number.isInteger(rec.dec) && rec.dec >= 0 && rec.dec <= 3 ? rec.dec : p.dec;
-}
-
 function reminderText(days: unknown): string {
   if (typeof days !== 'number' || !Number.isInteger(days) || days < 1) return '';
   return `${days} ${days === 1 ? 'day' : 'days'} before`;
@@ -57,30 +49,31 @@ function timesPrinted(rec: ChequeRecord): string {
   return String(n + 1);
 }
 
-/** One line's fields, before quoting. */
-export function csvFields(rec: ChequeRecord, p: Pick<CountryProfile, 'dec'>): string[] {
+/** One line's fields, before quoting; dates and times as the register shows them. */
+export function csvFields(rec: ChequeRecord, p: Money, texts: DateTexts = dateTexts()): string[] {
   const date = isIsoDate(rec.date) ? dmy(rec.date) : guardText(text(rec.date));
   return [
     guardText(text(rec.no)),
     date,
-    timeStamp(rec.at),
+    texts.dateTime(rec.at),
     guardText(text(rec.bank)),
     guardText(text(rec.branch)),
     guardText(text(rec.payee)),
     guardText(text(rec.desc)),
-    plainAmount(rec.amount, recordDec(rec, p)),
+    plainAmount(rec, p),
     guardText(text(rec.status)),
-    timeStamp(rec.statusAt),
+    texts.dateTime(rec.statusAt),
     guardText(text(rec.bounceReason || rec.voidReason)),
     reminderText(rec.remindDays),
     timesPrinted(rec),
     guardText(text(rec.editNote).replace(/\r\n|\r|\n/g, ' | ')),
+    guardText(currencyOf(rec, p)),
   ];
 }
 
 /** The whole file's text: the mark, the header and one line per row, in the order given. */
-export function csvText(rows: readonly ChequeRecord[], p: Pick<CountryProfile, 'dec' | 'currency'>): string {
-  const lines = [csvHeader(p), ...rows.map((r) => csvFields(r, p))].map((f) => f.map(quote).join(','));
+export function csvText(rows: readonly ChequeRecord[], p: Money, texts: DateTexts = dateTexts()): string {
+  const lines = [csvHeader(p, rows), ...rows.map((r) => csvFields(r, p, texts))].map((f) => f.map(quote).join(','));
   return BOM + lines.join('\r\n');
 }
 

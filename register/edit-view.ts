@@ -3,7 +3,7 @@
 // API:
 //   openEdit(record)    show the edit dialog for a record
 //   openFill(record)    show the fill-in dialog for a record with a blank amount or date
-import { $, el, refuseTooLong, reset } from '../core/dom';
+import { $, el, refuseTooLong, reset, screenLang } from '../core/dom';
 import { NO_TOO_LONG } from '../core/numbers';
 import { changeRecord, getHistory, numberingState, setNumberingState } from '../core/history';
 import { nowIso, now } from '../core/clock';
@@ -15,10 +15,10 @@ import { toast } from '../core/toast';
 import type { ChequeRecord } from '../core/record-types';
 import { amountWords } from '../cheque/amount-words';
 import { refillNumber } from '../cheque/form-view';
-import { applyEdit, applyFill, checkEdit, checkFill, fillTitle, fillToast, readRecordAmount, showsHandAmount, showsHandDate } from './edit';
-import { stampOf } from './display';
+import { applyEdit, applyFill, checkEdit, checkFill, fillNote, fillTitle, fillToast, readRecordAmount, showsHandAmount, showsHandDate } from './edit';
 import { recordSummary } from './actions';
-import { amountWithSymbol } from './display';
+import { amountWithSymbol } from '../core/money-display';
+import { dateTexts } from '../core/calendar';
 import { branchHooks, officeHooks } from './office';
 
 const GONE = 'This cheque is no longer in the history. Nothing was changed.';
@@ -157,7 +157,7 @@ function saveEdit(): void {
     return;
   }
   // The dialog stays open with its values when the storage refuses the change.
-  if (!changeRecord(rec, (r) => applyEdit(r, result, stampOf(now()), computerForNote()))) return;
+  if (!changeRecord(rec, (r) => applyEdit(r, result, dateTexts(screenLang()).stamp(now()), computerForNote()))) return;
   if (result.nextNo) setNumberingState({ ...numberingState(), nextNo: result.nextNo });
   hooks.redrawRegister();
   refillNumber(false);
@@ -192,6 +192,7 @@ export function openFill(rec: ChequeRecord): void {
   fillId = rec.id;
   $('fill-title').textContent = fillTitle(rec);
   $('fill-line').textContent = `Cheque ${rec.no} · ${rec.payee} · ${rec.bank}`;
+  $('fill-note').textContent = fillNote(officeHooks.officeMode());
   const amount = $<HTMLInputElement>('fill-amount');
   const date = $<HTMLInputElement>('fill-date');
   amount.value = '';
@@ -229,7 +230,7 @@ function saveFill(): void {
     showError($('fill-error'), result.message);
     return;
   }
-  if (!changeRecord(rec, (r) => applyFill(r, result, nowIso(), stampOf(now()), computerForNote()))) return;
+  if (!changeRecord(rec, (r) => applyFill(r, result, nowIso(), dateTexts(screenLang()).stamp(now()), computerForNote()))) return;
   hooks.redrawRegister();
   dialog.close();
   toast(fillToast(rec.no, result.changes));

@@ -7,7 +7,7 @@ import { recordCurrency } from '../cheque/reprint-rules';
 import { AMOUNT_LIMIT, TOO_LARGE } from '../cheque/validate';
 import type { ChequeRecord, NumberingState } from '../core/record-types';
 import { appendNote, noteLine } from './actions';
-import { dmy, isIsoDate } from './display';
+import { dmy, isIsoDate } from '../core/calendar';
 
 export const NO_MAX = 12;
 export const DESC_MAX = 120;
@@ -117,6 +117,12 @@ export function applyEdit(rec: ChequeRecord, e: Extract<EditCheck, { kind: 'save
   if (e.branch) rec.branch = e.branch;
   else delete rec.branch;
   rec.editNote = appendNote(rec.editNote, noteLine('Edited', stamp, computer, e.changes));
+}
+
+/** The fill-in dialog's note: only an office keeps a timeline to note the change in. */
+export function fillNote(office: boolean): string {
+  const note = 'Type exactly what you wrote by hand. Compare the amount in words with the cheque.';
+  return office ? `${note} The change is noted on the cheque and in the timeline.` : `${note} The change is noted on the cheque.`;
 }
 
 export function fillTitle(rec: ChequeRecord): string {

@@ -43,11 +43,7 @@ export function isBlank(r: ChequeRecord): boolean {
   return !!r.noAmount || !!r.noDate;
 }
 
-/** Written in the current country's currency (or before currencies were stamped). */
-export function isSameCurrency(r: ChequeRecord, currency: string): boolean {
-  const c = text(r.cur);
-  return c === '' || c === currency;
-}
+export { isSameCurrency } from '../core/money-display';
 
 export function reprintsOf(r: ChequeRecord): number {
   const n = r.reprints as unknown;

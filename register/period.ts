@@ -1,5 +1,5 @@
 // The register's period: which cheque dates are in it, and the label beside its buttons.
-import { dayMonYear, monthBounds } from './dates';
+import { dateTexts, monthBounds, type DateTexts } from '../core/calendar';
 
 export type PeriodMode = 'this' | 'last' | 'next' | 'all' | 'custom';
 
@@ -48,9 +48,9 @@ export function customStart(today: string, from: string, to: string): DateRange 
   return from ? { from, to } : monthBounds(today, 0);
 }
 
-export function periodLabel(mode: PeriodMode, today: string, from = '', to = ''): string {
+export function periodLabel(mode: PeriodMode, today: string, from = '', to = '', texts: DateTexts = dateTexts()): string {
   if (mode === 'all') return 'All cheques';
   if (mode === 'custom' && (!from || !to)) return 'Choose both dates';
   const r = rangeOf(mode, today, from, to) as DateRange;
-  return `${dayMonYear(r.from) || r.from} – ${dayMonYear(r.to) || r.to} · by cheque date`;
+  return `${texts.date(r.from)} – ${texts.date(r.to)} · by cheque date`;
 }

@@ -22,23 +22,24 @@
 // Hooks for branches and computer names are in ./hooks (registerHooks), office mode in
 // ./office (officeHooks), each passing everything until its part fills it. The bell, the
 // blank-cheque bar, the reminder looks and the sheet's source are wired in wireNeighbours.
-import { $, el, reset } from '../core/dom';
+import { $, el, reset, screenLang } from '../core/dom';
 import { machineStore } from '../core/store';
 import { getHistory } from '../core/history';
-import { currentProfile, fmt } from '../core/country';
+import { currentProfile } from '../core/country';
 import { addHook } from '../core/hooks';
-import { nowMs, today } from '../core/clock';
+import { nowMs, staleAfterTick, today, type DaySeen } from '../core/clock';
 import type { ChequeRecord } from '../core/record-types';
 import { nextNoFor, onNextNo } from '../cheque/numbering-view';
 import { registerHooks } from './hooks';
 import { PERIOD_MODES, customStart, periodLabel, rangeOf, type DateRange, type PeriodMode } from './period';
 import { computeRegister, effectiveView, isViewKey, viewDef, type Group, type RegisterResult, type ViewKey } from './views';
 import { nextSort, readSort, SORT_KEYS, type SortKey, type SortState } from './sort';
-import { amountInCurrency, bankLines, dashboardTexts, footerTotal, groupLine, groupTotals } from './totals';
+import { bankLines, dashboardTexts, footerFigure, groupLine, groupTotals } from './totals';
+import { amountInCurrency } from '../core/money-display';
 import { amountMarked, markStretches, markedWords, searchWords } from './search';
 import { isLate } from './blanks';
 import { countLine, emptyMessage, lastNoteLine, reminderChip, statusLines, statusPill } from './rows';
-import { dateTime, dmy, type ScreenLang } from './dates';
+import { dateTexts, dmy, type DateTexts } from '../core/calendar';
 import { statusOf, text } from './fields';
 import { currentAdv, drawAdvanced, wireAdvanced, advancedSummary as summaryOf } from './advanced-view';
 import { branchHooks, officeHooks } from './office';
@@ -135,6 +136,7 @@ interface RowContext {
   today: string;
   now: number;
   office: boolean;
+  texts: DateTexts;
 }
 
 function cell(className: string, ...children: Array<Node | string | null | false>): HTMLTableCellElement {
@@ -167,8 +169,8 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
     dateCell = cell('date', dmy(r.date) || text(r.date) || '—');
   }
 
-  const reprintLine = (r.reprints as unknown as number) > 0 && text(r.lastReprint) ? sub(`Reprinted · last ${dateTime(r.lastReprint) || text(r.lastReprint)}`) : null;
-  const atCell = cell('at', dateTime(r.at) || '—', reprintLine);
+  const reprintLine = (r.reprints as unknown as number) > 0 && text(r.lastReprint) ? sub(`Reprinted · last ${c.texts.dateTime(r.lastReprint) || text(r.lastReprint)}`) : null;
+  const atCell = cell('at', c.texts.dateTime(r.at) || '—', reprintLine);
 
   const bank = text(r.bank);
   const branch = text(r.branch);
@@ -209,7 +211,7 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
 
   const pillClass = isVoid ? 'void' : status === 'passed' || status === 'bounced' || status === 'saved' ? status : 'printed';
   const statusCell = cell('status', el('span', { className: `pill ${pillClass}`, text: statusPill(r) }));
-  for (const line of statusLines(r)) statusCell.append(sub(line));
+  for (const line of statusLines(r, c.texts)) statusCell.append(sub(line));
   const remind = reminderChip(r);
   if (remind) {
     const due = !r.remindDone && safeHook(() => registerHooks.reminderDue(r), false);
@@ -328,7 +330,7 @@ function drawPeriod(): void {
     setPressed(b, b.dataset.period === mode);
   }
   setHidden($('custom-dates'), mode !== 'custom');
-  setText($('period-label'), periodLabel(mode, today(), customFrom(), customTo()));
+  setText($('period-label'), periodLabel(mode, today(), customFrom(), customTo(), dateTexts(screenLang())));
 }
 
 function drawViews(shown: ViewKey, office: boolean, branches: boolean): void {
@@ -377,10 +379,6 @@ function drawSortHeads(): void {
   }
 }
 
-function screenLang(): ScreenLang {
-  return document.documentElement.lang === 'ar' ? 'ar' : 'en';
-}
-
 /**
  * Redraw everything from the history and the register's inputs. A keystroke in the search
  * box (`typing`) recomputes the whole register as well, rows, groups, dashboard, footer and
@@ -398,6 +396,8 @@ export function renderHistory(typing = false): void {
   const p = currentProfile();
   const money = { currency: p.currency, dec: p.dec };
   const t = today();
+  seen.day = t;
+  seen.tickMs = nowMs();
   const words = searchWords(searchBox().value);
   const res = computeRegister({
     history: getHistory(),
@@ -422,9 +422,9 @@ export function renderHistory(typing = false): void {
   drawAdvanced();
   drawDashboard(res, money, !typing);
   drawSortHeads();
-  drawTable(res, { words: markedWords(words), currency: p.currency, symbol: p.symbol, dec: p.dec, today: t, now: nowMs(), office });
+  drawTable(res, { words: markedWords(words), currency: p.currency, symbol: p.symbol, dec: p.dec, today: t, now: nowMs(), office, texts: dateTexts(screenLang()) });
 
-  setText($('reg-foot-total'), footerText(res, money));
+  setText($('reg-foot-total'), footerFigure(res.rows, res.dashboard.other, money));
   setText($('reg-count'), countLine(res.rows.length, res.listed));
 
   if (!typing) {
@@ -437,12 +437,6 @@ export function renderHistory(typing = false): void {
     drawnOnce = true;
     safeHook(() => registerHooks.startReminders(), undefined);
   }
-}
-
-function footerText(res: RegisterResult, money: { currency: string; dec: number }): string {
-  const sum = fmt(footerTotal(res.rows, money), money);
-  const other = res.dashboard.other;
-  return other > 0 ? `${sum} (+ ${other} in other currency)` : sum;
 }
 
 // ----- More menu -----
@@ -522,6 +516,7 @@ function wireNeighbours(): void {
     search: () => searchBox().value.trim(),
     advancedSummary,
     sort: () => ({ ...sort }),
+    otherCurrency: () => last?.dashboard.other ?? 0,
   });
 }
 
@@ -577,4 +572,22 @@ export function wireRegister(): void {
   wireNeighbours();
   onNextNo((no) => drawNextNo(no));
   addHook('redrawRegister', renderHistory);
+  // Today moves on under an open page: at midnight, and after the computer wakes from sleep.
+  addHook('clockTicked', () => followToday());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') followToday();
+  });
+}
+
+/** "This month", the due and upcoming views and the dashboard are drawn for one day. */
+const seen: DaySeen = { day: '', tickMs: 0 };
+
+function followToday(): void {
+  // A hidden window is drawn when it shows again; the gap since its last tick then tells a sleep.
+  if (document.visibilityState === 'hidden') return;
+  const ms = nowMs();
+  const day = today();
+  const stale = drawnOnce && staleAfterTick(seen, day, ms);
+  seen.tickMs = ms;
+  if (stale) renderHistory();
 }

@@ -18,7 +18,7 @@ import { toast } from '../core/toast';
 import type { ChequeRecord } from '../core/record-types';
 import { blankChip, bellState, dayTable, dueList, entryDetails, freshOnes, isDue, LIST_EMPTY, LIST_LINE, listTitle, notifyTag, NOTIFY_MAX, NOTIFY_TITLE, reminderMessage, reminderSet, arrangedToast, snoozeToast, type DayTable } from './reminders';
 import { blankList, isLate } from './blanks';
-import { amountNumber } from './display';
+import { amountNumber } from '../core/money-display';
 import { officeHooks } from './office';
 import { actionLinks } from './actions-view';
 

@@ -2,7 +2,7 @@
 // which are announced. Tables keyed by record id are null-prototype objects: an id comes
 // from stored data and may be any text.
 import type { ChequeRecord } from '../core/record-types';
-import { dateParts, dayMonthYear } from './display';
+import { dateTexts, daysBetween } from '../core/calendar';
 
 export type DayTable = Record<string, string>;
 
@@ -20,12 +20,7 @@ export function dayOf(table: DayTable, id: string): string | undefined {
 
 /** Whole days from today's local midnight to the cheque date's local midnight (a clock change is rounded away). */
 export function daysLeft(date: string, today: string): number {
-  const a = dateParts(today);
-  const b = dateParts(date);
-  if (!a || !b) return NaN;
-  const from = new Date(a.y, a.m - 1, a.d).getTime();
-  const to = new Date(b.y, b.m - 1, b.d).getTime();
-  return Math.round((to - from) / 86_400_000);
+  return daysBetween(today, date);
 }
 
 export function isPending(rec: ChequeRecord): boolean {
@@ -61,7 +56,7 @@ export function freshOnes(due: readonly ChequeRecord[], shown: DayTable, today: 
 }
 
 export function whenText(d: number, date: string): string {
-  const on = dayMonthYear(date);
+  const on = dateTexts().date(date);
   if (d >= 2) return `will be due within ${d} days (on ${on})`;
   if (d === 1) return `will be due tomorrow (${on})`;
   if (d === 0) return `is due today (${on})`;
@@ -108,7 +103,7 @@ export function entryDetails(rec: ChequeRecord, amount: string, today: string): 
   const d = daysLeft(rec.date, today);
   const days = d >= 0 ? `${d} ${d === 1 ? 'day' : 'days'} left` : 'past date';
   const r = rec.remindDays as number;
-  let text = `${amount} · cheque date ${dayMonthYear(rec.date)} · ${days} · reminder ${r} ${r === 1 ? 'day' : 'days'} before`;
+  let text = `${amount} · cheque date ${dateTexts().date(rec.date)} · ${days} · reminder ${r} ${r === 1 ? 'day' : 'days'} before`;
   if (rec.remindDone) text += ' · payment arranged';
   return text;
 }

@@ -3,7 +3,7 @@
 // chips is isLate in blanks.ts, shared with the blank-cheque bar.
 import type { ChequeRecord } from '../core/record-types';
 import { hasEditNote, isPending, reprintsOf, statusOf, text } from './fields';
-import { dateTime } from './dates';
+import { dateTexts, type DateTexts } from '../core/calendar';
 import type { ViewKey } from './views';
 
 export function statusPill(r: ChequeRecord): string {
@@ -26,9 +26,9 @@ export function statusPill(r: ChequeRecord): string {
 }
 
 /** The lines under the pill (the reminder chip is drawn apart). */
-export function statusLines(r: ChequeRecord): string[] {
+export function statusLines(r: ChequeRecord, texts: DateTexts = dateTexts()): string[] {
   const s = statusOf(r);
-  const when = dateTime(r.statusAt);
+  const when = texts.dateTime(r.statusAt);
   const out: string[] = [];
   if (s === 'passed' && when) out.push(`Passed ${when}`);
   if (s === 'bounced') {

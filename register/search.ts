@@ -3,7 +3,7 @@
 // keystroke, so each step stays a plain loop over strings.
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, reprintsOf, statusOf, text } from './fields';
-import { chequeDateTexts, dmy, year4, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, parts, recordedTexts, type ScreenLang } from './dates';
+import { chequeDateTexts, dmy, year4, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, parts, recordedTexts, type ScreenLang } from '../core/calendar';
 
 export const MAX_WORDS = 8;
 

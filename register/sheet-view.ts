@@ -8,7 +8,8 @@
 //   exportCsv()          save the current view rows as CSV
 //   sheetSource          the register's state the sheet reads (set by the register view)
 //   wireSheet()          wire the window's buttons once at start
-import { $, el, reset } from '../core/dom';
+import { $, el, reset, screenLang } from '../core/dom';
+import { dateTexts } from '../core/calendar';
 import { now, today } from '../core/clock';
 import { currentProfile } from '../core/country';
 import { getBridge, knownInfo } from '../core/modes';
@@ -33,6 +34,8 @@ export interface SheetSource {
   search: () => string;
   advancedSummary: () => string;
   sort: () => { key: string; dir: number };
+  /** Records of the period in another currency, as the register's footer counts them. */
+  otherCurrency: () => number;
 }
 
 export const sheetSource: SheetSource = {
@@ -45,6 +48,7 @@ export const sheetSource: SheetSource = {
   search: () => '',
   advancedSummary: () => '',
   sort: () => ({ key: 'at', dir: -1 }),
+  otherCurrency: () => 0,
 };
 
 /** The version the shell reports; the page alone has no shell to ask. */
@@ -67,6 +71,8 @@ export function currentSheet(): Sheet {
     sort: sheetSource.sort(),
     now: now(),
     today: today(),
+    texts: dateTexts(screenLang()),
+    otherCurrency: sheetSource.otherCurrency(),
     profile: currentProfile(),
     version: knownInfo()?.version || PAGE_VERSION,
     company: officeHooks.company(),
@@ -251,7 +257,7 @@ export async function downloadPdf(fromTools: boolean): Promise<void> {
 }
 
 export async function exportCsv(): Promise<void> {
-  const text = csvText(sheetSource.rows(), currentProfile());
+  const text = csvText(sheetSource.rows(), currentProfile(), dateTexts(screenLang()));
   await saveFile(csvFileName(sheetSource.periodRange()), text, 'csv');
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { COUNTRIES } from '../core/country';
 import type { ChequeRecord } from '../core/record-types';
+import { dateTexts } from '../core/calendar';
+import { footerFigure } from './totals';
 import { buildSheet, periodLine, sheetTitle, sortName, type SheetInput } from './sheet';
 
 const BH = COUNTRIES.BH;
@@ -15,7 +17,7 @@ function rec(id: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
 function input(extra: Partial<SheetInput> = {}): SheetInput {
   return {
     rows: [], groups: null, view: 'all', branchFilter: null, range: { from: '2026-03-01', to: '2026-03-31' }, advancedDates: false, search: '',
-    advancedSummary: '', sort: { key: 'at', dir: -1 }, now: new Date(2026, 2, 7, 16, 5), today: '2026-03-07', profile: BH, version: '1.5.8',
+    advancedSummary: '', sort: { key: 'at', dir: -1 }, now: new Date(2026, 2, 7, 16, 5), today: '2026-03-07', texts: dateTexts('en'), otherCurrency: 0, profile: BH, version: '1.5.8',
     company: { name: '', logo: '' }, ...extra,
   };
 }
@@ -108,5 +110,34 @@ describe('sheet table', () => {
     const rows = [rec('1', { noAmount: true, amount: 0 }), rec('2', { spoiled: true, status: 'void', amount: 0 }), rec('3', { noAmount: true, status: 'void' })];
     const s = buildSheet(input({ rows }));
     expect(s.rows.map((r) => (r.kind === 'record' ? r.cells[6].main : ''))).toEqual(['Amount not filled', '—', '—']);
+  });
+
+  it('writes "Printed on" in the 12-hour time of its header, and a damaged symbol as the currency code', () => {
+    process.env.TZ = 'Asia/Dubai';
+    const rows = [
+      rec('1', { at: '2026-12-30T20:24:00.000Z' }),
+      rec('2', { at: '2026-12-03T12:05:00.000Z', amount: 5, cur: 'AED', sym: { bad: 1 } as unknown as string, dec: 2 }),
+      rec('3', { at: 'when?' }),
+    ];
+    const cells = buildSheet(input({ rows })).rows.map((r) => (r.kind === 'record' ? [r.cells[3].main, r.cells[6].main] : []));
+    expect(cells).toEqual([['31/12/26 12:24 AM', '100.000'], ['03/12/26 04:05 PM', 'AED 5.00'], ['—', '100.000']]);
+  });
+});
+
+describe('the sheet\'s footer is the register\'s', () => {
+  const many = (n: number, extra: Partial<ChequeRecord>) => Array.from({ length: n }, (_, i) => rec(`${extra.status ?? 'p'}${i}`, extra));
+  it.each([
+    ['10 printed, 20 passed, 5 bounced, 7 void', [...many(10, { amount: 1 }), ...many(20, { status: 'passed', amount: 1 }), ...many(5, { status: 'bounced', amount: 1 }), ...many(7, { status: 'void', amount: 1 })], 0, '30.000'],
+    [
+      'and 3 of a status this program does not know',
+      [...many(10, { amount: 1 }), ...many(20, { status: 'passed', amount: 1 }), ...many(5, { status: 'bounced', amount: 1 }), ...many(7, { status: 'void', amount: 1 }), ...many(3, { status: 'lost' as 'printed', amount: 1 })],
+      0, '30.000',
+    ],
+    ['amounts not exact in binary', many(3, { amount: 1.15 }), 0, '3.450'],
+    ['another currency on the screen', [rec('a', { amount: 0.29 }), rec('k', { amount: 12.345, cur: 'KWD', sym: 'KD', dec: 3 })], 1, '0.290 (+ 1 in other currency)'],
+  ] as const)('%s', (_what, rows, other, want) => {
+    const s = buildSheet(input({ rows, otherCurrency: other }));
+    expect(s.footer.total).toBe(want);
+    expect(s.footer.total).toBe(footerFigure(rows, other, BH));
   });
 });

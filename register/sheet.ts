@@ -1,12 +1,12 @@
 // The printable register sheet as a plain description: heading, summary boxes, table
 // rows (group headers among them), footer and the line under the table. The sheet view
 // draws exactly this; every text in it is data, set as text.
-import type { CountryProfile } from '../core/country';
+import { fmt, type CountryProfile } from '../core/country';
 import type { ChequeRecord } from '../core/record-types';
-import { COUNTED, PENDING } from '../core/record-types';
+import { dmy, type DateTexts } from '../core/calendar';
+import { amountInCurrency } from '../core/money-display';
 import { lastNoteLine } from './actions';
-import { amountInCurrency, dayMonthYear, dmy, clock12, localDayMonthYear, sameCurrency, shortStamp, SHORT_DAYS, timeDay } from './display';
-import { fmt } from '../core/country';
+import { dashboard, footerFigure, groupTotals, type Money } from './totals';
 
 export const VIEW_NAMES: Readonly<Record<string, string>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, string>, {
@@ -72,6 +72,10 @@ export interface SheetInput {
   sort: { key: string; dir: number };
   now: Date;
   today: string;
+  /** The screen language's dates and times. */
+  texts: DateTexts;
+  /** Records of the period in another currency, as the register's footer counts them. */
+  otherCurrency: number;
   profile: CountryProfile;
   version: string;
   company: { name: string; logo: string };
@@ -113,35 +117,8 @@ export interface Sheet {
   generated: string;
 }
 
-interface Totals {
-  n: number;
-  total: number;
-  paid: number;
-  balance: number;
-  bounced: number;
-  bouncedSum: number;
-  counted: number;
-}
-
 function isIn(list: readonly string[], s: string): boolean {
   return list.includes(s);
-}
-
-export function totalsOf(items: readonly ChequeRecord[], p: CountryProfile): Totals {
-  const t: Totals = { n: items.length, total: 0, paid: 0, balance: 0, bounced: 0, bouncedSum: 0, counted: 0 };
-  for (const r of items) {
-    if (!sameCurrency(r, p) || !isIn(COUNTED, r.status)) continue;
-    const a = typeof r.amount === 'number' && Number.isFinite(r.amount) ? r.amount : 0;
-    t.counted++;
-    t.total += a;
-    if (r.status === 'passed') t.paid += a;
-    if (isIn(PENDING, r.status)) t.balance += a;
-    if (r.status === 'bounced') {
-      t.bounced++;
-      t.bouncedSum += a;
-    }
-  }
-  return t;
 }
 
 function plural(n: number, one: string, many: string): string {
@@ -157,10 +134,11 @@ export function sheetTitle(view: string, branchFilter: string | null): string {
   return name ? `Cheque Register · ${name}` : 'Cheque Register';
 }
 
-export function periodLine(i: Pick<SheetInput, 'view' | 'range' | 'advancedDates' | 'search' | 'advancedSummary' | 'today'>): string {
+export function periodLine(i: Pick<SheetInput, 'view' | 'range' | 'advancedDates' | 'search' | 'advancedSummary' | 'today' | 'texts'>): string {
+  const date = i.texts.date;
   let line: string;
-  if (!isIn(ANY_PERIOD_VIEWS, i.view) && !i.advancedDates && i.range) line = `${dayMonthYear(i.range.from)} – ${dayMonthYear(i.range.to)}`;
-  else if (isIn(FROM_TODAY_VIEWS, i.view)) line = `From ${dayMonthYear(i.today)}`;
+  if (!isIn(ANY_PERIOD_VIEWS, i.view) && !i.advancedDates && i.range) line = `${date(i.range.from)} – ${date(i.range.to)}`;
+  else if (isIn(FROM_TODAY_VIEWS, i.view)) line = `From ${date(i.today)}`;
   else line = 'All cheques';
   if (i.search.trim()) line += ` · search "${i.search}"`;
   if (i.advancedSummary) line += ` · ${i.advancedSummary}`;
@@ -173,14 +151,14 @@ function amountCell(r: ChequeRecord, p: CountryProfile): string {
   return amountInCurrency(r, p);
 }
 
-function recordRow(r: ChequeRecord, index: number, p: CountryProfile): SheetRow {
+function recordRow(r: ChequeRecord, index: number, p: CountryProfile, texts: DateTexts): SheetRow {
   const bankLine = `${r.bank ?? ''}${r.branch ? ` · ${r.branch}` : ''}`;
   const note = lastNoteLine(r.editNote);
   const statusSmall: string[] = [];
   if (r.bounceReason) statusSmall.push(r.bounceReason);
   if (r.status === 'void' && r.voidReason) statusSmall.push(r.voidReason);
   if ((r.status === 'passed' || r.status === 'bounced' || r.status === 'void') && r.statusAt) {
-    const day = timeDay(r.statusAt);
+    const day = texts.day(r.statusAt);
     if (day) statusSmall.push(day);
   }
   return {
@@ -191,7 +169,7 @@ function recordRow(r: ChequeRecord, index: number, p: CountryProfile): SheetRow 
       { main: String(index), small: [] },
       { main: r.no ?? '', small: [] },
       { main: dmy(r.date), small: [] },
-      { main: shortStamp(r.at) || '—', small: [] },
+      { main: texts.compactDateTime(r.at) || '—', small: [] },
       { main: r.payee ?? '', small: [bankLine] },
       { main: r.desc ?? '', small: note ? [`✎ ${note}`] : [] },
       { main: amountCell(r, p), small: [] },
@@ -200,8 +178,8 @@ function recordRow(r: ChequeRecord, index: number, p: CountryProfile): SheetRow 
   };
 }
 
-function groupText(g: SheetGroup, p: CountryProfile): string {
-  const t = totalsOf(g.items, p);
+function groupText(g: SheetGroup, p: Money): string {
+  const t = groupTotals(g.items, p);
   let text = `${g.label} · ${plural(t.n, 'cheque', 'cheques')} · Total ${fmt(t.total, p)} · Paid ${fmt(t.paid, p)} · Balance ${fmt(t.balance, p)}`;
   if (t.bounced > 0) text += ` · ${t.bounced} bounced`;
   return text;
@@ -209,7 +187,7 @@ function groupText(g: SheetGroup, p: CountryProfile): string {
 
 const byName = new Intl.Collator('en', { sensitivity: 'base' });
 
-function bankLines(g: SheetGroup, p: CountryProfile): string[] {
+function bankLines(g: SheetGroup, p: Money): string[] {
   const banks = new Map<string, ChequeRecord[]>();
   for (const r of g.items) {
     const b = r.bank || '—';
@@ -218,39 +196,34 @@ function bankLines(g: SheetGroup, p: CountryProfile): string[] {
     else banks.set(b, [r]);
   }
   return [...banks.keys()].sort(byName.compare).map((b) => {
-    const t = totalsOf(banks.get(b) as ChequeRecord[], p);
+    const t = groupTotals(banks.get(b) as ChequeRecord[], p);
     return `${b}: ${t.n} · Total ${fmt(t.total, p)} · Paid ${fmt(t.paid, p)} · Balance ${fmt(t.balance, p)}`;
   });
 }
 
-export function printedLine(now: Date): string {
-  return `Printed: ${SHORT_DAYS[now.getDay()]}, ${localDayMonthYear(now)} · ${clock12(now)}`;
+export function printedLine(now: Date, texts: DateTexts): string {
+  return `Printed: ${texts.weekdayDate(now)} · ${texts.time(now)}`;
 }
 
 export function buildSheet(i: SheetInput): Sheet {
   const p = i.profile;
-  const sum = totalsOf(i.rows, p);
+  const money: Money = { currency: p.currency, dec: p.dec };
+  const sum = dashboard(i.rows, money);
   const rows: SheetRow[] = [];
   let index = 0;
   if (!i.rows.length) rows.push({ kind: 'empty', text: 'No cheques in this view.' });
   else if (i.groups) {
     for (const g of i.groups) {
-      rows.push({ kind: 'group', text: groupText(g, p), lines: i.view === 'branch' ? bankLines(g, p) : [] });
-      for (const r of g.items) rows.push(recordRow(r, ++index, p));
+      rows.push({ kind: 'group', text: groupText(g, money), lines: i.view === 'branch' ? bankLines(g, money) : [] });
+      for (const r of g.items) rows.push(recordRow(r, ++index, p, i.texts));
     }
-  } else for (const r of i.rows) rows.push(recordRow(r, ++index, p));
-
-  let footer = 0;
-  for (const r of i.rows) {
-    if (!sameCurrency(r, p) || r.status === 'void' || r.status === 'bounced') continue;
-    if (typeof r.amount === 'number' && Number.isFinite(r.amount)) footer += r.amount;
-  }
+  } else for (const r of i.rows) rows.push(recordRow(r, ++index, p, i.texts));
   const name = i.company.name.trim();
   return {
     company: { name: name || (i.company.logo ? '' : 'Your company'), logo: i.company.logo },
     title: sheetTitle(i.view, i.branchFilter),
     period: periodLine(i),
-    printed: printedLine(i.now),
+    printed: printedLine(i.now, i.texts),
     boxes: [
       { label: 'Cheques printed', value: String(sum.counted) },
       { label: `Total amount (${p.symbol})`, value: fmt(sum.total, p) },
@@ -261,7 +234,8 @@ export function buildSheet(i: SheetInput): Sheet {
     heads: COLUMNS.map((c) => c.head.replace('{symbol}', p.symbol)),
     widths: COLUMNS.map((c) => c.width),
     rows,
-    footer: { label: 'Total (excluding voided and bounced)', total: fmt(footer, p) },
+    // The register's own footer rule, so the sheet and the screen never disagree.
+    footer: { label: 'Total (excluding voided and bounced)', total: footerFigure(i.rows, i.otherCurrency, money) },
     count: `${plural(i.rows.length, 'cheque', 'cheques')} · sorted by ${sortName(i.sort)}`,
     generated: `Generated by KOLBEX Cheque Writer · Version ${i.version}`,
   };

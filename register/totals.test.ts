@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountInCurrency, bankLines, dashboard, dashboardTexts, footerTotal, groupLine, groupTotals } from './totals';
+import { bankLines, dashboard, dashboardTexts, footerFigure, footerTotal, groupLine, groupTotals } from './totals';
 import { BHD, rec } from './fixtures.test-helper';
 
 // Worked by hand: counted (same currency, not void) = printed 100 + saved 250.5 + passed 40
@@ -69,21 +69,40 @@ describe('group totals and lines', () => {
   });
 });
 
-describe('footer and amounts', () => {
+/** n records of one status, each of the amount. */
+function many(n: number, over: Parameters<typeof rec>[0]): ReturnType<typeof rec>[] {
+  return Array.from({ length: n }, () => rec(over));
+}
+
+describe('the footer rule', () => {
   it('totals rows that are neither voided nor bounced, in this currency only', () => {
     // 100 + 250.5 + 40 + 0 + 0.5
     expect(footerTotal(mixed, BHD)).toBe(391);
   });
 
+  // 1.15 × 100 is 114.999… in binary: sums that cut minor units instead of rounding them lose a fils or a cent.
   it.each([
-    [{ amount: 1234.5 }, '1,234.500'],
-    [{ amount: 5000, cur: 'AED', sym: 'AED', dec: 2 }, 'AED 5,000.00'],
-    [{ amount: 12.5, cur: 'INR', sym: '', dec: 2 }, 'INR 12.50'],
-    [{ amount: 7, cur: 'KWD', sym: 'KD', dec: 9 }, 'KD 7.00'],
-    [{ amount: 1234567.5, cur: 'INR', sym: '₹', dec: 2 }, '₹ 12,34,567.50'],
-    [{ amount: 2.675, cur: 'AED', sym: 'AED', dec: 2 }, 'AED 2.68'],
-    [{ amount: 1e21, cur: 'AED', sym: 'AED', dec: 2 }, 'AED 1,000,000,000,000,000,000,000.00'],
-  ])('shows %j as %s', (over, want) => {
-    expect(amountInCurrency(rec(over), BHD)).toBe(want);
+    ['the known statuses', [...many(10, { amount: 1 }), ...many(20, { status: 'passed', amount: 1 }), ...many(5, { status: 'bounced', amount: 1 }), ...many(7, { status: 'void', amount: 1 })], BHD, 0, '30.000'],
+    [
+      'records of a status this program does not know add nothing',
+      [...many(10, { amount: 1 }), ...many(20, { status: 'passed', amount: 1 }), ...many(5, { status: 'bounced', amount: 1 }), ...many(7, { status: 'void', amount: 1 }), ...many(3, { status: 'lost' as 'printed', amount: 1 })],
+      BHD, 0, '30.000',
+    ],
+    ['a status of another type adds nothing', [rec({ amount: 1.15 }), rec({ status: { s: 'printed' } as unknown as 'printed', amount: 9 })], BHD, 0, '1.150'],
+    ['saved cheques count', [rec({ status: 'saved', amount: 0.29 }), rec({ amount: 0.29 })], BHD, 0, '0.580'],
+    ['cents not exact in binary', many(3, { amount: 1.15, cur: 'AED', sym: 'AED', dec: 2 }), { currency: 'AED', dec: 2 }, 0, '3.45'],
+    ['fils not exact in binary', many(1, { amount: 1.005 }), BHD, 0, '1.005'],
+    ['amounts of more digits than their currency add as their rows show them (2.68 + 2.68)', many(2, { amount: 2.675, cur: 'INR', dec: 2 }), { currency: 'INR', dec: 2 }, 0, '5.36'],
+    ['one 1.15', [rec({ amount: 1.15, cur: 'AED', dec: 2 })], { currency: 'AED', dec: 2 }, 0, '1.15'],
+    ['another currency is left out and counted', [rec({ amount: 1.15 }), rec({ amount: 12.345, cur: 'KWD', sym: 'KD', dec: 3 })], BHD, 1, '1.150 (+ 1 in other currency)'],
+  ] as const)('%s', (_what, rows, money, other, want) => {
+    expect(footerFigure(rows, other, money)).toBe(want);
+  });
+
+  it('rounds each amount to whole minor units, so 1.15 is 115 fils and not 114', () => {
+    const aed = { currency: 'AED', dec: 2 };
+    expect(footerTotal([rec({ amount: 1.15, cur: 'AED' })], aed)).toBe(1.15);
+    expect(dashboard([rec({ amount: 1.15, cur: 'AED' }), rec({ amount: 1.15, cur: 'AED', status: 'passed' })], aed)).toMatchObject({ total: 2.3, paid: 1.15, balance: 1.15 });
+    expect(groupTotals([rec({ amount: 1.15, cur: 'AED', status: 'bounced' }), rec({ amount: 0.29, cur: 'AED' })], aed)).toMatchObject({ total: 1.44, balance: 0.29 });
   });
 });

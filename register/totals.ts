@@ -2,18 +2,24 @@
 // same-currency records in a counted status enter a sum; voided ones never do, and records
 // of another currency (written before a country change) are counted apart.
 import type { ChequeRecord } from '../core/record-types';
-import { fmt, type CountryProfile } from '../core/country';
+import { fmt, minorUnits } from '../core/country';
+import type { Money } from '../core/money-display';
 import { amountOf, COUNTED_SET, isCounted, isPending, isSameCurrency, statusOf, text } from './fields';
 
-export type Money = Pick<CountryProfile, 'currency' | 'dec'>;
+export type { Money };
 
 /**
  * Sums are kept in whole minor units, so that thousands of additions never drift. Stored
  * amounts are already rounded to the currency's decimals, so this only turns 12.345 into
- * 12345; it runs for every record on every keystroke, so it is plain arithmetic.
+ * 12345 (1.15 × 100 is 114.999…: rounded, never cut); it runs for every record on every
+ * keystroke, so it is plain arithmetic. An amount with more digits than its currency (older
+ * or damaged data) is rounded on its decimal digits, as its row shows it.
  */
 function minor(r: ChequeRecord, dec: number): number {
-  return Math.round(amountOf(r) * 10 ** dec);
+  const a = amountOf(r);
+  const scaled = a * 10 ** dec;
+  const units = Math.round(scaled);
+  return Math.abs(scaled - units) < 1e-6 ? units : minorUnits(a, dec);
 }
 
 function major(units: number, dec: number): number {
@@ -113,7 +119,11 @@ export function dashboardTexts(d: Dashboard, money: Money): {
   };
 }
 
-/** Footer: the rows on screen that are same-currency and neither voided nor bounced. */
+/**
+ * Footer: the rows on screen that are same-currency and neither voided nor bounced. Only
+ * the known statuses that stay to be paid or are paid count; a record of a status this
+ * program does not know (damaged, or from a newer version) adds nothing.
+ */
 export function footerTotal(rows: readonly ChequeRecord[], money: Money): number {
   let sum = 0;
   for (const r of rows) {
@@ -123,6 +133,15 @@ export function footerTotal(rows: readonly ChequeRecord[], money: Money): number
     sum += minor(r, money.dec);
   }
   return major(sum, money.dec);
+}
+
+/**
+ * The footer's figure as the register and its sheet both show it: the total, and how many
+ * records of the period in another currency it leaves out (the dashboard's count).
+ */
+export function footerFigure(rows: readonly ChequeRecord[], other: number, money: Money): string {
+  const sum = fmt(footerTotal(rows, money), money);
+  return other > 0 ? `${sum} (+ ${other} in other currency)` : sum;
 }
 
 /** Header line of a group: count and its three sums, and the bounced count when any. */
@@ -150,17 +169,4 @@ export function bankLines(items: readonly ChequeRecord[], symbol: string, money:
       const t = groupTotals(byBank.get(bank) as ChequeRecord[], money);
       return `${bank}: ${t.n} ${t.n === 1 ? 'cheque' : 'cheques'} · Total ${symbol} ${f(t.total)} · Paid ${symbol} ${f(t.paid)} · Balance ${symbol} ${f(t.balance)}`;
     });
-}
-
-function decOf(r: ChequeRecord): number {
-  const d = r.dec as unknown;
-  return typeof d === 'number' && Number.isInteger(d) && d >= 0 && d <= 3 ? d : 2;
-}
-
-/** The amount in its own currency: the country's format, or the record's symbol and decimals. */
-export function amountInCurrency(r: ChequeRecord, profile: Money): string {
-  if (isSameCurrency(r, profile.currency)) return fmt(amountOf(r), profile);
-  const sym = text(r.sym) || text(r.cur);
-  // Written as its cheque was: rounded on its digits, rupees in lakhs and crores.
-  return `${sym} ${fmt(amountOf(r), { dec: decOf(r), currency: text(r.cur) })}`;
 }

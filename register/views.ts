@@ -1,7 +1,7 @@
 // The seventeen views of the register: their rules, grouping and order, and the whole
 // computation of one redraw, from the history to the rows and groups on screen.
 import type { ChequeRecord } from '../core/record-types';
-import { addDays, monthKey, monthLabel, monthsBack, parts, type ScreenLang } from './dates';
+import { addDays, monthKey, monthLabel, monthsBack, parts, type ScreenLang } from '../core/calendar';
 import { inRange, type DateRange } from './period';
 import { compareDateAsc, compareRecords, compareText, type SortState } from './sort';
 import { hasEditNote, isBlank, isListed, isPending, reprintsOf, statusOf, text } from './fields';

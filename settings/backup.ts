@@ -1,6 +1,7 @@
 // The backup file: gathering it from the stored keys, reading one back, the file names
 // and the texts of the questions and notices around a restore. No storage, no DOM: the
 // stored values and "now" come in as arguments.
+import { dateTexts } from '../core/calendar';
 
 export const APP_NAME = 'KOLBEX Cheque Writer';
 export const VERSION = '1.5.8';
@@ -204,15 +205,12 @@ export function cheques(n: number): string {
 
 /** Day (two digits), short month and year: "03 Dec 2026". */
 export function formatDay(d: Date, lang: 'en' | 'ar' = 'en'): string {
-  return new Intl.DateTimeFormat(lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-GB', { day: '2-digit', month: 'short', year: 'numeric' }).format(d);
+  return dateTexts(lang).dayOf(d);
 }
 
 /** Day, short month, year and 12-hour time: "03 Dec 2026, 4:05 PM". */
 export function formatMoment(iso: string, lang: 'en' | 'ar' = 'en'): string {
-  const d = new Date(iso);
-  if (!iso || Number.isNaN(d.getTime())) return iso || '—';
-  const time = new Intl.DateTimeFormat(lang === 'ar' ? 'ar-AE-u-nu-latn' : 'en-US', { hour: 'numeric', minute: '2-digit', hour12: true }).format(d);
-  return `${formatDay(d, lang)}, ${time}`;
+  return dateTexts(lang).dateTime(iso) || iso || '—';
 }
 
 export interface RestoreQuestionInput {

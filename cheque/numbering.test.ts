@@ -125,6 +125,25 @@ describe('nextNoFor with a cheque book', () => {
   });
 });
 
+describe('numbering at the same instant', () => {
+  // The history wins a tie: only a state saved or a book entered strictly after the bank's
+  // newest cheque changes the proposal. Each pair of rows differs by one millisecond.
+  const T = '2026-02-01T09:00:00.000Z';
+  const LATER = '2026-02-01T09:00:00.001Z';
+  const h = [rec(A, '000050', T), rec(A, '000049', '2026-01-31T09:00:00.000Z')];
+  it.each([
+    ['a saved number at the instant of the newest cheque', { bank: A, nextNo: '000300', at: T }, null, '000051'],
+    ['a saved number a millisecond later', { bank: A, nextNo: '000300', at: LATER }, null, '000300'],
+    ['a book entered at the instant of the newest cheque', null, { from: '675601', to: '675650', at: T }, '000051'],
+    ['a book entered a millisecond later', null, { from: '675601', to: '675650', at: LATER }, '675601'],
+    ['a saved number and a book at one instant after the cheque', { bank: A, nextNo: '000300', at: LATER }, { from: '675601', to: '675650', at: LATER }, '675601'],
+    ['a saved number inside a book entered at its instant', { bank: A, nextNo: '675610', at: LATER }, { from: '675601', to: '675650', at: LATER }, '675610'],
+  ] as const)('%s', (_what, saved, book, want) => {
+    const books = (book ? { [A]: book } : null) as Books | null;
+    expect(nextNoFor(h, A, saved as NumberingState | null, books)).toBe(want);
+  });
+});
+
 describe('leafInfo', () => {
   const book = { from: '675601', to: '675650', at: '2026-01-01T00:00:00.000Z' };
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readHistoryText } from './history-text';
+import { readHistoryText, textMark } from './history-text';
 
 const good = JSON.stringify([{ id: 'a', no: '1' }, { id: 'b', no: '2' }]);
 
@@ -30,5 +30,23 @@ describe('readHistoryText', () => {
     const r = readHistoryText(text);
     expect(r.damaged).toBe(true);
     expect(r.list).toHaveLength(n);
+  });
+});
+
+describe('the mark of a damaged text', () => {
+  const big = `[${'{"id":"a","no":"000001"},'.repeat(20000)}`;
+  it.each([
+    ['one character changed', big, `${big.slice(0, 1000)}b${big.slice(1001)}`],
+    ['two characters swapped', 'abcd', 'abdc'],
+    ['the same length, other text', '[{"id":1}', '[{"id":2}'],
+    ['one character more', big, `${big} `],
+  ])('tells texts apart: %s', (_case, a, b) => {
+    expect(textMark(a)).not.toBe(textMark(b));
+  });
+
+  it('is the same for the same text, and short whatever the text', () => {
+    expect(textMark(big)).toBe(textMark(big.slice(0)));
+    expect(textMark(big)).toMatch(/^\d+:[0-9a-z]{1,11}$/);
+    expect(textMark(big).startsWith(`${big.length}:`)).toBe(true);
   });
 });

@@ -179,6 +179,13 @@ test.describe('a damaged history of 5 MB', () => {
     await fillAndPrint(page);
     await expect(toast(page)).toHaveText(/^Cheque 009000 was not printed: the damaged cheque history could not be kept aside yet/);
     expect(await page.evaluate(() => localStorage.getItem('kolbex.history')?.length)).toBe(5_000_000);
+    // A restore would overwrite it too, so it waits as well.
+    await openSettings(page);
+    await chooseRestoreFile(page, backupFile([rec(1)]));
+    await expect(toast(page)).toHaveText('Nothing was restored: the damaged cheque history could not be kept aside yet, and a restore would overwrite it. Click "Save the damaged history" first.');
+    await expect(page.locator('#ask')).toBeHidden();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    expect(await page.evaluate(() => localStorage.getItem('kolbex.history')?.length)).toBe(5_000_000);
 
     const [download] = await Promise.all([page.waitForEvent('download'), notice(page).getByRole('button', { name: 'Save the damaged history' }).click()]);
     expect(download.suggestedFilename()).toBe('KOLBEX-damaged-history.json');

@@ -7,7 +7,6 @@
 //   doPrint(cheque, test)            build and print; true when the printer accepted the job
 //   printCheque(cheque, record)      a real cheque: the checks that its record can be stored, the
 //                                    print with its journal entry; true when it is to be recorded
-//   askCameOut(no)                   "Did cheque {no} come out of the printer?"
 //   validate(cheque)                 an error message or '' (first failing rule)
 //   printAndSave()                   the form's submit ("Print & save"), in its fixed order
 //   isPrinting(), setPrinting(v)     the page-wide printing flag (runs of several cheques set it too)
@@ -19,11 +18,12 @@ import { currentProfile } from '../core/country';
 import { getHistory, historyHasRoom, lastRecordSaved, prepareRecord, record } from '../core/history';
 import { storageFullText } from '../core/store';
 import { findDuplicate } from '../core/numbers';
-import { dropJournalEntry, journalChecked, journalEntry } from '../core/journal';
+import { dropJournalEntry, journalChecked, journalEntry, markJournal } from '../core/journal';
 import { recordRefusal } from '../core/record-notices';
 import { getBridge, modes } from '../core/modes';
-import { chosenPrinter, printerProblem } from '../core/printers';
-import { ask, askHeld } from '../core/ask';
+import { chosenPrinter, printerListProblem, printerProblem } from '../core/printers';
+import { ask } from '../core/ask';
+import { askCameOut, CAME_OUT_TEXT_DIALOG, CAME_OUT_TEXT_UNKNOWN } from '../core/came-out';
 import { toast } from '../core/toast';
 import type { ChequeRecord, ChequeValue } from '../core/record-types';
 import type { JournalEntry, PrintReply } from '../shell/bridge-api';
@@ -163,25 +163,6 @@ export function printFailureMessage(reply: Pick<PrintReply, 'reason'>): string {
   return 'The printer did not accept the job. Check that it is on and has paper.' + (reason ? ` (${reason})` : '');
 }
 
-export const CAME_OUT_TEXT_UNKNOWN =
-  'The printer did not answer in time, so the program cannot tell whether this cheque printed. Look at the printer. ' +
-  'If it did not come out, remove the job from the printer\'s queue before you print it again.';
-export const CAME_OUT_TEXT_DIALOG = 'Say whether the cheque came out of the printer. Only a cheque that came out is saved to the history.';
-
-/** "Did cheque {no} come out of the printer?" with "Yes, save it" and "No". */
-export async function askCameOut(no: string, text: string): Promise<boolean> {
-  const cancel = $<HTMLButtonElement>('ask-cancel');
-  const label = cancel.textContent;
-  cancel.textContent = 'No';
-  try {
-    // Its no takes the record back: no other question may answer it for the user.
-    askHeld();
-    return await ask(`Did cheque ${no} come out of the printer?`, text, 'Yes, save it');
-  } finally {
-    cancel.textContent = label;
-  }
-}
-
 type Outcome = 'printed' | 'refused' | 'unknown';
 
 /** The standalone page: the browser's print dialog, which returns once it is closed. */
@@ -199,7 +180,13 @@ function browserDialog(): Promise<void> {
 
 /** Builds the page and hands it over; the outcome as the printing service reported it. */
 async function send(c: PrintCheque, test: boolean, journal?: JournalEntry): Promise<Outcome> {
-  // Never another printer than the one the user chose: with the chosen one gone, nothing prints.
+  // Never another printer than the one the user chose: with the chosen one gone, or no
+  // list to tell which printers there are, nothing prints.
+  const noList = await printerListProblem();
+  if (noList) {
+    toast(noList);
+    return 'refused';
+  }
   const noPrinter = getBridge() ? printerProblem() : '';
   if (noPrinter) {
     toast(noPrinter);
@@ -273,8 +260,13 @@ export async function printCheque(c: PrintCheque, rec: ChequeRecord): Promise<bo
   const outcome = await send(c, false, entry);
   if (outcome === 'printed') return true;
   if (outcome === 'refused') return false;
+  // Noted before the question shows: a window closed while it is open leaves an entry
+  // that the next start asks about again, instead of one it takes for printed.
+  if (entry) await markJournal(entry.id, 'asking');
   const yes = await askCameOut(c.no, getBridge() ? CAME_OUT_TEXT_UNKNOWN : CAME_OUT_TEXT_DIALOG);
-  if (!yes && entry) dropJournalEntry(entry.id);
+  if (!entry) return yes;
+  if (yes) await markJournal(entry.id, 'confirmed');
+  else dropJournalEntry(entry.id);
   return yes;
 }
 

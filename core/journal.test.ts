@@ -11,7 +11,7 @@ const lost: ChequeRecord = {
 };
 
 it('a start check cut short by an account change runs again when that account is loaded again', async () => {
-  const entry = { id: lost.id, text: JSON.stringify({ prefix: 'kolbex.', record: lost }) };
+  const entry = { id: lost.id, text: JSON.stringify({ prefix: 'kolbex.', record: lost }), stage: 'queued' as const, job: '7' };
   let release: (v: Array<{ id: string; text: string }>) => void = () => undefined;
   let lists = 0;
   detectMode({

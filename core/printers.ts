@@ -12,11 +12,42 @@ import type { Printer } from '../shell/bridge-api';
 
 let wired = false;
 
-/** The printer to name in a print request; '' lets the system use its default. */
+/** Whether the shell's printer list was read: not yet, read, or it could not be. */
+type ListState = 'unread' | 'read' | 'failed';
+let listState: ListState = 'unread';
+let loading: Promise<void> | null = null;
+
+export const PRINTER_LIST_FAILED =
+  'The printer list could not be read, so nothing was printed. Check that the printing service is running, then print again.';
+
+function storedPrinter(): string {
+  const stored = machineStore.get<unknown>('printer', null);
+  return typeof stored === 'string' ? stored : '';
+}
+
+/**
+ * The printer to name in a print request; '' lets the system use its default. A printer
+ * the user chose is always named, also while the list could not be read.
+ */
 export function chosenPrinter(): string {
   const field = $('printer-field');
-  if (field.hidden) return '';
+  if (field.hidden) return storedPrinter();
   return $<HTMLSelectElement>('printer').value;
+}
+
+/**
+ * Before a print: the printer list is read (waiting for a reading under way, and reading
+ * again after a failure). '' when it was read; else the notice that it could not be,
+ * which is shown until a reading succeeds. Without the list nobody can tell which
+ * printer a cheque would reach, so nothing may print.
+ */
+export async function printerListProblem(): Promise<string> {
+  if (!getBridge()) return '';
+  if (loading) await loading;
+  if (listState !== 'read') await loadPrinters();
+  if (listState === 'read') return '';
+  showNotice(PRINTER_NOTICE, PRINTER_LIST_FAILED);
+  return PRINTER_LIST_FAILED;
 }
 
 /**
@@ -47,16 +78,30 @@ export function printerProblem(): string {
   return typeof stored === 'string' && stored !== '' ? printerGoneText(stored) : CHOOSE_PRINTER_TEXT;
 }
 
-export async function loadPrinters(): Promise<void> {
+/** Reads the printer list into the Printer field; a reading already under way is shared. */
+export function loadPrinters(): Promise<void> {
+  if (!loading) {
+    loading = readPrinters().finally(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+async function readPrinters(): Promise<void> {
   const bridge = getBridge();
   if (!bridge) return;
   let list: Printer[];
   try {
     list = await bridge.printers();
-    if (!Array.isArray(list)) return;
+    if (!Array.isArray(list)) throw new Error('not a list');
   } catch {
+    listState = 'failed';
+    // Said at once when a printer was chosen: the field stays hidden and nothing tells otherwise.
+    if (storedPrinter() !== '') showNotice(PRINTER_NOTICE, PRINTER_LIST_FAILED);
     return;
   }
+  listState = 'read';
   const select = $<HTMLSelectElement>('printer');
   const options = list.map((p) => el('option', { value: p.name, text: p.displayName + (p.isDefault ? ' (default)' : '') }));
   const picked = pickPrinter(list, machineStore.get<unknown>('printer', null));

@@ -367,7 +367,8 @@ test('at start the journal adds back what the stored history lacks, and names wh
   const kept = rec('000120', 'printed');
   const lost = { ...rec('000122', 'printed'), id: 'lost122', payee: 'LOST PAYEE', at: '2026-03-07T09:59:00.000Z' };
   const other = { ...rec('000500', 'printed'), id: 'other500' };
-  const entry = (prefix: string, r: ChequeRecord) => ({ id: r.id, text: JSON.stringify({ prefix, record: r }) });
+  // Queued with a job number: the printing service took these jobs.
+  const entry = (prefix: string, r: ChequeRecord) => ({ id: r.id, text: JSON.stringify({ prefix, record: r }), stage: 'queued' as const, job: '41' });
   opened = await openPage({
     bridge: { printers: PRINTERS, journal: [entry('kolbex.', kept), entry('kolbex.', lost), entry('kolbex.ali@example.com.', other)] },
     storage: storage({ history: [kept], settings: { bank: BANK, nextNo: '000121', at: '2026-02-01T08:00:00.000Z' } }),
@@ -389,7 +390,7 @@ test('at start the journal adds back what the stored history lacks, and names wh
 test('a print started before the start check has read the journal never prints a number the journal brings back', async () => {
   const lost = { ...rec('000122', 'printed'), id: 'lost122', payee: 'LOST PAYEE', at: '2026-03-07T09:59:00.000Z' };
   opened = await openPage({
-    bridge: { printers: PRINTERS, holdJournal: true, journal: [{ id: lost.id, text: JSON.stringify({ prefix: 'kolbex.', record: lost }) }] },
+    bridge: { printers: PRINTERS, holdJournal: true, journal: [{ id: lost.id, text: JSON.stringify({ prefix: 'kolbex.', record: lost }), stage: 'queued' as const, job: '41' }] },
     storage: storage({ settings: { bank: BANK, nextNo: '000122', at: '2026-02-01T08:00:00.000Z' } }),
     time: '2026-03-07T10:00:00',
   });

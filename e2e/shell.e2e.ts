@@ -122,7 +122,7 @@ test.describe('bridge', () => {
     });
     expect(seen).toEqual({
       atStart: { bridge: 'object', desktop: true, screenX: expect.any(Number) },
-      keys: ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy'],
+      keys: ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy', 'journalMark'],
       frozen: true,
       replaced: true,
       require: 'undefined',
@@ -299,7 +299,8 @@ test.describe('printing', () => {
     expect(refused.ok).toBe(false);
     const printed = await bridge((k) => k.print({ printer: 'CUPS-PDF', landscape: true, journal: { id: 'printed1', text: '{"b":2}' } }));
     expect(printed).toEqual({ ok: true, reason: '' });
-    expect(await bridge((k) => k.journalList())).toEqual([{ id: 'printed1', text: '{"b":2}' }]);
+    // Queued with the job number CUPS gave, and the queue's word on it.
+    expect(await bridge((k) => k.journalList())).toEqual([{ id: 'printed1', text: '{"b":2}', stage: 'queued', job: expect.stringMatching(/^\d+$/), queue: expect.stringMatching(/^(pending|finished)$/) }]);
     expect(readdirSync(join(kit.appData, 'journal'))).toEqual(['printed1.json']);
     expect(await refusal("window.kolbex.journalDone(['../profile'])")).toMatch(/^Refused: /);
     await bridge((k) => k.journalDone(['printed1', 'never1']));
@@ -441,11 +442,13 @@ test.describe('without the raw machine identity', () => {
 });
 
 test.describe('with CUPS out of reach', () => {
-  test('printers is empty and print answers ok false with a reason', async () => {
+  test('printers fails (it is not an empty list) and print answers ok false with a reason', async () => {
     const off = makeKit(STAND_IN);
     const w = await openWindow({ programDir: off.programDir, env: { ...off.env, CUPS_SERVER: join(off.root, 'no-scheduler.sock') } });
     try {
-      expect(await w.page.evaluate(() => window.kolbex!.printers())).toEqual([]);
+      // An empty list would read as "no printers" and let a cheque go to the system's default.
+      const listed = await w.page.evaluate(() => window.kolbex!.printers().then(() => 'listed', (e: Error) => e.message));
+      expect(listed).toMatch(/the printer list could not be read: Scheduler is not running/);
       const reply = await w.page.evaluate(() => window.kolbex!.print({ printer: 'CUPS-PDF' }));
       expect(reply.ok).toBe(false);
       expect(reply.reason).toMatch(/\S/);

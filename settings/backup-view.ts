@@ -6,6 +6,7 @@ import { getBridge, modes } from '../core/modes';
 import { nowIso, now } from '../core/clock';
 import { setHook, hooks } from '../core/hooks';
 import { getHistory, storedHistoryHeld } from '../core/history';
+import { settleJournalForRestore } from '../core/journal';
 import { countryCode, loadUserData } from '../core/user-data';
 import { COUNTRIES } from '../core/country';
 import { startStandalone } from '../core/start';
@@ -200,6 +201,8 @@ async function downloadSafetyCopy(text: string, current: number, entries: number
   return ask('Is the safety copy saved?', safetySavedQuestion(name, current, entries), 'Restore now', true);
 }
 
+export const JOURNAL_UNSETTLED = 'The print journal could not be read, so nothing was restored. Try again.';
+
 /** The two questions, the safety copy, the keys, the reload and the notice. */
 export async function restoreBackup(r: ReadBackup): Promise<void> {
   if (busy) return;
@@ -248,6 +251,12 @@ export async function restoreBackup(r: ReadBackup): Promise<void> {
       if (!(await downloadSafetyCopy(copy, current, r.entries))) return;
     }
     if (getBridge()) await autoBackup(true, '');
+    // The print journal is settled before the history changes: a cheque this restore
+    // takes away must not come back from the journal at the next start.
+    if (!(await settleJournalForRestore())) {
+      toast(JOURNAL_UNSETTLED);
+      return;
+    }
 
     if (!replaceDataKeys(r.values)) {
       toast(NO_ROOM);

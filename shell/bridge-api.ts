@@ -26,6 +26,35 @@ export interface JournalEntry {
   text: string;
 }
 
+/**
+ * How far a journalled job got: its entry is on the disk (`written`), `lp` was started
+ * with it (`handed`), the printing service took it and gave a job number (`queued`), the
+ * page asked the user whether it came out (`asking`), the user said it did (`confirmed`).
+ * Only `queued` and `confirmed` say that the cheque is on paper.
+ */
+export const JOURNAL_STAGES = ['written', 'handed', 'queued', 'asking', 'confirmed'] as const;
+export type JournalStage = (typeof JOURNAL_STAGES)[number];
+/** What the page may note on an entry itself. */
+export const JOURNAL_MARKS = ['asking', 'confirmed'] as const;
+export type JournalMark = (typeof JOURNAL_MARKS)[number];
+
+/**
+ * What the printing service says of a queued job now: still waiting or printing
+ * (`pending`), done with it (`finished`: printed, or stopped on the printer), or it no
+ * longer knows the job (`unknown`).
+ */
+export type QueueState = 'pending' | 'finished' | 'unknown';
+
+/** An entry as the journal lists it. */
+export interface JournalListed extends JournalEntry {
+  /** Missing for an entry written before stages were kept: nothing is known of it. */
+  stage?: JournalStage;
+  /** The printing service's job number, once it gave one. */
+  job?: string;
+  /** The queue's word on that job, read when the journal was listed. */
+  queue?: QueueState;
+}
+
 export interface PrintOptions {
   printer?: string;
   landscape?: boolean;
@@ -70,6 +99,7 @@ export type OpenFileReply = { ok: false } | { ok: true; name: string; size: numb
 /** Each operation: its argument list and its reply. */
 export interface BridgeOps {
   info: { args: []; reply: InfoReply };
+  /** Fails (rather than answering an empty list) when the printer list cannot be read. */
   printers: { args: []; reply: Printer[] };
   print: { args: [options: PrintOptions]; reply: PrintReply };
   open: { args: [address: string]; reply: void };
@@ -81,7 +111,9 @@ export interface BridgeOps {
   savePdf: { args: [name: string]; reply: SavePdfReply };
   openFile: { args: [kind: OpenKind]; reply: OpenFileReply };
   /** The print journal's entries, to compare with the stored history at start. */
-  journalList: { args: []; reply: JournalEntry[] };
+  journalList: { args: []; reply: JournalListed[] };
+  /** Notes on an entry that a question about it is open, or that the user said it printed. */
+  journalMark: { args: [id: string, mark: JournalMark]; reply: void };
   /** Entries whose records a start found in the stored history (or whose job never printed). */
   journalDone: { args: [ids: string[]]; reply: void };
 }
@@ -102,6 +134,7 @@ export const CHANNELS = [
   'kolbex:journalList',
   'kolbex:journalDone',
   'kolbex:saveBackupCopy',
+  'kolbex:journalMark',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];
@@ -111,7 +144,7 @@ export function channelOf(op: BridgeOp): Channel {
 }
 
 /** Bridge members in the order the page sees them. */
-export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy'] as const;
+export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy', 'journalMark'] as const;
 
 /** What the page sees as window.kolbex. */
 export interface KolbexBridge {
@@ -125,9 +158,10 @@ export interface KolbexBridge {
   openBackups(): Promise<string>;
   savePdf(name: string): Promise<SavePdfReply>;
   openFile(kind: OpenKind): Promise<OpenFileReply>;
-  journalList(): Promise<JournalEntry[]>;
+  journalList(): Promise<JournalListed[]>;
   journalDone(ids: string[]): Promise<void>;
   saveBackupCopy(account: string, file: string): Promise<SaveFileReply>;
+  journalMark(id: string, mark: JournalMark): Promise<void>;
 }
 
 declare global {

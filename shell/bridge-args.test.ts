@@ -4,7 +4,7 @@ import { checkArgs, isPrinterName, LIMITS, opOfChannel } from './bridge-args';
 
 describe('opOfChannel', () => {
   it('knows every channel of the contract and nothing else', () => {
-    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy']);
+    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy', 'journalMark']);
     for (const bad of ['kolbex:exec', 'info', 'kolbex:', 'KOLBEX:info', 7, null, undefined]) expect(opOfChannel(bad)).toBeNull();
   });
 });
@@ -33,6 +33,8 @@ describe('checkArgs accepts', () => {
     ['journalDone', [[]], [[]]],
     ['saveBackupCopy', ['ali@example.com', 'damaged-history-2026-01-01_0900-2.json'], ['ali@example.com', 'damaged-history-2026-01-01_0900-2.json']],
     ['journalDone', [['mk2x9abc1z', '0a']], [['mk2x9abc1z', '0a']]],
+    ['journalMark', ['mk2x9abc1z', 'asking'], ['mk2x9abc1z', 'asking']],
+    ['journalMark', ['mk2x9abc1z', 'confirmed'], ['mk2x9abc1z', 'confirmed']],
   ] as const)('%s %j', (op, args, out) => {
     expect(checkArgs(op, args)).toEqual({ ok: true, args: out });
   });
@@ -114,6 +116,12 @@ describe('checkArgs refuses', () => {
     ['saveBackupCopy', ['', 'a.txt']],
     ['saveBackupCopy', ['', 'C:\\x.json']],
     ['saveBackupCopy', ['a.json']],
+    // The page may say a question is open or that the user said yes; the shell alone says queued.
+    ['journalMark', ['ab12', 'queued']],
+    ['journalMark', ['ab12', 'written']],
+    ['journalMark', ['../ab12', 'asking']],
+    ['journalMark', ['ab12']],
+    ['journalMark', ['ab12', 'asking', 'extra']],
   ] as const)('%s %j', (op, args) => {
     const r = checkArgs(op, args);
     expect(r.ok).toBe(false);

@@ -1,6 +1,6 @@
 // Checks every argument the page sends before the shell acts on it. Anything that is
 // not exactly what an operation takes is refused.
-import { CHANNELS, OPEN_KINDS, type BridgeOp, type BridgeOps, type Channel, type JournalEntry, type Paper, type PrintOptions } from './bridge-api';
+import { CHANNELS, JOURNAL_MARKS, OPEN_KINDS, type BridgeOp, type BridgeOps, type Channel, type JournalEntry, type Paper, type PrintOptions } from './bridge-api';
 import { isValidReason } from './backup-names';
 import { isJournalId } from './print-journal';
 
@@ -173,6 +173,11 @@ export function checkArgs<Op extends BridgeOp>(op: Op, args: unknown): ArgCheck<
       }
       return ok([[...ids]]);
     }
+    case 'journalMark':
+      if (!arity(2, 2) || !isJournalId(list[0]) || !(JOURNAL_MARKS as readonly unknown[]).includes(list[1])) {
+        return refuse(`journalMark takes a journal id and one of: ${JOURNAL_MARKS.join(', ')}`);
+      }
+      return ok([list[0], list[1]]);
     default:
       return refuse('unknown operation');
   }

@@ -2,19 +2,19 @@
 import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { basename, join, resolve, sep } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { OPEN_FILE_MAX_BYTES, type BridgeOp, type BridgeOps, type InfoReply } from './bridge-api';
+import { OPEN_FILE_MAX_BYTES, type BridgeOp, type BridgeOps, type InfoReply, type QueueState } from './bridge-api';
 import { checkArgs, opOfChannel } from './bridge-args';
 import { lastPathPart, safeName } from './backup-names';
 import { writeAutoBackup } from './backup-files';
 import type { ShellConfig } from './config';
-import { listPrinters } from './cups';
+import { listPrinters, queueStates } from './cups';
 import type { ShellFolders } from './folders';
 import { isExternalAddress } from './link-policy';
 import type { Opener } from './opener';
 import { renderPdf } from './page-pdf';
 import type { SaveDialog } from './save-dialog';
 import { printPage } from './silent-print';
-import { listJournal, removeJournalEntries } from './print-journal';
+import { listJournal, markJournalEntry, removeJournalEntries } from './print-journal';
 
 export const VERSION = '1.5.8';
 
@@ -111,8 +111,16 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
       if (info.size > OPEN_FILE_MAX_BYTES) return { ok: true, name: basename(path), size: info.size, text: null };
       return { ok: true, name: basename(path), size: info.size, text: await readFile(path, 'utf8') };
     },
-    journalList: () => listJournal(s.folders.journalDir),
+    async journalList() {
+      const entries = await listJournal(s.folders.journalDir);
+      // The queue's word on each job with a number, for the page's question about it.
+      const states = await queueStates(entries.flatMap((e) => (e.job ? [e.job] : [])), s.env).catch(() => new Map<string, QueueState>());
+      return entries.map((e) => (e.job ? { ...e, queue: states.get(e.job) ?? 'unknown' } : e));
+    },
     journalDone: (ids) => removeJournalEntries(s.folders.journalDir, ids),
+    async journalMark(id, mark) {
+      await markJournalEntry(s.folders.journalDir, id, { stage: mark });
+    },
   };
 }
 

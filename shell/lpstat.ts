@@ -45,3 +45,13 @@ export function lpJobNumber(stdout: string): string {
   const m = /request id is \S+-(\d+)(?:\s|$)/.exec(stdout);
   return m ? m[1] : '';
 }
+
+/** The job numbers in `lpstat -o` lines ("CUPS-PDF-48  root  1024  Thu Dec 31 …"). */
+export function lpstatJobNumbers(output: string): string[] {
+  const out: string[] = [];
+  for (const line of output.split(/\r?\n/)) {
+    const m = /^\S+-(\d+)\s/.exec(line);
+    if (m) out.push(m[1]);
+  }
+  return out;
+}

@@ -15,6 +15,8 @@ export interface ProcessResult {
 export interface RunOptions {
   env?: NodeJS.ProcessEnv;
   timeoutMs?: number;
+  /** Called once the program is running. */
+  onSpawn?: () => void;
 }
 
 export function runProcess(command: string, args: readonly string[], options: RunOptions = {}): Promise<ProcessResult> {
@@ -42,6 +44,7 @@ export function runProcess(command: string, args: readonly string[], options: Ru
     }, timeoutMs);
     child.stdout?.setEncoding('utf8').on('data', (d: string) => (stdout += d));
     child.stderr?.setEncoding('utf8').on('data', (d: string) => (stderr += d));
+    if (options.onSpawn) child.once('spawn', options.onSpawn);
     child.on('error', (error) => finish({ code: null, stdout, stderr, failure: error.message }));
     child.on('close', (code) => finish({ code, stdout, stderr }));
   });

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { renderPdf } from './page-pdf';
 import { printPage } from './silent-print';
 import { printTimeoutMs } from './bridge-ops';
+import { listJournal } from './print-journal';
 
 type Render = 'hangs' | 'fails' | 'works' | 'slow';
 
@@ -124,7 +125,8 @@ describe('printPage with a journal entry', () => {
       const reply = await printPage(cdp, { printer: 'CUPS-PDF', journal: ENTRY }, { env: lp.env, timeoutMs: 5_000, journalDir: lp.journal });
       expect(reply).toEqual({ ok: true, reason: '' });
       expect(lp.jobs()).toHaveLength(1);
-      expect(readFileSync(join(lp.journal, `${ENTRY.id}.json`), 'utf8')).toBe(ENTRY.text);
+      // On the disk before the answer: the job was taken, with the number lp gave.
+      expect(await listJournal(lp.journal)).toEqual([{ ...ENTRY, stage: 'queued', job: '1' }]);
       expect(lp.entries()).toEqual([`${ENTRY.id}.json`]);
     } finally {
       lp.done();
@@ -134,7 +136,7 @@ describe('printPage with a journal entry', () => {
   it.each<[string, 'accepts' | 'refuses' | 'hangs', Render, boolean]>([
     ['a refused job takes its entry away', 'refuses', 'works', false],
     ['a failed render takes its entry away', 'accepts', 'fails', false],
-    ['a job whose outcome is unknown keeps its entry', 'hangs', 'works', true],
+    ['a job whose outcome is unknown keeps its entry, as handed to lp and without a job number', 'hangs', 'works', true],
   ])('%s', async (_case, behaviour, render, kept) => {
     const lp = lpThat(behaviour);
     try {
@@ -143,6 +145,7 @@ describe('printPage with a journal entry', () => {
       expect(reply.ok).toBe(false);
       expect(reply.unknown === true).toBe(kept);
       expect(lp.entries()).toEqual(kept ? [`${ENTRY.id}.json`] : []);
+      if (kept) expect(await listJournal(lp.journal)).toEqual([{ ...ENTRY, stage: 'handed' }]);
     } finally {
       lp.done();
     }
@@ -157,6 +160,28 @@ describe('printPage with a journal entry', () => {
       expect(reply.ok).toBe(false);
       expect(reply.reason).toMatch(/print journal could not be written/);
       expect(lp.jobs()).toEqual([]);
+    } finally {
+      lp.done();
+    }
+  });
+});
+
+describe('a stop between the journal and lp', () => {
+  it('the test hold keeps the job after its entry is written and before lp starts', async () => {
+    const lp = lpThat('accepts');
+    const flag = join(lp.journal, '..', 'hold');
+    writeFileSync(flag, '');
+    try {
+      const { cdp } = fakeSession('works');
+      const printing = printPage(cdp, { printer: 'CUPS-PDF', journal: ENTRY }, { env: { ...lp.env, KOLBEX_TEST_HOLD_BEFORE_LP: flag }, timeoutMs: 5_000, journalDir: lp.journal });
+      await expect.poll(() => lp.entries()).toEqual([`${ENTRY.id}.json`]);
+      await new Promise((r) => setTimeout(r, 300));
+      // Held there: on the disk as written, and lp never ran.
+      expect(await listJournal(lp.journal)).toEqual([{ ...ENTRY, stage: 'written' }]);
+      expect(lp.jobs()).toEqual([]);
+      rmSync(flag);
+      expect(await printing).toEqual({ ok: true, reason: '' });
+      expect(lp.jobs()).toHaveLength(1);
     } finally {
       lp.done();
     }

@@ -6,7 +6,7 @@ import type { CDPSession } from 'playwright-core';
 import type { PrintOptions, PrintReply } from './bridge-api';
 import { submitPrintJob } from './cups';
 import { cupsMedia, renderPdf, setWindowBackground } from './page-pdf';
-import { addJournalEntry, removeJournalEntries } from './print-journal';
+import { addJournalEntry, markJournalEntry, removeJournalEntries } from './print-journal';
 
 let jobCount = 0;
 
@@ -24,6 +24,18 @@ export interface PrintSettings {
   timeoutMs?: number;
   /** The print journal's folder; a print that carries a journal entry needs it. */
   journalDir?: string;
+}
+
+/**
+ * For the tests of a stop between the journal and the printer: while the file named by
+ * KOLBEX_TEST_HOLD_BEFORE_LP exists, a journalled job waits after its entry is written
+ * and before lp starts. Never set outside the tests.
+ */
+async function testHoldBeforeLp(env: NodeJS.ProcessEnv): Promise<void> {
+  const flag = env.KOLBEX_TEST_HOLD_BEFORE_LP;
+  if (!flag) return;
+  const { existsSync } = await import('node:fs');
+  while (existsSync(flag)) await new Promise((r) => setTimeout(r, 50));
 }
 
 /**
@@ -82,10 +94,20 @@ export async function printPage(cdp: CDPSession, options: PrintOptions, settings
         }
         if (answered) return givenUp;
       }
+      if (entry && journalDir) await testHoldBeforeLp(env);
       handingOver = true;
+      // Each stage is on the disk before the next step, so a stop anywhere leaves an
+      // entry that says how far the job got; a late stage never revives a removed entry.
+      let handed: Promise<unknown> = Promise.resolve();
+      const onSpawn = entry && journalDir ? () => void (handed = markJournalEntry(journalDir, entry.id, { stage: 'handed' }).catch(() => undefined)) : undefined;
       // The queue shows the job by the page's name for it ("Cheque 000123 · Emirates NBD").
       const title = options.title || DEFAULT_JOB_TITLE;
-      const { job, ...reply } = await submitPrintJob({ file, printer: options.printer ?? '', media: cupsMedia(paper), title }, env, Math.max(1, deadline - Date.now()));
+      const { job, ...reply } = await submitPrintJob({ file, printer: options.printer ?? '', media: cupsMedia(paper), title }, env, Math.max(1, deadline - Date.now()), onSpawn);
+      await handed;
+      if (reply.ok && entry && journalDir) {
+        // With the job number on the disk, a start after a stop knows that it printed.
+        await markJournalEntry(journalDir, entry.id, { stage: 'queued', ...(job ? { job } : {}) }).catch(() => undefined);
+      }
       // The kept copy carries the scheduler's job number, which names the printed output too.
       if (kept && job) await rename(`${kept}.pdf`, `${kept}-job_${job}.pdf`).catch(() => undefined);
       return reply;

@@ -198,6 +198,9 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
   });
   trace('browser launched');
   try {
+    // The page shows its own reminders; Chromium's "This file wants to show notifications"
+    // bubble would otherwise cover the top bar the first time one falls due.
+    await context.grantPermissions(['notifications']);
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     const cdp = await context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');

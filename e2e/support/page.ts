@@ -4,7 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { InfoReply, Printer, PrintOptions, PrintReply } from '../../shell/bridge-api';
+import type { InfoReply, JournalListed, Printer, PrintOptions, PrintReply } from '../../shell/bridge-api';
 
 export const ROOT = join(__dirname, '..', '..');
 export const PAGE_URL = pathToFileURL(join(ROOT, 'app', 'index.html')).href;
@@ -43,7 +43,7 @@ export interface FakeBridge {
   /** open() fails, as when the system has no browser for the address. */
   openFails?: boolean;
   /** Entries the print journal holds at start: id and text. */
-  journal?: Array<{ id: string; text: string }>;
+  journal?: JournalListed[];
   /** journalList waits until the test calls window.__releaseJournal() (a slow start check). */
   holdJournal?: boolean;
 }
@@ -132,6 +132,7 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
           });
         },
         journalDone: (ids: unknown) => reply('journalDone', [ids], undefined),
+        journalMark: (id: unknown, mark: unknown) => reply('journalMark', [id, mark], undefined),
         openFile: (k: unknown) => {
           const next = openFiles.shift();
           return reply('openFile', [k], next ? { ok: true, name: next.name, size: next.size ?? (next.text ?? '').length, text: next.text } : { ok: false });

@@ -117,7 +117,7 @@ describe('chequeFace', () => {
 });
 
 describe('small helpers', () => {
-  it.each([['2025-03-07', '07032025'], ['', ''], ['2025-3-7', ''], ['garbage', '']])('dateDigits(%j) = %j', (d, out) => {
+  it.each([['2025-03-07', '07032025'], ['', ''], ['2025-3-7', ''], ['garbage', ''], ['2026-02-31', ''], ['0050-03-01', '01030050']])('dateDigits(%j) = %j', (d, out) => {
     expect(dateDigits(d)).toBe(out);
   });
   it.each([['ACME', 'ltr'], ['**محمد**', 'rtl'], ['123 محمد', 'rtl'], ['ALI محمد', 'ltr'], ['', 'ltr']] as const)('textDir(%j) = %s', (t, d) => {

@@ -16,6 +16,7 @@
 //   testLines(sentence, layout, measure)  the repeated test sentence over three lines
 //   PT_MM, BASELINE_EM, CROSS_TEXT, CROSS_SCALE, TEST_PAYEE, TEST_AMOUNT, SAMPLE_PAYEE, SAMPLE_AMOUNT
 import { fmt, fmtText, roundAmt } from '../core/country';
+import { pad2, parts, year4 } from '../core/calendar';
 import type { Layout } from './layout-math';
 import type { MeasureFn } from './split-words';
 
@@ -131,8 +132,8 @@ function pt(layout: Layout, key: 'date' | 'payee' | 'w1' | 'w2' | 'w3' | 'amt' |
 }
 
 export function dateDigits(date: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '');
-  return m ? `${m[3]}${m[2]}${m[1]}` : '';
+  const p = parts(date);
+  return p ? `${pad2(p[2])}${pad2(p[1])}${year4(p[0])}` : '';
 }
 
 const STRONG_RTL = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;

@@ -32,6 +32,8 @@ describe('validateCheque', () => {
     ['a six-digit year, date written by hand', { showDate: false, date: '202612-05-01' }, 'Check the date: the year must have four digits.'],
     ['a five-digit year', { showDate: true, date: '10000-01-01' }, 'Check the date: the year must have four digits.'],
     ['a typed date that is no day', { showDate: true, date: '', dateUnread: true }, 'Check the date: there is no such day, or a part of it is missing.'],
+    ['a date that is no day', { showDate: true, date: '2026-02-31' }, 'Check the date: there is no such day, or a part of it is missing.'],
+    ['a date with a part missing', { showDate: true, date: '2026-2-5' }, 'Check the date: there is no such day, or a part of it is missing.'],
     ['a typed date that is no day, date written by hand', { showDate: false, date: '', dateUnread: true }, 'Check the date: there is no such day, or a part of it is missing.'],
   ] as const)('%s', (_n, over, msg) => {
     expect(validateCheque({ ...ok, ...over }, [])).toBe(msg);

@@ -2,6 +2,7 @@
 // Pure: the history comes in as an argument.
 import { findDuplicate, NO_MAX, NO_TOO_LONG } from '../core/numbers';
 import type { ChequeRecord } from '../core/record-types';
+import { isIsoDate } from '../core/calendar';
 
 export interface CheckedCheque {
   no: string;
@@ -27,7 +28,7 @@ export const BAD_DATE = 'Check the date: there is no such day, or a part of it i
 
 /** A date box allows years of up to six digits; a cheque's date has a four-digit year. */
 function hasFourDigitYear(date: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(date);
+  return /^\d{4}-/.test(date);
 }
 
 /** An error message in the program's words, or '' when the cheque may be printed. */
@@ -44,7 +45,9 @@ export function validateCheque(c: CheckedCheque, history: readonly ChequeRecord[
   // An undated cheque stored with an empty date would fall out of every period.
   if (c.showDate === true && !(c.date ?? '').trim()) return NO_DATE;
   // Such a date cannot go into the eight date boxes, nor sort among the others.
-  if ((c.date ?? '').trim() && !hasFourDigitYear((c.date ?? '').trim())) return BAD_YEAR;
+  const date = (c.date ?? '').trim();
+  if (date && !hasFourDigitYear(date)) return BAD_YEAR;
+  if (date && !isIsoDate(date)) return BAD_DATE;
   if (findDuplicate(history, c.bank, no)) {
     return `Cheque ${no} of ${c.bank} is already in the history. Change the number, or void the old entry first.`;
   }

@@ -89,6 +89,7 @@ test.describe('the standalone restore', () => {
     expect((await copyIn(page, AUTO))?.cheques).toBe(3000);
 
     await openSettings(page);
+    await expect(page.getByRole('button', { name: '⬇ Save the safety copy from before the restore' })).toBeHidden();
     await chooseRestoreFile(page, backupFile([rec(1, { payee: 'RESTORED ONE' }), rec(2, { payee: 'RESTORED TWO' })].reverse()));
     await expect(askTitle(page)).toHaveText('Restore this backup?');
     await expect(askText(page)).toContainText('It REPLACES the 3000 cheques on this computer.');
@@ -109,6 +110,23 @@ test.describe('the standalone restore', () => {
     await page.clock.runFor(6 * 3600_000);
     expect((await copyIn(page, BEFORE))?.cheques).toBe(3000);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]').map((r: ChequeRecord) => r.payee))).toEqual(['RESTORED TWO', 'RESTORED ONE']);
+
+    // The copy can be taken out of the page and restored, which brings the 3 000 back.
+    const save = page.getByRole('button', { name: '⬇ Save the safety copy from before the restore' });
+    await expect(save).toBeVisible();
+    const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+    expect(download.suggestedFilename()).toBe('before-restore-2026-03-07_1000.json');
+    const text = await textOf(download);
+    expect(text).toBe(await page.evaluate((k) => localStorage.getItem(k), BEFORE));
+    await chooseRestoreFile(page, text);
+    await expect(askText(page)).toContainText('Backup from 07 Mar 2026');
+    await expect(askText(page)).toContainText('with 3000 cheques.');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Restore now' }).click();
+    await expect(toast(page)).toHaveText('Restored 3000 cheques from the backup');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'))).toEqual(three);
+    // And the two restored cheques are the safety copy now.
+    expect((await copyIn(page, BEFORE))?.cheques).toBe(2);
     expect(opened.errors).toEqual([]);
   });
 
@@ -150,6 +168,8 @@ test.describe('the standalone restore', () => {
     }
     await expect(toast(page)).toHaveText('Restored 1 cheque from the backup');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]').map((r: ChequeRecord) => r.payee))).toEqual(['RESTORED']);
+    // Kept outside the page: there is no copy inside to offer.
+    await expect(page.getByRole('button', { name: '⬇ Save the safety copy from before the restore' })).toBeHidden();
     expect(opened.errors).toEqual([]);
   });
 });

@@ -112,6 +112,27 @@ export function drawBackupPanel(): void {
     ? 'Automatic backup: the app saves a copy on this computer every day you use it (in Documents › KOLBEX Cheque Writer › Backups) and keeps the last 30 days. It works offline.'
     : 'Automatic backup: in a browser the copy stays inside this browser only. Use Backup now regularly. The Windows app saves daily copies in your Documents folder.';
   $('open-backups').hidden = !modes.desktop;
+  // Outside the shell the copy from before a restore lives in the page's storage, where
+  // nothing else could reach it.
+  const safety = maybe('save-safety-copy');
+  if (safety) safety.hidden = !!getBridge() || beforeRestoreSlot.get(accountTag()) === null;
+}
+
+/** Saves the standalone copy from before the last restore as a file, under the shell's name for it. */
+export async function saveSafetyCopy(): Promise<void> {
+  const text = beforeRestoreSlot.get(accountTag());
+  if (text === null) {
+    drawBackupPanel();
+    return;
+  }
+  let made = now();
+  try {
+    const at = (JSON.parse(text) as { createdAt?: unknown }).createdAt;
+    if (typeof at === 'string' && !Number.isNaN(new Date(at).getTime())) made = new Date(at);
+  } catch {
+    // The copy's own time is only for its name.
+  }
+  await saveFile(safetyFileName(made), text);
 }
 
 export async function backupNow(): Promise<void> {
@@ -298,6 +319,7 @@ export function wireBackup(): void {
     input.value = '';
     if (file) void chosenInPage(file).then(restoreChosen);
   });
+  $('save-safety-copy').addEventListener('click', () => void saveSafetyCopy());
   $('open-backups').addEventListener('click', () => {
     void getBridge()?.openBackups().catch(() => undefined);
   });

@@ -1,7 +1,7 @@
 // Layer direction and the pure/view split of the page, checked in CI.
 const PAGE = '^(core|cheque|register|settings|i18n|account)/';
 const pure = '(^|/)(' + [
-  'core/(clock|clean-text|tables|country|numbers|record-types|hooks|journal-rules|history-text|calendar|money-display)',
+  'core/(clock|clean-text|tables|country|numbers|record-types|hooks|journal-rules|history-text|calendar|money-display|edit-note|record-shape|record-ids)',
   // cheque/, register/ and settings/ name their views "*-view.ts" (and cheque/ its one
   // stateful table "*-state.ts"); every other module there is pure.
   '(cheque|register|settings)/(?![^/]*-(view|state)\\.ts$)[^/]+',

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeRecord, damagedHistoryText, getHistory, historyHasRoom, holdStoredHistory, lastRecordSaved, loadHistory, numberingState, prepareRecord, record, saveHistory, setHistory, storedHistoryHeld } from './history';
+import { changeRecord, damagedHistoryText, getHistory, heldRecord, historyHasRoom, holdStoredHistory, lastRecordSaved, loadHistory, numberingState, prepareRecord, record, saveHistory, setHistory, storedHistoryHeld } from './history';
 import { bumpNo, findDuplicate, newId } from './numbers';
 import { accountStore, memoryBackend, resetStoresForTest } from './store';
 import { loadPayees, savedPayees, setHiddenPayees, setSavedPayees, hiddenPayees } from './payee-list';
 import { hooks, setHook } from './hooks';
 import { COUNTRIES, setProfile } from './country';
+import { dateTexts } from './calendar';
 import type { ChequeRecord, ChequeValue } from './record-types';
 
 function cheque(over: Partial<ChequeValue> = {}): ChequeValue {
@@ -172,7 +173,7 @@ describe('duplicate rule', () => {
   it.each([
     ['000123', undefined, undefined],
     ['000124', undefined, 'p'],
-    ['000124', 'p', undefined],
+    ['000124', list[2], undefined],
     ['000200', undefined, undefined],
     ['124', undefined, undefined],
   ])('number %s (except %s) -> %s', (no, except, found) => {
@@ -181,10 +182,27 @@ describe('duplicate rule', () => {
   it('compares the bank too', () => {
     expect(findDuplicate(list, 'Other Bank', '000124')).toBeUndefined();
   });
-  it.each([[undefined], [''], ['other']])('a stored record without an id holds its number (except %j)', (except) => {
-    const old = rec({ no: '000123' });
-    delete (old as Partial<ChequeRecord>).id;
-    expect(findDuplicate([old], 'Bank ABC', '000123', except)).toBe(old);
+
+  // Records without an id (older versions) and two records with one id are told apart by
+  // the objects themselves: each is skipped only as itself.
+  const idless = (no: string): ChequeRecord => {
+    const r = rec({ no });
+    delete (r as Partial<ChequeRecord>).id;
+    return r;
+  };
+  const a = idless('000123');
+  const b = idless('000123');
+  const twinA = rec({ id: 'same', no: '000300' });
+  const twinB = rec({ id: 'same', no: '000300' });
+  it.each([
+    ['an id-less record, nothing skipped', [a], undefined, a],
+    ['an id-less record, skipped as itself', [a], a, undefined],
+    ['another id-less record with that number', [a, b], a, b],
+    ['a record with the same id and number', [twinA, twinB], twinA, twinB],
+    ['an id-less record, another record skipped', [a], rec({ no: '000123' }), a],
+  ] as const)('%s', (_case, l, except, found) => {
+    const no = l[0].no;
+    expect(findDuplicate(l, 'Bank ABC', no, except)).toBe(found);
   });
 });
 
@@ -203,6 +221,57 @@ describe('loading damaged data', () => {
     expect(Array.isArray(getHistory())).toBe(true);
     expect(getHistory().every((r) => typeof r === 'object')).toBe(true);
     expect(numberingState()).toEqual({ bank: 'First Bank', nextNo: '000001' });
+  });
+});
+
+describe('one id, one record', () => {
+  const idless = (no: string): ChequeRecord => {
+    const r = rec({ no });
+    delete (r as Partial<ChequeRecord>).id;
+    return r;
+  };
+
+  it('gives a later record with a taken id a new one at load, notes it, and stores it at once', () => {
+    backend.data.set('kolbex.history', JSON.stringify([rec({ id: 'dup', no: '000801' }), rec({ id: 'dup', no: '000802' }), idless('000803'), idless('000804')]));
+    loadHistory('Bank ABC');
+    const list = getHistory();
+    expect(list.map((r) => r.no)).toEqual(['000801', '000802', '000803', '000804']);
+    expect(list[0].id).toBe('dup');
+    expect(list[1].id).toMatch(/^[0-9a-z]{12,}$/);
+    expect(list[1].editNote).toBe(`Given a new id ${dateTexts('en').stamp(new Date('2026-03-01T10:00:00Z'))}: another cheque had the same one (dup)`);
+    // Records without an id stay without one: they are never shared.
+    expect(list.slice(2).map((r) => r.id)).toEqual([undefined, undefined]);
+    expect(JSON.parse(backend.data.get('kolbex.history') ?? '[]')).toEqual(list);
+    // The next start finds nothing to change.
+    const storedText = backend.data.get('kolbex.history');
+    loadHistory('Bank ABC');
+    expect(backend.data.get('kolbex.history')).toBe(storedText);
+    expect(getHistory()[1].id).toBe(list[1].id);
+  });
+
+  it('stores nothing at load when no id was taken twice', () => {
+    const text = JSON.stringify([rec({ id: 'a' }), idless('2'), idless('3')]);
+    backend.data.set('kolbex.history', text);
+    const set = vi.spyOn(accountStore, 'set');
+    loadHistory('Bank ABC');
+    expect(set).not.toHaveBeenCalledWith('history', expect.anything());
+    set.mockRestore();
+  });
+
+  it('finds a row\'s record as itself: records without an id, or with one id, never stand for one another', () => {
+    const a = idless('1');
+    const b = idless('2');
+    const twin = rec({ id: 'same', no: '3' });
+    setHistory([a, b, twin]);
+    expect(heldRecord(b)).toBe(b);
+    expect(heldRecord(idless('2'))).toBeUndefined();
+    // A newer copy of a record with an id takes its place.
+    const copy = { ...twin };
+    setHistory([a, b, copy]);
+    expect(heldRecord(twin)).toBe(copy);
+    // Two with that id: neither is guessed.
+    setHistory([a, b, copy, { ...copy }]);
+    expect(heldRecord(twin)).toBeUndefined();
   });
 });
 

@@ -1,12 +1,14 @@
 // The cheque history (newest first), the saved numbering state, and `record`.
 import { accountStore, roomForData, storageFullText, storedLength } from './store';
 import { hooks } from './hooks';
-import { nowIso, nowMs, today } from './clock';
+import { now, nowIso, nowMs, today } from './clock';
 import { currentProfile, roundAmt } from './country';
 import { bumpNo, newId } from './numbers';
 import { rememberPayee, unhidePayee } from './payee-list';
 import type { ChequeRecord, ChequeValue, NumberingState } from './record-types';
 import { readHistoryText } from './history-text';
+import { settleIds } from './record-ids';
+import { dateTexts } from './calendar';
 
 let history: ChequeRecord[] = [];
 let numbering: NumberingState = { bank: '', nextNo: '000001' };
@@ -36,6 +38,19 @@ export function storedHistoryHeld(): boolean {
 /** The in-memory history; change it only through this module or `saveHistory`. */
 export function getHistory(): readonly ChequeRecord[] {
   return history;
+}
+
+/**
+ * The record as the history holds it now: the very object, or, for a record with an id,
+ * the one record that took its place (a newer copy of the same cheque). Undefined when it is
+ * gone. A record without an id is found only as itself.
+ */
+export function heldRecord(rec: ChequeRecord): ChequeRecord | undefined {
+  if (history.includes(rec)) return rec;
+  const id = rec.id as unknown;
+  if (typeof id !== 'string' || id === '') return undefined;
+  const same = history.filter((r) => r.id === id);
+  return same.length === 1 ? same[0] : undefined;
 }
 
 /** Replace the in-memory list (merges, restores, edits) and store it. */
@@ -82,6 +97,9 @@ export function loadHistory(defaultBank: string): void {
   history = read.list;
   damagedText = read.damaged ? text : null;
   holdStored = read.damaged;
+  // One id, one record: the shared history and every lookup by id rely on it. The new ids
+  // are stored at once, so the next start does not give yet other ones.
+  if (settleIds(history, () => newId(nowMs()), dateTexts('en').stamp(now())) > 0) saveHistory();
   const s = accountStore.get<unknown>('settings', null);
   const st = isRecord(s) ? (s as unknown as Partial<NumberingState>) : {};
   numbering = {

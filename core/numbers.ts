@@ -24,16 +24,15 @@ export function newId(timeMs: number, random: () => number = Math.random): strin
 
 /**
  * A bank and a number occur at most once among records that are neither examples nor
- * voided. Gives the record that already holds them, if any (skipping `exceptId`).
+ * voided. Gives the record that already holds them, if any, other than `except` (the record
+ * being edited, skipped as itself: records without an id, or two with one id, must not
+ * pass for one another).
  */
 export function findDuplicate(
   list: readonly ChequeRecord[],
   bank: string,
   no: string,
-  exceptId?: string,
+  except?: ChequeRecord,
 ): ChequeRecord | undefined {
-  // Only a record named by a given id is skipped: records without an id (stored by older
-  // versions) still hold their number.
-  const skip = typeof exceptId === 'string' && exceptId !== '' ? exceptId : null;
-  return list.find((r) => !r.example && r.status !== 'void' && r.bank === bank && r.no === no && (skip === null || r.id !== skip));
+  return list.find((r) => r !== except && !r.example && r.status !== 'void' && r.bank === bank && r.no === no);
 }

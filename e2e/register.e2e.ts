@@ -295,11 +295,15 @@ test('damaged and hostile records redraw as text', async () => {
   const reg = await open(bad);
   await reg.period.getByRole('button', { name: 'All', exact: true }).click();
   await expect.poll(async () => (await reg.ids()).sort()).toEqual(['h1', 'h2', 'r9']);
-  await expect(reg.row('h1').locator('td.payee')).toContainText('<img src=x');
+  // Entries that cannot be read as cheques show what they hold, as text.
+  await expect(reg.row('h1')).toContainText('This entry of the history cannot be read as a cheque.');
+  await expect(reg.row('h1')).toContainText('<img src=x');
   await expect(reg.table.locator('img')).toHaveCount(0);
   expect(await reg.page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
   await expect(reg.page.locator('#reg-count')).toHaveText('3 of 3');
   for (const v of ['Company-wise', 'Bank-wise', 'Upcoming by month', 'Pending', 'All']) await reg.view(v).click();
   await reg.search.fill('pending 77');
-  await expect(reg.page.locator('#reg-count')).toHaveText('1 of 3');
+  // No cheque matches; the two entries that cannot be read stay in sight.
+  await expect(reg.page.locator('#reg-count')).toHaveText('2 of 3');
+  await expect(reg.page.locator('#reg-rows tr.empty')).toHaveText('Nothing matches your search. Try fewer words or clear the filters.');
 });

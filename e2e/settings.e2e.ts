@@ -400,17 +400,18 @@ test.describe('backup and restore in the page', () => {
     expect(opened!.errors).toEqual([]);
   });
 
-  test('history entries that are not records are left out and said so; the rest is restored', async () => {
+  test('history entries that are no objects are left out and said so; every object is restored', async () => {
     const page = await open({ history: [rec('000001')] });
     await openSettings(page);
     const mark = '<script>alert(1)</script>';
     await chooseRestoreFile(page, backupFile([5, null, 'x', [], {}, { id: 9 }, rec('000050', { payee: mark, desc: mark, bank: mark })]));
-    await expect(page.locator('#ask-text')).toContainText('with 7 cheques.');
-    await expect(page.locator('#ask-text')).toContainText('6 entries of this file are not a cheque and are left out.');
+    await expect(page.locator('#ask-text')).toContainText('with 1 cheque.');
+    await expect(page.locator('#ask-text')).toContainText('2 entries of this file cannot be read as cheques. They are kept and listed at the top of the history');
+    await expect(page.locator('#ask-text')).toContainText('4 entries of this file are not a cheque and are left out.');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('button', { name: 'Restore now' }).click();
-    await expect(toast(page)).toHaveText('Restored 1 cheque from the backup');
-    expect((await stored<ChequeRecord[]>(page, 'history')).map((r) => r.payee)).toEqual([mark]);
+    await expect(toast(page)).toHaveText('Restored 1 cheque from the backup. 2 entries cannot be read as cheques: they are listed at the top of the history.');
+    expect((await stored<ChequeRecord[]>(page, 'history')).map((r) => r.payee)).toEqual([undefined, undefined, mark]);
     expect(opened!.errors).toEqual([]);
   });
 

@@ -1,12 +1,16 @@
 // The action row of a register record: each button's questions, its change to the
-// record, the save and the toast. Every action looks the record up again by its id
-// after each question, so a record deleted or replaced meanwhile (a restore, the shared
-// history) is never changed through a stale copy.
+// record, the save and the toast. Each button holds the record its row shows, and every
+// action looks that record up again in the history after each question (`heldRecord`),
+// so a record deleted or replaced meanwhile (a restore) is never changed through a stale
+// copy, and records without an id, or two with one id, never pass for one another.
 //
 // API:
-//   runAction(id, kind)    what a click on an action button does
+//   runAction(rec, kind)   what a click on an action button does
+//   deleteEntry(entry)     "Delete" of a stored entry that cannot be read as a cheque
 //   reminderCheck          set by the reminders view: runs after a reminder is set or removed
-import { changeRecord, getHistory, setHistory } from '../core/history';
+import { changeRecord, getHistory, heldRecord, setHistory } from '../core/history';
+import { entryText } from '../core/record-shape';
+import { textId } from '../core/record-ids';
 import { nowIso } from '../core/clock';
 import { currentProfile, fmt } from '../core/country';
 import { hooks } from '../core/hooks';
@@ -36,10 +40,6 @@ export function changedMeanwhile(no: string): string {
 /** Set by the reminders view; the Remind action runs the check with its pop-up. */
 export const actionLinks = { reminderCheck: (): void => {} };
 
-export function findRecord(id: string): ChequeRecord | undefined {
-  return getHistory().find((r) => r.id === id);
-}
-
 export function summaryOf(rec: ChequeRecord): string {
   return recordSummary(rec, amountWithSymbol(rec, currentProfile()));
 }
@@ -66,8 +66,8 @@ const STILL_APPLIES: Record<ActionKind, (r: ChequeRecord) => boolean> = {
  * The record again after a question, or null with the reason told: gone, no longer in a
  * state the action applies to, or not this computer's any more.
  */
-function again(id: string, kind: ActionKind, no: string): ChequeRecord | null {
-  const rec = findRecord(id);
+function again(row: ChequeRecord, kind: ActionKind, no: string): ChequeRecord | null {
+  const rec = heldRecord(row);
   if (!rec) {
     toast(GONE);
     return null;
@@ -109,8 +109,8 @@ async function reasonThenConfirm(
   return reason;
 }
 
-export async function runAction(id: string, kind: ActionKind): Promise<void> {
-  const rec = findRecord(id);
+export async function runAction(row: ChequeRecord, kind: ActionKind): Promise<void> {
+  const rec = heldRecord(row);
   if (!rec) {
     toast(GONE);
     return;
@@ -141,7 +141,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
       if (!(await ask(q1.title, q1.text, q1.action))) return;
       const q2 = ACTION_TEXTS.passedAgain(s);
       if (!(await ask(q2.title, q2.text, q2.action))) return;
-      const cur = again(id, kind, no);
+      const cur = again(rec, kind, no);
       if (!cur) return;
       if (cur.noAmount) {
         toast(FILL_FIRST);
@@ -153,7 +153,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
     case 'bounced': {
       const reason = await reasonThenConfirm(rec, BOUNCE_REASONS, ACTION_TEXTS.bounced(s), BOUNCE_DETAILS_PLACEHOLDER, (r) => ACTION_TEXTS.bouncedAgain(s, r));
       if (reason === null) return;
-      const cur = again(id, kind, no);
+      const cur = again(rec, kind, no);
       if (!cur) return;
       save(cur, (r) => markBounced(r, reason, nowIso()), `Cheque ${cur.no} marked bounced`);
       return;
@@ -162,7 +162,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
       const placeholder = voidDetailsPlaceholder(currentProfile().dec);
       const reason = await reasonThenConfirm(rec, VOID_REASONS, ACTION_TEXTS.void(s), placeholder, (r) => ACTION_TEXTS.voidAgain(s, r));
       if (reason === null) return;
-      const cur = again(id, kind, no);
+      const cur = again(rec, kind, no);
       if (!cur) return;
       save(cur, (r) => markVoid(r, reason, nowIso()), `Cheque ${cur.no} voided`);
       return;
@@ -173,7 +173,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
       askChoices(remindChoices(), String(days));
       if (!(await ask(q.title, q.text, q.action))) return;
       const chosen = Number(askedChoice());
-      const cur = again(id, kind, no);
+      const cur = again(rec, kind, no);
       if (!cur) return;
       if (save(cur, (r) => setReminder(r, chosen), reminderToast(chosen, cur.date))) actionLinks.reminderCheck();
       return;
@@ -186,7 +186,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
       }
       const q = ACTION_TEXTS.undo(s);
       if (!(await ask(q.title, q.text, q.action))) return;
-      const cur = again(id, kind, no);
+      const cur = again(rec, kind, no);
       if (!cur) return;
       // The number may have been taken while the question was open.
       const late = undoRefusal(cur, getHistory());
@@ -200,7 +200,7 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
     case 'reprint': {
       const q = ACTION_TEXTS.reprint(s);
       if (!(await ask(q.title, q.text, q.action))) return;
-      const cur = again(id, kind, no);
+      const cur = again(rec, kind, no);
       if (!cur) return;
       await reprint(cur);
       return;
@@ -212,15 +212,46 @@ export async function runAction(id: string, kind: ActionKind): Promise<void> {
       }
       const q = ACTION_TEXTS.delete(s);
       if (!(await ask(q.title, q.text, q.action, true))) return;
-      const cur = again(id, kind, no);
+      const cur = again(rec, kind, no);
       if (!cur) return;
-      officeHooks.deleted(cur.id, cur.r);
+      // Records without an id were never shared: there is no one to tell.
+      const id = textId(cur);
+      if (id !== null) officeHooks.deleted(id, cur.r);
       setHistory(getHistory().filter((r) => r !== cur));
       hooks.redrawRegister();
       toast('Entry deleted');
       return;
     }
   }
+}
+
+/** The question's text for a stored entry that cannot be read as a cheque. */
+export function unreadableSummary(entry: unknown): string {
+  const shown = entryText(entry);
+  return shown ? `An entry that cannot be read as a cheque: ${shown}` : 'An entry that cannot be read as a cheque';
+}
+
+/** "Delete" of a stored entry that cannot be read as a cheque: the one way to be rid of it. */
+export async function deleteEntry(entry: ChequeRecord): Promise<void> {
+  if (!getHistory().includes(entry)) {
+    toast(GONE);
+    return;
+  }
+  if (!officeHooks.mayDelete()) {
+    toast(NO_DELETE);
+    return;
+  }
+  const q = ACTION_TEXTS.delete(unreadableSummary(entry));
+  if (!(await ask(q.title, q.text, q.action, true))) return;
+  if (!getHistory().includes(entry)) {
+    toast(GONE);
+    return;
+  }
+  const id = textId(entry);
+  if (id !== null) officeHooks.deleted(id, typeof entry.r === 'number' ? entry.r : undefined);
+  setHistory(getHistory().filter((r) => r !== entry));
+  hooks.redrawRegister();
+  toast('Entry deleted');
 }
 
 function setField(id: string, value: string): void {
@@ -251,33 +282,32 @@ export function loadIntoForm(rec: ChequeRecord): void {
   toast(`Loaded cheque ${rec.no} into the form. Change the number to issue it as a new cheque`);
 }
 
-function actionButton(label: string, id: string, kind: ActionKind, title = ''): HTMLButtonElement {
+function actionButton(label: string, rec: ChequeRecord, kind: ActionKind, title = ''): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   b.className = `btn small act-${kind}`;
   b.textContent = label;
   if (title) b.title = title;
-  b.addEventListener('click', () => void runAction(id, kind));
+  b.addEventListener('click', () => void runAction(rec, kind));
   return b;
 }
 
 /** The action row of a record this computer may change, in the row's order. */
 export function actionButtons(rec: ChequeRecord, load: () => Node): Node[] {
-  const id = rec.id;
   const out: Node[] = [];
   const pending = isPending(rec);
   const voided = rec.status === 'void';
-  if ((rec.noAmount || rec.noDate) && !voided) out.push(actionButton('✎ Fill in', id, 'fill', 'Type the amount or date you wrote by hand'));
+  if ((rec.noAmount || rec.noDate) && !voided) out.push(actionButton('✎ Fill in', rec, 'fill', 'Type the amount or date you wrote by hand'));
   if (pending) {
-    out.push(actionButton('✓ Passed', id, 'passed'), actionButton('✕ Bounced', id, 'bounced'));
+    out.push(actionButton('✓ Passed', rec, 'passed'), actionButton('✕ Bounced', rec, 'bounced'));
     const days = typeof rec.remindDays === 'number' && rec.remindDays >= 1 ? rec.remindDays : 0;
-    out.push(actionButton(days ? `🔔 ${days}d` : '🔔 Remind', id, 'remind', 'Remind me before the cheque date'));
-    out.push(actionButton('↻ Reprint', id, 'reprint'));
+    out.push(actionButton(days ? `🔔 ${days}d` : '🔔 Remind', rec, 'remind', 'Remind me before the cheque date'));
+    out.push(actionButton('↻ Reprint', rec, 'reprint'));
   }
-  if (rec.status === 'passed' || rec.status === 'bounced' || voided) out.push(actionButton('Undo', id, 'undo'));
+  if (rec.status === 'passed' || rec.status === 'bounced' || voided) out.push(actionButton('Undo', rec, 'undo'));
   out.push(load());
-  if (!voided) out.push(actionButton('✎ Edit', id, 'edit', 'Change cheque number, description or branch'));
-  if (pending) out.push(actionButton('Void', id, 'void'));
-  if (voided && officeHooks.mayDelete()) out.push(actionButton('Delete', id, 'delete'));
+  if (!voided) out.push(actionButton('✎ Edit', rec, 'edit', 'Change cheque number, description or branch'));
+  if (pending) out.push(actionButton('Void', rec, 'void'));
+  if (voided && officeHooks.mayDelete()) out.push(actionButton('Delete', rec, 'delete'));
   return out;
 }

@@ -12,6 +12,13 @@ function rec(extra: Partial<ChequeRecord> = {}): ChequeRecord {
   };
 }
 
+/** A record as older versions stored it, without an id. */
+function idless(extra: Partial<ChequeRecord> = {}): ChequeRecord {
+  const r = rec(extra);
+  delete (r as Partial<ChequeRecord>).id;
+  return r;
+}
+
 const AT = '2026-03-07T10:00:00.000Z';
 
 describe('reasons', () => {
@@ -124,6 +131,10 @@ describe('undo of a voided cheque whose number is taken again', () => {
     ['another bank has the number', voided, [rec({ id: 'r2', bank: 'Other Bank' })], false],
     ['the number is free', voided, [], false],
     ['a bounced cheque (its number never left)', rec({ status: 'bounced' }), [rec({ id: 'r2' })], false],
+    // Told apart by the objects: neither a missing id nor a shared one makes two records one.
+    ['voided without an id, alone', idless({ status: 'void' }), [], false],
+    ['voided without an id, a live one without an id holds it', idless({ status: 'void' }), [idless({ payee: 'LIVE' })], true],
+    ['voided, a live one with the same id holds it', voided, [rec({ payee: 'SAME ID' })], true],
   ])('%s', (_name, r, others, refused) => {
     const text = undoRefusal(r, [r, ...others]);
     if (refused) expect(text).toBe(`Cheque 000124 of Bank ABC is already in the history (${others[0].payee}), so this voided cheque cannot be made pending again. Void that cheque or change its number first.`);

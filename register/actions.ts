@@ -41,23 +41,13 @@ export function recordSummary(rec: Pick<ChequeRecord, 'no' | 'payee'>, amount: s
   return `Cheque ${rec.no} · ${rec.payee} · ${amount}`;
 }
 
-/** The note keeps its newest end: old lines give way first. */
-export const NOTE_MAX = 1500;
+export { NOTE_MAX, appendNote } from '../core/edit-note';
 
 export type NoteKind = 'Edited' | 'Filled in';
 
 /** "Edited 03 Dec 2026 4:05 PM by Front desk: number 1 → 2, description changed" */
 export function noteLine(kind: NoteKind, stamp: string, computer: string, changes: readonly string[]): string {
   return `${kind} ${stamp}${computer ? ` by ${computer}` : ''}: ${changes.join(', ')}`;
-}
-
-export function appendNote(note: string | undefined, line: string): string {
-  const whole = note ? `${note}\n${line}` : line;
-  if (whole.length <= NOTE_MAX) return whole;
-  let cut = whole.slice(whole.length - NOTE_MAX);
-  // Never begin with half of a character written as two code units.
-  if (/^[\uDC00-\uDFFF]/.test(cut)) cut = cut.slice(1);
-  return cut;
 }
 
 /** The last line of a note, what the register shows under the description. */
@@ -100,7 +90,7 @@ export function undoStatus(rec: ChequeRecord): void {
  */
 export function undoRefusal(rec: ChequeRecord, history: readonly ChequeRecord[]): string {
   if (rec.status !== 'void') return '';
-  const dup = findDuplicate(history, rec.bank, rec.no, rec.id);
+  const dup = findDuplicate(history, rec.bank, rec.no, rec);
   if (!dup) return '';
   return `Cheque ${rec.no} of ${rec.bank} is already in the history (${dup.payee}), so this voided cheque cannot be made pending again. Void that cheque or change its number first.`;
 }

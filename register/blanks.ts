@@ -1,13 +1,15 @@
 // Cheques printed with the amount or the date left blank, waiting to be filled in.
 import type { ChequeRecord } from '../core/record-types';
 import { isBlank, text } from './fields';
+import { readsAsCheque } from '../core/record-shape';
 
 export const LATE_MS = 7 * 24 * 3600_000;
 
 /** The records this computer should fill in. */
 export function blankList(history: readonly ChequeRecord[], mayChange: (r: ChequeRecord) => boolean): ChequeRecord[] {
   // The same blank rule as the register's "Amount or date blank" view, so the bar's count matches it.
-  return history.filter((r) => !r.example && isBlank(r) && r.status !== 'void' && mayChange(r));
+  // Entries that cannot be read as cheques are not in that view either.
+  return history.filter((r) => readsAsCheque(r) && !r.example && isBlank(r) && r.status !== 'void' && mayChange(r));
 }
 
 /**

@@ -5,7 +5,7 @@
 //   openFill(record)    show the fill-in dialog for a record with a blank amount or date
 import { $, el, refuseTooLong, reset, screenLang } from '../core/dom';
 import { NO_TOO_LONG } from '../core/numbers';
-import { changeRecord, getHistory, numberingState, setNumberingState } from '../core/history';
+import { changeRecord, getHistory, heldRecord, numberingState, setNumberingState } from '../core/history';
 import { nowIso, now } from '../core/clock';
 import { currentProfile, fmt, formatAmountBox, type CountryProfile } from '../core/country';
 import { recordCurrency } from '../cheque/reprint-rules';
@@ -24,8 +24,9 @@ import { branchHooks, officeHooks } from './office';
 const GONE = 'This cheque is no longer in the history. Nothing was changed.';
 const FOCUS_MS = 30;
 
-function byId(id: string): ChequeRecord | undefined {
-  return getHistory().find((r) => r.id === id);
+/** The dialog's record as the history holds it now (the row's own record, never one with the same id). */
+function held(rec: ChequeRecord | null): ChequeRecord | undefined {
+  return rec ? heldRecord(rec) : undefined;
 }
 
 /** The record's own currency as a profile: its amounts are shown and read in it. */
@@ -86,13 +87,13 @@ function moved(dialog: HTMLDialogElement, start: HTMLElement): boolean {
 
 // ---- edit ----
 
-let editId = '';
+let editRec: ChequeRecord | null = null;
 let warnedNo: string | null = null;
 
 export function openEdit(rec: ChequeRecord): void {
   const p = currentProfile();
   const dialog = mount('edit-dialog', 'edit-tpl', wireEdit);
-  editId = rec.id;
+  editRec = rec;
   warnedNo = null;
   $('edit-summary').textContent = recordSummary(rec, amountWithSymbol(rec, p));
   const no = $<HTMLInputElement>('edit-no');
@@ -127,7 +128,7 @@ export function openEdit(rec: ChequeRecord): void {
 function saveEdit(): void {
   const dialog = $<HTMLDialogElement>('edit-dialog');
   const error = $('edit-error');
-  const rec = byId(editId);
+  const rec = held(editRec);
   if (!rec) {
     dialog.close();
     toast(GONE);
@@ -167,7 +168,7 @@ function saveEdit(): void {
 
 // ---- fill in ----
 
-let fillId = '';
+let fillRec: ChequeRecord | null = null;
 
 function wordsFor(rec: ChequeRecord, text: string): { text: string; dir: string } {
   const { amount, money } = readRecordAmount(rec, text, currentProfile());
@@ -179,7 +180,7 @@ function wordsFor(rec: ChequeRecord, text: string): { text: string; dir: string 
 }
 
 function drawWords(): void {
-  const rec = byId(fillId);
+  const rec = held(fillRec);
   const out = $('fill-words');
   const w = rec ? wordsFor(rec, $<HTMLInputElement>('fill-amount').value) : { text: 'Amount in words will appear here', dir: 'auto' };
   out.textContent = w.text;
@@ -189,7 +190,7 @@ function drawWords(): void {
 export function openFill(rec: ChequeRecord): void {
   const p = moneyOf(rec);
   const dialog = mount('fill-dialog', 'fill-tpl', wireFill);
-  fillId = rec.id;
+  fillRec = rec;
   $('fill-title').textContent = fillTitle(rec);
   $('fill-line').textContent = `Cheque ${rec.no} · ${rec.payee} · ${rec.bank}`;
   $('fill-note').textContent = fillNote(officeHooks.officeMode());
@@ -214,7 +215,7 @@ export function openFill(rec: ChequeRecord): void {
 
 function saveFill(): void {
   const dialog = $<HTMLDialogElement>('fill-dialog');
-  const rec = byId(fillId);
+  const rec = held(fillRec);
   if (!rec) {
     dialog.close();
     toast(GONE);
@@ -259,7 +260,7 @@ function wireEdit(): void {
   for (const id of ['edit-no', 'edit-desc', 'edit-branch', 'edit-amount', 'edit-date']) enterSaves($(id), saveEdit);
   $('edit-amount').addEventListener('blur', () => {
     const a = $<HTMLInputElement>('edit-amount');
-    a.value = formatFor(byId(editId), a.value);
+    a.value = formatFor(held(editRec), a.value);
   });
 }
 
@@ -273,7 +274,7 @@ function wireFill(): void {
     showError($('fill-error'), '');
   });
   amount.addEventListener('blur', () => {
-    amount.value = formatFor(byId(fillId), amount.value);
+    amount.value = formatFor(held(fillRec), amount.value);
     drawWords();
   });
   for (const id of ['fill-amount', 'fill-date']) enterSaves($(id), saveFill);

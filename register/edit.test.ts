@@ -60,10 +60,28 @@ describe('edit dialog', () => {
     for (const no of ['000130', '000150', '000151']) expect(checkEdit(newest, input(newest, { no }), { ...ctx, history: h2 }).kind).toBe('save');
   });
 
+  it.each([
+    ['a record without an id', (r: ChequeRecord) => delete (r as Partial<ChequeRecord>).id],
+    ['a record whose id another record shares', (r: ChequeRecord) => (r.id = 'r000123')],
+  ])('checks %s against the other records only, by the record itself', (_case, strip) => {
+    const own = rec('000124', { at: '2026-03-05T08:00:00.000Z', desc: 'rent' });
+    const old = rec('000123', { at: '2026-03-04T08:00:00.000Z' });
+    strip(own);
+    strip(old);
+    const h = [other, own, old];
+    // Its description alone: its own number is no duplicate of itself.
+    expect(checkEdit(own, input(own, { desc: 'rent March' }), { ...ctx, history: h })).toMatchObject({ kind: 'save', changes: ['description changed'] });
+    // The other record's number is.
+    expect(checkEdit(own, input(own, { no: '000123' }), { ...ctx, history: h })).toMatchObject({ kind: 'error', warnedNo: '000123' });
+    // The newest of its bank moves the numbering on, and the older one does not.
+    expect(checkEdit(own, input(own, { no: '000200' }), { ...ctx, history: h })).toMatchObject({ kind: 'save', nextNo: '000201' });
+    expect((checkEdit(old, input(old, { no: '000300' }), { ...ctx, history: h }) as { nextNo?: string }).nextNo).toBeUndefined();
+  });
+
   it('notes nothing when nothing changed, and a hidden branch field changes nothing', () => {
     expect(checkEdit(newest, input(newest), ctx)).toEqual({ kind: 'none' });
     const withBranch = rec('000124', { branch: 'Manama', desc: 'rent', at: newest.at });
-    expect(checkEdit(withBranch, input(withBranch, { branch: '', branchHidden: true }), ctx)).toEqual({ kind: 'none' });
+    expect(checkEdit(withBranch, input(withBranch, { branch: '', branchHidden: true }), { ...ctx, history: [other, withBranch, older] })).toEqual({ kind: 'none' });
   });
 
   it('lists the changes in order and writes them with one note line', () => {

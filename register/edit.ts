@@ -50,7 +50,7 @@ export function showsHandDate(rec: ChequeRecord): boolean {
 
 /** The numbering moves on only for the newest cheque of the bank the numbering follows. */
 function isNewestOfBank(rec: ChequeRecord, history: readonly ChequeRecord[]): boolean {
-  return !history.some((r) => r !== rec && r.id !== rec.id && !r.example && r.bank === rec.bank && (r.at ?? '') > (rec.at ?? ''));
+  return !history.some((r) => r !== rec && !r.example && r.bank === rec.bank && (r.at ?? '') > (rec.at ?? ''));
 }
 
 /**
@@ -67,7 +67,7 @@ export function readRecordAmount(rec: ChequeRecord, text: string, p: CountryProf
 export function checkEdit(rec: ChequeRecord, input: EditInput, ctx: EditContext): EditCheck {
   const no = input.no.replace(/\s+/g, '');
   if (!/^\d{1,12}$/.test(no)) return { kind: 'error', message: 'Type the cheque number (digits only).' };
-  const dup = findDuplicate(ctx.history, rec.bank, no, rec.id);
+  const dup = findDuplicate(ctx.history, rec.bank, no, rec);
   if (dup && ctx.warnedNo !== no) {
     return {
       kind: 'error',

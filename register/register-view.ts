@@ -38,12 +38,14 @@ import { bankLines, dashboardTexts, footerFigure, groupLine, groupTotals } from 
 import { amountInCurrency } from '../core/money-display';
 import { amountMarked, markStretches, markedWords, searchWords } from './search';
 import { isLate } from './blanks';
-import { countLine, emptyMessage, lastNoteLine, reminderChip, statusLines, statusPill } from './rows';
+import { countLine, emptyMessage, lastNoteLine, reminderChip, statusLines, statusPill, UNREADABLE_ROW, unreadableNotice } from './rows';
 import { dateTexts, dmy, type DateTexts } from '../core/calendar';
 import { statusOf, text } from './fields';
 import { currentAdv, drawAdvanced, wireAdvanced, advancedSummary as summaryOf } from './advanced-view';
 import { branchHooks, officeHooks } from './office';
-import { actionButtons, runAction } from './actions-view';
+import { actionButtons, deleteEntry, runAction } from './actions-view';
+import { entryText } from '../core/record-shape';
+import { clearNotice, showNotice } from '../core/notices';
 import { drawBell, reminderDue, reminderText, startReminderChecks } from './reminders-view';
 import { blankLinks, drawBlankBar } from './blank-view';
 import { sheetSource } from './sheet-view';
@@ -109,8 +111,8 @@ export function advancedSummary(): string {
 
 export function loadButton(r: ChequeRecord): HTMLButtonElement {
   const b = el('button', { type: 'button', className: 'btn small act-load', text: 'Load' });
-  // The action looks the record up again by its id: it may have been replaced meanwhile.
-  b.addEventListener('click', () => void runAction(text(r.id), 'load'));
+  // The action looks this very record up again: it may have been removed meanwhile.
+  b.addEventListener('click', () => void runAction(r, 'load'));
   return b;
 }
 
@@ -236,6 +238,24 @@ function fallbackRows(r: ChequeRecord): HTMLTableRowElement[] {
   return [el('tr', { className: 'rec-main' }, el('td', { colspan: 7, text: text(r.no) || text(r.id) || '—' }))];
 }
 
+/** A stored entry that cannot be read as a cheque: what it holds, and Delete where this computer may delete. */
+function unreadableRows(entry: ChequeRecord): HTMLTableRowElement[] {
+  const id = text(entry.id);
+  const shown = entryText(entry);
+  const main = el(
+    'tr',
+    { className: 'rec-main unreadable', 'data-id': id },
+    el('td', { colspan: 7 }, el('span', { className: 'unreadable-line', text: UNREADABLE_ROW }), shown ? el('span', { className: 'sub', translate: 'no', dir: 'ltr', text: shown }) : null),
+  );
+  const line = el('div', { className: 'acts-line' });
+  if (safeHook(() => officeHooks.mayDelete(), true)) {
+    const b = el('button', { type: 'button', className: 'btn small act-delete', text: 'Delete' });
+    b.addEventListener('click', () => void deleteEntry(entry));
+    line.append(b);
+  }
+  return [main, el('tr', { className: 'rec-acts unreadable', 'data-id': id }, el('td', { colspan: 7 }, line))];
+}
+
 function groupRow(g: Group, symbol: string, money: { currency: string; dec: number }, branchView: boolean): HTMLTableRowElement {
   const th = el('th', { scope: 'rowgroup', colspan: 7 }, el('span', { className: 'g-label', translate: 'no', text: g.label }), groupLine(groupTotals(g.items, money), symbol, money));
   if (branchView) for (const line of bankLines(g.items, symbol, money)) th.append(el('span', { className: 'g-bank', text: line }));
@@ -245,7 +265,7 @@ function groupRow(g: Group, symbol: string, money: { currency: string; dec: numb
 // The table is drawn in slices: the first rows at once, the next as the user scrolls near
 // the end, so a keystroke over a long history costs only the rows in view.
 const SLICE = 10;
-type Item = { g: Group } | { r: ChequeRecord };
+type Item = { g: Group } | { r: ChequeRecord } | { u: ChequeRecord };
 let items: Item[] = [];
 let drawnItems = 0;
 let rowCtx: RowContext | null = null;
@@ -253,8 +273,12 @@ let sentinel: HTMLTableRowElement | null = null;
 let observer: IntersectionObserver | null = null;
 
 function flatten(res: RegisterResult): Item[] {
-  if (!res.groups) return res.rows.map((r) => ({ r }));
-  const out: Item[] = [];
+  // Entries that cannot be read belong to no view or group: they stand first in every one.
+  const out: Item[] = res.unreadable.map((u) => ({ u }));
+  if (!res.groups) {
+    for (const r of res.rows) out.push({ r });
+    return out;
+  }
   for (const g of res.groups) {
     out.push({ g });
     for (const r of g.items) out.push({ r });
@@ -278,10 +302,13 @@ function drawMore(): void {
     }
     records++;
     let rows: HTMLTableRowElement[];
-    try {
-      rows = recordRows(it.r, c);
-    } catch {
-      rows = fallbackRows(it.r);
+    if ('u' in it) rows = unreadableRows(it.u);
+    else {
+      try {
+        rows = recordRows(it.r, c);
+      } catch {
+        rows = fallbackRows(it.r);
+      }
     }
     frag.append(...rows);
   }
@@ -301,8 +328,9 @@ function drawTable(res: RegisterResult, c: RowContext): void {
   items = flatten(res);
   drawnItems = 0;
   reset(body);
-  if (items.length === 0) {
-    body.append(el('tr', { className: 'empty' }, el('td', { colspan: 7, text: emptyMessage(res.listed, res.view, res.searching) })));
+  if (res.rows.length === 0) {
+    drawMore();
+    body.append(el('tr', { className: 'empty' }, el('td', { colspan: 7, text: emptyMessage(res.listed - res.unreadable.length, res.view, res.searching) })));
     return;
   }
   drawMore();
@@ -425,7 +453,8 @@ export function renderHistory(typing = false): void {
   drawTable(res, { words: markedWords(words), currency: p.currency, symbol: p.symbol, dec: p.dec, today: t, now: nowMs(), office, texts: dateTexts(screenLang()) });
 
   setText($('reg-foot-total'), footerFigure(res.rows, res.dashboard.other, money));
-  setText($('reg-count'), countLine(res.rows.length, res.listed));
+  setText($('reg-count'), countLine(res.rows.length + res.unreadable.length, res.listed));
+  drawUnreadableNotice(res.unreadable.length);
 
   if (!typing) {
     safeHook(() => registerHooks.drawBell(), undefined);
@@ -437,6 +466,17 @@ export function renderHistory(typing = false): void {
     drawnOnce = true;
     safeHook(() => registerHooks.startReminders(), undefined);
   }
+}
+
+const UNREADABLE_NOTICE = 'history-unreadable';
+let unreadableTold = 0;
+
+/** Told while the history holds entries that cannot be read, and again when their number changes. */
+function drawUnreadableNotice(n: number): void {
+  if (n === unreadableTold) return;
+  unreadableTold = n;
+  if (n > 0) showNotice(UNREADABLE_NOTICE, unreadableNotice(n));
+  else clearNotice(UNREADABLE_NOTICE);
 }
 
 // ----- More menu -----

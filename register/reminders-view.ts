@@ -10,13 +10,14 @@
 //   reminderLinks           what the list's "Show me" does (set by the blank-cheque bar)
 import { $, el, reset } from '../core/dom';
 import { accountStore, machineStore } from '../core/store';
-import { changeRecord, getHistory } from '../core/history';
+import { changeRecord, getHistory, heldRecord } from '../core/history';
+import { rowKey, textId } from '../core/record-ids';
 import { now, today } from '../core/clock';
 import { currentProfile } from '../core/country';
 import { hooks } from '../core/hooks';
 import { toast } from '../core/toast';
 import type { ChequeRecord } from '../core/record-types';
-import { blankChip, bellState, dayTable, dueList, entryDetails, freshOnes, isDue, LIST_EMPTY, LIST_LINE, listTitle, notifyTag, NOTIFY_MAX, NOTIFY_TITLE, reminderMessage, reminderSet, arrangedToast, snoozeToast, type DayTable } from './reminders';
+import { blankChip, bellState, dayBook, dayTable, dueList, setDay, entryDetails, freshOnes, isDue, LIST_EMPTY, LIST_LINE, listTitle, notifyTag, NOTIFY_MAX, NOTIFY_TITLE, reminderMessage, reminderSet, arrangedToast, snoozeToast, type DayBook } from './reminders';
 import { blankList, isLate } from './blanks';
 import { amountNumber } from '../core/money-display';
 import { officeHooks } from './office';
@@ -34,12 +35,17 @@ export const reminderLinks = {
   translate: (text: string): string => text,
 };
 
-function snoozeTable(): DayTable {
-  return dayTable(accountStore.get<unknown>('snooze', {}));
+// Records without an id cannot be named in the stored tables: their snooze and announce
+// days live on for this page only.
+const looseSnooze = new WeakMap<object, string>();
+const looseShown = new WeakMap<object, string>();
+
+function snoozeTable(): DayBook {
+  return dayBook(dayTable(accountStore.get<unknown>('snooze', {})), looseSnooze);
 }
 
-function shownTable(): DayTable {
-  return dayTable(machineStore.get<unknown>('remShown', {}));
+function shownTable(): DayBook {
+  return dayBook(dayTable(machineStore.get<unknown>('remShown', {})), looseShown);
 }
 
 /** The reminder's amount: the record's symbol, a space, the number as the register shows it. */
@@ -99,7 +105,7 @@ async function notify(list: readonly ChequeRecord[]): Promise<void> {
     const ar = document.documentElement.lang === 'ar';
     for (const rec of list.slice(0, NOTIFY_MAX)) {
       const body = ar ? reminderLinks.translate(reminderText(rec)) : reminderText(rec);
-      new N(NOTIFY_TITLE, { body, tag: notifyTag(rec.id), dir: ar ? 'rtl' : 'auto', lang: ar ? 'ar' : 'en' });
+      new N(NOTIFY_TITLE, { body, tag: notifyTag(textId(rec) ?? rowKey(rec)), dir: ar ? 'rtl' : 'auto', lang: ar ? 'ar' : 'en' });
     }
   } catch {
     // No notification service: the bell and the list still tell.
@@ -116,8 +122,9 @@ export function reminderCheck(popup = true): void {
   const shown = shownTable();
   const fresh = freshOnes(due, shown, t);
   if (!fresh.length) return;
-  for (const r of fresh) shown[r.id] = t;
-  machineStore.set('remShown', shown);
+  let stored = false;
+  for (const r of fresh) stored = setDay(shown, r, t) || stored;
+  if (stored) machineStore.set('remShown', shown.table);
   ring();
   if (popup) openReminderList();
   void notify(fresh);
@@ -138,8 +145,8 @@ function entryButton(label: string, onClick: () => void): HTMLButtonElement {
   return b;
 }
 
-function changeAndRedraw(id: string, change: (r: ChequeRecord) => string | null): void {
-  const rec = getHistory().find((r) => r.id === id);
+function changeAndRedraw(entry: ChequeRecord, change: (r: ChequeRecord) => string | null): void {
+  const rec = heldRecord(entry);
   if (!rec) {
     toast('This cheque is no longer in the history. Nothing was changed.');
     drawList();
@@ -157,17 +164,16 @@ function changeAndRedraw(id: string, change: (r: ChequeRecord) => string | null)
   toast(message);
 }
 
-function snooze(id: string): void {
-  changeAndRedraw(id, (rec) => {
-    const table = snoozeTable();
-    table[rec.id] = today();
-    accountStore.set('snooze', table);
+function snooze(entry: ChequeRecord): void {
+  changeAndRedraw(entry, (rec) => {
+    const book = snoozeTable();
+    if (setDay(book, rec, today())) accountStore.set('snooze', book.table);
     return snoozeToast(rec.no);
   });
 }
 
-function arranged(id: string): void {
-  changeAndRedraw(id, (rec) => {
+function arranged(entry: ChequeRecord): void {
+  changeAndRedraw(entry, (rec) => {
     rec.remindDone = true;
     return arrangedToast(rec.no);
   });
@@ -205,8 +211,8 @@ function drawList(): void {
   for (const rec of set) {
     const due = isDue(rec, t, snoozed);
     const buttons = el('div', { className: 'rem-buttons' });
-    if (due) buttons.append(entryButton('Remind me tomorrow', () => snooze(rec.id)));
-    if (!rec.remindDone) buttons.append(entryButton('✓ Payment arranged', () => arranged(rec.id)));
+    if (due) buttons.append(entryButton('Remind me tomorrow', () => snooze(rec)));
+    if (!rec.remindDone) buttons.append(entryButton('✓ Payment arranged', () => arranged(rec)));
     entries.push(
       el(
         'li',

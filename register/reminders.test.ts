@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChequeRecord } from '../core/record-types';
-import { bellState, dayTable, daysLeft, dueList, entryDetails, freshOnes, isDue, listTitle, reminderMessage, reminderSet } from './reminders';
+import { bellState, dayBook, dayFor, dayTable, daysLeft, dueList, entryDetails, freshOnes, isDue, listTitle, reminderMessage, reminderSet, setDay } from './reminders';
 
 function rec(id: string, date: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
   return {
@@ -77,6 +77,51 @@ describe('due rule', () => {
     expect(due.map((r) => r.id)).toEqual(['a', 'c']);
     expect(freshOnes(due, dayTable({ a: '2026-03-07', c: '2026-03-06' }), '2026-03-07').map((r) => r.id)).toEqual(['c']);
     expect(reminderSet(h, all).map((r) => r.id)).toEqual(['a', 'x', 'c', 'far']);
+  });
+});
+
+describe('records without an id', () => {
+  const idless = (date: string, extra: Partial<ChequeRecord> = {}): ChequeRecord => {
+    const r = rec('x', date, extra);
+    delete (r as Partial<ChequeRecord>).id;
+    return r;
+  };
+
+  it('"Remind me tomorrow" on one snoozes that record alone, in memory, never under a stored key', () => {
+    const a = idless('2026-03-08', { no: '000801' });
+    const b = idless('2026-03-08', { no: '000802' });
+    const book = dayBook(dayTable({}));
+    expect(setDay(book, a, '2026-03-07')).toBe(false);
+    expect(Object.keys(book.table)).toEqual([]);
+    expect(isDue(a, '2026-03-07', book)).toBe(false);
+    expect(isDue(b, '2026-03-07', book)).toBe(true);
+    expect(dueList([a, b], '2026-03-07', book, all)).toEqual([b]);
+    expect(isDue(a, '2026-03-08', book)).toBe(true);
+  });
+
+  it('a stored table never snoozes or announces a record without an id, even under "undefined"', () => {
+    const r = idless('2026-03-08');
+    const t = dayTable({ undefined: '2026-03-07', '': '2026-03-07' });
+    expect(isDue(r, '2026-03-07', t)).toBe(true);
+    expect(freshOnes([r], t, '2026-03-07')).toEqual([r]);
+  });
+
+  it('announces each once a day on its own, and records with an id by their stored entry', () => {
+    const a = idless('2026-03-08');
+    const b = idless('2026-03-08');
+    const c = rec('c', '2026-03-08');
+    const shown = dayBook(dayTable({}));
+    expect(setDay(shown, a, '2026-03-07')).toBe(false);
+    expect(setDay(shown, c, '2026-03-07')).toBe(true);
+    expect(shown.table.c).toBe('2026-03-07');
+    expect(freshOnes([a, b, c], shown, '2026-03-07')).toEqual([b]);
+    expect(dayFor(shown, a)).toBe('2026-03-07');
+  });
+
+  it('leaves entries that cannot be read as cheques out of the due list and the set', () => {
+    const odd = { id: 'odd', status: 'printed', remindDays: 3, date: '2026-03-08' } as unknown as ChequeRecord;
+    expect(dueList([odd], '2026-03-07', none, all)).toEqual([]);
+    expect(reminderSet([odd], all)).toEqual([]);
   });
 });
 

@@ -1,8 +1,11 @@
 // Reminders of post-dated cheques: when one is due, what the bell and the list say, and
 // which are announced. Tables keyed by record id are null-prototype objects: an id comes
-// from stored data and may be any text.
+// from stored data and may be any text. A record without an id has no key to be stored
+// under: its days are kept beside the table, on the record object, for this page only.
 import type { ChequeRecord } from '../core/record-types';
 import { dateTexts, daysBetween } from '../core/calendar';
+import { readsAsCheque } from '../core/record-shape';
+import { textId } from '../core/record-ids';
 
 export type DayTable = Record<string, string>;
 
@@ -18,6 +21,39 @@ export function dayOf(table: DayTable, id: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
 }
 
+/** A stored table of days by id, with the days of records without an id held in memory. */
+export interface DayBook {
+  table: DayTable;
+  loose: WeakMap<object, string>;
+}
+
+export function dayBook(table: DayTable, loose: WeakMap<object, string> = new WeakMap()): DayBook {
+  return { table, loose };
+}
+
+function isBook(v: DayTable | DayBook): v is DayBook {
+  // A table's values are texts, so even an id "loose" is no WeakMap.
+  return (v as DayBook).loose instanceof WeakMap;
+}
+
+/** The day noted for a record: by its id in the table, or, without an id, on the record itself. */
+export function dayFor(days: DayTable | DayBook, rec: ChequeRecord): string | undefined {
+  const id = textId(rec);
+  if (isBook(days)) return id !== null ? dayOf(days.table, id) : days.loose.get(rec);
+  return id !== null ? dayOf(days, id) : undefined;
+}
+
+/** Notes a day for a record; says whether the stored table changed. */
+export function setDay(book: DayBook, rec: ChequeRecord, day: string): boolean {
+  const id = textId(rec);
+  if (id === null) {
+    book.loose.set(rec, day);
+    return false;
+  }
+  book.table[id] = day;
+  return true;
+}
+
 /** Whole days from today's local midnight to the cheque date's local midnight (a clock change is rounded away). */
 export function daysLeft(date: string, today: string): number {
   return daysBetween(today, date);
@@ -31,28 +67,28 @@ function hasReminder(rec: ChequeRecord): boolean {
   return typeof rec.remindDays === 'number' && rec.remindDays >= 1;
 }
 
-export function isDue(rec: ChequeRecord, today: string, snooze: DayTable): boolean {
+export function isDue(rec: ChequeRecord, today: string, snooze: DayTable | DayBook): boolean {
   if (!isPending(rec) || !hasReminder(rec) || rec.remindDone) return false;
   const d = daysLeft(rec.date, today);
   if (!(d <= (rec.remindDays as number))) return false;
   if (rec.remindAck === today) return false;
-  return dayOf(snooze, rec.id) !== today;
+  return dayFor(snooze, rec) !== today;
 }
 
 const byDate = (a: ChequeRecord, b: ChequeRecord): number => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 
-export function dueList(history: readonly ChequeRecord[], today: string, snooze: DayTable, mayChange: (r: ChequeRecord) => boolean): ChequeRecord[] {
-  return history.filter((r) => !r.example && isDue(r, today, snooze) && mayChange(r)).sort(byDate);
+export function dueList(history: readonly ChequeRecord[], today: string, snooze: DayTable | DayBook, mayChange: (r: ChequeRecord) => boolean): ChequeRecord[] {
+  return history.filter((r) => readsAsCheque(r) && !r.example && isDue(r, today, snooze) && mayChange(r)).sort(byDate);
 }
 
 /** Every pending record with a reminder, soonest first: the list dialog's set. */
 export function reminderSet(history: readonly ChequeRecord[], mayChange: (r: ChequeRecord) => boolean): ChequeRecord[] {
-  return history.filter((r) => !r.example && isPending(r) && hasReminder(r) && mayChange(r)).sort(byDate);
+  return history.filter((r) => readsAsCheque(r) && !r.example && isPending(r) && hasReminder(r) && mayChange(r)).sort(byDate);
 }
 
 /** The due ones not yet announced today on this computer. */
-export function freshOnes(due: readonly ChequeRecord[], shown: DayTable, today: string): ChequeRecord[] {
-  return due.filter((r) => dayOf(shown, r.id) !== today);
+export function freshOnes(due: readonly ChequeRecord[], shown: DayTable | DayBook, today: string): ChequeRecord[] {
+  return due.filter((r) => dayFor(shown, r) !== today);
 }
 
 export function whenText(d: number, date: string): string {

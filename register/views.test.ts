@@ -177,6 +177,10 @@ describe('the base list and its inputs', () => {
     for (const v of VIEWS) {
       expect(() => computeRegister(input({ history: bad, view: v.key, range: null, officeMode: true, words: ['x'], sort: { key: 'payee', dir: 1 } }))).not.toThrow();
     }
-    expect(computeRegister(input({ history: bad, range: null })).rows.map((r) => r.id).sort()).toEqual(['e', 'f', 'g']);
+    // Objects that cannot be read as cheques are in no view, yet every one is listed apart.
+    const all = computeRegister(input({ history: bad, range: null }));
+    expect(all.rows).toEqual([]);
+    expect(all.unreadable.map((r) => r.id)).toEqual(['e', 'f', 'g']);
+    expect(all.listed).toBe(3);
   });
 });

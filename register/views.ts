@@ -8,6 +8,7 @@ import { hasEditNote, isBlank, isListed, isPending, reprintsOf, statusOf, text }
 import { advPredicate, dateFiltersOn, filtersOn, type AdvFilter } from './advanced';
 import { searchPredicate, type SearchContext } from './search';
 import { dashboard, type Dashboard, type Money } from './totals';
+import { readsAsCheque } from '../core/record-shape';
 
 export const VIEW_KEYS = [
   'all', 'passed', 'bounced', 'voided', 'pending', 'upcoming', 'due7', 'upmonth', 'company', 'branch', 'bankw',
@@ -189,8 +190,13 @@ export interface RegisterResult {
   /** The period list, which the dashboard sums. */
   periodList: ChequeRecord[];
   dashboard: Dashboard;
-  /** Records of the history that the register knows (demonstration records left out). */
+  /** Records of the history that the register knows (demonstration records left out), unreadable entries too. */
   listed: number;
+  /**
+   * Stored entries that cannot be read as cheques, in history order. They are in no view,
+   * total or sheet, yet shown in every view, so that nothing stored is hidden.
+   */
+  unreadable: ChequeRecord[];
   /** The note line under the view buttons. */
   note: string;
   searching: boolean;
@@ -209,12 +215,17 @@ export function computeRegister(input: RegisterInput): RegisterResult {
   const def = viewDef(view);
   // One pass: the listed records, those the branch filter keeps, and those of the period.
   let listed = 0;
+  const unreadable: ChequeRecord[] = [];
   const branchOk: ChequeRecord[] = [];
   const periodList: ChequeRecord[] = [];
   const range = input.range;
   for (const r of input.history) {
     if (!isListed(r)) continue;
     listed++;
+    if (!readsAsCheque(r)) {
+      unreadable.push(r);
+      continue;
+    }
     if (!safe(input.branchPasses, r)) continue;
     branchOk.push(r);
     if (!range || inRange(r.date, range)) periodList.push(r);
@@ -246,6 +257,7 @@ export function computeRegister(input: RegisterInput): RegisterResult {
     periodList,
     dashboard: dashboard(periodList, input.money),
     listed,
+    unreadable,
     note,
     searching: input.words.length > 0 || filtersOn(input.adv),
   };

@@ -33,6 +33,7 @@ import {
   type BackupFile,
   type ReadBackup,
 } from './backup';
+import { readsAsCheque } from '../core/record-shape';
 
 export const AUTO_EVERY_MS = 6 * 3600_000;
 const NO_ROOM = 'The restore failed: this computer has no room for this backup. Nothing was changed.';
@@ -234,7 +235,7 @@ export async function restoreBackup(r: ReadBackup): Promise<void> {
   }
   busy = true;
   try {
-    const current = getHistory().length;
+    const current = getHistory().filter(readsAsCheque).length;
     const inPage = !getBridge();
     const tag = accountTag();
     const growth = restoreGrowth(r.values);
@@ -248,7 +249,8 @@ export async function restoreBackup(r: ReadBackup): Promise<void> {
     const download = inPage && !beforeRestoreSlot.fits(tag, copy.length, growth);
     const first = firstQuestion({
       createdAt: r.createdAt,
-      entries: r.entries,
+      entries: r.cheques,
+      unreadable: r.unreadable,
       current,
       fileAccount: r.account,
       thisAccount: tag,
@@ -256,20 +258,20 @@ export async function restoreBackup(r: ReadBackup): Promise<void> {
       lang: screenLang(),
     });
     if (!(await ask('Restore this backup?', first + (download ? SAFETY_DOWNLOAD_NOTE : ''), 'Continue', true))) return;
-    if (!(await ask('Please confirm again', secondQuestion(current, r.entries, download), 'Restore now', true))) return;
+    if (!(await ask('Please confirm again', secondQuestion(current, r.cheques, download), 'Restore now', true))) return;
 
     // The copies come first and are waited for: if the page stops while the keys are
     // replaced, what this computer held is still on disk.
     cancelBackupDelay();
     if (download) {
-      if (!(await downloadSafetyCopy(copy, current, r.entries))) return;
+      if (!(await downloadSafetyCopy(copy, current, r.cheques))) return;
     } else if (!(await autoBackup(true, 'before-restore', inPage ? copy : undefined))) {
       if (!inPage) {
         toast('The safety copy could not be saved, so nothing was restored.');
         return;
       }
       // The room was there a moment ago; the file is the way out.
-      if (!(await downloadSafetyCopy(copy, current, r.entries))) return;
+      if (!(await downloadSafetyCopy(copy, current, r.cheques))) return;
     }
     if (getBridge()) await autoBackup(true, '');
     // The print journal is settled before the history changes: a cheque this restore
@@ -287,7 +289,7 @@ export async function restoreBackup(r: ReadBackup): Promise<void> {
     if ((!modes.desktop || modes.personal) && code !== null && Object.prototype.hasOwnProperty.call(COUNTRIES, code)) {
       machineStore.set('country', code);
     }
-    const restored = (r.values.find(([k]) => k === 'history')?.[1] as unknown[] | undefined)?.length ?? 0;
+    const restored = r.cheques;
     if (modes.personal || modes.standalone || !backupHooks.signedIn()) startStandalone();
     else {
       loadUserData();
@@ -298,7 +300,7 @@ export async function restoreBackup(r: ReadBackup): Promise<void> {
       backupHooks.restoredTimeline(restored, r.createdAt);
     }
     drawBackupPanel();
-    toast(restoredNotice(restored));
+    toast(restoredNotice(restored, r.unreadable));
   } finally {
     busy = false;
   }

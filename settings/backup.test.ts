@@ -19,6 +19,11 @@ import {
 } from './backup';
 
 const rec = (id: string) => ({ id, no: '000001', amount: 5, cur: 'BHD' });
+/** A whole record, one that reads as a cheque. */
+const cheque = (id: string) => ({
+  id, no: id, date: '2026-12-01', bank: 'Bank ABC', payee: 'ACME', amount: 1.15, lang: 'en', acPayee: true, showDate: true,
+  status: 'printed', reprints: 0, at: '2026-12-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3,
+});
 
 function gather(stored: Partial<Record<BackupKey, unknown>>) {
   return gatherBackup({ read: (k) => stored[k], createdAt: '2026-12-03T12:05:09.123Z', account: 'this-computer', country: 'BH' });
@@ -102,12 +107,31 @@ describe('reading a file back', () => {
     expect(r.entries).toBe(1);
   });
 
-  it('keeps only history entries that are records, and counts the rest', () => {
-    const r = readBackupText(valid({ history: [rec('a'), 5, null, 'x', [], {}, { id: '' }, { id: 7 }, { ...rec('b'), payee: '<img src=x onerror=alert(1)>' }] }));
+  it('keeps every object of the history as the loader does, drops the rest, and counts each kind', () => {
+    const r = readBackupText(valid({ history: [cheque('a'), 5, null, 'x', [], {}, { id: '' }, { id: 7 }, { ...cheque('b'), payee: '<img src=x onerror=alert(1)>' }] }));
     if (!r.ok) throw new Error('refused');
-    expect(r.entries).toBe(9);
-    expect(r.dropped).toBe(7);
-    expect((r.values[0][1] as { id: string }[]).map((x) => x.id)).toEqual(['a', 'b']);
+    expect(r).toMatchObject({ entries: 9, dropped: 4, cheques: 2, unreadable: 3 });
+    expect((r.values[0][1] as { id: unknown }[]).map((x) => x.id)).toEqual(['a', undefined, '', 7, 'b']);
+  });
+
+  it('restores what "Backup now" wrote of records without an id, whole', () => {
+    const idless = (no: string): Record<string, unknown> => {
+      const r: Record<string, unknown> = { ...cheque(no) };
+      delete r.id;
+      return r;
+    };
+    const history = [idless('000801'), idless('000802'), cheque('c')];
+    const r = readBackupText(backupText(gather({ history }), true));
+    if (!r.ok) throw new Error('refused');
+    expect(r).toMatchObject({ entries: 3, dropped: 0, cheques: 3, unreadable: 0 });
+    expect(r.values.find(([k]) => k === 'history')?.[1]).toEqual(history);
+  });
+
+  it('counts an entry that holds only an id as no cheque', () => {
+    const r = readBackupText(valid({ history: [{ id: 'only' }] }));
+    if (!r.ok) throw new Error('refused');
+    expect(r).toMatchObject({ entries: 1, cheques: 0, unreadable: 1 });
+    expect(restoredNotice(r.cheques, r.unreadable)).toBe('Restored 0 cheques from the backup. 1 entry cannot be read as a cheque: it is listed at the top of the history.');
   });
 
   it('restores its own backup of stored nulls, each as the key\'s empty value', () => {

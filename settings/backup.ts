@@ -2,6 +2,7 @@
 // and the texts of the questions and notices around a restore. No storage, no DOM: the
 // stored values and "now" come in as arguments.
 import { dateTexts } from '../core/calendar';
+import { isEntry, readsAsCheque } from '../core/record-shape';
 
 export const APP_NAME = 'KOLBEX Cheque Writer';
 export const VERSION = '1.5.8';
@@ -133,9 +134,13 @@ function fitsKind(v: unknown, kind: 'list' | 'object' | 'either'): boolean {
   return Array.isArray(v) || isObject(v);
 }
 
-/** A history entry that can stand as a record: an object with a text id. */
-export function isRecordEntry(v: unknown): v is Record<string, unknown> & { id: string } {
-  return isObject(v) && typeof v.id === 'string' && v.id !== '';
+/**
+ * A history entry that a restore keeps: every plain object, as the history loader keeps
+ * them. Records without an id (older versions wrote them, and "Backup now" writes them back)
+ * are cheques too; an object that cannot be read as a cheque is kept and shown as such.
+ */
+export function isRecordEntry(v: unknown): v is Record<string, unknown> {
+  return isEntry(v);
 }
 
 export interface ReadBackup {
@@ -143,9 +148,13 @@ export interface ReadBackup {
   file: Record<string, unknown>;
   /** The members of `data` to store, in the file's key order, the history cleaned. */
   values: Array<[BackupKey, unknown]>;
-  /** Entries of the file's history (what the questions count). */
+  /** Entries of the file's history. */
   entries: number;
-  /** History entries left out because they are no record. */
+  /** Entries kept that read as cheques (what the questions and the notice count). */
+  cheques: number;
+  /** Entries kept that cannot be read as cheques: shown in the history as such. */
+  unreadable: number;
+  /** History entries left out because they are no object at all (the loader drops them too). */
   dropped: number;
   createdAt: string;
   account: string | null;
@@ -172,6 +181,7 @@ export function readBackupText(text: string): BackupCheck {
   if (!withinDepth(data)) return { ok: false, message: NOT_BACKUP };
   const values: Array<[BackupKey, unknown]> = [];
   let dropped = 0;
+  let chequeCount = 0;
   for (const key of BACKUP_KEYS) {
     if (!Object.prototype.hasOwnProperty.call(data, key) || data[key] === undefined) continue;
     // A backup keeps a stored null as it is, so its own files carry one: it holds nothing,
@@ -182,6 +192,7 @@ export function readBackupText(text: string): BackupCheck {
       const list = v as unknown[];
       const kept = list.filter(isRecordEntry);
       dropped = list.length - kept.length;
+      chequeCount = kept.filter(readsAsCheque).length;
       values.push([key, kept]);
     } else values.push([key, v]);
   }
@@ -191,6 +202,8 @@ export function readBackupText(text: string): BackupCheck {
     file: parsed,
     values,
     entries,
+    cheques: chequeCount,
+    unreadable: entries - dropped - chequeCount,
     dropped,
     createdAt: typeof parsed.createdAt === 'string' ? parsed.createdAt : '',
     account: typeof parsed.account === 'string' ? parsed.account : null,
@@ -215,11 +228,14 @@ export function formatMoment(iso: string, lang: 'en' | 'ar' = 'en'): string {
 
 export interface RestoreQuestionInput {
   createdAt: string;
+  /** The file's cheques: entries that read as cheques. */
   entries: number;
   current: number;
   fileAccount: string | null;
   thisAccount: string;
   dropped: number;
+  /** Entries kept that cannot be read as cheques. */
+  unreadable?: number;
   lang?: 'en' | 'ar';
 }
 
@@ -232,10 +248,12 @@ export function firstQuestion(q: RestoreQuestionInput): string {
     q.fileAccount !== null && q.fileAccount !== q.thisAccount
       ? `\n\nNote: this backup was made for "${q.fileAccount}". You are restoring it into "${q.thisAccount}".`
       : '';
+  const u = q.unreadable ?? 0;
+  const odd = u > 0 ? `\n\n${unreadableLine(u)}` : '';
   const left = q.dropped > 0 ? `\n\n${q.dropped === 1 ? '1 entry' : `${q.dropped} entries`} of this file ${q.dropped === 1 ? 'is' : 'are'} not a cheque and ${q.dropped === 1 ? 'is' : 'are'} left out.` : '';
   return (
     `Backup from ${when} with ${q.entries} ${fileWord}.\n\n` +
-    `It REPLACES the ${q.current} ${nowWord} on this computer. You get back only what is in this file. Cheques printed after ${when} will not be there.${note}${left}`
+    `It REPLACES the ${q.current} ${nowWord} on this computer. You get back only what is in this file. Cheques printed after ${when} will not be there.${note}${odd}${left}`
   );
 }
 
@@ -261,8 +279,19 @@ export function safetyFileName(now: Date): string {
   return `before-restore-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}.json`;
 }
 
-export function restoredNotice(n: number): string {
-  return n === 1 ? `Restored ${n} cheque from the backup` : `Restored ${n} cheques from the backup`;
+/** Entries of a file kept although they cannot be read as cheques. */
+export function unreadableLine(n: number): string {
+  return n === 1
+    ? '1 entry of this file cannot be read as a cheque. It is kept and listed at the top of the history, where you can delete it.'
+    : `${n} entries of this file cannot be read as cheques. They are kept and listed at the top of the history, where you can delete them.`;
+}
+
+export function restoredNotice(n: number, unreadable = 0): string {
+  const base = n === 1 ? `Restored ${n} cheque from the backup` : `Restored ${n} cheques from the backup`;
+  if (unreadable <= 0) return base;
+  return unreadable === 1
+    ? `${base}. 1 entry cannot be read as a cheque: it is listed at the top of the history.`
+    : `${base}. ${unreadable} entries cannot be read as cheques: they are listed at the top of the history.`;
 }
 
 export interface BackupStatus {

@@ -88,6 +88,6 @@ export const UNREADABLE_ROW = 'This entry of the history cannot be read as a che
 /** The lasting notice while the history holds entries that cannot be read as cheques. */
 export function unreadableNotice(n: number): string {
   return n === 1
-    ? '1 entry of the cheque history cannot be read as a cheque (a field is missing or of the wrong kind). It is listed at the top of the history, where you can delete it.'
-    : `${n} entries of the cheque history cannot be read as cheques (a field is missing or of the wrong kind). They are listed at the top of the history, where you can delete them.`;
+    ? '1 entry of the cheque history cannot be read as a cheque. It is listed at the top of the history, where you can delete it.'
+    : `${n} entries of the cheque history cannot be read as cheques. They are listed at the top of the history, where you can delete them.`;
 }

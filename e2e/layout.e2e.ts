@@ -4,7 +4,7 @@
 // 1366 × 768 laptop. Screenshots of each size are kept with the test output.
 import { expect, test, type Page } from '@playwright/test';
 import { openPage, type OpenedPage } from './support/page';
-import { coveredControls, overflowX, overlappingBoxes } from './support/layout';
+import { coveredControls, documentScroll, overflowX, overlappingBoxes } from './support/layout';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -35,6 +35,9 @@ async function open(size: { width: number; height: number }, extra: Record<strin
     customBanks: [LONG_BANK, HUGE_NAME],
     books: { [BANK]: { from: '000001', to: '000050' } },
     cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } },
+    // A filter chip and a saved search: their hidden "Remove" words once stretched the document.
+    advq: { bank: BANK },
+    savedq: [{ name: 'Rent', q: 'rent', adv: {}, view: 'pending' }],
     ...extra,
   };
   const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
@@ -49,6 +52,12 @@ async function open(size: { width: number; height: number }, extra: Record<strin
   await expect(page.getByLabel('Printer', { exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   return page;
+}
+
+/** Nothing is wider than the window, and the document itself never scrolls: only the screens under the top bar do. */
+async function expectFits(page: Page, what?: string): Promise<void> {
+  expect(await overflowX(page), what).toBe(0);
+  expect(await documentScroll(page), what).toEqual({ x: 0, y: 0 });
 }
 
 /** Opens every closed fold on the screen, inner ones too, and the several-cheques box. */
@@ -81,6 +90,7 @@ const SIZES = [
   { width: 1366, height: 768 },
   { width: 1320, height: 900 },
   { width: 420, height: 600 },
+  { width: 1920, height: 1080 },
 ];
 
 for (const size of SIZES) {
@@ -91,12 +101,12 @@ for (const size of SIZES) {
       const page = await open(size);
       await page.screenshot({ path: info.outputPath(`main-${tag}.png`) });
       expect(await coveredControls(page)).toEqual([]);
-      expect(await overflowX(page)).toBe(0);
+      await expectFits(page);
 
       await openEverything(page);
       await page.screenshot({ path: info.outputPath(`main-${tag}-open.png`) });
       expect(await coveredControls(page)).toEqual([]);
-      expect(await overflowX(page)).toBe(0);
+      await expectFits(page);
       expect(await overlappingBoxes(page, '#new-cheque')).toEqual([]);
       expect(await overlappingBoxes(page, '#preview-panel')).toEqual([]);
 
@@ -104,7 +114,7 @@ for (const size of SIZES) {
       await page.evaluate(() => document.documentElement.setAttribute('dir', 'rtl'));
       await page.screenshot({ path: info.outputPath(`main-${tag}-rtl.png`) });
       expect(await coveredControls(page)).toEqual([]);
-      expect(await overflowX(page)).toBe(0);
+      await expectFits(page);
       await page.evaluate(() => document.documentElement.setAttribute('dir', 'ltr'));
 
       // What the top bar's buttons open (the reminder list, the Settings drawer) is checked the same way.
@@ -114,7 +124,7 @@ for (const size of SIZES) {
         await button.click();
         await openEverything(page);
         expect(await coveredControls(page), `${name} at ${tag}`).toEqual([]);
-        expect(await overflowX(page), `${name} at ${tag}`).toBe(0);
+        await expectFits(page, `${name} at ${tag}`);
         await page.screenshot({ path: info.outputPath(`${name.toLowerCase().replace(/\W+/g, '-')}-${tag}.png`) });
         await page.keyboard.press('Escape');
       }
@@ -128,7 +138,7 @@ test('the setup wizard and the printing guide fit the smallest window and cover 
     await page.getByRole('button', { name: 'How to put the cheque in the printer' }).click();
     await expect(page.getByRole('dialog', { name: 'How to put the cheque in the printer' })).toBeVisible();
     expect(await coveredControls(page), `guide at ${size.width}x${size.height}`).toEqual([]);
-    expect(await overflowX(page)).toBe(0);
+    await expectFits(page);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText(/^Print position settings for /).click();
     await page.getByRole('button', { name: '🧭 Printing setup wizard' }).click();
@@ -136,7 +146,7 @@ test('the setup wizard and the printing guide fit the smallest window and cover 
     await expect(wizard).toBeVisible();
     for (const next of ['Next', 'Next']) {
       expect(await coveredControls(page), `wizard at ${size.width}x${size.height}`).toEqual([]);
-      expect(await overflowX(page)).toBe(0);
+      await expectFits(page);
       await wizard.getByRole('button', { name: next, exact: true }).locator('visible=true').click();
     }
     expect(await coveredControls(page), `wizard test step at ${size.width}x${size.height}`).toEqual([]);
@@ -154,12 +164,12 @@ test('the several-cheques review of a long payee fits the smallest window', asyn
   await page.getByRole('button', { name: 'Print & save' }).click();
   const question = page.getByRole('dialog', { name: 'Text runs off its line' });
   await expect(question).toBeVisible();
-  expect(await overflowX(page)).toBe(0);
+  await expectFits(page);
   expect(await coveredControls(page)).toEqual([]);
   await question.getByRole('button', { name: 'Print anyway' }).click();
   await expect(page.getByRole('dialog', { name: '12 cheques' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('several-cheques-420x600.png') });
-  expect(await overflowX(page)).toBe(0);
+  await expectFits(page);
   expect(await coveredControls(page)).toEqual([]);
 });
 
@@ -221,7 +231,7 @@ test('long names wrap or are cut with their full text as hover text', async () =
   await expect(name).toHaveAttribute('title', LONG_PAYEE);
   const bank = page.locator('#custom-bank-list li .name').first();
   await expect(bank).toHaveAttribute('title', LONG_BANK);
-  expect(await overflowX(page)).toBe(0);
+  await expectFits(page);
 });
 
 test('a planted bank name of 100 000 letters chosen in the form does not widen the page', async () => {
@@ -230,7 +240,7 @@ test('a planted bank name of 100 000 letters chosen in the form does not widen t
     await openEverything(page);
     await page.getByRole('combobox', { name: 'Payee' }).fill(LONG_PAYEE);
     await page.keyboard.press('Escape');
-    expect(await overflowX(page)).toBe(0);
+    await expectFits(page);
     expect(await coveredControls(page)).toEqual([]);
     await opened?.close();
     opened = null;

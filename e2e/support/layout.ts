@@ -84,6 +84,18 @@ export async function overflowX(page: Page): Promise<number> {
 }
 
 /**
+ * How far the document itself can scroll, across and down, in pixels (0 and 0 when it
+ * cannot). Only the screens under the top bar scroll: a document that scrolls takes the bar
+ * with it under the wheel, and shows a second scroll bar beside the screens' own.
+ */
+export async function documentScroll(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    const d = document.scrollingElement ?? document.documentElement;
+    return { x: Math.max(0, d.scrollWidth - d.clientWidth), y: Math.max(0, d.scrollHeight - d.clientHeight) };
+  });
+}
+
+/**
  * Visible controls or labels whose boxes overlap, where neither holds the other. A text box
  * counts by its content box, so a button set into its padding (a combo box's toggle) is fine.
  */

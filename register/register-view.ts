@@ -441,6 +441,7 @@ export function renderHistory(typing = false): void {
     hasBranches: branches,
     branchPasses: (r) => registerHooks.branchPasses(r),
     computerName: (pc) => safeHook(() => registerHooks.computerName(pc), pc),
+    previous: typing ? last : null,
   });
   last = res;
 

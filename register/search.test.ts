@@ -163,6 +163,8 @@ describe('the quick search gives what the plain rules give', () => {
     '05', '5', '1', ',', '-', ':', '/', 'x', 'zzz', '\u0001', '2027', '2029', '2025', '03', '59', '3', '120', '12345', '029', '0050',
     '12/2026', '05/12', '/2026', '2026,', '26,', '1,200', ',200', '1:07', '12:', ':30', '3:59', '2026-12', '-12-', '2028-03', 'ma', 'ja', 'janu', 'pm', 'p',
     'ديسمبر', 'مارس', 'dec2026', 'no', 'nov', 'ber', 'uary', 'e',
+    // digits and letters that only the recording time's local spelling can hold
+    '21', '9', '09', '31', '4', '04', '8', '11', '10', '00', 'oct', 'jun', 'un', 'm', 'a',
   ];
   it.each([
     ['English, accountless', { lang: 'en', dec: 3, computerName: null }],
@@ -173,5 +175,23 @@ describe('the quick search gives what the plain rules give', () => {
       const quick = searchPredicate([w], ctx);
       for (const r of records) expect([w, r.id, quick(r)]).toEqual([w, r.id, passesSearchPlain(r, [w], ctx)]);
     }
+  });
+});
+
+describe('a record changed in place', () => {
+  it('is searched by what it holds now, its dates too', () => {
+    const ctx: SearchContext = { lang: 'en', dec: 3, computerName: null };
+    const r = rec({ payee: 'ALPHA TRADING', at: '2026-12-04T10:30:00.000Z', date: '2026-12-05' });
+    const finds = (w: string, c = ctx) => searchPredicate([w], c)(r);
+    expect([finds('alpha'), finds('beta'), finds('dec'), finds('mar')]).toEqual([true, false, true, false]);
+    r.payee = 'BETA STORES';
+    r.voidReason = 'Wrong payee';
+    expect([finds('alpha'), finds('beta'), finds('wrong')]).toEqual([false, true, true]);
+    r.at = '2026-03-04T10:30:00.000Z';
+    r.date = '2026-03-05';
+    expect([finds('dec'), finds('mar'), finds('march')]).toEqual([false, true, true]);
+    // The long month follows the screen language.
+    expect(finds('مارس', { ...ctx, lang: 'ar' })).toBe(true);
+    expect(finds('مارس')).toBe(false);
   });
 });

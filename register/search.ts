@@ -3,7 +3,7 @@
 // keystroke, so each step stays a plain loop over strings.
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, reprintsOf, statusOf, text } from './fields';
-import { chequeDateTexts, dmy, year4, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, parts, recordedTexts, type ScreenLang } from '../core/calendar';
+import { chequeDateTexts, dmy, localTime, year4, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, parts, recordedTexts, type ScreenLang } from '../core/calendar';
 
 export const MAX_WORDS = 8;
 
@@ -117,8 +117,8 @@ interface Prepared {
   inDates: boolean;
   /** Months (1 to 12) whose long name in the screen language or short English name holds the word. */
   months: Set<number>;
-  /** The word lies in "am" or "pm". */
-  ampm: boolean;
+  /** Months whose short English name holds the word: the recording time's spelling. */
+  shortMonths: Set<number>;
   letters: boolean;
   digits: boolean;
 }
@@ -136,6 +136,12 @@ function monthsHolding(w: string, lang: ScreenLang): Set<number> {
   return out;
 }
 
+function shortMonthsHolding(w: string): Set<number> {
+  const out = new Set<number>();
+  for (let i = 0; i < 12; i++) if (MONTHS_SHORT[i].toLowerCase().includes(w)) out.add(i + 1);
+  return out;
+}
+
 function prepare(words: readonly string[], lang: ScreenLang): Prepared[] {
   const months = monthWords(lang);
   return words.map((w) => ({
@@ -146,7 +152,7 @@ function prepare(words: readonly string[], lang: ScreenLang): Prepared[] {
     // none): digits with / - : and , or a month name, or AM and PM.
     inDates: DATE_CHARS.test(w) || months.some((m) => m.includes(w)),
     months: monthsHolding(w, lang),
-    ampm: 'am'.includes(w) || 'pm'.includes(w),
+    shortMonths: shortMonthsHolding(w),
     letters: /^\p{L}+$/u.test(w),
     digits: /^\d+$/.test(w),
   }));
@@ -158,50 +164,63 @@ function t(v: unknown): string {
 }
 
 /**
- * A word lies in the typed texts of a record. A word holds no white space, so it can never
- * reach across the separator of two pieces: looking in each piece alone gives the same
- * answer as looking in all of them joined, without building and lower-casing the whole.
+ * The texts of a record that a word is looked for in first, lower-cased and joined, with
+ * the fields they came from. A keystroke looks at every record again: the joined text is
+ * made once and used again while every one of those fields still holds what it was made
+ * from, so a record changed in place is read afresh. The spelt-out dates are kept the same
+ * way, once a word needed them.
  */
-function inTyped(r: ChequeRecord, w: string, caseless: boolean, pcName: string): boolean {
-  const look = (v: unknown): boolean => {
-    const x = t(v);
-    return x !== '' && (caseless ? x : x.toLowerCase()).includes(w);
-  };
-  // The cheque date's own text is in the date pieces as it stands, damaged or not: looking
-  // for it here too changes no answer and leaves the spelt-out dates to the words that need them.
-  return (
-    look(r.no) || look(r.payee) || look(r.desc) || look(r.bank) || look(r.branch) || look(r.bounceReason) ||
-    look(r.voidReason) || look(r.editNote) || (pcName !== '' && look(pcName)) || look(r.cur) || look(r.date)
-  );
+interface Seen {
+  no: unknown; payee: unknown; desc: unknown; bank: unknown; branch: unknown; bounceReason: unknown;
+  voidReason: unknown; editNote: unknown; cur: unknown; date: unknown; at: unknown;
+  typed: string;
+  lang: ScreenLang | null;
+  dates: string;
 }
 
-/** Lower-casing leaves ASCII digits and signs alone and makes none: such a word is found in the text as it stands. */
-function caseless(w: string): boolean {
-  for (let i = 0; i < w.length; i++) {
-    const c = w.charCodeAt(i);
-    if (c > 0x7f || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) return false;
+const seen = new WeakMap<object, Seen>();
+
+function seenOf(r: ChequeRecord): Seen {
+  const s = seen.get(r);
+  if (
+    s && s.no === r.no && s.payee === r.payee && s.desc === r.desc && s.bank === r.bank && s.branch === r.branch &&
+    s.bounceReason === r.bounceReason && s.voidReason === r.voidReason && s.editNote === r.editNote && s.cur === r.cur &&
+    s.date === r.date && s.at === r.at
+  ) return s;
+  // The cheque date's own text is in the date pieces as it stands, damaged or not: looking
+  // for it here too changes no answer and leaves the spelt-out dates to the words that need them.
+  const typed = (
+    t(r.no) + SEP + t(r.payee) + SEP + t(r.desc) + SEP + t(r.bank) + SEP + t(r.branch) + SEP + t(r.bounceReason) + SEP +
+    t(r.voidReason) + SEP + t(r.editNote) + SEP + t(r.cur) + SEP + t(r.date)
+  ).toLowerCase();
+  const fresh: Seen = {
+    no: r.no, payee: r.payee, desc: r.desc, bank: r.bank, branch: r.branch, bounceReason: r.bounceReason,
+    voidReason: r.voidReason, editNote: r.editNote, cur: r.cur, date: r.date, at: r.at, typed, lang: null, dates: '',
+  };
+  seen.set(r, fresh);
+  return fresh;
+}
+
+function datesOf(r: ChequeRecord, lang: ScreenLang): string {
+  const s = seenOf(r);
+  if (s.lang !== lang) {
+    s.dates = datePieces(r, lang);
+    s.lang = lang;
   }
-  return w.length > 0;
+  return s.dates;
 }
 
 /**
- * Whether a word of digits alone can lie in the spelt-out dates beyond the cheque date's own
- * text (whose digit runs dd/mm/yyyy repeats): only in the recording time's runs, the local
- * day, month, hour and minute (two digits at most) and the local year.
+ * A word lies in the typed texts of a record. A word holds no white space, so it can never
+ * reach across the separator of two pieces: looking in them joined gives the same answer as
+ * looking in each piece alone.
  */
-function digitsMayBeInTime(w: string, at: unknown): boolean {
-  if (w.length >= 5) return false;
-  if (w.length <= 2) return true;
-  // The local year is the year of the UTC time or one beside it.
-  const y = typeof at === 'string' && /^\d{4}-/.test(at) ? Number(at.slice(0, 4)) : NaN;
-  if (!Number.isFinite(y)) return true;
-  return year4(y - 1).includes(w) || year4(y).includes(w) || year4(y + 1).includes(w);
+function inTyped(r: ChequeRecord, w: string, pcName: string): boolean {
+  return seenOf(r).typed.includes(w) || (pcName !== '' && pcName.toLowerCase().includes(w));
 }
 
-/** The month (1 to 12) of the UTC time, or 0 when the text is not the stored form. */
-function utcMonth(at: unknown): number {
-  if (typeof at !== 'string' || !/^\d{4}-\d{2}-/.test(at)) return 0;
-  return Number(at.slice(5, 7));
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
 }
 
 /**
@@ -213,16 +232,21 @@ function utcMonth(at: unknown): number {
 function inDateTexts(p: Prepared, r: ChequeRecord): 'yes' | 'no' | 'maybe' {
   const w = p.w;
   if (p.letters) {
-    if (p.ampm) return 'maybe';
-    if (p.months.size === 0) return 'no';
+    // Letters lie only in the month names and in "am" or "pm".
     const date = parts(r.date);
     if (date && p.months.has(date[1])) return 'yes';
-    // The local month of the recording is the UTC month or one beside it.
-    const m = utcMonth(r.at);
-    if (m === 0) return 'maybe';
-    return p.months.has(m) || p.months.has(m === 1 ? 12 : m - 1) || p.months.has(m === 12 ? 1 : m + 1) ? 'maybe' : 'no';
+    const at = localTime(r.at);
+    if (!at) return 'no';
+    return p.shortMonths.has(at.mo) || (at.h < 12 ? 'am' : 'pm').includes(w) ? 'yes' : 'no';
   }
-  if (p.digits) return digitsMayBeInTime(w, r.at) ? 'maybe' : 'no';
+  if (p.digits) {
+    // The cheque date's digit runs are all in its own text, looked at already; the
+    // recording time's are its local day, month, year, hour and minute.
+    const at = localTime(r.at);
+    if (!at) return 'no';
+    const h12 = at.h % 12 === 0 ? 12 : at.h % 12;
+    return pad2(at.d).includes(w) || pad2(at.mo).includes(w) || year4(at.y).includes(w) || String(h12).includes(w) || pad2(at.mi).includes(w) ? 'yes' : 'no';
+  }
   // dd/mm/yyyy is the cheque date's alone.
   if (w.includes('/')) return /^[\d/]+$/.test(w) && dmy(r.date).includes(w) ? 'yes' : 'no';
   if (w.includes(',')) return /^\d{0,4},$/.test(w) ? 'maybe' : 'no';
@@ -240,7 +264,6 @@ export function searchPredicate(words: readonly string[], ctx: SearchContext): (
   if (words.length === 0) return () => true;
   const prepared = prepare(words, ctx.lang).map((p) => ({
     ...p,
-    caseless: caseless(p.w),
     // The separator itself stands between every two pieces of every record.
     separator: p.w === '\u0001',
     status: new Map<string, boolean>(),
@@ -256,7 +279,7 @@ export function searchPredicate(words: readonly string[], ctx: SearchContext): (
     let dates: string | null = null;
     let amount: string | null = null;
     for (const p of prepared) {
-      if (p.separator || inTyped(r, p.w, p.caseless, pcName)) continue;
+      if (p.separator || inTyped(r, p.w, pcName)) continue;
       let inStatus = p.status.get(status);
       if (inStatus === undefined) {
         inStatus = statusWords(status).includes(p.w);
@@ -272,7 +295,7 @@ export function searchPredicate(words: readonly string[], ctx: SearchContext): (
         const d = inDateTexts(p, r);
         if (d === 'yes') continue;
         if (d === 'maybe') {
-          if (dates === null) dates = datePieces(r, ctx.lang);
+          if (dates === null) dates = datesOf(r, ctx.lang);
           if (dates.includes(p.w)) continue;
         }
       }

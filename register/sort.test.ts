@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { collate, compareDateAsc, compareRecords, compareText, nextSort, readSort, type SortState } from './sort';
+import { collate, compareDateAsc, compareRecords, compareText, nextSort, readSort, sortRecords, SORT_KEYS, type SortState } from './sort';
 import { rec } from './fixtures.test-helper';
 import type { ChequeRecord } from '../core/record-types';
 
+/** The register's sort, checked against the comparison it stands for. */
 function order(list: ChequeRecord[], s: SortState): string[] {
-  return [...list].sort((a, b) => compareRecords(a, b, s)).map((r) => r.id);
+  const want = [...list].sort((a, b) => compareRecords(a, b, s)).map((r) => r.id);
+  expect(sortRecords(list, s).map((r) => r.id)).toEqual(want);
+  return want;
 }
 
 describe('head clicks', () => {
@@ -65,6 +68,26 @@ describe('comparison', () => {
   it('orders soonest date first, then by number text', () => {
     const list = [rec({ id: 'c', date: '2026-12-20', no: '5' }), rec({ id: 'b', date: '2026-12-10', no: '20' }), rec({ id: 'a', date: '2026-12-10', no: '100' })];
     expect([...list].sort(compareDateAsc).map((r) => r.id)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('the sort of many rows', () => {
+  it('gives the order of the comparison for every head and direction, over random records', () => {
+    let seed = 7;
+    const rnd = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const pick = <T,>(xs: readonly T[]): T => xs[rnd(xs.length)];
+    const payees = ['ACME', 'acme', 'Café Noir', 'CAFE NOIR', 'AL-NOOR', 'AL NOOR', 'al_noor', 'Zeta 2', 'zeta 10', 'شركة النور', '', ' ACME', 'ACME.', 'ÉCOLE'];
+    const list = Array.from({ length: 400 }, (_, i) =>
+      rec({
+        id: `r${i}`, payee: pick(payees), no: pick(['100', '0100', '99', 'A-1', '', '12B', String(rnd(1000))]),
+        amount: pick([0.29, 1.15, 2.675, 0, 1.15]), status: pick(['printed', 'saved', 'passed', 'bounced', 'void', 'odd']) as ChequeRecord['status'],
+        date: pick(['2026-12-01', '2026-12-02', '', '2026-11-30']), at: `2026-12-0${1 + rnd(3)}T0${rnd(3)}:00:00.000Z`,
+      }),
+    );
+    for (const key of SORT_KEYS) for (const dir of [1, -1] as const) order(list, { key, dir });
   });
 });
 

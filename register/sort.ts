@@ -133,3 +133,91 @@ export function compareDateAsc(a: ChequeRecord, b: ChequeRecord): number {
   const bn = text(b.no);
   return an < bn ? -1 : an > bn ? 1 : 0;
 }
+
+/**
+ * A payee's place in the quick text order as a plain string: one character per rank, so two
+ * plain names compare as compareText compares them with the string comparison alone. Null
+ * for a name beyond plain ASCII, which the collator must compare.
+ */
+function rankKey(s: string): string | null {
+  const codes = new Array<number>(s.length);
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (!plain(c)) return null;
+    codes[i] = CHAR_RANK[c] + 1;
+  }
+  return String.fromCharCode(...codes);
+}
+
+function cmpPrim(a: string | number, b: string | number): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The rows in the order of compareRecords. Each record's sort values are read once, not at
+ * every one of the some 200 000 comparisons of 15 000 rows: on every keystroke in the search
+ * box that was most of a payee sort's time.
+ */
+export function sortRecords(rows: readonly ChequeRecord[], s: SortState): ChequeRecord[] {
+  const n = rows.length;
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  const d = s.dir;
+  if (s.key === 'payee') {
+    const names = new Array<string>(n);
+    const keys = new Array<string | null>(n);
+    const seen = new Map<string, string | null>();
+    for (let i = 0; i < n; i++) {
+      const p = text(rows[i].payee);
+      names[i] = p;
+      let k = seen.get(p);
+      if (k === undefined) {
+        k = rankKey(p);
+        seen.set(p, k);
+      }
+      keys[i] = k;
+    }
+    order.sort((i, j) => {
+      const a = keys[i];
+      const b = keys[j];
+      const c = a !== null && b !== null ? cmpPrim(a, b) : collator.compare(names[i], names[j]);
+      // Equal payees keep their stored order, whichever way the list runs.
+      return c !== 0 ? c * d : i - j;
+    });
+  } else {
+    const first = new Array<string | number>(n);
+    const second = new Array<string>(n);
+    const ats = new Array<string>(n);
+    for (let i = 0; i < n; i++) {
+      const r = rows[i];
+      ats[i] = text(r.at);
+      switch (s.key) {
+        case 'no': {
+          const no = text(r.no);
+          first[i] = leadingValue(no);
+          second[i] = no;
+          break;
+        }
+        case 'amount':
+          first[i] = amountOf(r);
+          break;
+        case 'status':
+          first[i] = statusRank(r);
+          break;
+        default:
+          first[i] = text(r[s.key]);
+      }
+    }
+    const two = s.key === 'no';
+    order.sort((i, j) => {
+      let c = cmpPrim(first[i], first[j]);
+      if (c === 0 && two) c = cmpPrim(second[i], second[j]);
+      if (c !== 0) return c * d;
+      const t = cmpPrim(ats[j], ats[i]);
+      return t !== 0 ? t : i - j;
+    });
+  }
+  const out = new Array<ChequeRecord>(n);
+  for (let i = 0; i < n; i++) out[i] = rows[order[i]];
+  return out;
+}

@@ -184,3 +184,19 @@ describe('the base list and its inputs', () => {
     expect(all.listed).toBe(3);
   });
 });
+
+describe('a keystroke in the search box', () => {
+  it('takes the dashboard of the redraw before only when it summed the same records in the same currency', () => {
+    const first = computeRegister(input());
+    const typed = computeRegister(input({ words: ['alpha'], previous: first }));
+    expect(typed.dashboard).toBe(first.dashboard);
+    expect(typed.dashboard).toEqual(computeRegister(input({ words: ['alpha'] })).dashboard);
+    // A record replaced, a record more, another currency: summed afresh.
+    const changed = H.map((r) => (r.id === 'today' ? { ...r, amount: 2.675 } : r));
+    const again = computeRegister(input({ history: changed, previous: first }));
+    expect(again.dashboard).not.toBe(first.dashboard);
+    expect(again.dashboard).toEqual(computeRegister(input({ history: changed })).dashboard);
+    expect(computeRegister(input({ history: [...H, rec({ id: 'more', date: TODAY })], previous: first })).dashboard).not.toBe(first.dashboard);
+    expect(computeRegister(input({ money: { currency: 'BHD', dec: 2 }, previous: first })).dashboard).not.toBe(first.dashboard);
+  });
+});

@@ -3,7 +3,7 @@
 import type { ChequeRecord } from '../core/record-types';
 import { addDays, monthKey, monthLabel, monthsBack, parts, type ScreenLang } from '../core/calendar';
 import { inRange, type DateRange } from './period';
-import { compareDateAsc, compareRecords, compareText, type SortState } from './sort';
+import { compareDateAsc, compareText, sortRecords, type SortState } from './sort';
 import { hasEditNote, isBlank, isListed, isPending, reprintsOf, statusOf, text } from './fields';
 import { advPredicate, dateFiltersOn, filtersOn, type AdvFilter } from './advanced';
 import { searchPredicate, type SearchContext } from './search';
@@ -121,10 +121,21 @@ export function groupRows(k: ViewKey, rows: readonly ChequeRecord[], c: GroupCon
   let keyOf: (r: ChequeRecord) => string;
   let labelOf: (key: string, first: ChequeRecord) => string;
   switch (k) {
-    case 'company':
-      keyOf = (r) => text(r.payee).trim().toUpperCase();
+    case 'company': {
+      // Payees repeat over thousands of rows: each name is made a key once.
+      const keys = new Map<string, string>();
+      keyOf = (r) => {
+        const p = text(r.payee);
+        let k = keys.get(p);
+        if (k === undefined) {
+          k = p.trim().toUpperCase();
+          keys.set(p, k);
+        }
+        return k;
+      };
       labelOf = (_k, first) => text(first.payee);
       break;
+    }
     case 'branch':
       keyOf = (r) => text(r.branch);
       labelOf = (key) => key || 'No branch';
@@ -180,6 +191,12 @@ export interface RegisterInput {
   hasBranches: boolean;
   branchPasses: (r: ChequeRecord) => boolean;
   computerName: (pc: string) => string;
+  /**
+   * The redraw before, given only when nothing but the search words changed since (a
+   * keystroke in the search box): its dashboard is taken again when it summed the very
+   * same period list in the same currency.
+   */
+  previous?: RegisterResult | null;
 }
 
 export interface RegisterResult {
@@ -187,6 +204,8 @@ export interface RegisterResult {
   view: ViewKey;
   rows: ChequeRecord[];
   groups: Group[] | null;
+  /** The currency the sums are in. */
+  money: Money;
   /** The period list, which the dashboard sums. */
   periodList: ChequeRecord[];
   dashboard: Dashboard;
@@ -237,7 +256,7 @@ export function computeRegister(input: RegisterInput): RegisterResult {
   const adv = advPredicate(input.adv);
   const sctx: SearchContext = { lang: input.lang, dec: input.money.dec, computerName: input.officeMode ? input.computerName : null };
   const search = searchPredicate(input.words, sctx);
-  const rows: ChequeRecord[] = [];
+  let rows: ChequeRecord[] = [];
   for (const r of source) {
     if (view !== 'all' && !viewRule(view, r, ruleCtx)) continue;
     if (!adv(r)) continue;
@@ -245,7 +264,7 @@ export function computeRegister(input: RegisterInput): RegisterResult {
     rows.push(r);
   }
   if (def.dateOrder) rows.sort(compareDateAsc);
-  else rows.sort((a, b) => compareRecords(a, b, input.sort));
+  else rows = sortRecords(rows, input.sort);
 
   const groups = groupRows(view, rows, { lang: input.lang, computerName: input.computerName });
   const onScreen = groups ? groups.flatMap((g) => g.items) : rows;
@@ -254,13 +273,22 @@ export function computeRegister(input: RegisterInput): RegisterResult {
     view,
     rows: onScreen,
     groups,
+    money: input.money,
     periodList,
-    dashboard: dashboard(periodList, input.money),
+    dashboard: samePeriod(input.previous, periodList, input.money) ? input.previous!.dashboard : dashboard(periodList, input.money),
     listed,
     unreadable,
     note,
     searching: input.words.length > 0 || filtersOn(input.adv),
   };
+}
+
+function samePeriod(prev: RegisterResult | null | undefined, list: readonly ChequeRecord[], money: Money): boolean {
+  if (!prev || prev.money.currency !== money.currency || prev.money.dec !== money.dec) return false;
+  const a = prev.periodList;
+  if (a.length !== list.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== list[i]) return false;
+  return true;
 }
 
 /** A hook that throws lets the record pass: a broken filter must not empty the register. */

@@ -104,6 +104,15 @@ describe('the quick text order', () => {
       for (let k = 0; k < len; k++) s += alphabet[Math.floor(next() * alphabet.length)];
       names.push(s);
     }
-    for (const a of names) for (const b of names) expect([a, b, Math.sign(compareText(a, b))]).toEqual([a, b, Math.sign(collate(a, b))]);
+    // Gathered first and compared once: 175 000 single expectations outlast the time limit on a busy machine.
+    const wrong: Array<[string, string, number, number]> = [];
+    for (const a of names) {
+      for (const b of names) {
+        const quick = Math.sign(compareText(a, b));
+        const want = Math.sign(collate(a, b));
+        if (quick !== want) wrong.push([a, b, quick, want]);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -36,6 +36,14 @@ export function askHeld(): void {
 /** Settles once the held question on screen is answered; null while none is. */
 let heldAnswered: Promise<unknown> | null = null;
 
+/** How the last question ended: its action, its cancel button, or put away (Escape, closed). */
+export type AnswerWay = 'action' | 'cancel' | 'dismissed';
+let lastWay: AnswerWay = 'dismissed';
+
+export function lastAnswerWay(): AnswerWay {
+  return lastWay;
+}
+
 /** The value chosen in the last question's list. */
 export function askedChoice(): string {
   return $<HTMLSelectElement>('ask-choice').value;
@@ -129,9 +137,10 @@ function show(
 
   const answered = new Promise<boolean>((resolve) => {
     let done = false;
-    const finish = (answer: boolean, giveFocusBack = true): void => {
+    const finish = (answer: boolean, giveFocusBack = true, way: AnswerWay = 'dismissed'): void => {
       if (done) return;
       done = true;
+      lastWay = way;
       if (openQuestion?.finish === finish) openQuestion = null;
       if (heldAnswered === answered) heldAnswered = null;
       clearTimeout(focusTimer);
@@ -144,8 +153,8 @@ function show(
       if (giveFocusBack && before && typeof before.focus === 'function' && document.contains(before)) before.focus();
       resolve(answer);
     };
-    const onOk = (): void => finish(true);
-    const onCancel = (): void => finish(false);
+    const onOk = (): void => finish(true, true, 'action');
+    const onCancel = (): void => finish(false, true, 'cancel');
     const onKey = (e: KeyboardEvent): void => {
       if (e.key === 'Escape') {
         e.preventDefault();
@@ -162,7 +171,7 @@ function show(
       } else if (e.key === 'Enter' && document.activeElement === field) {
         e.preventDefault();
         // A held key that opened the question must not answer it too.
-        if (!e.repeat) finish(true);
+        if (!e.repeat) finish(true, true, 'action');
       }
     };
     // The browser's own Escape handling closes a modal dialog; answer no instead.

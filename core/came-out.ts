@@ -2,7 +2,7 @@
 // printed (a printer that never answered, the browser's own dialog, a job the program
 // stopped during). Only a yes records the cheque.
 import { $ } from './dom';
-import { ask, askHeld } from './ask';
+import { ask, askHeld, lastAnswerWay } from './ask';
 
 export const CAME_OUT_TEXT_UNKNOWN =
   'The printer did not answer in time, so the program cannot tell whether this cheque printed. Look at the printer. ' +
@@ -13,15 +13,22 @@ export function cameOutTitle(no: string): string {
   return `Did cheque ${no} come out of the printer?`;
 }
 
-/** "Did cheque {no} come out of the printer?" with "Yes, save it" and "No". */
+/**
+ * "Did cheque {no} come out of the printer?" with "Yes, save it" and "No". Only the two
+ * buttons answer it: put away with Escape it comes back, since either guess could leave a
+ * cheque on paper without its record or use up the number of a blank leaf.
+ */
 export async function askCameOut(no: string, text: string): Promise<boolean> {
   const cancel = $<HTMLButtonElement>('ask-cancel');
   const label = cancel.textContent;
-  cancel.textContent = 'No';
   try {
-    // Its no takes the record back: no other question may answer it for the user.
-    askHeld();
-    return await ask(cameOutTitle(no), text, 'Yes, save it');
+    for (;;) {
+      cancel.textContent = 'No';
+      // Its no takes the record back: no other question may answer it for the user.
+      askHeld();
+      const yes = await ask(cameOutTitle(no), text, 'Yes, save it');
+      if (yes || lastAnswerWay() === 'cancel') return yes;
+    }
   } finally {
     cancel.textContent = label;
   }

@@ -19,6 +19,8 @@ let loading: Promise<void> | null = null;
 
 export const PRINTER_LIST_FAILED =
   'The printer list could not be read, so nothing was printed. Check that the printing service is running, then print again.';
+/** The standing notice while the list cannot be read. */
+export const PRINTER_LIST_UNREAD = 'The printer list could not be read, so no cheque can be printed. Check that the printing service is running.';
 
 function storedPrinter(): string {
   const stored = machineStore.get<unknown>('printer', null);
@@ -46,7 +48,7 @@ export async function printerListProblem(): Promise<string> {
   if (loading) await loading;
   if (listState !== 'read') await loadPrinters();
   if (listState === 'read') return '';
-  showNotice(PRINTER_NOTICE, PRINTER_LIST_FAILED);
+  showNotice(PRINTER_NOTICE, PRINTER_LIST_UNREAD);
   return PRINTER_LIST_FAILED;
 }
 
@@ -98,7 +100,7 @@ async function readPrinters(): Promise<void> {
   } catch {
     listState = 'failed';
     // Said at once when a printer was chosen: the field stays hidden and nothing tells otherwise.
-    if (storedPrinter() !== '') showNotice(PRINTER_NOTICE, PRINTER_LIST_FAILED);
+    if (storedPrinter() !== '') showNotice(PRINTER_NOTICE, PRINTER_LIST_UNREAD);
     return;
   }
   listState = 'read';

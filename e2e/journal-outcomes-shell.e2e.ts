@@ -295,7 +295,7 @@ test('with a printer chosen and no printer list, nothing prints; the list is rea
   const page = await open();
   await seed(page, '000930');
   const notice = page.locator('#notices [role="alert"]');
-  await expect(notice).toHaveText(/The printer list could not be read/);
+  await expect(notice).toHaveText('The printer list could not be read, so no cheque can be printed. Check that the printing service is running.');
   await printOne(page, 'No List Trading', '1.15');
   await expect(toast(page)).toHaveText(/^The printer list could not be read, so nothing was printed\./);
   await sleep(500);

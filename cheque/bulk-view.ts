@@ -212,7 +212,7 @@ async function printAll(): Promise<void> {
   const over = overflowingRows(r);
   if (over.length) {
     const text = `Some text does not fit on cheque ${over.join(', ')}. It would run off its line or off the leaf.\n\nShorten the text, or move it in the print position settings. Print anyway?`;
-    if (!(await ask(OVERFLOW_TITLE, text, OVERFLOW_ACTION)) || run !== r) return;
+    if (!(await ask(OVERFLOW_TITLE, text, OVERFLOW_ACTION, true)) || run !== r) return;
   }
   showPane('run');
   showRow();

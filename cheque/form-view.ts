@@ -39,6 +39,7 @@ import { sampleCheque, testCheque as testChequeOf, type FaceCheque } from './fac
 import { renderPreview } from './preview-view';
 import { nextNoFor, refillNo, type ChequeBook } from './numbering';
 import { tableFrom } from '../core/tables';
+import { clearFaults, wireFaults } from './fault-view';
 
 export interface FormCheque extends ChequeValue, FaceCheque {
   lang: 'en' | 'ar';
@@ -219,11 +220,26 @@ export function update(): void {
   }
 
   setIfChanged(e.title, 'textContent', `Cheque ${c.no || '—'}`);
+  drawNoDateNote(!c.showDate);
 
   const p = currentProfile();
   const drawn = calibrating && !c.payee && !c.amount ? sampleCheque(c, c.layout, widthMM, p.dec) : c;
   renderPreview(drawn, c.layout, { profile: p, measure: widthMM });
   for (const fn of updateListeners) fn(drawn);
+}
+
+/**
+ * "Print date" keeps its state from cheque to cheque: while it is off, the line beside
+ * "Print & save" (and the button's description) says every cheque comes out undated.
+ */
+function drawNoDateNote(off: boolean): void {
+  const note = document.getElementById('no-date-note');
+  const button = document.getElementById('print-save');
+  if (!note || !button) return;
+  if (note.hidden === off) note.hidden = !off;
+  // A hidden line would still be read as the button's description: tie it only while shown.
+  if (off) button.setAttribute('aria-describedby', note.id);
+  else button.removeAttribute('aria-describedby');
 }
 
 // Numbering: the next number of a bank, replaceable by the cheque-book screens.
@@ -285,6 +301,7 @@ function resetBoxes(since: FormState | null): void {
   if (untouched('amount')) e.amount.value = '';
   if (untouched('desc')) e.desc.value = '';
   if (untouched('blank')) e.blank.checked = false;
+  clearFaults();
   update();
 }
 
@@ -420,6 +437,7 @@ export function wireChequeForm(): void {
       update();
     }
   });
+  wireFaults();
   $('clear-form').addEventListener('click', clearForm);
   document.addEventListener('keydown', undoClearKey);
   // Until the print pipeline takes the submit, pressing Enter must not reload the page.

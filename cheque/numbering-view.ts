@@ -248,7 +248,7 @@ async function removeBook(bank: string): Promise<void> {
 async function bookQuestion(c: PrintCheque): Promise<boolean> {
   const q = outsideQuestion(bookFor(c.bank), c.bank, c.no);
   if (!q) return true;
-  return ask(q.title, q.text, q.action);
+  return ask(q.title, q.text, q.action, true);
 }
 
 function placeholders(): void {

@@ -13,7 +13,7 @@ import { OVERFLOW_ACTION, OVERFLOW_TITLE, overflowNames, overflowQuestionText, o
 async function overflowQuestion(c: PrintCheque): Promise<boolean> {
   const names = overflowNames(overflows(c, c.layout ?? getCal(c.bank), widthMM, currentProfile()));
   if (!names.length) return true;
-  return ask(OVERFLOW_TITLE, overflowQuestionText(names), OVERFLOW_ACTION);
+  return ask(OVERFLOW_TITLE, overflowQuestionText(names), OVERFLOW_ACTION, true);
 }
 
 let wired = false;

@@ -32,7 +32,8 @@ import { chequeFace, testCheque, type FaceCheque } from './face';
 import { drawFace, svgEl } from './face-svg-view';
 import { fontsReady, widthMM, FACE_STYLE } from './measure-view';
 import { chequeTransform, jobTitle, pageStyle, printAreaSize, testDecorations, testNote, TEST_WATERMARK } from './print-page';
-import { validateCheque } from './validate';
+import { chequeFault, validateCheque } from './validate';
+import { FAULT_BOX, showFault } from './fault-view';
 import { current, formState, holdFormFor } from './form-view';
 
 /** What the pipeline needs of a cheque value (the form's `current()` gives all of it). */
@@ -274,6 +275,12 @@ export function validate(c: PrintCheque): string {
   return validateCheque(c, getHistory());
 }
 
+/** A refusal: told, and kept beside the control at fault with the focus on it. */
+function refuse(box: string, message: string): void {
+  toast(message);
+  showFault(box, message);
+}
+
 function testBoxTicked(): boolean {
   return maybe<HTMLInputElement>('test-print')?.checked === true;
 }
@@ -286,6 +293,11 @@ export const BLANK_AMOUNT_TITLE = 'Print without amount?';
 export const BLANK_AMOUNT_TEXT =
   'The amount box and the amount in words stay empty. A cheque without an amount is risky if it is lost: write the amount on it before you hand it over.' +
   '\n\nWhen you know the amount, click Fill in on this cheque in the history.';
+export const BLANK_DATE_TITLE = 'Print without date?';
+export const BLANK_DATE_TEXT =
+  'The date boxes stay empty. A cheque without a date is risky if it is lost: write the date on it before you hand it over.' +
+  '\n\nWhen you know the date, click Fill in on this cheque in the history.';
+export const SEVERAL_NEED_DATES = 'Several cheques need their dates. Tick "Print date".';
 
 function toValue(c: PrintCheque): ChequeValue {
   const v: ChequeValue = {
@@ -304,9 +316,9 @@ export async function printAndSave(): Promise<void> {
   const typed = formState();
   const test = testBoxTicked();
   if (!test) {
-    const msg = validate(c);
-    if (msg) {
-      toast(msg);
+    const fault = chequeFault(c, getHistory());
+    if (fault) {
+      refuse(FAULT_BOX[fault.field], fault.message);
       return;
     }
     // Before any question: a cheque that could not be recorded is not printed at all.
@@ -319,13 +331,22 @@ export async function printAndSave(): Promise<void> {
     for (const step of printHooks.beforePrint) if (!(await step(c))) return;
     if (printHooks.severalTicked()) {
       if (c.noAmount) {
-        toast('Several cheques need an amount. Untick "Leave amount blank".');
+        refuse('blank-amount', 'Several cheques need an amount. Untick "Leave amount blank".');
+        return;
+      }
+      // Each cheque of a run has its own date: unprinted, every one would be recorded
+      // with a date that is not on its paper.
+      if (c.noDate) {
+        refuse('show-date', SEVERAL_NEED_DATES);
         return;
       }
       printHooks.startSeveral(c);
       return;
     }
-    if (c.noAmount && !(await ask(BLANK_AMOUNT_TITLE, BLANK_AMOUNT_TEXT, 'Print without amount'))) return;
+    // Both are asked as danger questions: they start on "Cancel", so an Enter meant for
+    // the form does not print a cheque with a blank.
+    if (c.noAmount && !(await ask(BLANK_AMOUNT_TITLE, BLANK_AMOUNT_TEXT, 'Print without amount', true))) return;
+    if (c.noDate && !(await ask(BLANK_DATE_TITLE, BLANK_DATE_TEXT, 'Print without date', true))) return;
   }
   // A second press while a question was open may have started a print meanwhile.
   if (printing) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { validateCheque, type CheckedCheque } from './validate';
+import { chequeFault, validateCheque, type CheckedCheque } from './validate';
 import type { ChequeRecord, ChequeStatus } from '../core/record-types';
 
 const ok: CheckedCheque = { no: '000123', bank: 'Bank ABC', payee: 'ALI', amount: 10, noAmount: false };
@@ -49,5 +49,30 @@ describe('validateCheque', () => {
     ['the number without its zeros', [rec('123', 'Bank ABC', 'printed')], ''],
   ])('duplicate rule against %s', (_n, list, msg) => {
     expect(validateCheque(ok, list)).toBe(msg);
+  });
+});
+
+describe('chequeFault', () => {
+  // The form puts the focus on the field each refusal is about.
+  it.each([
+    [{ no: '' }, 'no'],
+    [{ no: '1000000000000' }, 'no'],
+    [{ payee: ' ' }, 'payee'],
+    [{ amount: 0 }, 'amount'],
+    [{ amount: 0, amountError: 'Type the amount in figures, for example 1,250.500.' }, 'amount'],
+    [{ amount: 1e12 }, 'amount'],
+    [{ showDate: true, date: '' }, 'date'],
+    [{ showDate: true, date: '', dateUnread: true }, 'date'],
+    [{ showDate: true, date: '10000-01-01' }, 'date'],
+  ] as const)('%o is about the field %s', (over, field) => {
+    expect(chequeFault({ ...ok, ...over }, [])?.field).toBe(field);
+  });
+
+  it('puts a duplicate number on the number box, and a good cheque on none', () => {
+    expect(chequeFault(ok, [rec('000123', 'Bank ABC', 'printed')])).toEqual({
+      field: 'no',
+      message: 'Cheque 000123 of Bank ABC is already in the history. Change the number, or void the old entry first.',
+    });
+    expect(chequeFault({ ...ok, amount: 2.675 }, [rec('000123', 'Bank ABC', 'void')])).toBeNull();
   });
 });

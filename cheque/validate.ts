@@ -31,25 +31,38 @@ function hasFourDigitYear(date: string): boolean {
   return /^\d{4}-/.test(date);
 }
 
-/** An error message in the program's words, or '' when the cheque may be printed. */
-export function validateCheque(c: CheckedCheque, history: readonly ChequeRecord[]): string {
+/** The form field a refusal is about, so the form can put the focus and the reason there. */
+export type FaultField = 'no' | 'payee' | 'amount' | 'date';
+
+export interface Fault {
+  message: string;
+  field: FaultField;
+}
+
+/** The first failing rule with its field, or null when the cheque may be printed. */
+export function chequeFault(c: CheckedCheque, history: readonly ChequeRecord[]): Fault | null {
   const no = (c.no ?? '').trim();
-  if (!no) return 'Enter the cheque number.';
-  if (no.length > NO_MAX) return NO_TOO_LONG;
-  if (!(c.payee ?? '').trim()) return 'Enter the payee name.';
-  if (!c.noAmount && c.amountError) return c.amountError;
-  if (!c.noAmount && !(c.amount > 0)) return 'Enter an amount greater than zero, or tick "Leave amount blank".';
-  if (!c.noAmount && c.amount >= AMOUNT_LIMIT) return TOO_LARGE;
+  if (!no) return { message: 'Enter the cheque number.', field: 'no' };
+  if (no.length > NO_MAX) return { message: NO_TOO_LONG, field: 'no' };
+  if (!(c.payee ?? '').trim()) return { message: 'Enter the payee name.', field: 'payee' };
+  if (!c.noAmount && c.amountError) return { message: c.amountError, field: 'amount' };
+  if (!c.noAmount && !(c.amount > 0)) return { message: 'Enter an amount greater than zero, or tick "Leave amount blank".', field: 'amount' };
+  if (!c.noAmount && c.amount >= AMOUNT_LIMIT) return { message: TOO_LARGE, field: 'amount' };
   // The box reads empty then, though it shows what was typed: "enter the date" would not say why.
-  if (c.dateUnread === true) return BAD_DATE;
+  if (c.dateUnread === true) return { message: BAD_DATE, field: 'date' };
   // An undated cheque stored with an empty date would fall out of every period.
-  if (c.showDate === true && !(c.date ?? '').trim()) return NO_DATE;
+  if (c.showDate === true && !(c.date ?? '').trim()) return { message: NO_DATE, field: 'date' };
   // Such a date cannot go into the eight date boxes, nor sort among the others.
   const date = (c.date ?? '').trim();
-  if (date && !hasFourDigitYear(date)) return BAD_YEAR;
-  if (date && !isIsoDate(date)) return BAD_DATE;
+  if (date && !hasFourDigitYear(date)) return { message: BAD_YEAR, field: 'date' };
+  if (date && !isIsoDate(date)) return { message: BAD_DATE, field: 'date' };
   if (findDuplicate(history, c.bank, no)) {
-    return `Cheque ${no} of ${c.bank} is already in the history. Change the number, or void the old entry first.`;
+    return { message: `Cheque ${no} of ${c.bank} is already in the history. Change the number, or void the old entry first.`, field: 'no' };
   }
-  return '';
+  return null;
+}
+
+/** An error message in the program's words, or '' when the cheque may be printed. */
+export function validateCheque(c: CheckedCheque, history: readonly ChequeRecord[]): string {
+  return chequeFault(c, history)?.message ?? '';
 }

@@ -1,5 +1,6 @@
 // The page's one confirmation dialog.
 import { $, el, reset } from './dom';
+import { focusBack } from './focus';
 
 export interface AskChoice {
   value: string;
@@ -124,8 +125,9 @@ function show(
 
   if (!dialog.open) dialog.showModal();
   // A question with a line is there to be typed into: the line takes the focus at once,
-  // so the first keystroke of the reason cannot land on the action button.
-  const target: HTMLElement = line ? field : ok;
+  // so the first keystroke of the reason cannot land on the action button. A danger
+  // question starts on "Cancel": Enter pressed twice must never void, delete or print.
+  const target: HTMLElement = line ? field : danger ? cancel : ok;
   if (line) field.focus();
   // The late move is for a focus the opening lost; one already moved to another control
   // of this question (the choice list) stays where the user put it.
@@ -150,7 +152,9 @@ function show(
       dialog.removeEventListener('cancel', onCancelEvent);
       dialog.removeEventListener('close', onClose);
       if (dialog.open) dialog.close();
-      if (giveFocusBack && before && typeof before.focus === 'function' && document.contains(before)) before.focus();
+      // The control that asked may have been drawn anew meanwhile (a register row): its
+      // successor takes the focus then.
+      if (giveFocusBack && before && typeof before.focus === 'function') focusBack(before);
       resolve(answer);
     };
     const onOk = (): void => finish(true, true, 'action');

@@ -131,9 +131,9 @@ test('with one blank cheque and two due reminders the bell shows 3, and the list
   const page = await open([blank, rec('000124', '2026-03-08'), rec('000125', '2026-03-07')]);
   await expect(list(page)).toBeVisible({ timeout: 5000 });
   await expect(page.locator('#bell-badge')).toHaveText('3');
-  await expect(bell(page)).toHaveAttribute('title', '1 cheque need amount or date · 2 reminders due');
+  await expect(bell(page)).toHaveAttribute('title', '1 cheque needs amount or date · 2 reminders due');
   const first = list(page).locator('.rem-entry').first();
-  await expect(first).toContainText('1 cheque need amount or date');
+  await expect(first).toContainText('1 cheque needs amount or date');
   await expect(first).toContainText('Cheque 000130 · PAYEE 000130');
   await expect(first.getByRole('button', { name: 'Show me' })).toBeVisible();
 });

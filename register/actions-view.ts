@@ -259,6 +259,19 @@ function setField(id: string, value: string): void {
   if (node) node.value = value;
 }
 
+/**
+ * The form in sight with the focus in its number box, the one to change for a new cheque.
+ * The main area scrolls, not the window: the form is scrolled into view within it.
+ */
+function showForm(): void {
+  const panel = document.getElementById('new-cheque');
+  const no = document.getElementById('cheque-no') as HTMLInputElement | null;
+  panel?.scrollIntoView({ block: 'start', inline: 'nearest' });
+  if (!no) return;
+  no.focus({ preventScroll: true });
+  no.select();
+}
+
 /** The record's values in the form, to issue it again under a new number. */
 export function loadIntoForm(rec: ChequeRecord): void {
   const bank = document.getElementById('bank') as HTMLSelectElement | null;
@@ -278,7 +291,7 @@ export function loadIntoForm(rec: ChequeRecord): void {
     branch.dispatchEvent(new Event('change', { bubbles: true }));
   }
   update();
-  window.scrollTo({ top: 0 });
+  showForm();
   toast(`Loaded cheque ${rec.no} into the form. Change the number to issue it as a new cheque`);
 }
 

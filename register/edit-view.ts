@@ -4,6 +4,7 @@
 //   openEdit(record)    show the edit dialog for a record
 //   openFill(record)    show the fill-in dialog for a record with a blank amount or date
 import { $, el, refuseTooLong, reset, screenLang } from '../core/dom';
+import { focusBack } from '../core/focus';
 import { NO_TOO_LONG } from '../core/numbers';
 import { changeRecord, getHistory, heldRecord, numberingState, setNumberingState } from '../core/history';
 import { nowIso, now } from '../core/clock';
@@ -72,7 +73,7 @@ function openModal(dialog: HTMLDialogElement): void {
       // The close event comes a moment later: the dialog may be open again by then.
       if (dialog.open) return;
       reset(dialog);
-      if (before && document.contains(before)) before.focus();
+      focusBack(before);
     },
     { once: true },
   );
@@ -237,12 +238,18 @@ function saveFill(): void {
   toast(fillToast(rec.no, result.changes));
 }
 
+/**
+ * Enter in a one-line field saves. A description holds several lines: Enter there starts
+ * a new line, and Ctrl+Enter saves.
+ */
 function enterSaves(node: HTMLElement, saveFn: () => void): void {
+  const multiLine = node instanceof HTMLTextAreaElement;
+  if (multiLine) node.setAttribute('aria-keyshortcuts', 'Control+Enter');
   node.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && !e.isComposing) {
-      e.preventDefault();
-      saveFn();
-    }
+    if (e.key !== 'Enter' || e.isComposing || e.repeat) return;
+    if (multiLine && !(e.ctrlKey || e.metaKey)) return;
+    e.preventDefault();
+    saveFn();
   });
 }
 

@@ -27,6 +27,7 @@ import { machineStore } from '../core/store';
 import { getHistory } from '../core/history';
 import { currentProfile } from '../core/country';
 import { addHook } from '../core/hooks';
+import { focusBack, onFocusReplaced } from '../core/focus';
 import { nowMs, staleAfterTick, today, type DaySeen } from '../core/clock';
 import type { ChequeRecord } from '../core/record-types';
 import { nextNoFor, onNextNo } from '../cheque/numbering-view';
@@ -295,6 +296,7 @@ function drawMore(): void {
   let records = 0;
   const money = { currency: c.currency, dec: c.dec };
   while (drawnItems < items.length && records < SLICE) {
+    const index = drawnItems;
     const it = items[drawnItems++];
     if ('g' in it) {
       frag.append(groupRow(it.g, c.symbol, money, last?.view === 'branch'));
@@ -310,6 +312,9 @@ function drawMore(): void {
         rows = fallbackRows(it.r);
       }
     }
+    const rec = 'u' in it ? it.u : it.r;
+    for (const row of rows) rowOf.set(row, { rec, index });
+    drawnRows.set(rec, rows);
     frag.append(...rows);
   }
   body.append(frag);
@@ -327,6 +332,7 @@ function drawTable(res: RegisterResult, c: RowContext): void {
   rowCtx = c;
   items = flatten(res);
   drawnItems = 0;
+  drawnRows = new Map();
   reset(body);
   if (res.rows.length === 0) {
     drawMore();
@@ -334,6 +340,72 @@ function drawTable(res: RegisterResult, c: RowContext): void {
     return;
   }
   drawMore();
+}
+
+// ----- the focus across redraws -----
+// Every redraw builds the rows anew, so a row's button that had the focus leaves the page
+// with its row. The focus then goes to the same record's new row: the same button when the
+// row still has it, else one that changes nothing by itself ("✎ Edit", "Load"). A record
+// that left the view hands the focus to the row now standing in its place, never to
+// another cheque's button, so a second Enter cannot act on the wrong cheque.
+
+/** The record an item draws, or null for a group header. */
+function itemRecord(it: Item): ChequeRecord | null {
+  return 'r' in it ? it.r : 'u' in it ? it.u : null;
+}
+
+/** The record and its place among the drawn items, for every row drawn. */
+const rowOf = new WeakMap<Element, { rec: ChequeRecord; index: number }>();
+/** The rows of each record drawn in the current table. */
+let drawnRows = new Map<ChequeRecord, HTMLTableRowElement[]>();
+
+const CALM_ACTIONS = ['edit', 'load'];
+
+function actionKind(node: Element): string {
+  return /(?:^|\s)act-([a-z]+)(?:\s|$)/.exec(node.getAttribute('class') ?? '')?.[1] ?? '';
+}
+
+/** Draws slices until the item at this index is on the page. */
+function drawThrough(index: number): void {
+  while (drawnItems <= index && drawnItems < items.length) drawMore();
+}
+
+function focusableRow(row: HTMLTableRowElement): HTMLTableRowElement {
+  row.tabIndex = -1;
+  return row;
+}
+
+/** The control that now stands for a row control drawn before, or null when it was none. */
+export function rowSuccessor(old: Element): HTMLElement | null {
+  const row = old.closest('tr');
+  const was = row ? rowOf.get(row) : undefined;
+  if (!was) return null;
+  const at = items.findIndex((it) => itemRecord(it) === was.rec);
+  if (at >= 0) {
+    drawThrough(at);
+    const rows = drawnRows.get(was.rec);
+    if (!rows) return null;
+    if (old === row) return focusableRow(rows[0]);
+    const buttons = rows.flatMap((r) => Array.from(r.querySelectorAll<HTMLButtonElement>('button'))).filter((b) => !b.disabled);
+    const kind = actionKind(old);
+    for (const want of [kind, ...CALM_ACTIONS]) {
+      const b = want ? buttons.find((x) => actionKind(x) === want) : undefined;
+      if (b) return b;
+    }
+    return focusableRow(rows[0]);
+  }
+  // Gone from the view: the record now in its place, else the last one before it.
+  const order = [...items.keys()].slice(was.index).concat([...items.keys()].slice(0, was.index).reverse());
+  for (const i of order) {
+    const rec = itemRecord(items[i]);
+    if (!rec) continue;
+    drawThrough(i);
+    const rows = drawnRows.get(rec);
+    if (rows) return focusableRow(rows[0]);
+  }
+  const empty = $('reg-rows').querySelector('tr');
+  if (empty) return focusableRow(empty);
+  return null;
 }
 
 // ----- the parts above the table -----
@@ -400,10 +472,13 @@ function drawNextNo(no?: string): void {
   setText(card, value || '—');
 }
 
-function drawSortHeads(): void {
+/** The arrow stands on the order the rows are in: the views in date order ignore the user's sort. */
+function drawSortHeads(shown: ViewKey): void {
+  const order: SortState = viewDef(shown).dateOrder ? { key: 'date', dir: 1 } : sort;
   for (const th of Array.from(document.querySelectorAll<HTMLTableCellElement>('#reg-table th[data-sort-col]'))) {
     const key = th.dataset.sortCol;
-    th.setAttribute('aria-sort', key === sort.key ? (sort.dir === 1 ? 'ascending' : 'descending') : 'none');
+    const value = key === order.key ? (order.dir === 1 ? 'ascending' : 'descending') : 'none';
+    if (th.getAttribute('aria-sort') !== value) th.setAttribute('aria-sort', value);
   }
 }
 
@@ -450,12 +525,15 @@ export function renderHistory(typing = false): void {
   drawNote(res.note);
   drawAdvanced();
   drawDashboard(res, money, !typing);
-  drawSortHeads();
+  drawSortHeads(res.view);
+  const focused = document.activeElement;
+  const hadFocus = focused !== null && $('reg-rows').contains(focused);
   drawTable(res, { words: markedWords(words), currency: p.currency, symbol: p.symbol, dec: p.dec, today: t, now: nowMs(), office, texts: dateTexts(screenLang()) });
 
   setText($('reg-foot-total'), footerFigure(res.rows, res.dashboard.other, money));
   setText($('reg-count'), countLine(res.rows.length + res.unreadable.length, res.listed));
   drawUnreadableNotice(res.unreadable.length);
+  if (hadFocus) focusBack(focused);
 
   if (!typing) {
     safeHook(() => registerHooks.drawBell(), undefined);
@@ -545,6 +623,8 @@ function wireNeighbours(): void {
   blankLinks.showBlank = () => {
     setView('blank');
     $('views').scrollIntoView({ block: 'nearest' });
+    // The bar hides in this view: the focus waits on the button that names the view.
+    $('more-btn').focus({ preventScroll: true });
   };
   $('blank-show').addEventListener('click', () => blankLinks.showBlank());
   Object.assign(sheetSource, {
@@ -578,7 +658,13 @@ export function wireRegister(): void {
 
   for (const b of Array.from(document.querySelectorAll<HTMLButtonElement>('#views [data-view]'))) {
     const key = b.dataset.view;
-    if (isViewKey(key)) b.addEventListener('click', () => setView(key));
+    if (!isViewKey(key)) continue;
+    // A menu entry hides with its menu: the focus goes back to the button that opened it.
+    const inMenu = b.closest('#more-menu') !== null;
+    b.addEventListener('click', () => {
+      setView(key);
+      if (inMenu) $('more-btn').focus();
+    });
   }
   const more = $<HTMLButtonElement>('more-btn');
   more.addEventListener('click', () => (menuOpen() ? closeMenu(false) : openMenu()));
@@ -613,6 +699,7 @@ export function wireRegister(): void {
   wireNeighbours();
   onNextNo((no) => drawNextNo(no));
   addHook('redrawRegister', renderHistory);
+  onFocusReplaced(rowSuccessor);
   // Today moves on under an open page: at midnight, and after the computer wakes from sleep.
   addHook('clockTicked', () => followToday());
   document.addEventListener('visibilitychange', () => {

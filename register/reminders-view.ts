@@ -9,6 +9,7 @@
 //   wireReminders()         wire the bell and the dialog once at start
 //   reminderLinks           what the list's "Show me" does (set by the blank-cheque bar)
 import { $, el, reset } from '../core/dom';
+import { focusBack } from '../core/focus';
 import { accountStore, machineStore } from '../core/store';
 import { changeRecord, getHistory, heldRecord } from '../core/history';
 import { rowKey, textId } from '../core/record-ids';
@@ -179,9 +180,28 @@ function arranged(entry: ChequeRecord): void {
   });
 }
 
+/** The record of each entry drawn in the list. */
+const entryOf = new WeakMap<Element, ChequeRecord>();
+
+/**
+ * The list is drawn anew after each press: the focus stays with the same cheque's entry
+ * (its other button, once the pressed one is gone), else on "Close", never on another
+ * cheque's button.
+ */
+function keepListFocus(was: Element | null, list: HTMLElement): void {
+  if (!was || document.contains(was)) return;
+  const rec = was.closest('li') ? entryOf.get(was.closest('li') as Element) : undefined;
+  const entry = rec ? Array.from(list.children).find((li) => entryOf.get(li) === rec) : undefined;
+  const buttons = entry ? Array.from(entry.querySelectorAll<HTMLButtonElement>('button')) : [];
+  const same = buttons.find((b) => b.textContent === was.textContent);
+  (same ?? buttons[0] ?? $('reminder-close')).focus();
+}
+
 function drawList(): void {
   const dialog = document.getElementById('reminder-list') as HTMLDialogElement | null;
   if (!dialog || !dialog.open) return;
+  const focused = document.activeElement;
+  const hadFocus = focused !== null && $('reminder-entries').contains(focused);
   const t = today();
   const snoozed = snoozeTable();
   const set = reminderSet(getHistory(), officeHooks.mayChange);
@@ -213,28 +233,29 @@ function drawList(): void {
     const buttons = el('div', { className: 'rem-buttons' });
     if (due) buttons.append(entryButton('Remind me tomorrow', () => snooze(rec)));
     if (!rec.remindDone) buttons.append(entryButton('✓ Payment arranged', () => arranged(rec)));
-    entries.push(
-      el(
-        'li',
-        { className: `rem-entry${due ? ' alarm' : ''}` },
-        el('h3', { className: 'rem-head', dir: 'auto', translate: 'no', text: `Cheque ${rec.no} · ${rec.payee}` }),
-        buttons,
-        el('p', { className: 'rem-details', text: entryDetails(rec, reminderAmount(rec), t) }),
-        due ? el('p', { className: 'rem-message', text: reminderText(rec) }) : null,
-      ),
+    const entry = el(
+      'li',
+      { className: `rem-entry${due ? ' alarm' : ''}` },
+      el('h3', { className: 'rem-head', dir: 'auto', translate: 'no', text: `Cheque ${rec.no} · ${rec.payee}` }),
+      buttons,
+      el('p', { className: 'rem-details', text: entryDetails(rec, reminderAmount(rec), t) }),
+      due ? el('p', { className: 'rem-message', text: reminderText(rec) }) : null,
     );
+    entryOf.set(entry, rec);
+    entries.push(entry);
   }
   const list = $('reminder-entries');
   if (!set.length && !blank.length) reset(list, el('li', { className: 'rem-empty', text: LIST_EMPTY }));
   else reset(list, ...entries);
   if (!set.length && blank.length) list.append(el('li', { className: 'rem-empty', text: LIST_EMPTY }));
+  if (hadFocus) keepListFocus(focused, list);
 }
 
 export function openReminderList(): void {
   const dialog = $<HTMLDialogElement>('reminder-list');
   if (!dialog.open) {
     const before = document.activeElement as HTMLElement | null;
-    dialog.addEventListener('close', () => before && document.contains(before) && before.focus(), { once: true });
+    dialog.addEventListener('close', () => focusBack(before), { once: true });
     dialog.showModal();
     setTimeout(() => $('reminder-close').focus(), FOCUS_MS);
   }

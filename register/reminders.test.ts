@@ -142,8 +142,8 @@ describe('texts', () => {
     [0, 0, 0, 'Cheque reminders'],
     [0, 1, 1, '1 cheque reminder due'],
     [0, 2, 2, '2 cheque reminders due'],
-    [1, 0, 1, '1 cheque need amount or date'],
-    [1, 2, 3, '1 cheque need amount or date · 2 reminders due'],
+    [1, 0, 1, '1 cheque needs amount or date'],
+    [1, 2, 3, '1 cheque needs amount or date · 2 reminders due'],
     [2, 1, 3, '2 cheques need amount or date · 1 reminder due'],
   ])('bell with %s blank and %s due', (b, d, count, title) => {
     expect(bellState(b, d)).toEqual({ count, blankLook: b > 0, title });

@@ -116,7 +116,7 @@ export function bellState(blanks: number, due: number): BellState {
   const n = blanks + due;
   let title = 'Cheque reminders';
   if (blanks > 0) {
-    title = `${blanks} ${blanks > 1 ? 'cheques' : 'cheque'} need amount or date`;
+    title = blankChip(blanks);
     if (n > blanks) title += ` · ${n - blanks} ${n - blanks > 1 ? 'reminders' : 'reminder'} due`;
   } else if (n > 0) {
     title = `${n} cheque ${n > 1 ? 'reminders' : 'reminder'} due`;
@@ -145,7 +145,7 @@ export function entryDetails(rec: ChequeRecord, amount: string, today: string): 
 }
 
 export function blankChip(m: number): string {
-  return `${m} ${m === 1 ? 'cheque' : 'cheques'} need amount or date`;
+  return m === 1 ? '1 cheque needs amount or date' : `${m} cheques need amount or date`;
 }
 
 export const NOTIFY_MAX = 3;

@@ -30,6 +30,7 @@ import {
   secondQuestion,
   statusLine,
   versionLine,
+  cheques,
   type BackupFile,
   type ReadBackup,
 } from './backup';
@@ -146,7 +147,7 @@ export async function backupNow(): Promise<void> {
   if (!saved) return;
   machineStore.set('lastManualBackup', nowIso());
   drawBackupPanel();
-  backupHooks.logBackup(`${file.cheques} cheques`);
+  backupHooks.logBackup(cheques(file.cheques));
 }
 
 /** A chosen file: its size and text (null when it was too large to read). */

@@ -21,7 +21,7 @@ export function countryChoices(table: Readonly<Record<string, CountryProfile>>, 
 
 /** "{flag} {name} · {currency} · {n} banks". */
 export function countryLine(p: CountryProfile): string {
-  return `${p.flag ? `${p.flag} ` : ''}${p.name} · ${p.currency} · ${p.banks.length} banks`;
+  return `${p.flag ? `${p.flag} ` : ''}${p.name} · ${p.currency} · ${p.banks.length} ${p.banks.length === 1 ? 'bank' : 'banks'}`;
 }
 
 export function confirmChangeText(from: CountryProfile, to: CountryProfile): string {

@@ -227,6 +227,9 @@ export async function removeSamples(): Promise<void> {
   hooks.redrawRegister();
   toast(removedText(n));
   $('samples-panel').hidden = true;
+  // The button left with its panel; the drawer's own button keeps the focus in the drawer.
+  const at = document.activeElement;
+  if (!at || at === document.body || at.closest('#samples-panel')) $('settings-close').focus();
 }
 
 let wired = false;

@@ -8,3 +8,8 @@ it('removes exactly the sample records and keeps the real ones in their order', 
   expect(removeQuestionText(2)).toBe('2 sample cheques are removed. Your real cheques stay.');
   expect(removedText(2)).toBe('2 sample cheques removed');
 });
+
+it('counts one sample cheque in the singular', () => {
+  expect(removeQuestionText(1)).toBe('1 sample cheque is removed. Your real cheques stay.');
+  expect(removedText(1)).toBe('1 sample cheque removed');
+});

@@ -18,9 +18,9 @@ export function withoutSamples<T extends Markable>(list: readonly T[]): T[] {
 }
 
 export function removeQuestionText(n: number): string {
-  return `${n} sample cheques are removed. Your real cheques stay.`;
+  return n === 1 ? '1 sample cheque is removed. Your real cheques stay.' : `${n} sample cheques are removed. Your real cheques stay.`;
 }
 
 export function removedText(n: number): string {
-  return `${n} sample cheques removed`;
+  return n === 1 ? '1 sample cheque removed' : `${n} sample cheques removed`;
 }

@@ -182,6 +182,7 @@ test('"Print date" ticked with an empty date is refused; unticked it prints unda
   expect(await prints()).toBe(0);
   await page.getByLabel('Print date', { exact: true }).uncheck();
   await page.getByRole('button', { name: 'Print & save' }).click();
+  await page.getByRole('dialog', { name: 'Print without date?' }).getByRole('button', { name: 'Print without date' }).click();
   await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
   expect(await prints()).toBe(1);
   expect((await history(page))[0]).toMatchObject({ date: '2026-03-07', showDate: false, noDate: true, handDate: true });

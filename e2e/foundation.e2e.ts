@@ -118,7 +118,8 @@ test.describe('toast and dialog', () => {
     const answer = page.evaluate(() => window.__harness.ask('Remove this bank?', 'Line one\n\nLine three', 'Remove', true));
     const dialog = page.getByRole('dialog', { name: 'Remove this bank?' });
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByRole('button', { name: 'Remove' })).toBeFocused();
+    // A danger question starts on Cancel.
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
     expect(await page.locator('#ask-text').evaluate((n) => n.textContent)).toBe('Line one\n\nLine three');
     const box = await page.locator('#ask-text').boundingBox();
     expect(box!.height).toBeGreaterThan(40); // three lines, the middle one blank

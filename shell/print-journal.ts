@@ -70,7 +70,7 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
-async function writeWhole(dir: string, id: string, body: string): Promise<void> {
+async function writeWhole(dir: string, id: string, body: string, syncName = true): Promise<void> {
   const file = entryFile(dir, id);
   await mkdir(dir, { recursive: true });
   const part = join(dir, `${id}.part`);
@@ -83,7 +83,7 @@ async function writeWhole(dir: string, id: string, body: string): Promise<void> 
   }
   // A whole file or none under the entry's name, even if the power goes mid-write.
   await rename(part, file);
-  await syncFolder(dir);
+  if (syncName) await syncFolder(dir);
 }
 
 // Changes of one entry run one after the other: a stage written late must never bring
@@ -130,7 +130,9 @@ export async function markJournalEntry(dir: string, id: string, state: EntryStat
     const entry = readEntryFile(id, raw);
     // A job number, once known, is kept by every later stage.
     const job = state.job ?? entry.job;
-    await writeWhole(dir, id, body(entry.text, { stage: state.stage, ...(job ? { job } : {}) }));
+    // The new name need not be synced: lost to a power cut, the entry keeps its earlier
+    // stage, which never says more than the job did.
+    await writeWhole(dir, id, body(entry.text, { stage: state.stage, ...(job ? { job } : {}) }), false);
     return true;
   });
 }

@@ -87,8 +87,8 @@ function cell(c: { main: string; small: string[] }, className = ''): HTMLTableCe
 const CELL_CLASSES = ['sh-num', 'sh-nowrap', 'sh-nowrap', 'sh-nowrap', 'sh-payee', 'sh-desc', 'sh-amount', 'sh-status'];
 
 /** The window shows this many rows at once and the rest a chunk at a time, so a long view never freezes it. */
-const FIRST_ROWS = 300;
-const ROW_CHUNK = 300;
+const FIRST_ROWS = 100;
+const ROW_CHUNK = 100;
 let drawing = 0;
 
 function rowNode(r: Sheet['rows'][number]): HTMLTableRowElement {
@@ -133,7 +133,8 @@ export function drawSheet(s: Sheet, into: HTMLElement, inSteps = false): void {
     if (run !== drawing || !tail.isConnected) return;
     const part = el('tbody');
     for (const end = Math.min(next + ROW_CHUNK, s.rows.length); next < end; next++) part.append(rowNode(s.rows[next]));
-    tail.before(el('table', { className: 'sheet-table sh-more' }, cols.cloneNode(true), part));
+    // Each chunk in a box of its own that the window lays out only while it is in sight.
+    tail.before(el('div', { className: 'sh-chunk' }, el('table', { className: 'sheet-table sh-more' }, cols.cloneNode(true), part)));
     if (next < s.rows.length) setTimeout(more, 0);
   };
   if (next < s.rows.length) setTimeout(more, 0);

@@ -76,7 +76,9 @@ try {
         document.getElementById('view-sheet').click();
         void document.getElementById('sheet-view').offsetHeight;
         const first = performance.now() - t0;
-        const count = () => document.querySelectorAll('#sheet-view tr.sh-row').length;
+        // A live list: counting must not cost more than the drawing it watches.
+        const live = document.getElementById('sheet-view').getElementsByClassName('sh-row');
+        const count = () => live.length;
         const shown = count();
         // The rest arrive in chunks; the longest pause between two ticks is what a user feels.
         let worst = 0;
@@ -105,7 +107,10 @@ try {
   }
   const best = (list) => Math.min(...list.map((x) => x.ms));
   const low = (k) => Math.min(...sheet.map((x) => x[k])).toFixed(0);
-  console.log(`sheet window: first ${sheet[0].shown} rows in sight after ${low('first')} ms; all ${sheet[0].rows} rows drawn after ${low('ms')} ms; longest pause meanwhile ${low('worst')} ms (best of ${sheet.length})`);
+  console.log(`sheet window (best of ${sheet.length}):`);
+  console.log(`  first ${sheet[0].shown} rows in sight after ${low('first')} ms   (aim: under 500 ms)`);
+  console.log(`  longest pause of the window while the rest are drawn: ${low('worst')} ms   (aim: at most 100 ms)`);
+  console.log(`  all ${sheet[0].rows} rows drawn after ${low('ms')} ms`);
   console.log(`CSV of ${RECORDS} rows (${csv[0].length} characters): best ${best(csv).toFixed(0)} ms of ${csv.length} (from the click to the save call)`);
 } finally {
   await browser.close();

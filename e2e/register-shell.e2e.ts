@@ -215,23 +215,25 @@ test('the exported CSV opens in LibreOffice Calc with 14 columns, every row, and
 test('a reminder due tomorrow reaches the desktop notification service once a day', async () => {
   test.setTimeout(60_000);
   const page = win.page;
-  await win.context.grantPermissions(['notifications']);
+  // The window grants the page notifications itself: no permission bubble, no grant here,
+  // so the reminders of the tests before may have reached the service already.
+  // Distinct Notify calls by their sender and serial number.
+  const calls = () => (existsSync(monitorLog()) ? new Set(readFileSync(monitorLog(), 'utf8').match(/sender=\S+ -> destination=org\.freedesktop\.Notifications serial=\d+/g) ?? []).size : 0);
+  const before = calls();
   const tomorrow = new Date(Date.now() + 86_400_000);
   const date = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
   await start(page, [{ ...rec(7), date, remindDays: 1 }]);
   await expect(page.getByRole('dialog', { name: '1 cheque reminder' })).toBeVisible({ timeout: 10_000 });
   const body = /Reminder: your cheque 100107 of BD 107\.000 will be due tomorrow \(\d\d \w{3} \d{4}\)\. Please arrange payment in the bank\./;
   await expect.poll(() => (existsSync(monitorLog()) ? readFileSync(monitorLog(), 'utf8') : ''), { timeout: 10_000 }).toMatch(body);
-  // Distinct Notify calls by their sender and serial number.
-  const calls = () => new Set(readFileSync(monitorLog(), 'utf8').match(/sender=\S+ -> destination=org\.freedesktop\.Notifications serial=\d+/g) ?? []).size;
-  expect(calls()).toBe(1);
+  expect(calls() - before).toBe(1);
   expect(readFileSync(monitorLog(), 'utf8')).toContain('string "KOLBEX Cheque Writer"');
   await page.keyboard.press('Escape');
   await page.reload();
   await expect(page.locator('#bell-badge')).toHaveText('1');
   await page.waitForTimeout(3000);
   await expect(page.getByRole('dialog', { name: '1 cheque reminder' })).toBeHidden();
-  expect(calls()).toBe(1);
+  expect(calls() - before).toBe(1);
 });
 
 test('in the real window: passed and undo, void with a reason and delete, a duplicate number warned once, a blank amount filled in', async () => {

@@ -174,8 +174,10 @@ function show(
         if (field.value.length < FIELD_MAX) field.setRangeText(e.key, field.selectionStart ?? field.value.length, field.selectionEnd ?? field.value.length, 'end');
       } else if (e.key === 'Enter' && document.activeElement === field) {
         e.preventDefault();
-        // A held key that opened the question must not answer it too.
-        if (!e.repeat) finish(true, true, 'action');
+        // A held key that opened the question must not answer it too; nor, in a danger
+        // question, a second Enter before anything was typed (the one that opened it may
+        // have been the first).
+        if (!e.repeat && !(danger && field.value.trim() === '')) finish(true, true, 'action');
       }
     };
     // The browser's own Escape handling closes a modal dialog; answer no instead.

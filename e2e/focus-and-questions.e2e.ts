@@ -56,8 +56,13 @@ test.describe('danger questions start on Cancel', () => {
     for (const name of ['Void', '✕ Bounced']) {
       await act(page, '000124', name).focus();
       await page.keyboard.press('Enter');
-      // The first question is typed into: its reason line has the focus, Enter goes on.
+      // The first question is typed into: its reason line has the focus. Enter on the
+      // empty line does nothing; with details typed it goes on.
       await expect(page.locator('#ask-field')).toBeFocused();
+      await page.keyboard.press('Enter');
+      await settle(page);
+      await expect(ask(page).getByRole('heading')).not.toHaveText('Please confirm again');
+      await page.keyboard.type('memo 7');
       await page.keyboard.press('Enter');
       await expect(ask(page).getByRole('heading')).toHaveText('Please confirm again');
       await settle(page);
@@ -77,6 +82,21 @@ test.describe('danger questions start on Cancel', () => {
     await expect(ask(page).getByRole('heading')).toHaveText('Delete this entry?');
     await page.keyboard.press('Escape');
     expect((await stored(page)).map((r) => `${r.no} ${r.status}`)).toEqual(['000124 printed', '000123 void']);
+  });
+
+  test('Enter twice on "Spoiled leaf?" records nothing; a typed reason and Enter record it', async () => {
+    const page = await open([]);
+    await form(page).getByRole('button', { name: 'Spoiled leaf?' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(ask(page).getByRole('heading')).toHaveText('Record a spoiled cheque leaf?');
+    await page.keyboard.press('Enter');
+    await settle(page);
+    await expect(ask(page)).toBeVisible();
+    expect(await stored(page)).toEqual([]);
+    await page.keyboard.type('Torn');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#toast')).toHaveText('Cheque 000200 recorded as a spoiled leaf');
+    expect(await stored(page)).toMatchObject([{ no: '000200', status: 'void', spoiled: true }]);
   });
 
   test('a safe question still starts on its action', async () => {

@@ -115,7 +115,7 @@ test('the sheet and the CSV of a view mixing currencies say what the screen says
 
   const screenFooter = await page.locator('#reg-foot-total').textContent();
   expect(screenFooter).toBe('1.440 (+ 2 in other currency)');
-  const printedOn = await reg.row('r2').locator('td.at').first().textContent();
+  const printedOn = await reg.row('r2').locator('td.at').first().innerText();
   expect(printedOn).toContain('11 Dec 2026, 8:24 PM');
   await expect(reg.row('r2')).toContainText('AED 2.68');
   await expect(reg.row('r6')).toContainText('2026-02-31');

@@ -146,6 +146,11 @@ function cell(className: string, ...children: Array<Node | string | null | false
   return el('td', { className }, ...children);
 }
 
+/** A column's name over its value in the narrow window's cards, where the two dates stand without their heads. */
+function cardLabel(name: string): HTMLSpanElement {
+  return el('span', { className: 'card-label', text: name });
+}
+
 function sub(...children: Array<Node | string | null | false>): HTMLSpanElement {
   return el('span', { className: 'sub' }, ...children);
 }
@@ -174,6 +179,8 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
 
   const reprintLine = (r.reprints as unknown as number) > 0 && text(r.lastReprint) ? sub(`Reprinted · last ${c.texts.dateTime(r.lastReprint) || text(r.lastReprint)}`) : null;
   const atCell = cell('at', c.texts.dateTime(r.at) || '—', reprintLine);
+  dateCell.prepend(cardLabel('Cheque date'));
+  atCell.prepend(cardLabel('Printed on'));
 
   const bank = text(r.bank);
   const branch = text(r.branch);

@@ -46,6 +46,8 @@ export interface FakeBridge {
   journal?: JournalListed[];
   /** journalList waits until the test calls window.__releaseJournal() (a slow start check). */
   holdJournal?: boolean;
+  /** The journal cannot be read: journalList fails. */
+  journalFails?: boolean;
 }
 
 export interface OpenOptions {
@@ -125,6 +127,7 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
         openBackups: () => reply('openBackups', [], ''),
         savePdf: (n: unknown) => reply('savePdf', [n], { ok: true, path: '/tmp/' + String(n) }),
         journalList: () => {
+          if (bridge.journalFails) return (calls.push({ op: 'journalList', args: [] }), Promise.reject(new Error('journal folder unreadable')));
           if (!bridge.holdJournal) return reply('journalList', [], bridge.journal || []);
           calls.push({ op: 'journalList', args: [] });
           return new Promise((resolve) => {

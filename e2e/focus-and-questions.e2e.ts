@@ -279,6 +279,16 @@ test.describe('the focus after a register action', () => {
     await expect(page.locator('#more-btn')).toHaveText('More: Edited');
   });
 
+  test('the blank bar\'s "Show me" leaves the focus on the button that names the view', async () => {
+    const page = await open([rec('000124', { noAmount: true, handAmount: true, amount: 0 })]);
+    const show = page.locator('#blank-bar').getByRole('button', { name: 'Show me' });
+    await show.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#blank-bar')).toBeHidden();
+    await expect(page.locator('#more-btn')).toBeFocused();
+    await expect(page.locator('#more-btn')).toContainText('More: Amount or date blank');
+  });
+
   test('"Remind me tomorrow" keeps the focus in the same entry, then on Close', async () => {
     const page = await open([rec('000124', { date: '2026-03-08', remindDays: 1 }), rec('000125', { date: '2026-03-08', remindDays: 1 })]);
     const dialog = page.locator('#reminder-list');

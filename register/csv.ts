@@ -4,7 +4,7 @@
 // apostrophe, inside its quotes, so it stays text.
 import type { ChequeRecord } from '../core/record-types';
 import { COUNTED } from '../core/record-types';
-import { dateTexts, dmy, isIsoDate, type DateTexts } from '../core/calendar';
+import { dateTexts, dmy, isIsoDate, localDate, pad2, type DateTexts } from '../core/calendar';
 import { currencyOf, isSameCurrency, plainAmount, type Money } from '../core/money-display';
 
 export const BOM = '\uFEFF';
@@ -83,6 +83,5 @@ export function csvFileName(range: { from: string; to: string } | null): string 
 }
 
 export function pdfFileName(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `Cheque-Register_${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}_${p(d.getHours())}${p(d.getMinutes())}.pdf`;
+  return `Cheque-Register_${localDate(d)}_${pad2(d.getHours())}${pad2(d.getMinutes())}.pdf`;
 }

@@ -60,6 +60,8 @@ let sort: SortState = readSort(null);
 let last: RegisterResult | null = null;
 let officeSeen = false;
 let drawnOnce = false;
+/** "This month", the due and upcoming views and the dashboard are drawn for one day. */
+const seen: DaySeen = { day: '', tickMs: 0 };
 let wired = false;
 
 const renderedListeners: Array<(r: RegisterResult) => void> = [];
@@ -713,9 +715,6 @@ export function wireRegister(): void {
     if (document.visibilityState === 'visible') followToday();
   });
 }
-
-/** "This month", the due and upcoming views and the dashboard are drawn for one day. */
-const seen: DaySeen = { day: '', tickMs: 0 };
 
 function followToday(): void {
   // A hidden window is drawn when it shows again; the gap since its last tick then tells a sleep.

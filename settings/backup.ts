@@ -1,7 +1,7 @@
 // The backup file: gathering it from the stored keys, reading one back, the file names
 // and the texts of the questions and notices around a restore. No storage, no DOM: the
 // stored values and "now" come in as arguments.
-import { dateTexts } from '../core/calendar';
+import { dateTexts, localDate, pad2 } from '../core/calendar';
 import { isEntry, readsAsCheque } from '../core/record-shape';
 
 export const APP_NAME = 'KOLBEX Cheque Writer';
@@ -79,10 +79,6 @@ export function isEmptyBackup(file: BackupFile): boolean {
   return file.cheques === 0 && noCals;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** The account tag as it may stand in a file name. */
 export function fileTag(tag: string): string {
   return tag.replace(/[^A-Za-z0-9@._-]/g, '_');
@@ -90,7 +86,7 @@ export function fileTag(tag: string): string {
 
 /** "KOLBEX-Cheque-Backup_{account}_{yyyy-mm-dd}_{HHMM}.json", in local time. */
 export function manualFileName(tag: string, now: Date): string {
-  const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}`;
+  const stamp = `${localDate(now)}_${pad2(now.getHours())}${pad2(now.getMinutes())}`;
   return `KOLBEX-Cheque-Backup_${fileTag(tag)}_${stamp}.json`;
 }
 
@@ -276,7 +272,7 @@ export function safetySavedQuestion(name: string, current: number, entries: numb
 
 /** "before-restore-{yyyy-mm-dd}_{HHMM}.json", in local time, as the shell names its copy. */
 export function safetyFileName(now: Date): string {
-  return `before-restore-${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}.json`;
+  return `before-restore-${localDate(now)}_${pad2(now.getHours())}${pad2(now.getMinutes())}.json`;
 }
 
 /** Entries of a file kept although they cannot be read as cheques. */

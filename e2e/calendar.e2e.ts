@@ -110,7 +110,7 @@ test('the sheet and the CSV of a view mixing currencies say what the screen says
   ];
   const reg = await open(history, '2026-12-28T10:00:00');
   const page = reg.page;
-  await reg.period.getByRole('button', { name: 'All', exact: true }).click();
+  await reg.period.getByRole('button', { name: 'All dates' }).click();
   await reg.expectIds(['r7', 'r6', 'r5', 'r4', 'r3', 'r2', 'r1']);
 
   const screenFooter = await page.locator('#reg-foot-total').textContent();

@@ -46,10 +46,10 @@ test('period buttons narrow by cheque date; "Choose dates" starts from this mont
   await expect(label).toHaveText('01 Nov 2026 – 30 Nov 2026 · by cheque date');
   await reg.period.getByRole('button', { name: 'Next month' }).click();
   await reg.expectIds(['r3']);
-  await reg.period.getByRole('button', { name: 'All', exact: true }).click();
+  await reg.period.getByRole('button', { name: 'All dates' }).click();
   await reg.expectIds(['r3', 'r5', 'r2', 'r6', 'r1', 'r4']);
   await expect(label).toHaveText('All cheques');
-  expect(await pressed(reg.page, 'Period')).toEqual(['All']);
+  expect(await pressed(reg.page, 'Period')).toEqual(['All dates']);
 
   await reg.period.getByRole('button', { name: 'Choose dates' }).click();
   await expect(reg.page.getByLabel('From', { exact: true })).toHaveValue('2026-12-01');
@@ -93,7 +93,7 @@ test('views switch the table and are stored; the More menu closes on Escape and 
   await expect(reg.page.locator('#more-menu')).toBeHidden();
   await expect(reg.more).toHaveText('More: Edited');
   await expect(reg.page.locator('#reg-rows')).toHaveText('No cheques here. Choose another period or view above.');
-  await reg.period.getByRole('button', { name: 'All', exact: true }).click();
+  await reg.period.getByRole('button', { name: 'All dates' }).click();
   await reg.expectIds(['r4']);
   await expect(reg.row('r4')).toContainText('✎ Description changed');
 
@@ -293,7 +293,7 @@ test('damaged and hostile records redraw as text', async () => {
     rec('r9', { payee: '__proto__', bank: '__proto__', branch: 'constructor' }),
   ];
   const reg = await open(bad);
-  await reg.period.getByRole('button', { name: 'All', exact: true }).click();
+  await reg.period.getByRole('button', { name: 'All dates' }).click();
   await expect.poll(async () => (await reg.ids()).sort()).toEqual(['h1', 'h2', 'r9']);
   // Entries that cannot be read as cheques show what they hold, as text.
   await expect(reg.row('h1')).toContainText('This entry of the history cannot be read as a cheque.');

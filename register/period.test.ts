@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customStart, inRange, periodLabel, rangeOf } from './period';
+import { customStart, dashPeriodText, inRange, outsideText, periodLabel, rangeOf } from './period';
 
 const TODAY = '2026-02-14';
 
@@ -38,5 +38,19 @@ describe('period range', () => {
     ['custom', '2026-01-10', '2026-03-05', '10 Jan 2026 – 05 Mar 2026 · by cheque date'],
   ] as const)('label of %s %s %s', (mode, from, to, want) => {
     expect(periodLabel(mode, TODAY, from, to)).toBe(want);
+  });
+});
+
+describe('texts of the period', () => {
+  it.each([
+    [0, ''],
+    [1, '1 more cheque in this view has a cheque date outside the period.'],
+    [12, '12 more cheques in this view have a cheque date outside the period.'],
+  ])('%i outside: %j', (n, want) => {
+    expect(outsideText(n)).toBe(want);
+  });
+
+  it('labels the dashboard with the period it sums', () => {
+    expect(dashPeriodText('All cheques')).toBe('Period: All cheques');
   });
 });

@@ -54,3 +54,14 @@ export function periodLabel(mode: PeriodMode, today: string, from = '', to = '',
   const r = rangeOf(mode, today, from, to) as DateRange;
   return `${texts.date(r.from)} – ${texts.date(r.to)} · by cheque date`;
 }
+
+/** The line under the table when the period leaves out cheques the view would show; '' for none. */
+export function outsideText(n: number): string {
+  if (!(n > 0)) return '';
+  return n === 1 ? '1 more cheque in this view has a cheque date outside the period.' : `${n} more cheques in this view have a cheque date outside the period.`;
+}
+
+/** The dashboard's label of the period it sums. */
+export function dashPeriodText(label: string): string {
+  return `Period: ${label}`;
+}

@@ -32,7 +32,7 @@ import { nowMs, staleAfterTick, today, type DaySeen } from '../core/clock';
 import type { ChequeRecord } from '../core/record-types';
 import { nextNoFor, onNextNo } from '../cheque/numbering-view';
 import { registerHooks } from './hooks';
-import { PERIOD_MODES, customStart, periodLabel, rangeOf, type DateRange, type PeriodMode } from './period';
+import { PERIOD_MODES, customStart, dashPeriodText, outsideText, periodLabel, rangeOf, type DateRange, type PeriodMode } from './period';
 import { computeRegister, effectiveView, isViewKey, viewDef, type Group, type RegisterResult, type ViewKey } from './views';
 import { nextSort, readSort, SORT_KEYS, type SortKey, type SortState } from './sort';
 import { bankLines, dashboardTexts, footerFigure, groupLine, groupTotals } from './totals';
@@ -439,7 +439,15 @@ function drawPeriod(): void {
     setPressed(b, b.dataset.period === mode);
   }
   setHidden($('custom-dates'), mode !== 'custom');
-  setText($('period-label'), periodLabel(mode, today(), customFrom(), customTo(), dateTexts(screenLang())));
+  const label = periodLabel(mode, today(), customFrom(), customTo(), dateTexts(screenLang()));
+  setText($('period-label'), label);
+  setText($('dash-period'), dashPeriodText(label));
+}
+
+function drawOutside(n: number): void {
+  const text = outsideText(n);
+  setText($('outside-text'), text);
+  setHidden($('outside-line'), text === '');
 }
 
 function drawViews(shown: ViewKey, office: boolean, branches: boolean): void {
@@ -541,6 +549,7 @@ export function renderHistory(typing = false): void {
 
   setText($('reg-foot-total'), footerFigure(res.rows, res.dashboard.other, money));
   setText($('reg-count'), countLine(res.rows.length + res.unreadable.length, res.listed));
+  drawOutside(res.outside);
   drawUnreadableNotice(res.unreadable.length);
   if (hadFocus) focusBack(focused);
 
@@ -659,6 +668,11 @@ export function wireRegister(): void {
     const m = b.dataset.period as PeriodMode;
     if (PERIOD_MODES.includes(m)) b.addEventListener('click', () => choosePeriod(m));
   }
+  $('outside-show').addEventListener('click', () => {
+    choosePeriod('all');
+    // The line is gone now: the focus waits on the period button that shows them.
+    document.querySelector<HTMLButtonElement>('#period-buttons [data-period="all"]')?.focus();
+  });
   for (const id of ['period-from', 'period-to']) {
     const box = $<HTMLInputElement>(id);
     box.addEventListener('input', () => renderHistory());

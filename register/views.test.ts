@@ -200,3 +200,27 @@ describe('a keystroke in the search box', () => {
     expect(computeRegister(input({ money: { currency: 'BHD', dec: 2 }, previous: first })).dashboard).not.toBe(first.dashboard);
   });
 });
+
+describe('cheques outside the period', () => {
+  const outside = (over: Partial<RegisterInput>): number => computeRegister(input(over)).outside;
+  it.each([
+    ['every cheque of other months, in "All"', { view: 'all' as ViewKey }, 4],
+    ['only those the view keeps', { view: 'pending' as ViewKey }, 4],
+    ['none when the view keeps none of them', { view: 'passed' as ViewKey }, 0],
+    ['only those the search finds', { view: 'all' as ViewKey, words: ['2027'] }, 1],
+    ['none for a view that ignores the period', { view: 'upcoming' as ViewKey }, 0],
+    ['none when the period is all dates', { view: 'all' as ViewKey, range: null }, 0],
+    ['none when advanced dates stand in for the period', { view: 'all' as ViewKey, adv: { dF: '2026-01-01' } }, 0],
+    ['none that the branch filter leaves out', { view: 'all' as ViewKey, branchPasses: (r: ChequeRecord) => r.id !== 'nextm' }, 3],
+  ])('%s', (_n, over, want) => {
+    expect(outside(over)).toBe(want);
+  });
+
+  it('are the cheques that choosing all dates adds', () => {
+    for (const view of ['all', 'pending', 'company', 'edited'] as ViewKey[]) {
+      const month = computeRegister(input({ view }));
+      const all = computeRegister(input({ view, range: null }));
+      expect(month.rows.length + month.outside).toBe(all.rows.length);
+    }
+  });
+});

@@ -218,6 +218,8 @@ export interface RegisterResult {
   unreadable: ChequeRecord[];
   /** The note line under the view buttons. */
   note: string;
+  /** Records the view would show in any period but the chosen one leaves out; 0 when the view ignores the period. */
+  outside: number;
   searching: boolean;
 }
 
@@ -266,6 +268,17 @@ export function computeRegister(input: RegisterInput): RegisterResult {
   if (def.dateOrder) rows.sort(compareDateAsc);
   else rows = sortRecords(rows, input.sort);
 
+  // Cheques the view would show but the period leaves out (post-dated ones, mostly), told
+  // under the table so that none seems to vanish.
+  let outside = 0;
+  if (range && source === periodList) {
+    for (const r of branchOk) {
+      if (inRange(r.date, range)) continue;
+      if (view !== 'all' && !viewRule(view, r, ruleCtx)) continue;
+      if (adv(r) && search(r)) outside++;
+    }
+  }
+
   const groups = groupRows(view, rows, { lang: input.lang, computerName: input.computerName });
   const onScreen = groups ? groups.flatMap((g) => g.items) : rows;
   const note = def.note && datesOn && !def.anyPeriod ? def.note + DATES_NOTE : def.note || (datesOn ? DATES_NOTE.trim() : '');
@@ -279,6 +292,7 @@ export function computeRegister(input: RegisterInput): RegisterResult {
     listed,
     unreadable,
     note,
+    outside,
     searching: input.words.length > 0 || filtersOn(input.adv),
   };
 }

@@ -194,7 +194,7 @@ try {
   const { p, errors } = await page(storage);
   const stored = await p.evaluate(() => (localStorage.getItem('kolbex.history') || '').length);
   if (stored !== historyText.length) console.log('the history did not fit in the storage: the figures below are for what did');
-  await p.getByRole('group', { name: 'Period' }).getByRole('button', { name: 'All', exact: true }).click();
+  await p.getByRole('group', { name: 'Period' }).getByRole('button', { name: 'All dates' }).click();
   // As a user types: the search box and the table under it in sight.
   await p.evaluate(() => document.getElementById('reg-search').scrollIntoView({ block: 'start' }));
   await typing(p, 1); // warm up
@@ -203,18 +203,18 @@ try {
   console.log(`bare filter-and-sort loop over ${RECORDS} records: median ${bare.medianMs.toFixed(2)} ms, worst ${bare.worstMs.toFixed(2)} ms`);
   console.log(
     `keystroke to table on screen, period "All" (${all.keystrokes} keystrokes): median ${all.medianMs.toFixed(2)} ms, 90th ${all.p90Ms.toFixed(2)} ms, worst ${all.worstMs.toFixed(2)} ms; ` +
-      `${(all.medianMs / bare.medianMs).toFixed(2)}× the bare loop; ${all.rowsInDom} records drawn of ${all.count}`,
+      `${(all.medianMs / bare.medianMs).toFixed(2)}× the bare loop; ${all.rowsInDom} records drawn of ${all.count}   (aim: median at most 16 ms and at most 3× the bare loop)`,
   );
   await p.getByRole('group', { name: 'Period' }).getByRole('button', { name: 'This month' }).click();
   const month = await typing(p, 3);
   console.log(`keystroke to table on screen, period "This month": median ${month.medianMs.toFixed(2)} ms, worst ${month.worstMs.toFixed(2)} ms`);
-  await p.getByRole('group', { name: 'Period' }).getByRole('button', { name: 'All', exact: true }).click();
+  await p.getByRole('group', { name: 'Period' }).getByRole('button', { name: 'All dates' }).click();
   await p.getByRole('group', { name: 'Views' }).getByRole('button', { name: 'Company-wise' }).click();
   const grouped = await typing(p, 2);
   console.log(`keystroke to table on screen, "All" and Company-wise: median ${grouped.medianMs.toFixed(2)} ms, worst ${grouped.worstMs.toFixed(2)} ms`);
   await p.getByRole('button', { name: 'Payee — sort' }).click();
   const byPayee = await typing(p, 2);
-  console.log(`keystroke to table on screen, "All", Company-wise, sorted by payee: median ${byPayee.medianMs.toFixed(2)} ms, worst ${byPayee.worstMs.toFixed(2)} ms`);
+  console.log(`keystroke to table on screen, "All", Company-wise, sorted by payee: median ${byPayee.medianMs.toFixed(2)} ms, worst ${byPayee.worstMs.toFixed(2)} ms   (aim: median at most 16 ms)`);
   if (errors.length) console.log(`page errors: ${errors.join(' | ')}`);
   await p.close();
 

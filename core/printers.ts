@@ -45,8 +45,9 @@ export function chosenPrinter(): string {
  */
 export async function printerListProblem(): Promise<string> {
   if (!getBridge()) return '';
+  // A reading under way is waited for; one that failed before is tried again now.
   if (loading) await loading;
-  if (listState !== 'read') await loadPrinters();
+  else if (listState !== 'read') await loadPrinters();
   if (listState === 'read') return '';
   showNotice(PRINTER_NOTICE, PRINTER_LIST_UNREAD);
   return PRINTER_LIST_FAILED;

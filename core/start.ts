@@ -66,10 +66,13 @@ export function startStandalone(): void {
 
 export async function startPersonal(): Promise<void> {
   modes.personal = true;
-  await loadPrinters();
+  // The history and the form do not wait for the printer list: a slow printing service
+  // would keep the window empty for as long. A print waits for the list instead.
+  const printers = loadPrinters();
   startStandalone();
   const label = maybe('personal-label');
   if (label) label.hidden = false;
+  await printers;
 }
 
 /** The desktop start until sign-in exists: the shell's info decides the edition. */

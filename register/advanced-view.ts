@@ -1,6 +1,7 @@
 // The advanced-search panel, its chips and the saved searches, kept per account under
 // `advq` and `savedq`. The register view wires it and redraws through the given callbacks.
-import { $, el, reset } from '../core/dom';
+import { $, el, reset, screenLang } from '../core/dom';
+import { dateTexts } from '../core/calendar';
 import { accountStore } from '../core/store';
 import { getHistory } from '../core/history';
 import { addHook } from '../core/hooks';
@@ -47,7 +48,7 @@ function computerName(pc: string): string {
 }
 
 export function advancedSummary(): string {
-  return advSummary(adv, computerName);
+  return advSummary(adv, computerName, dateTexts(screenLang()));
 }
 
 function setAdv(f: AdvFilter): void {
@@ -251,7 +252,7 @@ export function drawAdvanced(): void {
 
   // The chips change only with the filter, the saved searches and the computer names.
   const row = $('adv-chips');
-  const signature = JSON.stringify([saved, on ? chips(adv, computerName) : null]);
+  const signature = JSON.stringify([saved, on ? chips(adv, computerName, dateTexts(screenLang())) : null]);
   if (signature === drawnChips) return;
   drawnChips = signature;
 
@@ -265,7 +266,7 @@ export function drawAdvanced(): void {
     nodes.push(el('span', { className: 'chip saved' }, apply, x));
   }
   if (on) {
-    for (const c of chips(adv, computerName)) {
+    for (const c of chips(adv, computerName, dateTexts(screenLang()))) {
       const x = iconButton('✕', 'Remove filter', { className: 'chip-x', 'data-chip': `key:${c.key}` });
       x.addEventListener('click', () => removeKey(c.key));
       nodes.push(el('span', { className: 'chip' }, el('span', { className: 'chip-text', text: c.text }), x));

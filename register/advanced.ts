@@ -2,7 +2,7 @@
 // from the panel's fields, and the saved searches.
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, statusOf, text } from './fields';
-import { dateTexts, localDateOfAt, parts } from '../core/calendar';
+import { dateTexts, localDateOfAt, parts, type DateTexts } from '../core/calendar';
 
 export type StatusClass = 'pending' | 'passed' | 'bounced' | 'void';
 export const STATUS_CLASSES: readonly StatusClass[] = ['pending', 'passed', 'bounced', 'void'];
@@ -153,23 +153,23 @@ const CHIP_LABEL: Readonly<Record<TextKey, string>> = {
 };
 const FLAG_LABEL: Readonly<Record<FlagKey, string>> = { ed: 'Only edited', rem: 'Only with reminder', blank: 'Only amount/date blank' };
 
-export function chipText(f: AdvFilter, k: AdvKey, computerName: (pc: string) => string): string {
+export function chipText(f: AdvFilter, k: AdvKey, computerName: (pc: string) => string, texts: DateTexts = dateTexts()): string {
   if (k === 'st') return `Status: ${(f.st ?? []).map((c) => STATUS_LABEL[c]).join(', ')}`;
   if (k === 'ed' || k === 'rem' || k === 'blank') return FLAG_LABEL[k];
   const v = f[k] ?? '';
-  if (k === 'dF' || k === 'dT' || k === 'pF' || k === 'pT') return `${CHIP_LABEL[k]}: ${dateTexts().date(v)}`;
+  if (k === 'dF' || k === 'dT' || k === 'pF' || k === 'pT') return `${CHIP_LABEL[k]}: ${texts.date(v)}`;
   if (k === 'pc') return `Computer: ${computerName(v)}`;
   if (k === 'br') return `Branch: ${v === NO_BRANCH ? 'No branch' : v}`;
   return `${CHIP_LABEL[k]}: ${v}`;
 }
 
-export function chips(f: AdvFilter, computerName: (pc: string) => string): Array<{ key: AdvKey; text: string }> {
-  return setKeys(f).map((key) => ({ key, text: chipText(f, key, computerName) }));
+export function chips(f: AdvFilter, computerName: (pc: string) => string, texts: DateTexts = dateTexts()): Array<{ key: AdvKey; text: string }> {
+  return setKeys(f).map((key) => ({ key, text: chipText(f, key, computerName, texts) }));
 }
 
 /** The chip texts joined, for the head of the register sheet. */
-export function advSummary(f: AdvFilter, computerName: (pc: string) => string): string {
-  return chips(f, computerName).map((c) => c.text).join(' · ');
+export function advSummary(f: AdvFilter, computerName: (pc: string) => string, texts: DateTexts = dateTexts()): string {
+  return chips(f, computerName, texts).map((c) => c.text).join(' · ');
 }
 
 export function withoutKey(f: AdvFilter, k: AdvKey): AdvFilter {

@@ -2,9 +2,7 @@
 // intro, sample cheques, and backup and restore on the standalone page and with a
 // stand-in bridge, in the real page.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { openPage, type OpenedPage, type OpenOptions } from './support/page';
 import { nameMismatches } from './support/a11y';
 import { GULF_DEFAULT } from '../cheque/layout-math';
@@ -307,12 +305,11 @@ function backupFile(history: unknown[], extra: Record<string, unknown> = {}, dat
 }
 
 let fileCount = 0;
-// The page reads a chosen file when it gets to it, so the files stay until the end.
-const fileDir = mkdtempSync(join(tmpdir(), 'kolbex-restore-'));
-test.afterAll(() => rmSync(fileDir, { recursive: true, force: true }));
 
+// In the test's own output folder: the page reads a chosen file when it gets to it, so the
+// file stays after the test, and tests running side by side never share one.
 async function chooseRestoreFile(page: Page, text: string | Buffer): Promise<void> {
-  const path = join(fileDir, `backup-${++fileCount}.json`);
+  const path = test.info().outputPath(`backup-${++fileCount}.json`);
   writeFileSync(path, text);
   await page.locator('#restore-input').setInputFiles(path);
 }

@@ -1,17 +1,9 @@
-import { buildSync } from 'esbuild';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { ROOT } from './page';
+import { bundleOnce } from './bundle';
 
-let built: string | null = null;
-
-/** The page script with the reprint handle, bundled once per run. */
+/** The page script with the reprint handle, bundled once per test process. */
 export function reprintScript(): string {
-  if (built) return built;
-  const out = join(ROOT, 'test-results', 'reprint-app.js');
-  buildSync({ entryPoints: [join(ROOT, 'e2e', 'support', 'reprint-entry.ts')], outfile: out, bundle: true, format: 'iife', platform: 'browser', target: 'chrome110', logLevel: 'warning' });
-  built = out;
-  return out;
+  return bundleOnce('reprint-entry.ts', 'reprint-app', 'chrome110');
 }
 
 /** Serve that bundle in place of the page's script from the next load on. */

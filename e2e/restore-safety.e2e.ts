@@ -3,9 +3,7 @@
 // the page's storage is downloaded before anything is replaced, and a damaged history too
 // big to be copied is named where it is kept and can still be saved.
 import { expect, test, type Download, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { openPage, type FakeBridge, type OpenedPage } from './support/page';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
@@ -43,12 +41,12 @@ function backupFile(history: unknown[]): string {
   return JSON.stringify({ type: 'kolbex-cheque-backup', app: 'KOLBEX Cheque Writer', version: '1.5.8', createdAt: '2026-02-10T09:30:00.000Z', account: 'this-computer', country: 'BH', cheques: history.length, data: { history } });
 }
 
-const fileDir = mkdtempSync(join(tmpdir(), 'kolbex-restore-safety-'));
-test.afterAll(() => rmSync(fileDir, { recursive: true, force: true }));
 let fileCount = 0;
 
+// In the test's own output folder: the page reads a chosen file when it gets to it, so the
+// file stays after the test, and tests running side by side never share one.
 async function chooseRestoreFile(page: Page, text: string): Promise<void> {
-  const path = join(fileDir, `backup-${++fileCount}.json`);
+  const path = test.info().outputPath(`backup-${++fileCount}.json`);
   writeFileSync(path, text);
   await page.locator('#restore-input').setInputFiles(path);
 }

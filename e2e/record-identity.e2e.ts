@@ -2,9 +2,8 @@
 // stored them) and two records with one id, each acted on from its own row; entries that
 // cannot be read as cheques, shown with Delete; and a restore that keeps all of them.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { testFile } from './support/files';
 import { openPage, type OpenedPage } from './support/page';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -204,13 +203,8 @@ test('every stored entry is shown: one that cannot be read as a cheque gets a pl
   expect(opened!.errors).toEqual([]);
 });
 
-let fileCount = 0;
-const fileDir = mkdtempSync(join(tmpdir(), 'kolbex-identity-'));
-test.afterAll(() => rmSync(fileDir, { recursive: true, force: true }));
-
 async function restoreFile(page: Page, text: string): Promise<void> {
-  const path = join(fileDir, `backup-${++fileCount}.json`);
-  writeFileSync(path, text);
+  const path = testFile(text);
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.locator('#restore-input').setInputFiles(path);
 }

@@ -3,7 +3,7 @@
 // the page's storage is downloaded before anything is replaced, and a damaged history too
 // big to be copied is named where it is kept and can still be saved.
 import { expect, test, type Download, type Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
+import { testFile } from './support/files';
 import { openPage, type FakeBridge, type OpenedPage } from './support/page';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
@@ -41,14 +41,8 @@ function backupFile(history: unknown[]): string {
   return JSON.stringify({ type: 'kolbex-cheque-backup', app: 'KOLBEX Cheque Writer', version: '1.5.8', createdAt: '2026-02-10T09:30:00.000Z', account: 'this-computer', country: 'BH', cheques: history.length, data: { history } });
 }
 
-let fileCount = 0;
-
-// In the test's own output folder: the page reads a chosen file when it gets to it, so the
-// file stays after the test, and tests running side by side never share one.
 async function chooseRestoreFile(page: Page, text: string): Promise<void> {
-  const path = test.info().outputPath(`backup-${++fileCount}.json`);
-  writeFileSync(path, text);
-  await page.locator('#restore-input').setInputFiles(path);
+  await page.locator('#restore-input').setInputFiles(testFile(text));
 }
 
 const toast = (page: Page) => page.locator('#toast');

@@ -2,9 +2,10 @@
 // intro, sample cheques, and backup and restore on the standalone page and with a
 // stand-in bridge, in the real page.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { openPage, type OpenedPage, type OpenOptions } from './support/page';
 import { nameMismatches } from './support/a11y';
+import { testFile } from './support/files';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -304,14 +305,8 @@ function backupFile(history: unknown[], extra: Record<string, unknown> = {}, dat
   return JSON.stringify({ type: 'kolbex-cheque-backup', app: 'KOLBEX Cheque Writer', version: '1.5.8', createdAt: '2026-02-10T09:30:00.000Z', account: 'this-computer', country: 'BH', cheques: history.length, data: { history, ...data }, ...extra });
 }
 
-let fileCount = 0;
-
-// In the test's own output folder: the page reads a chosen file when it gets to it, so the
-// file stays after the test, and tests running side by side never share one.
 async function chooseRestoreFile(page: Page, text: string | Buffer): Promise<void> {
-  const path = test.info().outputPath(`backup-${++fileCount}.json`);
-  writeFileSync(path, text);
-  await page.locator('#restore-input').setInputFiles(path);
+  await page.locator('#restore-input').setInputFiles(testFile(text));
 }
 
 test.describe('backup and restore in the page', () => {

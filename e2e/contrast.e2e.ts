@@ -3,7 +3,7 @@
 // dialog and the register sheet, in light and in dark.
 import { expect, test, type Page } from '@playwright/test';
 import { openPage, type OpenedPage } from './support/page';
-import { contrastFaults } from './support/contrast';
+import { contrastFaults, focusRingFaults } from './support/contrast';
 import type { ChequeRecord } from '../core/record-types';
 
 let opened: OpenedPage | null = null;
@@ -126,6 +126,15 @@ for (const theme of ['light', 'dark'] as const) {
     test('the stacked register and the dashboard at the smallest window', async () => {
       const page = await open(theme, { width: 420, height: 600 });
       await expectReadable(page, 'main screen at 420 × 600');
+    });
+
+    test('every control of the main screen and of Settings shows a focus ring that stands out', async () => {
+      const page = await open(theme);
+      await page.locator('#topbar button').first().focus();
+      expect.soft(await focusRingFaults(page, 90), 'main screen').toEqual([]);
+      await page.getByRole('button', { name: 'Settings', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+      expect.soft(await focusRingFaults(page, 40), 'Settings').toEqual([]);
     });
 
     test('Settings with every panel open', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GULF_DEFAULT, INDIA_DEFAULT, copyLayout, type Layout } from './layout-math';
-import { GRID_FIELDS, changeOrient, fieldValue, gridText, movePad, positionLine, readNumber, setField } from './calibration-math';
+import { GRID_FIELDS, changeOrient, fieldValue, gridText, guideWithSymbol, movePad, positionLine, readNumber, setField } from './calibration-math';
 
 function gulf(over: Partial<Layout> = {}): Layout {
   return { ...copyLayout(GULF_DEFAULT), ...over };
@@ -103,5 +103,16 @@ describe('grid box text', () => {
     [Infinity, ''],
   ])('shows %s as %j', (v, text) => {
     expect(gridText(v)).toBe(text);
+  });
+});
+
+describe('the guide picture', () => {
+  const svg = '<svg><text id="guide-symbol" x="5" font-weight="bold">BD</text><text>BD elsewhere</text></svg>';
+  it.each([
+    ['AED', '<svg><text id="guide-symbol" x="5" font-weight="bold">AED</text><text>BD elsewhere</text></svg>'],
+    ['₹', '<svg><text id="guide-symbol" x="5" font-weight="bold">₹</text><text>BD elsewhere</text></svg>'],
+    ['<b>&"\'', '<svg><text id="guide-symbol" x="5" font-weight="bold">&lt;b&gt;&amp;&quot;&apos;</text><text>BD elsewhere</text></svg>'],
+  ])('writes %j into the amount box only, as text', (symbol, want) => {
+    expect(guideWithSymbol(svg, symbol)).toBe(want);
   });
 });

@@ -134,3 +134,11 @@ export function flipNotice(flip: boolean, bank: string): string {
 export function langNotice(lang: 'en' | 'ar', bank: string): string {
   return lang === 'ar' ? `Amount in words: Arabic. Saved for ${bank}` : `Amount in words: English. Saved for ${bank}`;
 }
+
+const XML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+
+/** The Gulf guide picture with the country's currency symbol in its amount box, written as text. */
+export function guideWithSymbol(svg: string, symbol: string): string {
+  const text = symbol.replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
+  return svg.replace(/(<text id="guide-symbol"[^>]*>)[^<]*(<\/text>)/, (_m, open: string, close: string) => `${open}${text}${close}`);
+}

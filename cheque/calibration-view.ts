@@ -13,6 +13,7 @@
 //   moveStep(), setMoveStep(1|5)
 //   openGuide(), closeGuide()    the "How to put the cheque in the printer" dialog (Settings opens it too)
 //   calibrationHooks.openWizard  set by the setup wizard; the wizard button shows once it is set
+import { guidePicture } from './guide-picture-view';
 import { $, el, maybe, reset } from '../core/dom';
 import { currentProfile, isIndia } from '../core/country';
 import { ask } from '../core/ask';
@@ -31,7 +32,6 @@ export const calibrationHooks = {
   openWizard: null as null | (() => void),
 };
 
-const GUIDE_PICTURES = { gulf: '../resources/guide-gulf.svg', india: '../resources/guide-india.svg' } as const;
 
 let unsaved = false;
 let step: 1 | 5 = 1;
@@ -236,7 +236,8 @@ let guideReturn: HTMLElement | null = null;
 export function openGuide(): void {
   const dialog = $<HTMLDialogElement>('guide-dialog');
   const img = $<HTMLImageElement>('guide-picture');
-  const src = isIndia(currentProfile()) ? GUIDE_PICTURES.india : GUIDE_PICTURES.gulf;
+  const p = currentProfile();
+  const src = guidePicture(isIndia(p), p.symbol);
   if (img.getAttribute('src') !== src) img.setAttribute('src', src);
   guideReturn = document.activeElement as HTMLElement | null;
   if (!dialog.open) dialog.showModal();

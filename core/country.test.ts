@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bankListFrom, COUNTRIES, FALLBACK_PROFILE, fmt, formatAmountBox, minorUnits, NEGATIVE_AMOUNT, parseAmt, plainDecimal, profileFor, readAmount,
+  bankListFrom, startBank, COUNTRIES, FALLBACK_PROFILE, fmt, formatAmountBox, minorUnits, NEGATIVE_AMOUNT, parseAmt, plainDecimal, profileFor, readAmount,
   roundAmt, roundDecimalText,
 } from './country';
 
@@ -170,6 +170,27 @@ describe('profiles', () => {
     expect(p).toBe(FALLBACK_PROFILE);
     expect(p.banks).toHaveLength(11);
     expect(p.currency).toBe('BHD');
+  });
+});
+
+describe('startBank', () => {
+  it.each([
+    ['the stored bank of this country', 'Bank ABC', [], 'Bank ABC'],
+    ['an added bank', 'My Own Bank', ['My Own Bank'], 'My Own Bank'],
+    ['not a bank of the other country that the history keeps in the list', 'Abu Dhabi Commercial Bank', [], 'Al Salam Bank'],
+    ['not a bank no longer in the list', 'Gone Bank', [], 'Al Salam Bank'],
+  ])('chooses %s', (_n, wanted, custom, want) => {
+    const list = bankListFrom(BH, ['Abu Dhabi Commercial Bank', 'Al Ahli Bank of Kuwait (UAE)'], custom);
+    // The other country's banks sort first here; the form still starts on a Bahrain bank.
+    expect(list[0]).toBe('Abu Dhabi Commercial Bank');
+    expect(startBank(list, wanted, BH, custom)).toBe(want);
+  });
+
+  it('keeps a retired name that the history used, and takes the first bank of an empty profile list', () => {
+    const list = bankListFrom(BH, ['KFH Bahrain'], []);
+    expect(startBank(list, 'KFH Bahrain', BH, [])).toBe('KFH Bahrain');
+    expect(startBank(['Old Bank'], 'x', { ...BH, banks: [], retired: [] }, [])).toBe('Old Bank');
+    expect(startBank([], 'x', BH, [])).toBe('');
   });
 });
 

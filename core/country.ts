@@ -283,6 +283,19 @@ export function formatAmountBox(text: string, p: CountryProfile = current, limit
 
 const collator = new Intl.Collator('en', { sensitivity: 'base' });
 
+/**
+ * The bank the form starts on when the account's data is loaded: the stored one when it is
+ * one of this country's banks or of the user's added banks, else the first such bank of the
+ * list. A bank that only the history brings (another country's, printed before a change of
+ * country) stays in the list for its cheques but is not chosen by itself.
+ */
+export function startBank(list: readonly string[], wanted: string, p: CountryProfile, custom: readonly string[]): string {
+  const own = new Set([...p.banks, ...(p.retired ?? []), ...custom].map((b) => b.toLowerCase()));
+  const isOwn = (b: string): boolean => own.has(b.toLowerCase());
+  if (list.includes(wanted) && isOwn(wanted)) return wanted;
+  return list.find(isOwn) ?? list[0] ?? '';
+}
+
 /** Bank list for a profile, given the history's used banks and the user's added banks. */
 export function bankListFrom(p: CountryProfile, used: readonly string[], custom: readonly string[]): string[] {
   const keep = new Set([...used, ...custom].map((b) => b.toLowerCase()));

@@ -1,10 +1,10 @@
 // Loading the account's data into memory and onto the form after a change of mode,
 // account, country or restore.
 import { machineStore } from './store';
-import { currentProfile, isIndia, profileFor, setProfile, type CountryProfile } from './country';
+import { currentProfile, isIndia, profileFor, setProfile, startBank, type CountryProfile } from './country';
 import { loadHistory, numberingState } from './history';
 import { loadPayees } from './payee-list';
-import { BANKS, loadCustomBanks, rebuildBanks } from './banks';
+import { BANKS, getCustomBanks, loadCustomBanks, rebuildBanks } from './banks';
 import { hooks } from './hooks';
 import { el, maybe, reset } from './dom';
 import { modes } from './modes';
@@ -55,7 +55,7 @@ export function loadUserData(): void {
   loadCustomBanks();
   rebuildBanks(p);
   const bankSelect = maybe<HTMLSelectElement>('bank');
-  if (bankSelect) fillBankSelect(bankSelect, numberingState().bank);
+  if (bankSelect) fillBankSelect(bankSelect, startBank(BANKS(), numberingState().bank, p, getCustomBanks()));
   for (const node of Array.from(document.querySelectorAll<HTMLElement>('[data-currency-symbol]'))) node.textContent = p.symbol;
   const amount = maybe<HTMLInputElement>('amount');
   if (amount) amount.placeholder = (0).toFixed(p.dec);

@@ -245,7 +245,7 @@ test('the guide dialog opens from the hint, takes the focus and closes three way
   await link.click();
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Close' })).toBeFocused();
-  await expect(dialog.getByRole('img')).toHaveAttribute('src', /guide-gulf\.svg$/);
+  await expect(dialog.getByRole('img')).toHaveAttribute('src', /^data:image\/svg\+xml.*Gulf%20cheque/);
   expect(await dialog.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(dialog).toBeHidden();

@@ -99,7 +99,7 @@ test.describe('the drawer', () => {
     const page = await open();
     await openSettings(page);
     await expect(page.locator('#guide-note')).toContainText('(A4 · Left 119 · Top 61)');
-    await expect(page.locator('#guide-thumb-img')).toHaveAttribute('src', /guide-gulf\.svg$/);
+    await expect(page.locator('#guide-thumb-img')).toHaveAttribute('src', /^data:image\/svg\+xml.*Gulf%20cheque/);
     await expect(page.locator('#country-line')).toHaveText('🇧🇭 Bahrain · BHD · 18 banks');
     await page.getByRole('button', { name: 'Open the printing guide' }).click();
     await expect(page.getByRole('dialog', { name: 'How to put the cheque in the printer' })).toBeVisible();

@@ -31,6 +31,8 @@ await build({
   format: 'iife',
   platform: 'browser',
   target: 'chrome110',
+  // Pictures whose text the page fills in (the guide's currency) come in as SVG text.
+  loader: { '.svg': 'text' },
   sourcemap: 'linked',
   logLevel: watch ? 'info' : 'warning',
 });

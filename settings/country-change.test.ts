@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COUNTRIES } from '../core/country';
-import { confirmChangeText, countryChoices, countryLine, stampCurrency } from './country-change';
+import { confirmChangeText, countryChoices, countryLine, stampCurrency, typeaheadIndex } from './country-change';
 
 describe('country choices', () => {
   it('offers every country but India for a change, and India too for a first choice', () => {
@@ -42,5 +42,24 @@ describe('currency stamp', () => {
     const list = [{ id: 'b', cur: 'AED' }];
     expect(stampCurrency(list, COUNTRIES.BH)).toEqual({ list, changed: 0 });
     expect(stampCurrency(list, COUNTRIES.BH).list).toBe(list);
+  });
+});
+
+describe('type-to-select in a list of flags and names', () => {
+  const labels = ['🇧🇭 Bahrain (BHD)', '🇦🇪 United Arab Emirates (AED)', '🇸🇦 Saudi Arabia (SAR)', '🇰🇼 Kuwait (KWD)', '🇴🇲 Oman (OMR)', '🇶🇦 Qatar (QAR)', '🇮🇳 India (INR)', 'Sample (XXX)'];
+  it.each([
+    ['u', 0, 1],
+    ['U', 0, 1],
+    ['k', 1, 3],
+    ['s', 0, 2],
+    ['ss', 2, 7],
+    ['sss', 7, 2],
+    ['sa', 0, 2],
+    ['sam', 0, 7],
+    ['i', 0, 6],
+    ['z', 0, -1],
+    ['', 0, -1],
+  ])('%j from choice %i selects %i', (typed, current, want) => {
+    expect(typeaheadIndex(labels, typed, current)).toBe(want);
   });
 });

@@ -19,6 +19,28 @@ export function countryChoices(table: Readonly<Record<string, CountryProfile>>, 
     .map(([code, p]) => ({ value: code, label: choiceLabel(p) }));
 }
 
+/**
+ * Type-to-select in a list of choices: the index of the choice that typed letters select,
+ * or -1. Labels are read from their first letter or digit, so a flag before a country's
+ * name does not hide it. A first letter selects the first choice that begins with it; the
+ * same letter pressed again goes on to the next one; several letters select the first
+ * choice that begins with them.
+ */
+export function typeaheadIndex(labels: readonly string[], typed: string, current: number): number {
+  const key = typed.toLowerCase();
+  if (!key) return -1;
+  const names = labels.map((l) => l.replace(/^[^\p{L}\p{N}]+/u, '').toLowerCase());
+  const chars = Array.from(key);
+  if (chars.length > 1 && chars.every((c) => c === chars[0])) {
+    for (let k = 1; k <= names.length; k++) {
+      const i = (((current + k) % names.length) + names.length) % names.length;
+      if (names[i].startsWith(chars[0])) return i;
+    }
+    return -1;
+  }
+  return names.findIndex((n) => n.startsWith(key));
+}
+
 /** "{flag} {name} · {currency} · {n} banks". */
 export function countryLine(p: CountryProfile): string {
   return `${p.flag ? `${p.flag} ` : ''}${p.name} · ${p.currency} · ${p.banks.length} ${p.banks.length === 1 ? 'bank' : 'banks'}`;

@@ -13,12 +13,12 @@ import { toast } from '../core/toast';
 import { DEPLOY } from '../core/deploy';
 import { mountBankForms, unmountBankForms } from '../cheque/numbering-view';
 import { openGuide } from '../cheque/calibration-view';
+import { guidePicture } from '../cheque/guide-picture-view';
 import type { ChequeRecord } from '../core/record-types';
-import { countryChoices, confirmChangeText, countryLine, stampCurrency } from './country-change';
+import { countryChoices, confirmChangeText, countryLine, stampCurrency, typeaheadIndex } from './country-change';
 import { removeQuestionText, removedText, sampleCount, withoutSamples } from './samples';
 import { drawBackupPanel } from './backup-view';
 
-const GUIDE = { gulf: '../resources/guide-gulf.svg', india: '../resources/guide-india.svg' } as const;
 
 /** What other Parts put into the drawer; until they exist their panels stay hidden. */
 export const settingsHooks = {
@@ -52,9 +52,9 @@ function shownProfile(): CountryProfile {
   return Object.prototype.hasOwnProperty.call(COUNTRIES, code) ? COUNTRIES[code] : currentProfile();
 }
 
-function drawGuidePanel(india: boolean): void {
+function drawGuidePanel(india: boolean, symbol: string): void {
   const img = $<HTMLImageElement>('guide-thumb-img');
-  const src = india ? GUIDE.india : GUIDE.gulf;
+  const src = guidePicture(india, symbol);
   if (img.getAttribute('src') !== src) img.setAttribute('src', src);
   $('guide-gaps').textContent = india ? 'Left 93.8 · Top 58.9' : 'Left 119 · Top 61';
 }
@@ -75,7 +75,7 @@ function drawSamples(): void {
 export function renderSettings(): void {
   const p = shownProfile();
   const india = isIndia(p);
-  drawGuidePanel(india);
+  drawGuidePanel(india, p.symbol);
   drawCountryPanel(p, india);
   drawSamples();
   // The bank forms and the payee panel redraw themselves on a data load; a failure in
@@ -234,9 +234,34 @@ export async function removeSamples(): Promise<void> {
 
 let wired = false;
 
+// The browser's own type-to-select reads an option from its first character, a flag for
+// every country: typed letters are matched against the names instead.
+const TYPEAHEAD_MS = 1000;
+
+function wireTypeahead(select: HTMLSelectElement): void {
+  let typed = '';
+  let last = -Infinity;
+  select.addEventListener('keydown', (e) => {
+    if (e.ctrlKey || e.metaKey || e.altKey || Array.from(e.key).length !== 1) return;
+    const fresh = e.timeStamp - last > TYPEAHEAD_MS;
+    // A space opens the list unless it continues a name being typed.
+    if (e.key === ' ' && (fresh || !typed)) return;
+    e.preventDefault();
+    typed = (fresh ? '' : typed) + e.key;
+    last = e.timeStamp;
+    const i = typeaheadIndex(Array.from(select.options, (o) => o.text), typed, select.selectedIndex);
+    if (i < 0 || i === select.selectedIndex) return;
+    select.selectedIndex = i;
+    select.dispatchEvent(new Event('input', { bubbles: true }));
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+}
+
 export function wireSettings(): void {
   if (wired) return;
   wired = true;
+  // Both country lists are asked in the question dialog's choice list.
+  wireTypeahead($<HTMLSelectElement>('ask-choice'));
   const d = drawer();
   $('settings-btn').addEventListener('click', openSettings);
   $('settings-close').addEventListener('click', closeSettings);

@@ -16,7 +16,10 @@ module.exports = {
     { name: 'settings-below-account', severity: 'error', from: { path: '^settings/' }, to: { path: '^account/' } },
     { name: 'i18n-is-standalone', severity: 'error', from: { path: '^i18n/' }, to: { path: '^(cheque|register|settings|account)/' } },
     { name: 'page-never-imports-node', severity: 'error', from: { path: PAGE }, to: { dependencyTypes: ['core'] } },
-    { name: 'shell-server-only-bridge-types', severity: 'error', from: { path: '^(shell|server)/' }, to: { path: PAGE } },
+    { name: 'shell-only-bridge-types', severity: 'error', from: { path: '^shell/' }, to: { path: PAGE } },
+    // The server shares with the page only what is the same data by nature: the record's
+    // types and the country table.
+    { name: 'server-only-shared-data', severity: 'error', from: { path: '^server/' }, to: { path: PAGE, pathNot: '^core/(record-types|country)\\.ts$' } },
     { name: 'page-only-bridge-types-from-shell', severity: 'error', from: { path: PAGE }, to: { path: '^shell/(?!bridge-api\\.ts$)' } },
     // A pure module imports only pure modules: a view module would bring the DOM in behind it.
     { name: 'pure-imports-only-pure', severity: 'error', from: { path: pure, pathNot: '\\.test\\.ts$' }, to: { pathNot: pure } },

@@ -1,0 +1,174 @@
+// The account server's actions: rules over the data layer, one function per action.
+import { ownerPc, deviceNames, userRecord } from './account';
+import { count, isPlainObject, list, Refusal, text, type Body } from './fields';
+import type { ServerSettings } from './settings';
+import type { AccountRow, DeviceRow, Store, StoredRecord } from './store';
+import type { Identity } from './tokens';
+
+export interface ActionContext {
+  store: Store;
+  settings: ServerSettings;
+  now: () => number;
+  identity: Identity;
+  systemId: string;
+  version: string;
+}
+
+export type Reply = Record<string, unknown>;
+export type Action = (c: ActionContext, body: Body) => Promise<Reply>;
+
+export const NO_PROFILE = 'Finish setting up your account to continue.';
+export const MAX_PUSH = 100;
+
+function nowIso(c: ActionContext): string {
+  return new Date(c.now()).toISOString();
+}
+
+interface Session {
+  account: AccountRow;
+  devices: DeviceRow[];
+}
+
+/** The signed-in account, with this computer joined to it on its first call. */
+async function session(c: ActionContext, s: Store = c.store): Promise<Session> {
+  const account = await s.account(c.identity.uid);
+  if (!account) throw new Refusal(NO_PROFILE, 'NO_PROFILE', 404);
+  let devices = await s.devices(account.uid);
+  if (!devices.some((d) => d.systemId === c.systemId)) {
+    await s.joinDevice(account.uid, c.systemId, nowIso(c));
+    devices = await s.devices(account.uid);
+  }
+  return { account, devices };
+}
+
+function withUser(c: ActionContext, x: Session, reply: Reply = {}): Reply {
+  return { ok: true, ...reply, user: userRecord(x.account, x.devices, c.systemId, c.settings.config.countries) };
+}
+
+const status: Action = async (c) => withUser(c, await session(c));
+
+const register: Action = async (c, body) => {
+  const country = text(body, 'country', 8, { nonEmpty: true });
+  if (!Object.hasOwn(c.settings.config.countries, country)) throw new Refusal('Choose a country from the list.');
+  const fields = {
+    country,
+    name: text(body, 'name', 100, { optional: true }).trim(),
+    company: text(body, 'company', 120, { optional: true }).trim(),
+    phone: text(body, 'phone', 40, { optional: true }).trim(),
+  };
+  await c.store.atomic(async (s) => {
+    const held = await s.account(c.identity.uid);
+    if (held) await s.updateProfile(held.uid, fields);
+    // The computer that creates the account is its admin computer.
+    else await s.createAccount({ uid: c.identity.uid, email: c.identity.email.toLowerCase(), adminDevice: c.systemId, ...fields }, nowIso(c));
+  });
+  return withUser(c, await session(c));
+};
+
+/** The record as it goes back to a computer: its stored fields plus its version. */
+export function outRecord(r: StoredRecord): Record<string, unknown> {
+  if (r.deleted) return { id: r.id, deleted: true, r: r.rev };
+  return { ...(JSON.parse(r.body) as Record<string, unknown>), r: r.rev };
+}
+
+interface PushItem {
+  id: string;
+  base: number;
+  deleted: boolean;
+  /** The record to store, without `r`, `u` and `base`. */
+  fields: Record<string, unknown>;
+}
+
+function readItem(v: unknown, i: number): PushItem {
+  if (!isPlainObject(v)) throw new Refusal(`Item ${i + 1} of "records" must be an object.`);
+  const id = v.id;
+  if (typeof id !== 'string' || id === '' || id.length > 200) throw new Refusal(`Item ${i + 1} of "records" needs an "id" of 1 to 200 characters.`);
+  const base = v.base === undefined ? 0 : v.base;
+  if (typeof base !== 'number' || !Number.isSafeInteger(base) || base < 0) throw new Refusal(`Item ${i + 1} of "records" needs a "base" that is a whole number, 0 or more.`);
+  const fields: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) if (k !== 'r' && k !== 'u' && k !== 'base') fields[k] = x;
+  return { id, base, deleted: v.deleted === true, fields };
+}
+
+const syncPush: Action = async (c, body) => {
+  const items = list(body, 'records', MAX_PUSH).map(readItem);
+  const revs: Record<string, number> = Object.create(null);
+  const owners: Record<string, string> = Object.create(null);
+  const rejected: string[] = [];
+  const conflicts: Record<string, unknown>[] = [];
+  const denied: string[] = [];
+  const at = nowIso(c);
+  const limit = c.settings.recordLimit;
+  await c.store.atomic(async (s) => {
+    const { account } = await session(c, s);
+    const alias = account.deviceAlias;
+    const me = ownerPc(c.systemId, alias);
+    const isAdmin = account.adminDevice === c.systemId;
+    for (const item of items) {
+      const held = await s.record(account.uid, item.id);
+      const owner = held && held.owner !== '' ? ownerPc(held.owner, alias) : me;
+      const mayChange = isAdmin || !held || held.owner === '' || owner === me;
+      if (item.deleted) {
+        if (!isAdmin) {
+          denied.push(item.id);
+          if (held) conflicts.push(outRecord(held));
+          continue;
+        }
+        if (held?.deleted) { revs[item.id] = held.rev; continue; }
+        if (held && held.rev !== item.base) { conflicts.push(outRecord(held)); continue; }
+        const rev = await s.nextRev(account.uid);
+        await s.putRecord(account.uid, { id: item.id, rev, owner, deleted: true, body: JSON.stringify({ id: item.id }) }, c.systemId, at);
+        revs[item.id] = rev;
+        continue;
+      }
+      // A record that another computer saved first, or that was deleted, comes back as
+      // the server's copy: the newer version is never replaced by an older one.
+      if (held && (held.deleted || held.rev !== item.base)) { conflicts.push(outRecord(held)); continue; }
+      if (!mayChange) {
+        denied.push(item.id);
+        if (held) conflicts.push(outRecord(held));
+        continue;
+      }
+      const stored = JSON.stringify({ ...item.fields, pc: owner });
+      if (stored.length > limit) { rejected.push(item.id); continue; }
+      const rev = await s.nextRev(account.uid);
+      await s.putRecord(account.uid, { id: item.id, rev, owner, deleted: false, body: stored }, c.systemId, at);
+      revs[item.id] = rev;
+      owners[item.id] = owner;
+    }
+  });
+  return { ok: true, revs, owners, rejected, conflicts, denied };
+};
+
+const syncPull: Action = async (c, body) => {
+  const since = count(body, 'since', { optional: true });
+  const asince = count(body, 'asince', { optional: true });
+  const { account, devices } = await session(c);
+  const page = c.settings.pullPage;
+  const rows = await c.store.recordsSince(account.uid, since, page + 1);
+  const more = rows.length > page;
+  const shown = more ? rows.slice(0, page) : rows;
+  return {
+    ok: true,
+    records: shown.map(outRecord),
+    rev: shown.length ? shown[shown.length - 1].rev : since,
+    more,
+    activity: [],
+    arev: asince,
+    amore: false,
+    deviceNames: deviceNames(devices),
+    devices: devices.map((d) => d.systemId),
+    branches: account.branches,
+    bankBranches: account.bankBranches,
+    deviceBranches: account.deviceBranches,
+    coBrand: { name: account.coName, rev: account.coRev },
+    payeeRev: account.payeeRev,
+  };
+};
+
+export const ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action>([
+  ['status', status],
+  ['register', register],
+  ['syncPush', syncPush],
+  ['syncPull', syncPull],
+]);

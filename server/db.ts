@@ -1,0 +1,199 @@
+// The database: its tables as types, the migrations, and opening it. The same queries
+// run on SQLite and PostgreSQL, so the schema keeps to types both know (text, integer)
+// and JSON travels as text.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, sql, type Generated, type Migration, type MigrationProvider } from 'kysely';
+
+export interface UserTable {
+  uid: string;
+  email: string;
+  pass_hash: string;
+  disabled: number;
+  created_at: string;
+  /** Raised by a password reset; tokens issued before it are refused. */
+  pass_changed_at: string;
+}
+
+export interface RefreshTable {
+  hash: string;
+  uid: string;
+  expires_at: number;
+  created_at: string;
+}
+
+export interface AttemptTable {
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export interface AccountTable {
+  uid: string;
+  email: string;
+  country: string;
+  name: string;
+  company: string;
+  phone: string;
+  admin_device: string;
+  /** The last record revision given; raised inside the transaction that stores the change. */
+  rev: Generated<number>;
+  /** The last timeline revision given. */
+  arev: Generated<number>;
+  /** JSON: replaced computer → the computer that took its place. */
+  device_alias: Generated<string>;
+  branches: Generated<string>;
+  bank_branches: Generated<string>;
+  device_branches: Generated<string>;
+  co_name: Generated<string>;
+  co_logo: Generated<string>;
+  co_rev: Generated<number>;
+  payee_rev: Generated<number>;
+  created_at: string;
+}
+
+export interface DeviceTable {
+  uid: string;
+  system_id: string;
+  name: string;
+  joined_at: string;
+}
+
+export interface RecordTable {
+  uid: string;
+  id: string;
+  rev: number;
+  owner: string;
+  deleted: number;
+  /** The record as the computer sent it, without `r`, `u` and `base`. */
+  body: string;
+  saved_at: string;
+  saved_by: string;
+}
+
+export interface ActivityTable {
+  uid: string;
+  rev: number;
+  body: string;
+}
+
+export interface DB {
+  users: UserTable;
+  refresh_tokens: RefreshTable;
+  attempts: AttemptTable;
+  accounts: AccountTable;
+  devices: DeviceTable;
+  records: RecordTable;
+  activity: ActivityTable;
+}
+
+const migrations: Record<string, Migration> = {
+  '0001-start': {
+    async up(db: Kysely<any>): Promise<void> { // eslint-disable-line @typescript-eslint/no-explicit-any -- migrations describe tables before their types exist
+      await db.schema.createTable('users')
+        .addColumn('uid', 'text', (c) => c.primaryKey())
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('pass_hash', 'text', (c) => c.notNull())
+        .addColumn('disabled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('pass_changed_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createTable('refresh_tokens')
+        .addColumn('hash', 'text', (c) => c.primaryKey())
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('refresh_tokens_uid').on('refresh_tokens').column('uid').execute();
+      await db.schema.createTable('attempts')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createTable('accounts')
+        .addColumn('uid', 'text', (c) => c.primaryKey())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('country', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('company', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('admin_device', 'text', (c) => c.notNull())
+        .addColumn('rev', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('arev', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('device_alias', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('branches', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('bank_branches', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('device_branches', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('co_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('co_logo', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('co_rev', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('payee_rev', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createTable('devices')
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('system_id', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('joined_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('devices_pk', ['uid', 'system_id'])
+        .execute();
+      await db.schema.createTable('records')
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('id', 'text', (c) => c.notNull())
+        .addColumn('rev', 'integer', (c) => c.notNull())
+        .addColumn('owner', 'text', (c) => c.notNull())
+        .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('saved_at', 'text', (c) => c.notNull())
+        .addColumn('saved_by', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('records_pk', ['uid', 'id'])
+        .execute();
+      await db.schema.createIndex('records_by_rev').on('records').columns(['uid', 'rev']).unique().execute();
+      await db.schema.createTable('activity')
+        .addColumn('uid', 'text', (c) => c.notNull())
+        .addColumn('rev', 'integer', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('activity_pk', ['uid', 'rev'])
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrate(db: Kysely<DB>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`The database could not be brought up to date${failed ? ` (${failed.migrationName})` : ''}: ${String(error)}`);
+}
+
+export interface OpenDatabase {
+  db: Kysely<DB>;
+  /** Where the data is, for the start message. */
+  where: string;
+  /** An online copy of the SQLite file (SQLite only). */
+  backup?: (file: string) => Promise<void>;
+}
+
+/** Opens the SQLite file: WAL so readers never wait for a writer, and every commit
+ *  synced to disk, since a push the server confirmed must survive a power cut. */
+export async function openSqlite(file: string): Promise<OpenDatabase> {
+  mkdirSync(dirname(file), { recursive: true });
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: raw }) });
+  await migrate(db);
+  return {
+    db,
+    where: file,
+    backup: async (to: string) => { await raw.backup(to); },
+  };
+}
+
+/** Runs the statement that checks the database answers. */
+export async function ping(db: Kysely<DB>): Promise<void> {
+  await sql`select 1`.execute(db);
+}

@@ -1,0 +1,107 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './test-server';
+
+let t: TestServer;
+beforeAll(async () => { t = await testServer((s) => { s.identity.limits = { perAddress: 60, perEmail: 5, windowSeconds: 900 }; }); });
+afterAll(async () => { await t.stop(); });
+
+const word = (b: Record<string, unknown>) => (b.error as { message: string }).message;
+
+describe('sign-up and sign-in', () => {
+  it('signs up, signs in and refreshes with the reply fields the page reads', async () => {
+    const up = await t.id('signUp', { email: '  New.User@Example.com ', password: 'long enough 1', returnSecureToken: true });
+    expect(up.status).toBe(200);
+    expect(up.body).toMatchObject({ email: 'new.user@example.com', expiresIn: '3600' });
+    for (const k of ['idToken', 'refreshToken', 'localId']) expect(typeof up.body[k]).toBe('string');
+
+    const inn = await t.id('signInWithPassword', { email: 'new.user@example.com', password: 'long enough 1', returnSecureToken: true });
+    expect(inn.status).toBe(200);
+    expect(inn.body).toMatchObject({ email: 'new.user@example.com', localId: up.body.localId, registered: true, expiresIn: '3600' });
+
+    const fresh = await t.refresh(inn.body.refreshToken as string);
+    expect(fresh.status).toBe(200);
+    expect(fresh.body).toMatchObject({ expires_in: '3600', token_type: 'Bearer', user_id: up.body.localId });
+    // The account server takes the refreshed token.
+    expect((await t.api('status', fresh.body.id_token as string, 'PC-1')).body.code).toBe('NO_PROFILE');
+    // A refresh token works once: the old one is refused, the new one works.
+    expect(word((await t.refresh(inn.body.refreshToken as string)).body)).toBe('INVALID_REFRESH_TOKEN');
+    expect((await t.refresh(fresh.body.refresh_token as string)).status).toBe(200);
+  });
+
+  it.each([
+    ['signUp', { email: 'dup@example.com', password: 'long enough 1' }, 'EMAIL_EXISTS'],
+    ['signUp', { email: 'weak@example.com', password: 'short' }, 'WEAK_PASSWORD : Password should be at least 8 characters'],
+    ['signUp', { email: 'not-an-address', password: 'long enough 1' }, 'INVALID_EMAIL'],
+    ['signUp', { email: 'a@b.co', password: '' }, 'MISSING_PASSWORD'],
+    ['signUp', { email: 42, password: 'long enough 1' }, 'MISSING_EMAIL'],
+    ['signInWithPassword', { email: 'dup@example.com', password: 'wrong password' }, 'INVALID_LOGIN_CREDENTIALS'],
+    ['signInWithPassword', { email: 'nobody@example.com', password: 'long enough 1' }, 'INVALID_LOGIN_CREDENTIALS'],
+    ['signInWithPassword', { email: 'dup@example.com' }, 'MISSING_PASSWORD'],
+    ['sendOobCode', { requestType: 'VERIFY_EMAIL', email: 'dup@example.com' }, 'INVALID_REQ_TYPE : Unsupported request parameter.'],
+  ])('%s %j gives %s', async (method, body, error) => {
+    await t.id('signUp', { email: 'dup@example.com', password: 'long enough 1' });
+    const r = await t.id(method, body);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ error: { code: 400, message: error, errors: [{ message: error, domain: 'global', reason: 'invalid' }] } });
+  });
+
+  it('refuses a wrong API key and a token request without a refresh token', async () => {
+    const r = await fetch(`${t.url}/v1/accounts:signUp?key=wrong`, { method: 'POST', body: '{}' });
+    expect(r.status).toBe(400);
+    const bad = await fetch(`${t.url}/v1/token?key=${t.apiKey}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'grant_type=password' });
+    expect(word(await bad.json() as Record<string, unknown>)).toBe('INVALID_GRANT_TYPE');
+    expect(word((await t.refresh('')).body)).toBe('MISSING_REFRESH_TOKEN');
+  });
+
+  it('keeps passwords hashed and never logs them', async () => {
+    await t.id('signUp', { email: 'secret@example.com', password: 'Pa55word-in-the-clear' });
+    const db = readFileSync(join(t.dir, 'kolbex.sqlite')).toString('latin1') + readFileSync(join(t.dir, 'kolbex.sqlite-wal')).toString('latin1');
+    expect(db).toContain('secret@example.com');
+    expect(db).not.toContain('Pa55word-in-the-clear');
+    expect(t.logs.join('\n')).not.toContain('Pa55word');
+  });
+});
+
+describe('attempt limits', () => {
+  it('locks an e-mail after repeated wrong passwords while other e-mails are still served', async () => {
+    await t.id('signUp', { email: 'target@example.com', password: 'the right one 1' });
+    await t.id('signUp', { email: 'bystander@example.com', password: 'the right one 1' });
+    const words: string[] = [];
+    for (let i = 0; i < 7; i++) words.push(word((await t.id('signInWithPassword', { email: 'target@example.com', password: `guess ${i}` })).body));
+    expect(words.slice(0, 5)).toEqual(Array(5).fill('INVALID_LOGIN_CREDENTIALS'));
+    expect(words[5]).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER /);
+    // Even the right password waits now: the guesser must not learn it was right.
+    expect(word((await t.id('signInWithPassword', { email: 'target@example.com', password: 'the right one 1' })).body)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    expect((await t.id('signInWithPassword', { email: 'bystander@example.com', password: 'the right one 1' })).status).toBe(200);
+  });
+
+  it('limits one address over many e-mails, kept in the database', async () => {
+    const s = await testServer((x) => { x.identity.limits = { perAddress: 20, perEmail: 5, windowSeconds: 900 }; });
+    try {
+      const seen = new Set<string>();
+      for (let i = 0; i < 25; i++) seen.add(word((await s.id('signInWithPassword', { email: `u${i}@example.com`, password: 'whatever 12' })).body).split(' ')[0]);
+      expect([...seen].sort()).toEqual(['INVALID_LOGIN_CREDENTIALS', 'TOO_MANY_ATTEMPTS_TRY_LATER']);
+      const rows = await s.database.db.selectFrom('attempts').selectAll().where('key', 'like', 'addr:%').execute();
+      expect(rows.map((r) => r.count)).toEqual([25]);
+      // The configuration and the account server are not behind the limit.
+      expect((await fetch(`${s.url}/api/config`)).status).toBe(200);
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
+describe('password reset mail', () => {
+  it('answers alike for known and unknown addresses and writes only the known one to the outbox', async () => {
+    await t.id('signUp', { email: 'forgot@example.com', password: 'long enough 1' });
+    const known = await t.id('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'Forgot@Example.com' });
+    const unknown = await t.id('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'ghost@example.com' });
+    expect([known.status, unknown.status]).toEqual([200, 200]);
+    expect(Object.keys(known.body).sort()).toEqual(Object.keys(unknown.body).sort());
+    const mails = readdirSync(join(t.dir, 'outbox')).map((f) => readFileSync(join(t.dir, 'outbox', f), 'utf8'));
+    expect(mails.filter((m) => m.includes('To: forgot@example.com'))).toHaveLength(1);
+    expect(mails.some((m) => m.includes('ghost'))).toBe(false);
+  });
+});

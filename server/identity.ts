@@ -1,0 +1,142 @@
+// The identity service stand-in: the part of the Identity Toolkit v1 REST interface the
+// page calls, with its request and reply fields and its error words.
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkPassword, decoyHash, hashPassword } from './passwords';
+import type { ServerSettings } from './settings';
+import type { Store } from './store';
+import { TOKEN_SECONDS, type Signer } from './tokens';
+
+export interface IdentityReply {
+  status: number;
+  body: unknown;
+}
+
+export interface IdentityContext {
+  store: Store;
+  signer: Signer;
+  settings: ServerSettings;
+  now: () => number;
+  /** The caller's network address, for attempt limiting. */
+  address: string;
+}
+
+/** The error reply of the Identity Toolkit: status 400 and the error word in `message`. */
+export function idError(message: string, status = 400): IdentityReply {
+  const reason = status === 400 ? 'invalid' : 'forbidden';
+  return { status, body: { error: { code: status, message, errors: [{ message, domain: 'global', reason }] } } };
+}
+
+// A plain form check, as the real service is plain about it: one @, a dot in the domain, no blanks.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function text(body: Record<string, unknown>, key: string): string | null {
+  const v = body[key];
+  return typeof v === 'string' ? v : null;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+/** True when this attempt is still within the limit under `key`. */
+async function allowed(c: IdentityContext, key: string, limit: number): Promise<boolean> {
+  return (await c.store.countAttempt(key, windowStart(c))) <= limit;
+}
+
+function windowStart(c: IdentityContext): number {
+  const w = c.settings.identity.limits.windowSeconds;
+  const nowSec = Math.floor(c.now() / 1000);
+  return nowSec - (nowSec % w);
+}
+
+async function tokensFor(c: IdentityContext, uid: string, email: string): Promise<{ idToken: string; refreshToken: string }> {
+  const idToken = await c.signer.sign({ uid, email }, Math.floor(c.now() / 1000));
+  const refreshToken = randomBytes(32).toString('base64url');
+  await c.store.saveRefresh(hashToken(refreshToken), uid, c.now() + c.settings.identity.refreshDays * 86_400_000, new Date(c.now()).toISOString());
+  return { idToken, refreshToken };
+}
+
+function readEmailPassword(body: Record<string, unknown>): { email: string; password: string } | IdentityReply {
+  const rawEmail = text(body, 'email');
+  if (rawEmail === null || rawEmail.trim() === '') return idError('MISSING_EMAIL');
+  const email = rawEmail.trim().toLowerCase();
+  if (!EMAIL.test(email) || email.length > 254) return idError('INVALID_EMAIL');
+  const password = text(body, 'password');
+  if (password === null || password === '') return idError('MISSING_PASSWORD');
+  return { email, password };
+}
+
+export async function signUp(c: IdentityContext, body: Record<string, unknown>): Promise<IdentityReply> {
+  if (!(await allowed(c, `addr:${c.address}`, c.settings.identity.limits.perAddress))) return idError('TOO_MANY_ATTEMPTS_TRY_LATER : Too many attempts. Try again later.');
+  const read = readEmailPassword(body);
+  if ('status' in read) return read;
+  const min = c.settings.identity.minPasswordLength;
+  if ([...read.password].length < min) return idError(`WEAK_PASSWORD : Password should be at least ${min} characters`);
+  if (read.password.length > 4096) return idError('WEAK_PASSWORD : Password is too long');
+  const uid = randomUUID().replaceAll('-', '');
+  const at = new Date(c.now()).toISOString();
+  const made = await c.store.createUser({ uid, email: read.email, passHash: await hashPassword(read.password), disabled: false, passChangedAt: at }, at);
+  if (!made) return idError('EMAIL_EXISTS');
+  const t = await tokensFor(c, uid, read.email);
+  return { status: 200, body: { kind: 'identitytoolkit#SignupNewUserResponse', idToken: t.idToken, email: read.email, refreshToken: t.refreshToken, expiresIn: String(TOKEN_SECONDS), localId: uid } };
+}
+
+export async function signInWithPassword(c: IdentityContext, body: Record<string, unknown>): Promise<IdentityReply> {
+  if (!(await allowed(c, `addr:${c.address}`, c.settings.identity.limits.perAddress))) return idError('TOO_MANY_ATTEMPTS_TRY_LATER : Too many attempts. Try again later.');
+  const read = readEmailPassword(body);
+  if ('status' in read) return read;
+  // Failed tries are counted per e-mail as well as per address, so a guessed address
+  // cannot be tried without end from many addresses.
+  const emailKey = `email:${read.email}`;
+  const lockedMessage = 'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.';
+  if ((await c.store.attemptCount(emailKey, windowStart(c))) >= c.settings.identity.limits.perEmail) return idError(lockedMessage);
+  const user = await c.store.userByEmail(read.email);
+  const good = await checkPassword(read.password.slice(0, 4096), user ? user.passHash : await decoyHash());
+  if (!user || !good) {
+    await c.store.countAttempt(emailKey, windowStart(c));
+    // One word for both, so the reply does not tell which addresses have accounts.
+    return idError('INVALID_LOGIN_CREDENTIALS');
+  }
+  if (user.disabled) return idError('USER_DISABLED');
+  const t = await tokensFor(c, user.uid, user.email);
+  return { status: 200, body: { kind: 'identitytoolkit#VerifyPasswordResponse', localId: user.uid, email: user.email, displayName: '', idToken: t.idToken, registered: true, refreshToken: t.refreshToken, expiresIn: String(TOKEN_SECONDS) } };
+}
+
+/** Always answers as if the address had an account, so the reply tells nobody which ones do.
+ *  The mail (with the reset code) goes to the outbox folder until SMTP is configured. */
+export async function sendOobCode(c: IdentityContext, body: Record<string, unknown>): Promise<IdentityReply> {
+  if (!(await allowed(c, `addr:${c.address}`, c.settings.identity.limits.perAddress))) return idError('TOO_MANY_ATTEMPTS_TRY_LATER : Too many attempts. Try again later.');
+  if (text(body, 'requestType') !== 'PASSWORD_RESET') return idError('INVALID_REQ_TYPE : Unsupported request parameter.');
+  const raw = text(body, 'email');
+  if (raw === null || raw.trim() === '') return idError('MISSING_EMAIL');
+  const email = raw.trim().toLowerCase();
+  if (!EMAIL.test(email) || email.length > 254) return idError('INVALID_EMAIL');
+  const user = await c.store.userByEmail(email);
+  if (user && (await allowed(c, `reset:${email}`, 5))) {
+    const outbox = join(c.settings.dataDir, 'outbox');
+    mkdirSync(outbox, { recursive: true, mode: 0o700 });
+    const at = new Date(c.now()).toISOString();
+    const mail = `To: ${email}\nSubject: Reset your KOLBEX password\nDate: ${at}\n\nSomeone asked to reset the password of this account. If it was not you, ignore this mail.\n`;
+    writeFileSync(join(outbox, `${at.replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.txt`), mail, { mode: 0o600 });
+  }
+  return { status: 200, body: { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email } };
+}
+
+/** The token endpoint: a refresh token is used once and replaced by a new one. */
+export async function refreshToken(c: IdentityContext, form: URLSearchParams): Promise<IdentityReply> {
+  const grant = form.get('grant_type');
+  const token = form.get('refresh_token');
+  if (grant === null || grant === '') return idError('MISSING_GRANT_TYPE');
+  if (grant !== 'refresh_token') return idError('INVALID_GRANT_TYPE');
+  if (token === null || token === '') return idError('MISSING_REFRESH_TOKEN');
+  const held = await c.store.takeRefresh(hashToken(token));
+  if (!held) return idError('INVALID_REFRESH_TOKEN');
+  if (held.expiresAt <= c.now()) return idError('TOKEN_EXPIRED');
+  const user = await c.store.userById(held.uid);
+  if (!user) return idError('USER_NOT_FOUND');
+  if (user.disabled) return idError('USER_DISABLED');
+  const t = await tokensFor(c, user.uid, user.email);
+  return { status: 200, body: { access_token: t.idToken, expires_in: String(TOKEN_SECONDS), token_type: 'Bearer', refresh_token: t.refreshToken, id_token: t.idToken, user_id: user.uid, project_id: c.settings.identity.projectId } };
+}

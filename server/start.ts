@@ -1,0 +1,55 @@
+// Starting the account server from its settings: the database, the keys, the listener.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { openSqlite, type OpenDatabase } from './db';
+import { makeServer } from './http';
+import type { ServerSettings } from './settings';
+import { SqlStore } from './store-sql';
+import { loadSigningKey, makeSigner } from './tokens';
+
+export interface Running {
+  /** Base address, e.g. http://127.0.0.1:8787 */
+  url: string;
+  /** Where the data is. */
+  where: string;
+  database: OpenDatabase;
+  close(): Promise<void>;
+}
+
+/** The API key the page passes to the identity calls; made once and kept in the data folder. */
+function apiKey(dataDir: string): string {
+  const file = join(dataDir, 'api-key.txt');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(24).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
+  return readFileSync(file, 'utf8').trim();
+}
+
+export async function startServer(settings: ServerSettings, opts: { now?: () => number; log?: (line: string) => void } = {}): Promise<Running> {
+  if (settings.databaseUrl) throw new Error('PostgreSQL is not supported by this build yet; remove DATABASE_URL to use the SQLite file.');
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const s: ServerSettings = { ...settings, config: { ...settings.config } };
+  if (!s.config.firebaseApiKey) s.config.firebaseApiKey = apiKey(s.dataDir);
+  const database = await openSqlite(join(s.dataDir, 'kolbex.sqlite'));
+  const now = opts.now ?? Date.now;
+  const signer = makeSigner(await loadSigningKey(join(s.dataDir, 'signing-key.jwk')), s.identity.issuer, s.identity.projectId, now);
+  const server = makeServer({
+    store: new SqlStore(database.db), settings: s, signer, checker: signer.checker(), now,
+    log: opts.log ?? ((line) => console.error(line)),
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(s.port, s.host, () => { server.off('error', reject); resolve(); });
+  });
+  const addr = server.address() as AddressInfo;
+  const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  return {
+    url: `http://${host}:${addr.port}`,
+    where: database.where,
+    database,
+    async close() {
+      await new Promise<void>((resolve) => { server.close(() => resolve()); server.closeAllConnections(); });
+      await database.db.destroy();
+    },
+  };
+}

@@ -1,0 +1,141 @@
+// The data layer on Kysely: the same queries for SQLite and PostgreSQL.
+import type { Kysely, Transaction } from 'kysely';
+import type { DB } from './db';
+import type { AccountRow, DeviceRow, NewAccount, Store, StoredRecord, UserRow } from './store';
+
+function parseJson<T>(text: string, fallback: T): T {
+  try {
+    const v = JSON.parse(text) as unknown;
+    return (v ?? fallback) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+/** A JSON map read into a null-prototype table: its keys are System IDs and bank names. */
+function parseMap(text: string): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  const v = parseJson<unknown>(text, {});
+  if (typeof v === 'object' && v !== null && !Array.isArray(v)) {
+    for (const [k, x] of Object.entries(v)) if (typeof x === 'string') out[k] = x;
+  }
+  return out;
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  const err = e as { code?: string; message?: string };
+  return err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || err.code === 'SQLITE_CONSTRAINT_UNIQUE' || err.code === '23505';
+}
+
+export class SqlStore implements Store {
+  constructor(private readonly db: Kysely<DB> | Transaction<DB>) {}
+
+  async atomic<T>(fn: (s: Store) => Promise<T>): Promise<T> {
+    if (this.db.isTransaction) return fn(this);
+    return (this.db as Kysely<DB>).transaction().execute((trx) => fn(new SqlStore(trx)));
+  }
+
+  async createUser(u: UserRow, now: string): Promise<boolean> {
+    try {
+      await this.db.insertInto('users').values({
+        uid: u.uid, email: u.email, pass_hash: u.passHash, disabled: u.disabled ? 1 : 0,
+        created_at: now, pass_changed_at: u.passChangedAt,
+      }).execute();
+      return true;
+    } catch (e) {
+      if (isUniqueViolation(e)) return false;
+      throw e;
+    }
+  }
+
+  private async user(column: 'email' | 'uid', value: string): Promise<UserRow | null> {
+    const r = await this.db.selectFrom('users').selectAll().where(column, '=', value).executeTakeFirst();
+    return r ? { uid: r.uid, email: r.email, passHash: r.pass_hash, disabled: Number(r.disabled) !== 0, passChangedAt: r.pass_changed_at } : null;
+  }
+
+  userByEmail(email: string): Promise<UserRow | null> { return this.user('email', email); }
+  userById(uid: string): Promise<UserRow | null> { return this.user('uid', uid); }
+
+  async saveRefresh(hash: string, uid: string, expiresAt: number, now: string): Promise<void> {
+    await this.db.insertInto('refresh_tokens').values({ hash, uid, expires_at: expiresAt, created_at: now }).execute();
+  }
+
+  async takeRefresh(hash: string): Promise<{ uid: string; expiresAt: number } | null> {
+    // Deleting with RETURNING makes the token usable once even when two copies race.
+    const r = await this.db.deleteFrom('refresh_tokens').where('hash', '=', hash).returning(['uid', 'expires_at']).executeTakeFirst();
+    return r ? { uid: r.uid, expiresAt: Number(r.expires_at) } : null;
+  }
+
+  async countAttempt(key: string, windowStart: number): Promise<number> {
+    const r = await this.db.insertInto('attempts').values({ key, window_start: windowStart, count: 1 })
+      .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({
+        count: eb.case().when('attempts.window_start', '<', windowStart).then(1).else(eb('attempts.count', '+', 1)).end(),
+        window_start: eb.case().when('attempts.window_start', '<', windowStart).then(windowStart).else(eb.ref('attempts.window_start')).end(),
+      })))
+      .returning('count')
+      .executeTakeFirstOrThrow();
+    return Number(r.count);
+  }
+
+  async attemptCount(key: string, windowStart: number): Promise<number> {
+    const r = await this.db.selectFrom('attempts').select('count').where('key', '=', key).where('window_start', '>=', windowStart).executeTakeFirst();
+    return r ? Number(r.count) : 0;
+  }
+
+  async account(uid: string): Promise<AccountRow | null> {
+    const r = await this.db.selectFrom('accounts').selectAll().where('uid', '=', uid).executeTakeFirst();
+    if (!r) return null;
+    const branches = parseJson<unknown>(r.branches, []);
+    return {
+      uid: r.uid, email: r.email, country: r.country, name: r.name, company: r.company, phone: r.phone,
+      adminDevice: r.admin_device, rev: Number(r.rev), arev: Number(r.arev),
+      deviceAlias: parseMap(r.device_alias),
+      branches: Array.isArray(branches) ? branches.filter((b): b is string => typeof b === 'string') : [],
+      bankBranches: parseMap(r.bank_branches), deviceBranches: parseMap(r.device_branches),
+      coName: r.co_name, coRev: Number(r.co_rev), payeeRev: Number(r.payee_rev),
+    };
+  }
+
+  async createAccount(a: NewAccount, now: string): Promise<void> {
+    await this.db.insertInto('accounts').values({
+      uid: a.uid, email: a.email, country: a.country, name: a.name, company: a.company, phone: a.phone,
+      admin_device: a.adminDevice, created_at: now,
+    }).execute();
+  }
+
+  async updateProfile(uid: string, f: Pick<AccountRow, 'country' | 'name' | 'company' | 'phone'>): Promise<void> {
+    await this.db.updateTable('accounts').set({ country: f.country, name: f.name, company: f.company, phone: f.phone }).where('uid', '=', uid).execute();
+  }
+
+  async devices(uid: string): Promise<DeviceRow[]> {
+    const rows = await this.db.selectFrom('devices').select(['system_id', 'name']).where('uid', '=', uid).orderBy('joined_at').orderBy('system_id').execute();
+    return rows.map((r) => ({ systemId: r.system_id, name: r.name }));
+  }
+
+  async joinDevice(uid: string, systemId: string, now: string): Promise<void> {
+    await this.db.insertInto('devices').values({ uid, system_id: systemId, name: '', joined_at: now })
+      .onConflict((oc) => oc.columns(['uid', 'system_id']).doNothing()).execute();
+  }
+
+  async record(uid: string, id: string): Promise<StoredRecord | null> {
+    const r = await this.db.selectFrom('records').select(['id', 'rev', 'owner', 'deleted', 'body']).where('uid', '=', uid).where('id', '=', id).executeTakeFirst();
+    return r ? { id: r.id, rev: Number(r.rev), owner: r.owner, deleted: Number(r.deleted) !== 0, body: r.body } : null;
+  }
+
+  async nextRev(uid: string): Promise<number> {
+    const r = await this.db.updateTable('accounts').set((eb) => ({ rev: eb('rev', '+', 1) })).where('uid', '=', uid).returning('rev').executeTakeFirstOrThrow();
+    return Number(r.rev);
+  }
+
+  async putRecord(uid: string, r: StoredRecord, by: string, now: string): Promise<void> {
+    const row = { rev: r.rev, owner: r.owner, deleted: r.deleted ? 1 : 0, body: r.body, saved_at: now, saved_by: by };
+    await this.db.insertInto('records').values({ uid, id: r.id, ...row })
+      .onConflict((oc) => oc.columns(['uid', 'id']).doUpdateSet(row)).execute();
+  }
+
+  async recordsSince(uid: string, since: number, limit: number): Promise<StoredRecord[]> {
+    const rows = await this.db.selectFrom('records').select(['id', 'rev', 'owner', 'deleted', 'body'])
+      .where('uid', '=', uid).where('rev', '>', since).orderBy('rev').limit(limit).execute();
+    return rows.map((r) => ({ id: r.id, rev: Number(r.rev), owner: r.owner, deleted: Number(r.deleted) !== 0, body: r.body }));
+  }
+}

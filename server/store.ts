@@ -1,0 +1,87 @@
+// The data layer as the rules see it. One implementation per engine family lives
+// beside it (store-sql.ts runs on SQLite and PostgreSQL through one query builder).
+
+export interface UserRow {
+  uid: string;
+  email: string;
+  passHash: string;
+  disabled: boolean;
+  passChangedAt: string;
+}
+
+export interface AccountRow {
+  uid: string;
+  email: string;
+  country: string;
+  name: string;
+  company: string;
+  phone: string;
+  adminDevice: string;
+  rev: number;
+  arev: number;
+  deviceAlias: Record<string, string>;
+  branches: string[];
+  bankBranches: Record<string, string>;
+  deviceBranches: Record<string, string>;
+  coName: string;
+  coRev: number;
+  payeeRev: number;
+}
+
+export interface DeviceRow {
+  systemId: string;
+  name: string;
+}
+
+export interface StoredRecord {
+  id: string;
+  rev: number;
+  owner: string;
+  deleted: boolean;
+  /** The record's JSON text as stored. */
+  body: string;
+}
+
+export interface NewAccount {
+  uid: string;
+  email: string;
+  country: string;
+  name: string;
+  company: string;
+  phone: string;
+  adminDevice: string;
+}
+
+export interface Store {
+  /** Runs `fn` in one transaction; what it stores is kept only when it returns. */
+  atomic<T>(fn: (s: Store) => Promise<T>): Promise<T>;
+
+  // Identity
+  /** False when the e-mail is taken. */
+  createUser(u: UserRow, now: string): Promise<boolean>;
+  userByEmail(email: string): Promise<UserRow | null>;
+  userById(uid: string): Promise<UserRow | null>;
+  saveRefresh(hash: string, uid: string, expiresAt: number, now: string): Promise<void>;
+  /** Removes the refresh token and gives back whom it was for, once only. */
+  takeRefresh(hash: string): Promise<{ uid: string; expiresAt: number } | null>;
+  /** Counts one attempt under `key` in the window that starts at `windowStart`; gives the count so far. */
+  countAttempt(key: string, windowStart: number): Promise<number>;
+  /** The count under `key` in that window, without counting. */
+  attemptCount(key: string, windowStart: number): Promise<number>;
+
+  // Accounts
+  account(uid: string): Promise<AccountRow | null>;
+  createAccount(a: NewAccount, now: string): Promise<void>;
+  updateProfile(uid: string, fields: Pick<AccountRow, 'country' | 'name' | 'company' | 'phone'>): Promise<void>;
+  devices(uid: string): Promise<DeviceRow[]>;
+  /** Adds the computer to the account when it is not there yet. */
+  joinDevice(uid: string, systemId: string, now: string): Promise<void>;
+
+  // Shared history
+  record(uid: string, id: string): Promise<StoredRecord | null>;
+  /** Gives the account's next record revision; call inside `atomic` with the write it numbers. */
+  nextRev(uid: string): Promise<number>;
+  putRecord(uid: string, r: StoredRecord, by: string, now: string): Promise<void>;
+  /** Records above `since` by revision, at most `limit`. */
+  recordsSince(uid: string, since: number, limit: number): Promise<StoredRecord[]>;
+}

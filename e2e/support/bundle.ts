@@ -13,7 +13,8 @@ export function bundleOnce(entry: string, name: string, target?: string): string
   const done = built.get(entry);
   if (done) return done;
   const out = join(ROOT, 'test-results', 'bundles', `${name}-${process.pid}.js`);
-  buildSync({ entryPoints: [join(ROOT, 'e2e', 'support', entry)], outfile: out, bundle: true, format: 'iife', platform: 'browser', ...(target ? { target } : {}), logLevel: 'warning' });
+  // The same loaders as the page's own build (its SVG pictures come in as text).
+  buildSync({ entryPoints: [join(ROOT, 'e2e', 'support', entry)], outfile: out, bundle: true, format: 'iife', platform: 'browser', loader: { '.svg': 'text' }, ...(target ? { target } : {}), logLevel: 'warning' });
   built.set(entry, out);
   return out;
 }

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './test-server';
+
+let t: TestServer;
+beforeAll(async () => { t = await testServer((s) => { s.pullPage = 3; s.recordLimit = 4000; }); });
+afterAll(async () => { await t.stop(); });
+
+type Body = Record<string, unknown>;
+
+function cheque(id: string, extra: Body = {}): Body {
+  return { id, no: '000123', date: '2026-12-30', bank: 'Bank Muscat', payee: 'Al Noor Trading', amount: 1.15, lang: 'en', acPayee: true, showDate: true, status: 'printed', reprints: 0, at: '2026-12-30T10:00:00.000Z', cur: 'OMR', sym: 'RO', dec: 3, ...extra };
+}
+
+/** A signed-up account with a profile, created from computer `admin`. */
+async function office(email: string, admin = 'ADMIN-PC'): Promise<string> {
+  const token = await t.account(email);
+  const r = await t.api('register', token, admin, { country: 'OM', name: 'Huda', company: 'Huda & Sons <b>', phone: '+968 1234' });
+  expect(r.body.ok).toBe(true);
+  return token;
+}
+
+async function push(token: string, pc: string, records: Body[]): Promise<Body> {
+  const r = await t.api('syncPush', token, pc, { records });
+  expect(r.status).toBe(200);
+  return r.body;
+}
+
+async function pullAll(token: string, pc: string, since = 0): Promise<{ records: Body[]; rev: number; pages: number }> {
+  const records: Body[] = [];
+  let rev = since, pages = 0, more = true;
+  while (more) {
+    const r = (await t.api('syncPull', token, pc, { since: rev, asince: 0 })).body;
+    records.push(...(r.records as Body[]));
+    rev = r.rev as number;
+    more = r.more as boolean;
+    pages++;
+  }
+  return { records, rev, pages };
+}
+
+describe('account and computers', () => {
+  it('asks for a profile, makes the first computer admin and lets others join', async () => {
+    const token = await t.account('join@example.com');
+    expect((await t.api('status', token, 'A')).body).toEqual({ ok: false, code: 'NO_PROFILE', error: 'Finish setting up your account to continue.' });
+    expect((await t.api('register', token, 'A', { country: 'XX', name: 'n', company: 'c', phone: 'p' })).body).toMatchObject({ ok: false, error: 'Choose a country from the list.' });
+    expect((await t.api('register', token, 'A', { country: 'toString', name: 'n' })).body).toMatchObject({ ok: false, error: 'Choose a country from the list.' });
+    const reg = await t.api('register', token, 'A', { country: 'IN', name: 'Ravi', company: 'Ravi Traders', phone: '99' });
+    expect(reg.body.user).toMatchObject({ email: 'join@example.com', country: 'IN', isAdminDevice: true, adminDevice: 'A', devices: ['A'], countryInfo: { currency: 'INR' } });
+    const b = await t.api('status', token, 'B');
+    expect(b.body.user).toMatchObject({ isAdminDevice: false, adminDevice: 'A', devices: ['A', 'B'] });
+    // Finishing the profile again keeps the admin computer.
+    const again = await t.api('register', token, 'B', { country: 'AE', name: 'Ravi', company: 'RT', phone: '1' });
+    expect(again.body.user).toMatchObject({ country: 'AE', adminDevice: 'A', isAdminDevice: false });
+  });
+});
+
+describe('shared history', () => {
+  it('stores pushed records with their owner and gives them back by revision, in pages', async () => {
+    const token = await office('history@example.com');
+    const a = await push(token, 'ADMIN-PC', [cheque('c1', { amount: 0.29 }), cheque('c2', { amount: 2.675 }), cheque('c3')]);
+    expect(a).toEqual({ ok: true, revs: { c1: 1, c2: 2, c3: 3 }, owners: { c1: 'ADMIN-PC', c2: 'ADMIN-PC', c3: 'ADMIN-PC' }, rejected: [], conflicts: [], denied: [] });
+    const b = await push(token, 'DESK-2', [cheque('d1', { pc: 'someone' }), cheque('d2')]);
+    expect(b.revs).toEqual({ d1: 4, d2: 5 });
+    expect(b.owners).toEqual({ d1: 'DESK-2', d2: 'DESK-2' });
+    const all = await pullAll(token, 'DESK-3');
+    expect(all.pages).toBe(2);
+    expect(all.rev).toBe(5);
+    expect(all.records.map((r) => [r.id, r.r, r.amount, r.pc])).toEqual([
+      ['c1', 1, 0.29, 'ADMIN-PC'], ['c2', 2, 2.675, 'ADMIN-PC'], ['c3', 3, 1.15, 'ADMIN-PC'], ['d1', 4, 1.15, 'DESK-2'], ['d2', 5, 1.15, 'DESK-2'],
+    ]);
+    expect(all.records[0]).not.toHaveProperty('base');
+    const later = (await t.api('syncPull', token, 'DESK-3', { since: 5, asince: 0 })).body;
+    expect(later).toMatchObject({ ok: true, records: [], rev: 5, more: false, activity: [], amore: false, devices: ['ADMIN-PC', 'DESK-2', 'DESK-3'] });
+  });
+
+  it('keeps the first save of a record and sends it back to a computer that changed an older version', async () => {
+    const token = await office('conflict@example.com');
+    await push(token, 'ADMIN-PC', [cheque('x')]);
+    const first = await push(token, 'ADMIN-PC', [{ ...cheque('x', { status: 'passed' }), base: 1 }]);
+    expect(first.revs).toEqual({ x: 2 });
+    // Another edit still based on version 1 loses: the server's newer copy comes back.
+    const stale = await push(token, 'ADMIN-PC', [{ ...cheque('x', { status: 'void' }), base: 1 }]);
+    expect(stale).toMatchObject({ revs: {}, denied: [], conflicts: [{ id: 'x', r: 2, status: 'passed' }] });
+    // A restored backup offering version 0 of the same id loses too.
+    expect((await push(token, 'ADMIN-PC', [cheque('x', { status: 'printed' })])).conflicts).toEqual([expect.objectContaining({ id: 'x', r: 2, status: 'passed' })]);
+    const pulled = await pullAll(token, 'ADMIN-PC');
+    expect(pulled.records).toEqual([expect.objectContaining({ id: 'x', r: 2, status: 'passed' })]);
+  });
+
+  it('lets only the owning computer or the admin change a record, and only the admin delete', async () => {
+    const token = await office('rights@example.com');
+    await push(token, 'DESK-2', [cheque('own')]);
+    const other = await push(token, 'DESK-3', [{ ...cheque('own', { status: 'void' }), base: 1 }]);
+    expect(other).toMatchObject({ revs: {}, denied: ['own'], conflicts: [{ id: 'own', r: 1, status: 'printed', pc: 'DESK-2' }] });
+    expect((await push(token, 'DESK-2', [{ ...cheque('own', { status: 'passed' }), base: 1 }])).revs).toEqual({ own: 2 });
+    const admin = await push(token, 'ADMIN-PC', [{ ...cheque('own', { status: 'bounced', pc: 'ADMIN-PC' }), base: 2 }]);
+    expect(admin).toMatchObject({ revs: { own: 3 }, owners: { own: 'DESK-2' } });
+
+    const notAdmin = await push(token, 'DESK-2', [{ id: 'own', deleted: true, base: 3 }]);
+    expect(notAdmin).toMatchObject({ revs: {}, denied: ['own'], conflicts: [{ id: 'own', r: 3 }] });
+    const del = await push(token, 'ADMIN-PC', [{ id: 'own', deleted: true, base: 3 }]);
+    expect(del.revs).toEqual({ own: 4 });
+    // The deletion is kept as a tombstone: pulled as such, and an old edit cannot bring the record back.
+    expect((await pullAll(token, 'DESK-2', 3)).records).toEqual([{ id: 'own', deleted: true, r: 4 }]);
+    expect((await push(token, 'DESK-2', [{ ...cheque('own'), base: 3 }])).conflicts).toEqual([{ id: 'own', deleted: true, r: 4 }]);
+  });
+
+  it('rejects a record over the size limit and shares the rest of the push', async () => {
+    const token = await office('size@example.com');
+    const r = await push(token, 'ADMIN-PC', [cheque('big', { desc: 'x'.repeat(5000) }), cheque('small')]);
+    expect(r).toMatchObject({ revs: { small: 1 }, rejected: ['big'] });
+  });
+
+  it('keeps each account\'s records to itself', async () => {
+    const one = await office('one@example.com');
+    const two = await office('two@example.com');
+    await push(one, 'ADMIN-PC', [cheque('same-id', { payee: 'Secret payee' })]);
+    expect((await pullAll(two, 'ADMIN-PC')).records).toEqual([]);
+    // The same id in another account is another record, and cannot touch the first.
+    expect((await push(two, 'ADMIN-PC', [{ ...cheque('same-id', { payee: 'Intruder' }), base: 1 }])).revs).toEqual({ 'same-id': 1 });
+    expect((await pullAll(one, 'ADMIN-PC')).records).toEqual([expect.objectContaining({ payee: 'Secret payee', r: 1 })]);
+  });
+
+  it('stores SQL and markup payloads in every text field byte for byte', async () => {
+    const token = await office('payloads@example.com');
+    const payloads = [
+      "'; DROP TABLE records; --", '" OR 1=1 --', 'Robert\'); DELETE FROM accounts;--', '<script>alert(1)</script>', '<img src=x onerror=alert(1)>',
+      '__proto__', 'constructor', '\u0000nul', '\u202Eevil', 'عبد الله', '😀 emoji', '\\u0041 not an escape', 'line\r\nbreak', ' spaces ',
+    ];
+    const records = payloads.map((p, i) => cheque(`p${i}${p}`.slice(0, 200), { payee: p, no: p, bank: p, desc: p, editNote: p, voidReason: p }));
+    expect(Object.keys((await push(token, 'ADMIN-PC', records)).revs as Body)).toHaveLength(payloads.length);
+    const back = (await pullAll(token, 'ADMIN-PC')).records;
+    expect(back.map(({ r: _r, pc: _pc, ...rest }) => rest)).toEqual(records.map(({ pc: _pc, ...rest }) => rest));
+    for (const [i, r] of back.entries()) {
+      for (const k of ['payee', 'no', 'bank', 'desc', 'editNote', 'voidReason']) expect(r[k]).toBe(payloads[i]);
+    }
+  });
+
+  it.each([
+    ['records not a list', { records: 'all' }, 'The field "records" must be a list.'],
+    ['over 100 items', { records: Array.from({ length: 101 }, (_, i) => cheque(`r${i}`)) }, 'The field "records" holds more than 100 items.'],
+    ['an item without id', { records: [{ payee: 'x' }] }, 'Item 1 of "records" needs an "id" of 1 to 200 characters.'],
+    ['a negative base', { records: [{ ...cheque('n'), base: -1 }] }, 'Item 1 of "records" needs a "base" that is a whole number, 0 or more.'],
+    ['a fractional base', { records: [{ ...cheque('n'), base: 1.5 }] }, 'Item 1 of "records" needs a "base" that is a whole number, 0 or more.'],
+  ])('refuses a push with %s, storing nothing', async (_n, fields, error) => {
+    const token = await office(`bad-${Math.random()}@example.com`);
+    expect((await t.api('syncPush', token, 'ADMIN-PC', fields)).body).toEqual({ ok: false, code: 'BAD_REQUEST', error });
+    expect((await pullAll(token, 'ADMIN-PC')).records).toEqual([]);
+  });
+
+  it('refuses a pull from a text "since"', async () => {
+    const token = await office('since@example.com');
+    expect((await t.api('syncPull', token, 'ADMIN-PC', { since: '0 OR 1=1' })).body).toMatchObject({ ok: false, error: 'The field "since" must be a whole number, 0 or more.' });
+  });
+
+  it('never gives one revision twice under concurrent pushes from several computers', async () => {
+    const token = await office('race@example.com');
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, pc) =>
+      push(token, `PC-${pc}`, Array.from({ length: 25 }, (_, i) => cheque(`pc${pc}-${i}`)))));
+    const revs = replies.flatMap((r) => Object.values(r.revs as Record<string, number>));
+    expect(revs).toHaveLength(200);
+    expect(new Set(revs).size).toBe(200);
+    expect(Math.max(...revs)).toBe(200);
+  });
+});

@@ -124,7 +124,7 @@ export function foldTitle(bank: string): string {
 }
 
 export function orientNotice(orient: Orient, bank: string): string {
-  return orient === 'landscape' ? `Cheque vertical (short side first). Saved for ${bank}` : `Cheque horizontal (long side first). Saved for ${bank}`;
+  return orient === 'landscape' ? `Vertical · short side in first. Saved for ${bank}` : `Horizontal · long side in first. Saved for ${bank}`;
 }
 
 export function flipNotice(flip: boolean, bank: string): string {

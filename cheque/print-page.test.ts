@@ -62,9 +62,9 @@ describe('where the cheque lands on the sheet', () => {
 
 describe('test decorations', () => {
   it.each([
-    [{ orient: 'landscape', flip: false }, 'TEST · SBI · A4 · cheque vertical (short side first) · dashed box = cheque edges'],
-    [{ orient: 'portrait', flip: false }, 'TEST · SBI · A4 · cheque horizontal (long side first) · dashed box = cheque edges'],
-    [{ orient: 'landscape', flip: true }, 'TEST · SBI · A4 · cheque vertical (short side first) · turned 180° · dashed box = cheque edges'],
+    [{ orient: 'landscape', flip: false }, 'TEST · SBI · A4 · Vertical · short side in first · dashed box = cheque edges'],
+    [{ orient: 'portrait', flip: false }, 'TEST · SBI · A4 · Horizontal · long side in first · dashed box = cheque edges'],
+    [{ orient: 'landscape', flip: true }, 'TEST · SBI · A4 · Vertical · short side in first · turned 180° · dashed box = cheque edges'],
   ] as const)('note for %o', (l, text) => {
     expect(testNote('SBI', l)).toBe(text);
   });

@@ -83,7 +83,7 @@ export function sheetPoint(layout: Pick<Layout, 'pageX' | 'pageY' | 'chqW' | 'ch
 }
 
 export function testNote(bank: string, layout: Pick<Layout, 'orient' | 'flip'>): string {
-  const way = isLandscape(layout.orient) ? 'cheque vertical (short side first)' : 'cheque horizontal (long side first)';
+  const way = isLandscape(layout.orient) ? 'Vertical · short side in first' : 'Horizontal · long side in first';
   return `TEST · ${bank} · A4 · ${way}${layout.flip === true ? ' · turned 180°' : ''} · dashed box = cheque edges`;
 }
 

@@ -116,7 +116,7 @@ describe('hint of other customers', () => {
   it('tells it and applies it', () => {
     const h = { n: 1, orient: 'landscape', pageX: 119.5, pageY: 60, flip: true };
     expect(hintText(h, 'HP LaserJet', 'Bank A')).toBe(
-      '1 customer with HP LaserJet and Bank A printed successfully with these settings: cheque standing up, left 119.5 · top 60 mm, turned 180°.',
+      '1 customer with HP LaserJet and Bank A printed successfully with these settings: Vertical · short side in first, left 119.5 · top 60 mm, turned 180°.',
     );
     const l = copyLayout(GULF_DEFAULT);
     expect(applyHint(l, { ...h, orient: 'portrait', n: 4 })).toBe('h');
@@ -132,7 +132,7 @@ describe('support chat', () => {
         'Hi KOLBEX, I need help printing with KOLBEX Cheque Writer.',
         'Printer: HP LaserJet',
         'Bank: Bank A',
-        'Paper: standing up (short side first), turned 180°',
+        'Paper: Vertical · short side in first, turned 180°',
         'Position: left 119 · top 61 mm',
         'Account: a@b.c',
         'Version 1.5.8 · PC ABCD-EF01-2345-6789',
@@ -142,7 +142,7 @@ describe('support chat', () => {
       'Hi KOLBEX, I need help with KOLBEX Cheque Writer.',
       'Printer: —',
       'Bank: B',
-      'Paper: lying down (long side first)',
+      'Paper: Horizontal · long side in first',
       'Position: left 119 · top 61 mm',
     ]);
   });

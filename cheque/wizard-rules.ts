@@ -136,9 +136,9 @@ export function readHint(v: unknown): PrinterHint | null {
 
 export function hintText(h: PrinterHint, printer: string, bank: string): string {
   const who = h.n === 1 ? 'customer' : 'customers';
-  const way = h.orient === 'portrait' ? 'lying down' : 'standing up';
+  const way = h.orient === 'portrait' ? 'Horizontal · long side in first' : 'Vertical · short side in first';
   const turned = h.flip ? ', turned 180°' : '';
-  return `${h.n} ${who} with ${printer} and ${bank} printed successfully with these settings: cheque ${way}, left ${fmtMM(Number(h.pageX))} · top ${fmtMM(Number(h.pageY))} mm${turned}.`;
+  return `${h.n} ${who} with ${printer} and ${bank} printed successfully with these settings: ${way}, left ${fmtMM(Number(h.pageX))} · top ${fmtMM(Number(h.pageY))} mm${turned}.`;
 }
 
 /** "Use these settings": the hint's positions on the layout; gives the feed to mark. */
@@ -166,7 +166,7 @@ export function helpMessage(f: HelpFacts): string {
     f.topic === 'printing' ? 'Hi KOLBEX, I need help printing with KOLBEX Cheque Writer.' : 'Hi KOLBEX, I need help with KOLBEX Cheque Writer.',
     `Printer: ${f.printer || '—'}`,
     `Bank: ${f.bank}`,
-    'Paper: ' + (f.layout.orient === 'portrait' ? 'lying down (long side first)' : 'standing up (short side first)') + (f.layout.flip === true ? ', turned 180°' : ''),
+    'Paper: ' + (f.layout.orient === 'portrait' ? 'Horizontal · long side in first' : 'Vertical · short side in first') + (f.layout.flip === true ? ', turned 180°' : ''),
     `Position: left ${fmtMM(f.layout.pageX)} · top ${fmtMM(f.layout.pageY)} mm`,
   ];
   if (f.email) lines.push(`Account: ${f.email}`);

@@ -156,13 +156,13 @@ test('orientation change recomputes both gaps by the placement rule and stores t
   const select = page.locator('#new-cheque').getByLabel('Orientation', { exact: true });
   await expect(select).toHaveValue('landscape');
   await select.selectOption({ label: 'Horizontal · long side in first' });
-  await expect(toast(page)).toHaveText(`Cheque horizontal (long side first). Saved for ${BANK}`);
+  await expect(toast(page)).toHaveText(`Horizontal · long side in first. Saved for ${BANK}`);
   expect(await stored(page)).toMatchObject({ orient: 'portrait', pageX: 16, pageY: 0 });
   await expect(leftGap(page)).toHaveValue('16');
   await expect(positionLine(page)).toHaveText('Left 16 · Top 0 mm');
   expect(await page.locator('#print-page-style').evaluate((n) => n.textContent)).toContain('size: 210mm 297mm');
   await select.selectOption({ label: 'Vertical · short side in first' });
-  await expect(toast(page)).toHaveText(`Cheque vertical (short side first). Saved for ${BANK}`);
+  await expect(toast(page)).toHaveText(`Vertical · short side in first. Saved for ${BANK}`);
   expect(await stored(page)).toMatchObject({ orient: 'landscape', pageX: 119, pageY: 61 });
   await expect(page.locator('#new-cheque').getByText('Paper: A4', { exact: true })).toBeVisible();
 });

@@ -219,7 +219,7 @@ test('a test print of an empty form prints the sample text and decorations and r
   await expect(area.locator('[data-field="w1"]')).toContainText('TEST PRINT');
   await expect(area.locator('.test-decorations rect')).toHaveAttribute('stroke-dasharray', /\d/);
   await expect(area.locator('.test-decorations text').first()).toHaveText(
-    'TEST · Bank ABC · A4 · cheque vertical (short side first) · dashed box = cheque edges',
+    'TEST · Bank ABC · A4 · Vertical · short side in first · dashed box = cheque edges',
   );
   await expect(area.locator('.test-decorations text').nth(1)).toHaveText('TEST · NOT VALID');
   // Nothing else moved on: the form is as it was.

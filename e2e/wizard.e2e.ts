@@ -121,8 +121,8 @@ test('the full setup: printer, feed, two test pages, adjustments and "Perfect, s
 
   await expect(w.locator('#wiz-step')).toHaveText('Step 2 of 3');
   await expect(w.getByRole('heading')).toHaveText('How the cheque goes in');
-  const standing = w.getByRole('button', { name: /^Standing up/ });
-  const lying = w.getByRole('button', { name: /^Lying down/ });
+  const standing = w.getByRole('button', { name: /^Vertical · short side in first/ });
+  const lying = w.getByRole('button', { name: /^Horizontal · long side in first/ });
   await expect(standing).toHaveAttribute('aria-pressed', 'true');
   await expect(w.getByRole('button', { name: 'In the middle (guides on both sides)' })).toHaveAttribute('aria-pressed', 'true');
   await w.getByRole('button', { name: 'Against one side' }).click();
@@ -277,7 +277,7 @@ test('the support chat opens through the bridge with the printer and settings ty
     'Hi KOLBEX, I need help printing with KOLBEX Cheque Writer.',
     'Printer: HP_LaserJet_Pro',
     `Bank: ${BANK}`,
-    'Paper: standing up (short side first)',
+    'Paper: Vertical · short side in first',
     'Position: left 118.5 · top 61 mm',
     'Version 1.5.8 · PC ABCD-EF01-2345-6789',
   ].join('\n');

@@ -1,6 +1,7 @@
 // The account server's actions: rules over the data layer, one function per action.
 import { ownerPc, deviceNames, userRecord } from './account';
 import { count, isPlainObject, list, Refusal, text, type Body } from './fields';
+import { LOGO_MESSAGE, readBranches, validLogo } from './office';
 import type { ServerSettings } from './settings';
 import type { AccountRow, DeviceRow, Store, StoredRecord } from './store';
 import type { Identity } from './tokens';
@@ -48,10 +49,8 @@ function withUser(c: ActionContext, x: Session, reply: Reply = {}): Reply {
 const status: Action = async (c) => withUser(c, await session(c));
 
 const register: Action = async (c, body) => {
-  const country = text(body, 'country', 8, { nonEmpty: true });
-  if (!Object.hasOwn(c.settings.config.countries, country)) throw new Refusal('Choose a country from the list.');
   const fields = {
-    country,
+    country: country(c, body),
     name: text(body, 'name', 100, { optional: true }).trim(),
     company: text(body, 'company', 120, { optional: true }).trim(),
     phone: text(body, 'phone', 40, { optional: true }).trim(),
@@ -166,9 +165,61 @@ const syncPull: Action = async (c, body) => {
   };
 };
 
+function country(c: ActionContext, body: Body): string {
+  const code = text(body, 'country', 8, { nonEmpty: true });
+  if (!Object.hasOwn(c.settings.config.countries, code)) throw new Refusal('Choose a country from the list.');
+  return code;
+}
+
+function adminOnly(c: ActionContext, x: Session, message: string): void {
+  if (x.account.adminDevice !== c.systemId) throw new Refusal(message, 'FORBIDDEN', 403);
+}
+
+const changeCountry: Action = async (c, body) => {
+  const code = country(c, body);
+  const x = await session(c);
+  await c.store.updateAccount(x.account.uid, { country: code });
+  return withUser(c, await session(c));
+};
+
+const setDeviceName: Action = async (c, body) => {
+  const name = text(body, 'name', 40, { nonEmpty: true }).trim();
+  const x = await session(c);
+  await c.store.nameDevice(x.account.uid, c.systemId, name);
+  return withUser(c, await session(c));
+};
+
+const getCompany: Action = async (c) => {
+  const x = await session(c);
+  return { ok: true, coBrand: await c.store.company(x.account.uid) };
+};
+
+const setCompany: Action = async (c, body) => {
+  const name = text(body, 'name', 80, { optional: true }).trim();
+  const logo = text(body, 'logo', 1_000_000, { optional: true });
+  if (!validLogo(logo)) throw new Refusal(LOGO_MESSAGE);
+  const x = await session(c);
+  adminOnly(c, x, 'Only the admin computer can change the company name and logo.');
+  const rev = await c.store.setCompany(x.account.uid, name, logo);
+  return withUser(c, await session(c), { coBrand: { name, logo, rev } });
+};
+
+const setBranches: Action = async (c, body) => {
+  const x = await session(c);
+  adminOnly(c, x, 'Only the admin computer can change branches.');
+  const b = readBranches(body, new Set(x.devices.map((d) => d.systemId)));
+  await c.store.updateAccount(x.account.uid, b);
+  return withUser(c, await session(c), { ...b });
+};
+
 export const ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action>([
   ['status', status],
   ['register', register],
   ['syncPush', syncPush],
   ['syncPull', syncPull],
+  ['changeCountry', changeCountry],
+  ['setDeviceName', setDeviceName],
+  ['getCompany', getCompany],
+  ['setCompany', setCompany],
+  ['setBranches', setBranches],
 ]);

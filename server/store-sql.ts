@@ -107,6 +107,30 @@ export class SqlStore implements Store {
     await this.db.updateTable('accounts').set({ country: f.country, name: f.name, company: f.company, phone: f.phone }).where('uid', '=', uid).execute();
   }
 
+  async updateAccount(uid: string, patch: Partial<Pick<AccountRow, 'country' | 'branches' | 'bankBranches' | 'deviceBranches'>>): Promise<void> {
+    const set: { country?: string; branches?: string; bank_branches?: string; device_branches?: string } = {};
+    if (patch.country !== undefined) set.country = patch.country;
+    if (patch.branches !== undefined) set.branches = JSON.stringify(patch.branches);
+    if (patch.bankBranches !== undefined) set.bank_branches = JSON.stringify(patch.bankBranches);
+    if (patch.deviceBranches !== undefined) set.device_branches = JSON.stringify(patch.deviceBranches);
+    if (Object.keys(set).length) await this.db.updateTable('accounts').set(set).where('uid', '=', uid).execute();
+  }
+
+  async company(uid: string): Promise<{ name: string; logo: string; rev: number }> {
+    const r = await this.db.selectFrom('accounts').select(['co_name', 'co_logo', 'co_rev']).where('uid', '=', uid).executeTakeFirstOrThrow();
+    return { name: r.co_name, logo: r.co_logo, rev: Number(r.co_rev) };
+  }
+
+  async setCompany(uid: string, name: string, logo: string): Promise<number> {
+    const r = await this.db.updateTable('accounts').set((eb) => ({ co_name: name, co_logo: logo, co_rev: eb('co_rev', '+', 1) }))
+      .where('uid', '=', uid).returning('co_rev').executeTakeFirstOrThrow();
+    return Number(r.co_rev);
+  }
+
+  async nameDevice(uid: string, systemId: string, name: string): Promise<void> {
+    await this.db.updateTable('devices').set({ name }).where('uid', '=', uid).where('system_id', '=', systemId).execute();
+  }
+
   async devices(uid: string): Promise<DeviceRow[]> {
     const rows = await this.db.selectFrom('devices').select(['system_id', 'name']).where('uid', '=', uid).orderBy('joined_at').orderBy('system_id').execute();
     return rows.map((r) => ({ systemId: r.system_id, name: r.name }));

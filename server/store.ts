@@ -73,6 +73,12 @@ export interface Store {
   account(uid: string): Promise<AccountRow | null>;
   createAccount(a: NewAccount, now: string): Promise<void>;
   updateProfile(uid: string, fields: Pick<AccountRow, 'country' | 'name' | 'company' | 'phone'>): Promise<void>;
+  updateAccount(uid: string, patch: Partial<Pick<AccountRow, 'country' | 'branches' | 'bankBranches' | 'deviceBranches'>>): Promise<void>;
+  /** The shared company record with its logo. */
+  company(uid: string): Promise<{ name: string; logo: string; rev: number }>;
+  /** Stores the company record and gives its new revision. */
+  setCompany(uid: string, name: string, logo: string): Promise<number>;
+  nameDevice(uid: string, systemId: string, name: string): Promise<void>;
   devices(uid: string): Promise<DeviceRow[]>;
   /** Adds the computer to the account when it is not there yet. */
   joinDevice(uid: string, systemId: string, now: string): Promise<void>;

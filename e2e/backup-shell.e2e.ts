@@ -20,7 +20,8 @@ test.describe.configure({ mode: 'serial' });
 test.setTimeout(120_000);
 
 async function openProgram(): Promise<void> {
-  win = await openWindow({ programDir: REPO, config: CONFIG, env: kit.env });
+  // On the scripted clock: the program's backup timers are moved on, never waited out.
+  win = await openWindow({ programDir: REPO, config: CONFIG, env: kit.env, clock: {} });
   page = win.page;
 }
 
@@ -62,37 +63,47 @@ async function openSettings(): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
 }
 
+/**
+ * Lets a bridge call that a timer just made reach the shell and come back. The page's clock
+ * is paused meanwhile, so no program timer moves on: this waits for the pipe, not a timer.
+ */
+const settle = () => sleep(500);
+
 async function lastAuto(): Promise<{ at: string; path: string } | null> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.lastAuto') || 'null'));
 }
 
 test('a new installation writes no automatic copy until its first layout; ten saves give one copy 4 s after the last', async () => {
   await start({ settings: { bank: BANK, nextNo: '000001' } });
+  // From here the page's time moves only when told, so each delay is counted exactly.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
   // The start's own backup, 15 s in, finds nothing to protect.
-  await sleep(16_000);
+  await page.clock.runFor(15_000);
+  await settle();
   expect(files(/\.json$/)).toEqual([]);
   expect(await lastAuto()).toBeNull();
 
   await page.locator('#calibration > summary').click();
-  const seen = new Set<string>();
-  let lastClick = 0;
   for (let i = 0; i < 10; i++) {
     await page.locator('#save-positions').click();
     await page.locator('#ask-ok').click();
     await expect(toast()).toHaveText(`Print positions saved for ${BANK}`);
-    lastClick = Date.now();
-    const a = await lastAuto();
-    if (a) seen.add(a.at);
-    await sleep(150);
+    expect(await lastAuto()).toBeNull();
+    await page.clock.runFor(150);
   }
-  expect(seen.size).toBe(0);
-  await expect.poll(() => files(/^auto-\d{4}-\d{2}-\d{2}\.json$/).length, { timeout: 8_000 }).toBe(1);
-  const writtenAfter = Date.now() - lastClick;
-  expect(writtenAfter).toBeGreaterThanOrEqual(3_900);
+  // The last save was 150 ms ago; its copy is due 4 s after it, and not before.
+  await page.clock.runFor(3_840);
+  await settle();
+  expect(files(/\.json$/)).toEqual([]);
+  expect(await lastAuto()).toBeNull();
+  await page.clock.runFor(20);
+  await expect.poll(() => files(/^auto-\d{4}-\d{2}-\d{2}\.json$/).length).toBe(1);
+  await expect.poll(async () => (await lastAuto())?.path).toBe(accountDir());
   const first = await lastAuto();
-  expect(first?.path).toBe(accountDir());
-  await sleep(4_500);
+  await page.clock.runFor(4_500);
+  await settle();
   expect((await lastAuto())?.at).toBe(first?.at);
+  await page.clock.resume();
   const copy = readFileSync(join(accountDir(), files(/^auto-/)[0]), 'utf8');
   expect(copy).not.toContain('\n');
   expect(JSON.parse(copy).data.cals[BANK]).toBeTruthy();

@@ -52,7 +52,7 @@ test.describe('a page storage that cannot be reached', () => {
 
   for (const [mode, bridge] of [['in the shell', { printers: PRINTERS }], ['standalone', undefined]] as const) {
     test(`${mode}: a lasting warning, and no cheque is printed`, async () => {
-      opened = await openPage({ bridge: bridge as FakeBridge | undefined, initScript: unreachable });
+      opened = await openPage({ bridge: bridge as FakeBridge | undefined, initScript: unreachable, time: '2026-03-07T10:00:00' });
       const page = opened.page;
       const warning = notice(page, /^The page storage of this computer cannot be reached, so no cheque can be saved\. .*contact \S+@\S+\.$/);
       await expect(warning).toBeVisible();
@@ -61,7 +61,7 @@ test.describe('a page storage that cannot be reached', () => {
       await fillAndPrint(page);
       await expect(toast(page)).toHaveText(/^Cheque 000777 was not printed: the page storage cannot be reached, so its record could not be saved\. Contact \S+@\S+\.$/);
       // Still there after the toast has gone.
-      await page.waitForTimeout(3500);
+      await page.clock.runFor(3_500);
       await expect(warning).toBeVisible();
       if (bridge) expect(await prints()).toEqual([]);
       await expect(page.getByRole('dialog')).toHaveCount(0);

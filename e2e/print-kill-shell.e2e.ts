@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { chmodSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { openWindow, type ShellWindow } from '../shell/window';
-import { REPO, commandLine, cupsPdfFiles, ensureCups, makeKit, type Kit } from '../shell/testing/e2e-kit';
+import { REPO, commandLine, cupsPdfFiles, ensureCups, makeKit, withClockRunning, type Kit } from '../shell/testing/e2e-kit';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -88,9 +88,9 @@ test(`a window killed right after "sent to the printer and saved" keeps the cheq
   // An entry goes once a start has read its record back from the stored history: after a
   // clean close and one more start, the journal is empty and nothing is recovered twice.
   await win!.close();
-  win = await openWindow({ programDir: REPO, config: CONFIG, env: kit.env });
+  win = await openWindow({ programDir: REPO, config: CONFIG, env: kit.env, clock: {} });
   const journalDir = join(kit.appData, 'journal');
-  await expect.poll(() => (existsSync(journalDir) ? readdirSync(journalDir) : []), { timeout: 20_000 }).toEqual([]);
+  await expect.poll(withClockRunning(win.page, () => (existsSync(journalDir) ? readdirSync(journalDir) : [])), { timeout: 20_000 }).toEqual([]);
   expect((await storedHistory(win)).map((r) => r.id).sort()).toEqual(list.map((r) => r.id).sort());
   await win.close();
   win = null;
@@ -144,11 +144,11 @@ test.describe('a printing service that takes the job and never answers', () => {
       else await expect(question).toBeHidden();
       await win.close();
 
-      win = await openWindow({ programDir: REPO, config: CONFIG, env: hangKit.env });
+      win = await openWindow({ programDir: REPO, config: CONFIG, env: hangKit.env, clock: {} });
       await expect(win.page.getByLabel('Cheque no.', { exact: true })).toHaveValue(yes ? '000901' : '000900');
       expect((await storedHistory(win)).map((r) => r.no)).toEqual(yes ? ['000900'] : []);
       const journalDir = join(hangKit.appData, 'journal');
-      await expect.poll(() => (existsSync(journalDir) ? readdirSync(journalDir) : []), { timeout: 10_000 }).toEqual([]);
+      await expect.poll(withClockRunning(win.page, () => (existsSync(journalDir) ? readdirSync(journalDir) : [])), { timeout: 10_000 }).toEqual([]);
       for (const f of cupsPdfFiles(jobs)) if (!before.has(f)) rmSync(f, { force: true });
     });
   }

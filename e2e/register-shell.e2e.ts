@@ -54,7 +54,8 @@ test.beforeAll(async () => {
     KOLBEX_OPENER: opener,
   });
   await new Promise((r) => setTimeout(r, 500));
-  win = await openWindow({ programDir: REPO, env, config: { apiBase: 'http://127.0.0.1:9/api', site: 'http://127.0.0.1:9', personal: true } });
+  // On the scripted clock: the reminder checks are moved on to, never waited for.
+  win = await openWindow({ programDir: REPO, env, config: { apiBase: 'http://127.0.0.1:9/api', site: 'http://127.0.0.1:9', personal: true }, clock: {} });
 });
 
 test.afterAll(async () => {
@@ -223,7 +224,9 @@ test('a reminder due tomorrow reaches the desktop notification service once a da
   const tomorrow = new Date(Date.now() + 86_400_000);
   const date = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
   await start(page, [{ ...rec(7), date, remindDays: 1 }]);
-  await expect(page.getByRole('dialog', { name: '1 cheque reminder' })).toBeVisible({ timeout: 10_000 });
+  // Past the first reminder check, 1.5 s after the start.
+  await page.clock.runFor(2_000);
+  await expect(page.getByRole('dialog', { name: '1 cheque reminder' })).toBeVisible();
   const body = /Reminder: your cheque 100107 of BD 107\.000 will be due tomorrow \(\d\d \w{3} \d{4}\)\. Please arrange payment in the bank\./;
   await expect.poll(() => (existsSync(monitorLog()) ? readFileSync(monitorLog(), 'utf8') : ''), { timeout: 10_000 }).toMatch(body);
   expect(calls() - before).toBe(1);
@@ -231,7 +234,9 @@ test('a reminder due tomorrow reaches the desktop notification service once a da
   await page.keyboard.press('Escape');
   await page.reload();
   await expect(page.locator('#bell-badge')).toHaveText('1');
-  await page.waitForTimeout(3000);
+  // The start's check has run: it shows nothing more the same day (a popup would have come
+  // with a second notification).
+  await page.clock.runFor(2_000);
   await expect(page.getByRole('dialog', { name: '1 cheque reminder' })).toBeHidden();
   expect(calls() - before).toBe(1);
 });

@@ -81,7 +81,8 @@ test('a reminder due tomorrow opens the list at start and raises one notificatio
 
   await page.reload();
   await expect(bell(page)).toHaveAttribute('title', '1 cheque reminder due');
-  await page.waitForTimeout(2500);
+  // Past the start's first reminder check.
+  await page.clock.runFor(2_500);
   await expect(list(page)).toBeHidden();
   expect(await notes(page)).toEqual([]);
 });

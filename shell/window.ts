@@ -60,6 +60,12 @@ export interface OpenWindowSettings {
    * opened again after it stopped working, or the shell's notice that it stopped twice.
    */
   start?: 'page' | 'recovered' | 'stopped';
+  /**
+   * Tests: the page's dates and timers run on a scripted clock from its first load (from
+   * `time`, or from now, and at the real pace until the test moves it on with
+   * `page.clock.runFor()`), so a test never waits out one of the program's timers.
+   */
+  clock?: { time?: number | string };
 }
 
 export interface ShellWindow {
@@ -310,6 +316,7 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
 
     page.once('close', () => void context.close().catch(() => undefined));
     trace('bridge and policy in place');
+    if (settings.clock) await context.clock.install(settings.clock.time === undefined ? {} : { time: settings.clock.time });
     const first = settings.start === 'recovered' ? recoveredPageUrl(pageUrl) : settings.start === 'stopped' ? crashUrl : pageUrl;
     await page.goto(first, { waitUntil: 'load', timeout: 60_000 });
     trace('page loaded');

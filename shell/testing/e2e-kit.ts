@@ -6,6 +6,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 
 export const REPO = resolve(__dirname, '..', '..');
 export const SHELL_BUNDLE = join(REPO, 'app', 'build', 'shell.cjs');
@@ -80,6 +81,18 @@ export function dialogRequests(kit: Kit): { title: string; defaultPath: string; 
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * For `expect.poll` on a window opened with the scripted clock: each read first moves the
+ * page's clock on by `stepMs`, so a program timer (the print journal's settling, a reminder
+ * check) comes due at once instead of after its real seconds.
+ */
+export function withClockRunning<T>(page: Page, read: () => T | Promise<T>, stepMs = 1_000): () => Promise<T> {
+  return async () => {
+    await page.clock.runFor(stepMs);
+    return read();
+  };
+}
 
 // ---- CUPS ----
 

@@ -2,6 +2,7 @@
 import { ownerPc, deviceNames, userRecord } from './account';
 import { count, isPlainObject, list, Refusal, text, type Body } from './fields';
 import { LOGO_MESSAGE, readBranches, validLogo } from './office';
+import { chequeEntry, type Fields } from './timeline';
 import type { ServerSettings } from './settings';
 import type { AccountRow, DeviceRow, Store, StoredRecord } from './store';
 import type { Identity } from './tokens';
@@ -17,6 +18,18 @@ export interface ActionContext {
 
 export type Reply = Record<string, unknown>;
 export type Action = (c: ActionContext, body: Body) => Promise<Reply>;
+
+export const MAX_EVENTS = 100;
+
+/** Numbers a timeline entry and stores it; `at` and `pc` are the server's, never the caller's word. */
+async function addActivity(s: Store, c: ActionContext, uid: string, fields: Fields): Promise<void> {
+  const rev = await s.nextArev(uid);
+  await s.putActivity(uid, rev, JSON.stringify({ ...fields, rev, at: nowIso(c), pc: c.systemId }));
+}
+
+function before(held: StoredRecord | null): Fields | null {
+  return held && !held.deleted ? JSON.parse(held.body) as Fields : null;
+}
 
 export const NO_PROFILE = 'Finish setting up your account to continue.';
 export const MAX_PUSH = 100;
@@ -118,6 +131,8 @@ const syncPush: Action = async (c, body) => {
         const rev = await s.nextRev(account.uid);
         await s.putRecord(account.uid, { id: item.id, rev, owner, deleted: true, body: JSON.stringify({ id: item.id }) }, c.systemId, at);
         revs[item.id] = rev;
+        const e = chequeEntry(before(held), null);
+        if (e) await addActivity(s, c, account.uid, { ...e });
         continue;
       }
       // A record that another computer saved first, or that was deleted, comes back as
@@ -133,6 +148,8 @@ const syncPush: Action = async (c, body) => {
       const rev = await s.nextRev(account.uid);
       await s.putRecord(account.uid, { id: item.id, rev, owner, deleted: false, body: stored }, c.systemId, at);
       revs[item.id] = rev;
+      const e = chequeEntry(before(held), item.fields);
+      if (e) await addActivity(s, c, account.uid, { ...e });
       owners[item.id] = owner;
     }
   });
@@ -147,14 +164,17 @@ const syncPull: Action = async (c, body) => {
   const rows = await c.store.recordsSince(account.uid, since, page + 1);
   const more = rows.length > page;
   const shown = more ? rows.slice(0, page) : rows;
+  const acts = await c.store.activitySince(account.uid, asince, page + 1);
+  const amore = acts.length > page;
+  const actShown = amore ? acts.slice(0, page) : acts;
   return {
     ok: true,
     records: shown.map(outRecord),
     rev: shown.length ? shown[shown.length - 1].rev : since,
     more,
-    activity: [],
-    arev: asince,
-    amore: false,
+    activity: actShown.map((a) => JSON.parse(a.body) as unknown),
+    arev: actShown.length ? actShown[actShown.length - 1].rev : asince,
+    amore,
     deviceNames: deviceNames(devices),
     devices: devices.map((d) => d.systemId),
     branches: account.branches,
@@ -212,6 +232,35 @@ const setBranches: Action = async (c, body) => {
   return withUser(c, await session(c), { ...b });
 };
 
+function readEvent(v: unknown, i: number): Fields {
+  if (!isPlainObject(v)) throw new Refusal(`Event ${i + 1} of "events" must be an object.`);
+  const where = `Event ${i + 1} of "events"`;
+  const t = (k: string, max: number): string => {
+    const x = v[k];
+    if (x === undefined) return '';
+    if (typeof x !== 'string' || x.length > max) throw new Refusal(`${where} needs "${k}" as text of at most ${max} characters.`);
+    return x;
+  };
+  const action = t('action', 40);
+  if (action === '') throw new Refusal(`${where} needs an "action".`);
+  const amount = v.amount === undefined ? 0 : v.amount;
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) throw new Refusal(`${where} needs "amount" as a number.`);
+  const dec = v.dec === undefined ? 2 : v.dec;
+  if (typeof dec !== 'number' || !Number.isInteger(dec) || dec < 0 || dec > 3) throw new Refusal(`${where} needs "dec" as a whole number from 0 to 3.`);
+  const out: Fields = { action, chequeId: t('chequeId', 200), no: t('no', 100), payee: t('payee', 500), amount, cur: t('cur', 10), sym: t('sym', 10), dec };
+  if (v.note !== undefined) out.note = t('note', 500);
+  return out;
+}
+
+const logActivity: Action = async (c, body) => {
+  const events = list(body, 'events', MAX_EVENTS).map(readEvent);
+  await c.store.atomic(async (s) => {
+    const { account } = await session(c, s);
+    for (const e of events) await addActivity(s, c, account.uid, e);
+  });
+  return { ok: true };
+};
+
 export const ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action>([
   ['status', status],
   ['register', register],
@@ -222,4 +271,5 @@ export const ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action>([
   ['getCompany', getCompany],
   ['setCompany', setCompany],
   ['setBranches', setBranches],
+  ['logActivity', logActivity],
 ]);

@@ -157,6 +157,20 @@ export class SqlStore implements Store {
       .onConflict((oc) => oc.columns(['uid', 'id']).doUpdateSet(row)).execute();
   }
 
+  async nextArev(uid: string): Promise<number> {
+    const r = await this.db.updateTable('accounts').set((eb) => ({ arev: eb('arev', '+', 1) })).where('uid', '=', uid).returning('arev').executeTakeFirstOrThrow();
+    return Number(r.arev);
+  }
+
+  async putActivity(uid: string, rev: number, body: string): Promise<void> {
+    await this.db.insertInto('activity').values({ uid, rev, body }).execute();
+  }
+
+  async activitySince(uid: string, since: number, limit: number): Promise<{ rev: number; body: string }[]> {
+    const rows = await this.db.selectFrom('activity').select(['rev', 'body']).where('uid', '=', uid).where('rev', '>', since).orderBy('rev').limit(limit).execute();
+    return rows.map((r) => ({ rev: Number(r.rev), body: r.body }));
+  }
+
   async recordsSince(uid: string, since: number, limit: number): Promise<StoredRecord[]> {
     const rows = await this.db.selectFrom('records').select(['id', 'rev', 'owner', 'deleted', 'body'])
       .where('uid', '=', uid).where('rev', '>', since).orderBy('rev').limit(limit).execute();

@@ -88,6 +88,12 @@ export interface Store {
   /** Gives the account's next record revision; call inside `atomic` with the write it numbers. */
   nextRev(uid: string): Promise<number>;
   putRecord(uid: string, r: StoredRecord, by: string, now: string): Promise<void>;
+  /** Gives the account's next timeline revision; call inside `atomic` with the entry it numbers. */
+  nextArev(uid: string): Promise<number>;
+  /** Stores a timeline entry (its JSON text) under its revision. */
+  putActivity(uid: string, rev: number, body: string): Promise<void>;
+  /** Timeline entries above `since`, at most `limit`, as JSON texts. */
+  activitySince(uid: string, since: number, limit: number): Promise<{ rev: number; body: string }[]>;
   /** Records above `since` by revision, at most `limit`. */
   recordsSince(uid: string, since: number, limit: number): Promise<StoredRecord[]>;
 }

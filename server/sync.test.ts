@@ -38,6 +38,42 @@ async function pullAll(token: string, pc: string, since = 0): Promise<{ records:
   return { records, rev, pages };
 }
 
+describe('timeline', () => {
+  it('writes an entry for every accepted change and stores the page\'s own events, each with rev, at and pc', async () => {
+    const token = await office('timeline@example.com');
+    await push(token, 'DESK-2', [cheque('t1', { amount: 0.29 })]);
+    await push(token, 'DESK-2', [{ ...cheque('t1', { amount: 0.29, status: 'bounced', bounceReason: '<b>No funds</b>', reprints: 1 }), base: 1 }]);
+    // A stale edit is a conflict and writes nothing.
+    await push(token, 'DESK-2', [{ ...cheque('t1', { status: 'passed' }), base: 1 }]);
+    await push(token, 'ADMIN-PC', [{ id: 't1', deleted: true, base: 2 }]);
+    const note = "'; DROP TABLE activity; -- <script>x</script>";
+    expect((await t.api('logActivity', token, 'ADMIN-PC', { events: [{ action: 'backup', chequeId: '', no: '', payee: '', amount: 0, cur: 'OMR', sym: 'RO', dec: 3, note }] })).body).toEqual({ ok: true });
+    const page1 = (await t.api('syncPull', token, 'DESK-2', { since: 0, asince: 0 })).body;
+    expect(page1).toMatchObject({ arev: 3, amore: true });
+    const pulled = (await t.api('syncPull', token, 'DESK-2', { since: 0, asince: 3 })).body;
+    const acts = [...page1.activity as Body[], ...pulled.activity as Body[]];
+    expect(acts.map((a) => [a.rev, a.action, a.also, a.pc])).toEqual([
+      [1, 'printed', [], 'DESK-2'], [2, 'bounced', ['reprinted'], 'DESK-2'], [3, 'deleted', [], 'ADMIN-PC'], [4, 'backup', undefined, 'ADMIN-PC'],
+    ]);
+    expect(acts[1]).toMatchObject({ reason: '<b>No funds</b>', amount: 0.29, chequeId: 't1', no: '000123' });
+    expect(acts[3].note).toBe(note);
+    for (const a of acts) expect(Date.parse(a.at as string)).toBeGreaterThan(Date.parse('2026-01-01'));
+    expect(pulled).toMatchObject({ arev: 4, amore: false });
+  });
+
+  it('pages the timeline and refuses more than 100 events or a wrong type', async () => {
+    const token = await office('timeline-pages@example.com');
+    const ev = { action: 'signin', chequeId: '', no: '', payee: '', amount: 0, cur: 'OMR', sym: 'RO', dec: 3, note: 'Desk' };
+    expect((await t.api('logActivity', token, 'DESK-2', { events: Array(101).fill(ev) })).body).toMatchObject({ ok: false, error: 'The field "events" holds more than 100 items.' });
+    expect((await t.api('logActivity', token, 'DESK-2', { events: [{ ...ev, amount: '1e999' }] })).body).toMatchObject({ ok: false, error: 'Event 1 of "events" needs "amount" as a number.' });
+    expect((await t.api('logActivity', token, 'DESK-2', { events: Array(7).fill(ev) })).body.ok).toBe(true);
+    const first = (await t.api('syncPull', token, 'DESK-2', { since: 0, asince: 0 })).body;
+    expect(first).toMatchObject({ arev: 3, amore: true, more: false });
+    const last = (await t.api('syncPull', token, 'DESK-2', { since: 0, asince: 6 })).body;
+    expect(last).toMatchObject({ arev: 7, amore: false });
+  });
+});
+
 describe('account and computers', () => {
   it('asks for a profile, makes the first computer admin and lets others join', async () => {
     const token = await t.account('join@example.com');
@@ -69,7 +105,7 @@ describe('shared history', () => {
       ['c1', 1, 0.29, 'ADMIN-PC'], ['c2', 2, 2.675, 'ADMIN-PC'], ['c3', 3, 1.15, 'ADMIN-PC'], ['d1', 4, 1.15, 'DESK-2'], ['d2', 5, 1.15, 'DESK-2'],
     ]);
     expect(all.records[0]).not.toHaveProperty('base');
-    const later = (await t.api('syncPull', token, 'DESK-3', { since: 5, asince: 0 })).body;
+    const later = (await t.api('syncPull', token, 'DESK-3', { since: 5, asince: 5 })).body;
     expect(later).toMatchObject({ ok: true, records: [], rev: 5, more: false, activity: [], amore: false, devices: ['ADMIN-PC', 'DESK-2', 'DESK-3'] });
   });
 

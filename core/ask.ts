@@ -34,6 +34,17 @@ export function askHeld(): void {
   pendingHeld = true;
 }
 
+let pendingCancelFirst = false;
+
+/**
+ * The next question only starts on "Cancel" without the danger look: its yes changes a
+ * money record (marks a cheque passed, makes it pending again), so Enter pressed twice or
+ * held down must not answer it.
+ */
+export function askCancelFirst(): void {
+  pendingCancelFirst = true;
+}
+
 /** Settles once the held question on screen is answered; null while none is. */
 let heldAnswered: Promise<unknown> | null = null;
 
@@ -69,24 +80,26 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
   // A question with a line is being typed into: a newer question waits too, so the rest
   // of the reason cannot land on the newer question's buttons.
   const held = pendingHeld || line !== null;
+  const cancelFirst = danger || pendingCancelFirst;
   pendingChoices = null;
   pendingField = null;
   pendingHeld = false;
-  return inTurn(title, text, action, danger, choices, line, held);
+  pendingCancelFirst = false;
+  return inTurn(title, text, action, danger, cancelFirst, choices, line, held);
 }
 
 /** Shown now, or once the held question on screen is answered (in the order asked). */
 function inTurn(
-  title: string, text: string, action: string, danger: boolean,
+  title: string, text: string, action: string, danger: boolean, cancelFirst: boolean,
   choices: typeof pendingChoices, line: typeof pendingField, held: boolean,
 ): Promise<boolean> {
   const wait = heldAnswered;
-  if (wait) return wait.then(() => inTurn(title, text, action, danger, choices, line, held));
-  return show(title, text, action, danger, choices, line, held);
+  if (wait) return wait.then(() => inTurn(title, text, action, danger, cancelFirst, choices, line, held));
+  return show(title, text, action, danger, cancelFirst, choices, line, held);
 }
 
 function show(
-  title: string, text: string, action: string, danger: boolean,
+  title: string, text: string, action: string, danger: boolean, cancelFirst: boolean,
   choices: typeof pendingChoices, line: typeof pendingField, held: boolean,
 ): Promise<boolean> {
   const dialog = $<HTMLDialogElement>('ask');
@@ -126,8 +139,9 @@ function show(
   if (!dialog.open) dialog.showModal();
   // A question with a line is there to be typed into: the line takes the focus at once,
   // so the first keystroke of the reason cannot land on the action button. A danger
-  // question starts on "Cancel": Enter pressed twice must never void, delete or print.
-  const target: HTMLElement = line ? field : danger ? cancel : ok;
+  // question, or one asked to, starts on "Cancel": Enter pressed twice must never void,
+  // delete, print or change a cheque's status.
+  const target: HTMLElement = line ? field : cancelFirst ? cancel : ok;
   if (line) field.focus();
   // The late move is for a focus the opening lost; one already moved to another control
   // of this question (the choice list) stays where the user put it.
@@ -177,7 +191,7 @@ function show(
         // A held key that opened the question must not answer it too; nor, in a danger
         // question, a second Enter before anything was typed (the one that opened it may
         // have been the first).
-        if (!e.repeat && !(danger && field.value.trim() === '')) finish(true, true, 'action');
+        if (!e.repeat && !(cancelFirst && field.value.trim() === '')) finish(true, true, 'action');
       }
     };
     // The browser's own Escape handling closes a modal dialog; answer no instead.

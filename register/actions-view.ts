@@ -14,7 +14,7 @@ import { textId } from '../core/record-ids';
 import { nowIso } from '../core/clock';
 import { currentProfile, fmt } from '../core/country';
 import { hooks } from '../core/hooks';
-import { ask, askChoices, askField, askedChoice, askedText } from '../core/ask';
+import { ask, askCancelFirst, askChoices, askField, askedChoice, askedText } from '../core/ask';
 import { toast } from '../core/toast';
 import type { ChequeRecord } from '../core/record-types';
 import { PENDING } from '../core/record-types';
@@ -140,6 +140,7 @@ export async function runAction(row: ChequeRecord, kind: ActionKind): Promise<vo
       const q1 = ACTION_TEXTS.passed(s);
       if (!(await ask(q1.title, q1.text, q1.action))) return;
       const q2 = ACTION_TEXTS.passedAgain(s);
+      askCancelFirst();
       if (!(await ask(q2.title, q2.text, q2.action))) return;
       const cur = again(rec, kind, no);
       if (!cur) return;
@@ -185,6 +186,8 @@ export async function runAction(row: ChequeRecord, kind: ActionKind): Promise<vo
         return;
       }
       const q = ACTION_TEXTS.undo(s);
+      // A voided or passed cheque counts again once it is pending.
+      askCancelFirst();
       if (!(await ask(q.title, q.text, q.action))) return;
       const cur = again(rec, kind, no);
       if (!cur) return;
@@ -199,7 +202,8 @@ export async function runAction(row: ChequeRecord, kind: ActionKind): Promise<vo
     }
     case 'reprint': {
       const q = ACTION_TEXTS.reprint(s);
-      if (!(await ask(q.title, q.text, q.action))) return;
+      // The leaf goes through the printer again: its number could end up on paper twice.
+      if (!(await ask(q.title, q.text, q.action, true))) return;
       const cur = again(rec, kind, no);
       if (!cur) return;
       await reprint(cur);

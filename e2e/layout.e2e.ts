@@ -4,7 +4,7 @@
 // 1366 × 768 laptop. Screenshots of each size are kept with the test output.
 import { expect, test, type Page } from '@playwright/test';
 import { openPage, type OpenedPage } from './support/page';
-import { coveredControls, documentScroll, overflowX, overlappingBoxes } from './support/layout';
+import { coveredControls, coveredStuck, documentScroll, overflowX, overlappingBoxes } from './support/layout';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -106,6 +106,7 @@ for (const size of SIZES) {
       await openEverything(page);
       await page.screenshot({ path: info.outputPath(`main-${tag}-open.png`) });
       expect(await coveredControls(page)).toEqual([]);
+      expect(await coveredStuck(page)).toEqual([]);
       await expectFits(page);
       expect(await overlappingBoxes(page, '#new-cheque')).toEqual([]);
       expect(await overlappingBoxes(page, '#preview-panel')).toEqual([]);

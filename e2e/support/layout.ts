@@ -49,9 +49,16 @@ export async function coveredControls(page: Page): Promise<Covered[]> {
         if (!hit || hit === c || c.contains(hit)) continue;
         const label = hit.closest('label');
         if (label && (label as HTMLLabelElement).control === c) continue;
-        // A row scrolled under its own table's sticky header is out of view, not covered.
-        const head = hit.closest('th');
-        if (head && getComputedStyle(head).position === 'sticky' && head.closest('table') === c.closest('table')) continue;
+        // A row scrolled under its own table's sticky heads is out of view, not covered.
+        const table = c.closest('table');
+        let underHead = false;
+        for (let a: Element | null = hit; a && a !== table; a = a.parentElement) {
+          if (a.matches('thead, thead *') && getComputedStyle(a).position === 'sticky' && a.closest('table') === table) {
+            underHead = true;
+            break;
+          }
+        }
+        if (table && underHead) continue;
         const key = describe(c);
         if (!found.has(key)) found.set(key, { control: key, by: describe(hit), scrollY: Math.round(scrollY) });
       }
@@ -65,6 +72,90 @@ export async function coveredControls(page: Page): Promise<Covered[]> {
         s.scrollTop = top;
         await frame();
         check();
+        if (s.scrollTop + s.clientHeight >= s.scrollHeight - 1 || top > 200_000) break;
+      }
+      s.scrollTop = 0;
+    }
+    window.scrollTo(0, 0);
+    await frame();
+    return [...found.values()];
+  });
+}
+
+export interface StuckCovered {
+  stuck: string;
+  by: string;
+  scroller: string;
+  scrollTop: number;
+}
+
+/**
+ * What stays in sight while its box scrolls (sticky or fixed: column heads, a preview, a
+ * notice) and is covered in part by something else, at any scroll position of the page and
+ * of every scrolling box. Each such element is hit-tested at its centre and near its four
+ * corners: a bar that covers only the edge of another, or a heading under a notice, shows
+ * there even when no control's centre is hidden.
+ */
+export async function coveredStuck(page: Page): Promise<StuckCovered[]> {
+  return page.evaluate(async () => {
+    const describe = (n: Element): string => {
+      const h = n as HTMLElement;
+      const name = (h.getAttribute('aria-label') || h.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 40);
+      return `${n.tagName.toLowerCase()}${h.id ? '#' + h.id : ''}${h.classList.length ? '.' + [...h.classList].join('.') : ''}${name ? ` "${name}"` : ''}`;
+    };
+    const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    const modal = [...document.querySelectorAll('dialog')].find((d) => d.open && d.matches(':modal'));
+    const root: Element = modal ?? document.body;
+    const clips = (a: Element): boolean => /(auto|scroll|hidden|clip)/.test(getComputedStyle(a).overflowX + getComputedStyle(a).overflowY);
+    const found = new Map<string, { stuck: string; by: string; scroller: string; scrollTop: number }>();
+    const check = (scroller: Element): void => {
+      for (const s of root.querySelectorAll('*')) {
+        const pos = getComputedStyle(s).position;
+        if (pos !== 'sticky' && pos !== 'fixed') continue;
+        if (!(s as HTMLElement).checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+        const r = s.getBoundingClientRect();
+        if (r.width < 8 || r.height < 8) continue;
+        const inset = Math.min(6, r.width / 4, r.height / 4);
+        const points: [number, number][] = [
+          [r.left + r.width / 2, r.top + r.height / 2],
+          [r.left + inset, r.top + inset],
+          [r.right - inset, r.top + inset],
+          [r.left + inset, r.bottom - inset],
+          [r.right - inset, r.bottom - inset],
+        ];
+        for (const [x, y] of points) {
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+          // A point scrolled out of a box that clips it is not on screen.
+          let out = false;
+          for (let a = s.parentElement; a && a !== document.body; a = a.parentElement) {
+            if (!clips(a)) continue;
+            const ar = a.getBoundingClientRect();
+            if (x < ar.left || x > ar.right || y < ar.top || y > ar.bottom) {
+              out = true;
+              break;
+            }
+          }
+          if (out) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || s.contains(hit)) continue;
+          // A cell of the same sticky row stands beside it, not over it.
+          const row = s.closest('thead');
+          if (row && row.contains(hit)) continue;
+          const key = describe(s);
+          if (!found.has(key)) found.set(key, { stuck: key, by: describe(hit), scroller: describe(scroller), scrollTop: Math.round(scroller.scrollTop) });
+          break;
+        }
+      }
+    };
+    const scrollers = [document.scrollingElement as Element, ...root.querySelectorAll('*')].filter(
+      (s, i) => i === 0 || (s.scrollHeight > s.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(s).overflowY)),
+    );
+    for (const s of scrollers) {
+      const step = Math.max(60, Math.floor((s === document.scrollingElement ? innerHeight : s.clientHeight) / 3));
+      for (let top = 0; ; top += step) {
+        s.scrollTop = top;
+        await frame();
+        check(s);
         if (s.scrollTop + s.clientHeight >= s.scrollHeight - 1 || top > 200_000) break;
       }
       s.scrollTop = 0;

@@ -261,6 +261,52 @@ const logActivity: Action = async (c, body) => {
   return { ok: true };
 };
 
+export const PAYEE_CAP = 3000;
+
+const setPayees: Action = async (c, body) => {
+  const add = list(body, 'add', PAYEE_CAP).map((v, i) => {
+    if (typeof v !== 'string' || v.length > 200) throw new Refusal(`Name ${i + 1} of "add" must be text of at most 200 characters.`);
+    return v.trim();
+  }).filter((v) => v !== '');
+  const x = await session(c);
+  return { ok: true, payeeRev: await c.store.addPayees(x.account.uid, add, PAYEE_CAP) };
+};
+
+const getPayees: Action = async (c) => {
+  const x = await session(c);
+  return { ok: true, payees: await c.store.payees(x.account.uid), payeeRev: x.account.payeeRev };
+};
+
+function printerKey(body: Body): { printer: string; bank: string; country: string } {
+  return { printer: text(body, 'printer', 200, { nonEmpty: true }), bank: text(body, 'bank', 200, { nonEmpty: true }), country: text(body, 'country', 8, { optional: true }) };
+}
+
+function millimetres(body: Body, key: string): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || Math.abs(v) > 1000) throw new Refusal(`The field "${key}" must be a number of millimetres.`);
+  return v;
+}
+
+const printerHint: Action = async (c, body) => {
+  const k = printerKey(body);
+  const x = await session(c);
+  const hint = await c.store.printerHint(x.account.uid, k.printer, k.bank, k.country);
+  return { ok: true, hint: hint ?? { n: 0 } };
+};
+
+const printerShare: Action = async (c, body) => {
+  const k = printerKey(body);
+  const orient = text(body, 'orient', 20, { nonEmpty: true });
+  if (typeof body.flip !== 'boolean') throw new Refusal('The field "flip" must be true or false.');
+  const share = {
+    ...k, orient, flip: body.flip, pageX: millimetres(body, 'pageX'), pageY: millimetres(body, 'pageY'),
+    chqW: millimetres(body, 'chqW'), chqH: millimetres(body, 'chqH'), tests: count(body, 'tests', { optional: true }),
+  };
+  const x = await session(c);
+  await c.store.sharePrinter(x.account.uid, share, nowIso(c));
+  return { ok: true };
+};
+
 export const ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action>([
   ['status', status],
   ['register', register],
@@ -272,4 +318,8 @@ export const ACTIONS: ReadonlyMap<string, Action> = new Map<string, Action>([
   ['setCompany', setCompany],
   ['setBranches', setBranches],
   ['logActivity', logActivity],
+  ['setPayees', setPayees],
+  ['getPayees', getPayees],
+  ['printerHint', printerHint],
+  ['printerShare', printerShare],
 ]);

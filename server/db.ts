@@ -78,7 +78,34 @@ export interface ActivityTable {
   body: string;
 }
 
+export interface PayeeTable {
+  uid: string;
+  /** The name in upper case: one entry per name whatever its letter case. */
+  name_key: string;
+  name: string;
+  /** The list's revision that added it, and its place within that addition. */
+  rev: number;
+  idx: number;
+}
+
+export interface PrinterShareTable {
+  uid: string;
+  printer: string;
+  bank: string;
+  country: string;
+  orient: string;
+  flip: number;
+  page_x: number;
+  page_y: number;
+  chq_w: number;
+  chq_h: number;
+  tests: number;
+  shared_at: string;
+}
+
 export interface DB {
+  payees: PayeeTable;
+  printer_shares: PrinterShareTable;
   users: UserTable;
   refresh_tokens: RefreshTable;
   attempts: AttemptTable;
@@ -157,6 +184,35 @@ const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('activity_pk', ['uid', 'rev'])
         .execute();
     },
+  },
+};
+
+migrations['0002-payees-printers'] = {
+  async up(db: Kysely<any>): Promise<void> { // eslint-disable-line @typescript-eslint/no-explicit-any -- as above
+    await db.schema.createTable('payees')
+      .addColumn('uid', 'text', (c) => c.notNull())
+      .addColumn('name_key', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('rev', 'integer', (c) => c.notNull())
+      .addColumn('idx', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('payees_pk', ['uid', 'name_key'])
+      .execute();
+    await db.schema.createTable('printer_shares')
+      .addColumn('uid', 'text', (c) => c.notNull())
+      .addColumn('printer', 'text', (c) => c.notNull())
+      .addColumn('bank', 'text', (c) => c.notNull())
+      .addColumn('country', 'text', (c) => c.notNull())
+      .addColumn('orient', 'text', (c) => c.notNull())
+      .addColumn('flip', 'integer', (c) => c.notNull())
+      .addColumn('page_x', 'real', (c) => c.notNull())
+      .addColumn('page_y', 'real', (c) => c.notNull())
+      .addColumn('chq_w', 'real', (c) => c.notNull())
+      .addColumn('chq_h', 'real', (c) => c.notNull())
+      .addColumn('tests', 'integer', (c) => c.notNull())
+      .addColumn('shared_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('printer_shares_pk', ['uid', 'printer', 'bank', 'country'])
+      .execute();
+    await db.schema.createIndex('printer_shares_by_model').on('printer_shares').columns(['printer', 'bank', 'country']).execute();
   },
 };
 

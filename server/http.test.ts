@@ -99,3 +99,23 @@ describe('tokens', () => {
     }
   });
 });
+
+describe('every action', () => {
+  it('needs a valid token, and an account profile for all but register', async () => {
+    const { ACTIONS } = await import('./actions');
+    expect([...ACTIONS.keys()].sort()).toEqual(['changeCountry', 'getCompany', 'getPayees', 'logActivity', 'printerHint', 'printerShare', 'register', 'setBranches', 'setCompany', 'setDeviceName', 'setPayees', 'status', 'syncPull', 'syncPush'].sort());
+    const token = await t.account('every@example.com');
+    // Fields of the right types, so the only refusal left is the missing profile.
+    const fields: Record<string, Record<string, unknown>> = {
+      changeCountry: { country: 'BH' }, syncPush: { records: [] }, syncPull: { since: 0, asince: 0 }, logActivity: { events: [] },
+      setDeviceName: { name: 'PC' }, setCompany: { name: '', logo: '' }, setBranches: { branches: [] }, setPayees: { add: [] },
+      printerHint: { bank: 'b', printer: 'p', country: 'BH' },
+      printerShare: { bank: 'b', printer: 'p', country: 'BH', orient: 'portrait', flip: false, pageX: 0, pageY: 0, chqW: 200, chqH: 90, tests: 1 },
+    };
+    for (const action of ACTIONS.keys()) {
+      expect({ action, body: (await t.api(action, 'not-a-token', 'PC-1', fields[action])).body }).toMatchObject({ action, body: { ok: false, code: 'AUTH' } });
+      if (action === 'register') continue;
+      expect({ action, body: (await t.api(action, token, 'PC-1', fields[action])).body }).toMatchObject({ action, body: { ok: false, code: 'NO_PROFILE' } });
+    }
+  });
+});

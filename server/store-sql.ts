@@ -1,7 +1,7 @@
 // The data layer on Kysely: the same queries for SQLite and PostgreSQL.
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from './db';
-import type { AccountRow, DeviceRow, NewAccount, Store, StoredRecord, UserRow } from './store';
+import type { AccountRow, DeviceRow, NewAccount, PrinterHint, PrinterShare, Store, StoredRecord, UserRow } from './store';
 
 function parseJson<T>(text: string, fallback: T): T {
   try {
@@ -139,6 +139,50 @@ export class SqlStore implements Store {
   async joinDevice(uid: string, systemId: string, now: string): Promise<void> {
     await this.db.insertInto('devices').values({ uid, system_id: systemId, name: '', joined_at: now })
       .onConflict((oc) => oc.columns(['uid', 'system_id']).doNothing()).execute();
+  }
+
+  async addPayees(uid: string, names: string[], cap: number): Promise<number> {
+    return this.atomic(async (s) => (s as SqlStore).addPayeesNow(uid, names, cap));
+  }
+
+  private async addPayeesNow(uid: string, names: string[], cap: number): Promise<number> {
+    const acc = await this.db.selectFrom('accounts').select('payee_rev').where('uid', '=', uid).executeTakeFirstOrThrow();
+    const have = await this.db.selectFrom('payees').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow();
+    const held = new Set((await this.db.selectFrom('payees').select('name_key').where('uid', '=', uid).execute()).map((r) => r.name_key));
+    const rev = Number(acc.payee_rev) + 1;
+    const room = Math.max(0, cap - Number(have.n));
+    const fresh: { uid: string; name_key: string; name: string; rev: number; idx: number }[] = [];
+    for (const name of names) {
+      const key = name.toUpperCase();
+      if (fresh.length >= room || held.has(key)) continue;
+      held.add(key);
+      fresh.push({ uid, name_key: key, name, rev, idx: fresh.length });
+    }
+    if (fresh.length === 0) return Number(acc.payee_rev);
+    for (let i = 0; i < fresh.length; i += 200) await this.db.insertInto('payees').values(fresh.slice(i, i + 200)).execute();
+    await this.db.updateTable('accounts').set({ payee_rev: rev }).where('uid', '=', uid).execute();
+    return rev;
+  }
+
+  async payees(uid: string): Promise<string[]> {
+    const rows = await this.db.selectFrom('payees').select('name').where('uid', '=', uid).orderBy('rev').orderBy('idx').execute();
+    return rows.map((r) => r.name);
+  }
+
+  async sharePrinter(uid: string, p: PrinterShare, now: string): Promise<void> {
+    const row = { orient: p.orient, flip: p.flip ? 1 : 0, page_x: p.pageX, page_y: p.pageY, chq_w: p.chqW, chq_h: p.chqH, tests: p.tests, shared_at: now };
+    await this.db.insertInto('printer_shares').values({ uid, printer: p.printer, bank: p.bank, country: p.country, ...row })
+      .onConflict((oc) => oc.columns(['uid', 'printer', 'bank', 'country']).doUpdateSet(row)).execute();
+  }
+
+  async printerHint(uid: string, printer: string, bank: string, country: string): Promise<PrinterHint | null> {
+    const r = await this.db.selectFrom('printer_shares')
+      .select((eb) => ['orient', 'flip', 'page_x', 'page_y', eb.fn.count<number>('uid').distinct().as('n')])
+      .where('printer', '=', printer).where('bank', '=', bank).where('country', '=', country).where('uid', '<>', uid)
+      .groupBy(['orient', 'flip', 'page_x', 'page_y'])
+      .orderBy('n', 'desc').orderBy('page_x').orderBy('page_y')
+      .limit(1).executeTakeFirst();
+    return r ? { n: Number(r.n), orient: r.orient, flip: Number(r.flip) !== 0, pageX: Number(r.page_x), pageY: Number(r.page_y) } : null;
   }
 
   async record(uid: string, id: string): Promise<StoredRecord | null> {

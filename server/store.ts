@@ -52,6 +52,27 @@ export interface NewAccount {
   adminDevice: string;
 }
 
+export interface PrinterShare {
+  printer: string;
+  bank: string;
+  country: string;
+  orient: string;
+  flip: boolean;
+  pageX: number;
+  pageY: number;
+  chqW: number;
+  chqH: number;
+  tests: number;
+}
+
+export interface PrinterHint {
+  n: number;
+  orient: string;
+  pageX: number;
+  pageY: number;
+  flip: boolean;
+}
+
 export interface Store {
   /** Runs `fn` in one transaction; what it stores is kept only when it returns. */
   atomic<T>(fn: (s: Store) => Promise<T>): Promise<T>;
@@ -82,6 +103,16 @@ export interface Store {
   devices(uid: string): Promise<DeviceRow[]>;
   /** Adds the computer to the account when it is not there yet. */
   joinDevice(uid: string, systemId: string, now: string): Promise<void>;
+
+  // Shared payee list
+  /** Adds the names not there yet (letter case ignored), up to `cap` names in all; gives the list's revision. */
+  addPayees(uid: string, names: string[], cap: number): Promise<number>;
+  payees(uid: string): Promise<string[]>;
+
+  // Printer hints
+  sharePrinter(uid: string, p: PrinterShare, now: string): Promise<void>;
+  /** The settings most accounts other than `uid` printed with on this printer, bank and country. */
+  printerHint(uid: string, printer: string, bank: string, country: string): Promise<PrinterHint | null>;
 
   // Shared history
   record(uid: string, id: string): Promise<StoredRecord | null>;

@@ -1,16 +1,10 @@
 // The payee box's menu as a combo box, removing names, and the Payee list panel with its
 // paste box and file import, in the real page.
-import { expect, test, type Page } from '@playwright/test';
-import { fillStorage, openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { bankReady, expect, test, type AppLauncher, type AppPage } from './support/fixture';
+import { fillStorage } from './support/page';
 import { nameMismatches } from './support/a11y';
-import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 
@@ -21,32 +15,24 @@ function rec(no: string, payee: string): ChequeRecord {
   };
 }
 
-async function open(extra: Record<string, unknown> = {}): Promise<Page> {
-  const base: Record<string, unknown> = {
-    country: 'BH',
-    settings: { bank: BANK, nextNo: '000010' },
+async function open(app: AppLauncher, extra: Record<string, unknown> = {}): Promise<AppPage> {
+  const data = {
+    ...bankReady('000010', BANK),
     payees: ['GULF TRADING CO', 'ABC TRADERS'],
     history: [rec('000001', 'ZETA CONTRACTING'), rec('000002', 'ABC TRADERS')],
-    cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } },
     ...extra,
   };
-  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: {} });
-  await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
-  return opened.page;
+  const opened = await app.open({ data, time: '2026-03-07T10:00:00', bridge: {} });
+  await expect(opened.form.bank).toHaveValue(BANK);
+  return opened;
 }
 
 const box = (page: Page) => page.getByRole('combobox', { name: 'Payee' });
 const menu = (page: Page) => page.getByRole('grid', { name: 'Saved payees' });
 const names = async (page: Page) => menu(page).locator('.payee-name').allTextContents();
-const toast = (page: Page) => page.locator('#toast');
 
-async function stored<T>(page: Page, key: string): Promise<T> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(`kolbex.${k}`) || 'null'), key);
-}
-
-test('typing narrows the menu to names containing the text; picking one fills the box', async () => {
-  const page = await open();
+test('typing narrows the menu to names containing the text; picking one fills the box', async ({ app }) => {
+  const { page, form, errors } = await open(app);
   await expect(box(page)).toHaveAttribute('aria-expanded', 'false');
   await box(page).fill('trad');
   await expect(menu(page)).toBeVisible();
@@ -55,7 +41,7 @@ test('typing narrows the menu to names containing the text; picking one fills th
   await menu(page).getByRole('button', { name: 'GULF TRADING CO', exact: true }).click();
   await expect(box(page)).toHaveValue('GULF TRADING CO');
   await expect(menu(page)).toBeHidden();
-  await expect(page.getByLabel('Amount (BD)', { exact: true })).toBeFocused();
+  await expect(form.amount).toBeFocused();
   await expect(page.locator('#preview [data-field="payee"]')).toHaveText('**GULF TRADING CO**');
   await box(page).fill('');
   await expect(menu(page)).toBeHidden();
@@ -70,11 +56,11 @@ test('typing narrows the menu to names containing the text; picking one fills th
   expect(await names(page)).toEqual(['ABC TRADERS', 'GULF TRADING CO', 'ZETA CONTRACTING']);
   await menu(page).getByRole('button', { name: 'ZETA CONTRACTING', exact: true }).click();
   await expect(box(page)).toHaveValue('ZETA CONTRACTING');
-  expect(opened!.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
-test('the toggle opens the whole list A–Z and closes it; a click outside closes it', async () => {
-  const page = await open();
+test('the toggle opens the whole list A–Z and closes it; a click outside closes it', async ({ app }) => {
+  const { page } = await open(app);
   const toggle = page.getByRole('button', { name: 'Choose a saved payee' });
   await toggle.click();
   expect(await names(page)).toEqual(['ABC TRADERS', 'GULF TRADING CO', 'ZETA CONTRACTING']);
@@ -86,8 +72,8 @@ test('the toggle opens the whole list A–Z and closes it; a click outside close
   await expect(menu(page)).toBeHidden();
 });
 
-test('keys: Down into the list, Up back to the box, Escape closes without reaching the page', async () => {
-  const page = await open();
+test('keys: Down into the list, Up back to the box, Escape closes without reaching the page', async ({ app }) => {
+  const { page } = await open(app);
   await page.evaluate(() => {
     (window as unknown as { escapes: number }).escapes = 0;
     document.addEventListener('keydown', (e) => {
@@ -121,8 +107,8 @@ test('keys: Down into the list, Up back to the box, Escape closes without reachi
   expect(await page.evaluate(() => (window as unknown as { escapes: number }).escapes)).toBe(1);
 });
 
-test('Delete on a name asks; the name leaves the menu but the cheques keep it; printing it again brings it back', async () => {
-  const page = await open();
+test('Delete on a name asks; the name leaves the menu but the cheques keep it; printing it again brings it back', async ({ app }) => {
+  const { page, form, toast, stored } = await open(app);
   await box(page).fill('zeta');
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Delete');
@@ -130,36 +116,36 @@ test('Delete on a name asks; the name leaves the menu but the cheques keep it; p
   await expect(dialog).toContainText('Remove "ZETA CONTRACTING" from the payee list?');
   await expect(dialog).toContainText('Cheques already in the history are not changed.');
   await dialog.getByRole('button', { name: 'Remove' }).click();
-  await expect(toast(page)).toHaveText('"ZETA CONTRACTING" removed from the payee list');
+  await expect(toast).toHaveText('"ZETA CONTRACTING" removed from the payee list');
   await expect(menu(page)).toBeHidden();
   await expect(box(page)).toBeFocused();
-  expect(await stored(page, 'payeesHidden')).toEqual(['ZETA CONTRACTING']);
-  expect((await stored<ChequeRecord[]>(page, 'history')).map((r) => r.payee)).toContain('ZETA CONTRACTING');
+  expect(await stored('payeesHidden')).toEqual(['ZETA CONTRACTING']);
+  expect((await stored<ChequeRecord[]>('history')).map((r) => r.payee)).toContain('ZETA CONTRACTING');
 
   await page.getByRole('button', { name: 'Choose a saved payee' }).click();
   expect(await names(page)).toEqual(['ABC TRADERS', 'GULF TRADING CO']);
   await page.keyboard.press('Escape');
 
   await box(page).fill('zeta contracting');
-  await page.getByLabel('Amount (BD)', { exact: true }).fill('10');
-  await page.getByRole('button', { name: 'Print & save' }).click();
-  await expect(toast(page)).toHaveText('Cheque 000003 sent to the printer and saved');
-  expect(await stored(page, 'payeesHidden')).toEqual([]);
-  expect((await stored<string[]>(page, 'payees'))[0]).toBe('ZETA CONTRACTING');
+  await form.amount.fill('10');
+  await form.printButton.click();
+  await expect(toast).toHaveText('Cheque 000003 sent to the printer and saved');
+  expect(await stored('payeesHidden')).toEqual([]);
+  expect((await stored<string[]>('payees'))[0]).toBe('ZETA CONTRACTING');
   await page.getByRole('button', { name: 'Choose a saved payee' }).click();
   expect(await names(page)).toContain('ZETA CONTRACTING');
 });
 
-test('the remove button of a row asks the same question; cancelling keeps the name', async () => {
-  const page = await open();
+test('the remove button of a row asks the same question; cancelling keeps the name', async ({ app }) => {
+  const { page, stored } = await open(app);
   await page.getByRole('button', { name: 'Choose a saved payee' }).click();
   await menu(page).getByRole('button', { name: 'Remove ABC TRADERS from the payee list' }).click();
   await page.getByRole('dialog', { name: 'Remove payee' }).getByRole('button', { name: 'Cancel' }).click();
-  expect(await stored(page, 'payeesHidden')).toBeNull();
+  expect(await stored('payeesHidden')).toBeNull();
 });
 
-test('an empty list says how names get in', async () => {
-  const page = await open({ payees: [], history: [] });
+test('an empty list says how names get in', async ({ app }) => {
+  const { page } = await open(app, { payees: [], history: [] });
   await page.getByRole('button', { name: 'Choose a saved payee' }).click();
   await expect(menu(page)).toHaveText('No saved payees yet. Type the name; it is saved after the first print.');
 });
@@ -169,61 +155,61 @@ async function openPanel(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Add to payee list' })).toBeVisible();
 }
 
-test('pasted names are added once and reported; the count line follows', async () => {
-  const page = await open();
+test('pasted names are added once and reported; the count line follows', async ({ app }) => {
+  const { page, toast, stored } = await open(app);
   await openPanel(page);
   await expect(page.locator('#payee-count')).toHaveText('3 names in the list');
   const paste = page.getByLabel('Payee names', { exact: true });
   await paste.fill('abc traders\nNew Supplier W.L.L\n\n  new supplier w.l.l \nمؤسسة النور\n');
   await page.getByRole('button', { name: 'Add to payee list' }).click();
-  await expect(toast(page)).toHaveText('2 payees added · 2 already in the list');
+  await expect(toast).toHaveText('2 payees added · 2 already in the list');
   await expect(paste).toHaveValue('');
   await expect(page.locator('#payee-count')).toHaveText('5 names in the list');
-  expect(await stored(page, 'payees')).toEqual(['GULF TRADING CO', 'ABC TRADERS', 'NEW SUPPLIER W.L.L', 'مؤسسة النور']);
+  expect(await stored('payees')).toEqual(['GULF TRADING CO', 'ABC TRADERS', 'NEW SUPPLIER W.L.L', 'مؤسسة النور']);
 
   await paste.fill('ABC TRADERS\n');
   await page.getByRole('button', { name: 'Add to payee list' }).click();
-  await expect(toast(page)).toHaveText('All these names are already in the payee list.');
+  await expect(toast).toHaveText('All these names are already in the payee list.');
   await expect(paste).toHaveValue('ABC TRADERS\n');
   await paste.fill('123\n45.5\n');
   await page.getByRole('button', { name: 'Add to payee list' }).click();
-  await expect(toast(page)).toHaveText('No names found. Paste one name per line.');
+  await expect(toast).toHaveText('No names found. Paste one name per line.');
 });
 
-test('a full list keeps what fits, says what it left out and leaves those lines in the box', async () => {
+test('a full list keeps what fits, says what it left out and leaves those lines in the box', async ({ app }) => {
   const saved = Array.from({ length: 2999 }, (_, i) => `OLD SUPPLIER ${i}`);
-  const page = await open({ payees: saved, history: [] });
+  const { page, toast, stored } = await open(app, { payees: saved, history: [] });
   await openPanel(page);
   const paste = page.getByLabel('Payee names', { exact: true });
   await paste.fill('old supplier 5\nNew One\nNew Two\n"NEW, THREE",5\n');
   await page.getByRole('button', { name: 'Add to payee list' }).click();
-  await expect(toast(page)).toHaveText('1 payee added · 1 already in the list · 2 not added: the payee list is full (3000 names)');
+  await expect(toast).toHaveText('1 payee added · 1 already in the list · 2 not added: the payee list is full (3000 names)');
   await expect(paste).toHaveValue('New Two\n"NEW, THREE",5');
-  const kept = await stored<string[]>(page, 'payees');
+  const kept = await stored<string[]>('payees');
   expect(kept).toHaveLength(3000);
   expect(kept.at(-1)).toBe('NEW ONE');
   await page.getByRole('button', { name: 'Add to payee list' }).click();
-  await expect(toast(page)).toHaveText('2 names not added: the payee list is full (3000 names). Remove names you no longer need to make room.');
+  await expect(toast).toHaveText('2 names not added: the payee list is full (3000 names). Remove names you no longer need to make room.');
   await expect(paste).toHaveValue('New Two\n"NEW, THREE",5');
   await expect(page.locator('#payee-count')).toHaveText('3000 names in the list');
 });
 
-test('names the storage refuses are not reported as added and stay in the box', async () => {
-  const page = await open();
+test('names the storage refuses are not reported as added and stay in the box', async ({ app }) => {
+  const { page, toast, stored } = await open(app);
   await openPanel(page);
   await fillStorage(page);
   const paste = page.getByLabel('Payee names', { exact: true });
   await paste.fill('NEW SUPPLIER ' + 'W'.repeat(100) + '\n');
   await page.getByRole('button', { name: 'Add to payee list' }).click();
-  await expect(toast(page)).toHaveText(/^No names were added: this computer has no storage space left\. Make a backup in Settings and contact \S+@\S+\.$/);
+  await expect(toast).toHaveText(/^No names were added: this computer has no storage space left\. Make a backup in Settings and contact \S+@\S+\.$/);
   await expect(paste).toHaveValue(/^NEW SUPPLIER W+\n$/);
   await expect(page.locator('#payee-count')).toHaveText('3 names in the list');
-  expect(await stored(page, 'payees')).toEqual(['GULF TRADING CO', 'ABC TRADERS']);
+  expect(await stored('payees')).toEqual(['GULF TRADING CO', 'ABC TRADERS']);
 });
 
 test.describe('importing a file', () => {
-  test('a CSV saved from a spreadsheet gives its names without the header and the amounts', async () => {
-    const page = await open({ payees: [], history: [] });
+  test('a CSV saved from a spreadsheet gives its names without the header and the amounts', async ({ app }) => {
+    const { page, toast, stored } = await open(app, { payees: [], history: [] });
     await openPanel(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Import from Excel (CSV)' }).click();
@@ -232,8 +218,8 @@ test.describe('importing a file', () => {
       mimeType: 'text/csv',
       buffer: Buffer.from('\uFEFFPayee,Amount\r\nAl Noor Trading,150.000\r\n"GULF TRADING, LLC","1,200.500"\r\nVENDOR,5\r\n'),
     });
-    await expect(toast(page)).toHaveText('3 payees added');
-    expect(await stored(page, 'payees')).toEqual(['AL NOOR TRADING', 'GULF TRADING, LLC', 'VENDOR']);
+    await expect(toast).toHaveText('3 payees added');
+    expect(await stored('payees')).toEqual(['AL NOOR TRADING', 'GULF TRADING, LLC', 'VENDOR']);
   });
 
   // "شركة النور" in the Arabic Windows code page, "CAFÉ" in the Western one.
@@ -245,12 +231,12 @@ test.describe('importing a file', () => {
     ['UTF-16 without a byte order mark', utf16le('Name\tAmount\r\nمؤسسة النور\t5\r\nABC CO\t7\r\n'), ['مؤسسة النور', 'ABC CO']],
   ];
   for (const [encoding, buffer, want] of encodings) {
-    test(`a file in ${encoding} gives its names as written`, async () => {
-      const page = await open({ payees: [], history: [] });
+    test(`a file in ${encoding} gives its names as written`, async ({ app }) => {
+      const { page, toast, stored } = await open(app, { payees: [], history: [] });
       await openPanel(page);
       await page.locator('#payee-file').setInputFiles({ name: 'suppliers.csv', mimeType: 'text/csv', buffer });
-      await expect(toast(page)).toHaveText(want.length === 1 ? '1 payee added' : `${want.length} payees added`);
-      expect(await stored(page, 'payees')).toEqual(want);
+      await expect(toast).toHaveText(want.length === 1 ? '1 payee added' : `${want.length} payees added`);
+      expect(await stored('payees')).toEqual(want);
     });
   }
 
@@ -260,18 +246,18 @@ test.describe('importing a file', () => {
     ['empty', { name: 'empty.txt', mimeType: 'text/plain', buffer: Buffer.from('') }, 'No names found in this file'],
   ];
   for (const [name, file, message] of refusals) {
-    test(`a file that is ${name} adds nothing`, async () => {
-      const page = await open();
+    test(`a file that is ${name} adds nothing`, async ({ app }) => {
+      const { page, toast, stored } = await open(app);
       await openPanel(page);
       await page.locator('#payee-file').setInputFiles(file);
-      await expect(toast(page)).toHaveText(message);
-      expect(await stored(page, 'payees')).toEqual(['GULF TRADING CO', 'ABC TRADERS']);
+      await expect(toast).toHaveText(message);
+      expect(await stored('payees')).toEqual(['GULF TRADING CO', 'ABC TRADERS']);
     });
   }
 });
 
-test('See and remove names lists the matches and removes with the question', async () => {
-  const page = await open();
+test('See and remove names lists the matches and removes with the question', async ({ app }) => {
+  const { page, toast, stored } = await open(app);
   await openPanel(page);
   await page.getByText('See and remove names', { exact: true }).click();
   const list = page.locator('#payee-names');
@@ -283,15 +269,15 @@ test('See and remove names lists the matches and removes with the question', asy
   await page.getByLabel('Search names', { exact: true }).fill('');
   await list.getByRole('button', { name: 'Remove GULF TRADING CO' }).click();
   await page.getByRole('dialog', { name: 'Remove payee' }).getByRole('button', { name: 'Remove' }).click();
-  await expect(toast(page)).toHaveText('"GULF TRADING CO" removed from the payee list');
+  await expect(toast).toHaveText('"GULF TRADING CO" removed from the payee list');
   await expect(list.locator('li .name')).toHaveText(['ABC TRADERS', 'ZETA CONTRACTING']);
   await expect(page.locator('#payee-count')).toHaveText('2 names in the list');
-  expect(await stored(page, 'payees')).toEqual(['ABC TRADERS']);
+  expect(await stored('payees')).toEqual(['ABC TRADERS']);
   expect(await nameMismatches(page, '#payee-panel')).toEqual([]);
 });
 
-test('the payee box and its menu are named by their labels', async () => {
-  const page = await open();
+test('the payee box and its menu are named by their labels', async ({ app }) => {
+  const { page } = await open(app);
   await page.getByRole('button', { name: 'Choose a saved payee' }).click();
   expect(await nameMismatches(page, '#new-cheque')).toEqual([]);
 });

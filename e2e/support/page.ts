@@ -1,5 +1,6 @@
 // Opens the page in the system Chromium, optionally with a stand-in bridge typed from the
 // bridge contract, so the page's desktop modes can be driven without the shell.
+// Tests reach it through the `app` fixture (fixture.ts), which also hands out the page models.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

@@ -489,13 +489,34 @@ function drawNextNo(no?: string): void {
   setText(card, value || '—');
 }
 
-/** The arrow stands on the order the rows are in: the views in date order ignore the user's sort. */
+/** The views in date order keep their own order: their heads sort nothing. */
+let fixedOrder = false;
+
+/**
+ * The arrow stands on the order the rows are in: the views in date order ignore the user's
+ * sort, so there the heads are switched off and say why, instead of changing a sort that
+ * only the other views show.
+ */
 function drawSortHeads(shown: ViewKey): void {
-  const order: SortState = viewDef(shown).dateOrder ? { key: 'date', dir: 1 } : sort;
+  fixedOrder = viewDef(shown).dateOrder;
+  const order: SortState = fixedOrder ? { key: 'date', dir: 1 } : sort;
   for (const th of Array.from(document.querySelectorAll<HTMLTableCellElement>('#reg-table th[data-sort-col]'))) {
     const key = th.dataset.sortCol;
     const value = key === order.key ? (order.dir === 1 ? 'ascending' : 'descending') : 'none';
     if (th.getAttribute('aria-sort') !== value) th.setAttribute('aria-sort', value);
+    const button = th.querySelector<HTMLButtonElement>('.sort-btn');
+    if (!button) continue;
+    if (fixedOrder) {
+      button.setAttribute('aria-disabled', 'true');
+      button.setAttribute('aria-describedby', 'sort-fixed-note');
+      button.title = $('sort-fixed-note').textContent ?? '';
+    } else if (button.hasAttribute('aria-disabled')) {
+      button.removeAttribute('aria-disabled');
+      button.removeAttribute('aria-describedby');
+      button.removeAttribute('title');
+    }
+    const suffix = button.querySelector<HTMLElement>('.sr-only');
+    if (suffix) suffix.hidden = fixedOrder;
   }
 }
 
@@ -615,6 +636,8 @@ function choosePeriod(next: PeriodMode): void {
 }
 
 function sortBy(key: SortKey): void {
+  // The view on screen is in date order whatever the sort: a click there changes nothing.
+  if (fixedOrder) return;
   sort = nextSort(sort, key);
   machineStore.set('sort', sort);
   renderHistory();

@@ -1,5 +1,6 @@
 // The page's entry: every subsystem's wiring, handed to the start in its order.
 import { startPage } from '../core/start';
+import { wireModalFocus } from '../core/modal-focus';
 import { sayIfRecovered } from '../core/recovered';
 import { wireChequeForm } from '../cheque/form-view';
 import { wirePrint } from '../cheque/print-view';
@@ -27,7 +28,7 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
 
 startPage(
   {
-    wire: [wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings],
+    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings],
     playIntro,
     hideIntro,
     applyTheme,

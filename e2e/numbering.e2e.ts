@@ -1,16 +1,10 @@
 // The proposed cheque number, the leaf counter, the cheque-book checks around a print and
 // the Country & banks forms, in the real page with a stand-in bridge.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { nameMismatches } from './support/a11y';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const OTHER = 'HSBC Bahrain';
@@ -34,17 +28,15 @@ function storage(extra: Record<string, unknown> = {}): Record<string, string> {
   return Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
 }
 
-async function open(extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }): Promise<Page> {
-  opened = await openPage({ storage: storage(extra), time: '2026-03-07T10:00:00', bridge: { printReply } });
-  const page = opened.page;
-  await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
-  return page;
+async function open(app: AppLauncher, extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }): Promise<AppPage> {
+  const opened = await app.open({ storage: storage(extra), time: '2026-03-07T10:00:00', bridge: { printReply } });
+  await expect(opened.form.bank).toHaveValue(BANK);
+  return opened;
 }
 
 const formBank = (page: Page) => page.getByRole('region', { name: 'New cheque' }).getByLabel('Bank', { exact: true });
 const no = (page: Page) => page.getByLabel('Cheque no.', { exact: true });
 const leaf = (page: Page) => page.locator('#leaf-info');
-const toast = (page: Page) => page.locator('#toast');
 const panel = (page: Page) => page.locator('#country-banks-body');
 
 async function openPanel(page: Page): Promise<void> {
@@ -57,10 +49,6 @@ async function closePanel(page: Page): Promise<void> {
   await expect(page.getByRole('dialog', { name: 'Settings' })).toBeHidden();
 }
 
-async function stored<T>(page: Page, key: string): Promise<T> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(`kolbex.${k}`) || 'null'), key);
-}
-
 async function saveBook(page: Page, bank: string, from: string, to: string): Promise<void> {
   await panel(page).getByLabel('Bank account', { exact: true }).selectOption(bank);
   await panel(page).getByLabel('First cheque number', { exact: true }).fill(from);
@@ -68,21 +56,21 @@ async function saveBook(page: Page, bank: string, from: string, to: string): Pro
   await panel(page).getByRole('button', { name: 'Save book' }).click();
 }
 
-test('the form proposes the number after the newest cheque of the bank', async () => {
-  const page = await open({
+test('the form proposes the number after the newest cheque of the bank', async ({ app }) => {
+  const { page, errors } = await open(app, {
     history: [rec(BANK, '000099', '2026-02-02T08:00:00.000Z'), rec(BANK, '000150', '2026-01-01T08:00:00.000Z')],
   });
   await expect(no(page)).toHaveValue('000100');
   await expect(leaf(page)).toBeHidden();
-  expect(opened!.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
-test('a book entered after the last cheque moves the number to its first leaf; the counter follows the box', async () => {
-  const page = await open();
+test('a book entered after the last cheque moves the number to its first leaf; the counter follows the box', async ({ app }) => {
+  const { page, toast, stored } = await open(app);
   await openPanel(page);
   await expect(panel(page).getByText('No cheque books entered. This is optional.')).toBeVisible();
   await saveBook(page, BANK, '675 601', '675650');
-  await expect(toast(page)).toHaveText(`Cheque book 675601–675650 saved for ${BANK}`);
+  await expect(toast).toHaveText(`Cheque book 675601–675650 saved for ${BANK}`);
   await expect(no(page)).toHaveValue('675601');
   await expect(leaf(page)).toHaveText('50 leaves left in this book (675601–675650)');
   await expect(panel(page).getByText(`${BANK}: 675601–675650 · 50 left`)).toBeVisible();
@@ -100,22 +88,22 @@ test('a book entered after the last cheque moves the number to its first leaf; t
   await no(page).fill('12A');
   await expect(leaf(page)).toBeHidden();
 
-  const books = await stored<Record<string, { from: string; to: string; at: string }>>(page, 'books');
+  const books = await stored<Record<string, { from: string; to: string; at: string }>>('books');
   expect(books[BANK]).toMatchObject({ from: '675601', to: '675650' });
 });
 
-test('a book entered before the last cheque keeps the history number and shows the error line', async () => {
-  const page = await open({ books: { [BANK]: { from: '675601', to: '675650', at: '2026-01-01T00:00:00.000Z' } } });
+test('a book entered before the last cheque keeps the history number and shows the error line', async ({ app }) => {
+  const { page } = await open(app, { books: { [BANK]: { from: '675601', to: '675650', at: '2026-01-01T00:00:00.000Z' } } });
   await expect(no(page)).toHaveValue('000100');
   await expect(leaf(page)).toHaveText('Number outside the cheque book 675601–675650');
 });
 
-test('a book of 1 to 200 is stored as 001 to 200', async () => {
-  const page = await open();
+test('a book of 1 to 200 is stored as 001 to 200', async ({ app }) => {
+  const { page, toast, stored } = await open(app);
   await openPanel(page);
   await saveBook(page, OTHER, '1', '200');
-  await expect(toast(page)).toHaveText(`Cheque book 001–200 saved for ${OTHER}`);
-  expect((await stored<Record<string, { from: string; to: string }>>(page, 'books'))[OTHER]).toMatchObject({ from: '001', to: '200' });
+  await expect(toast).toHaveText(`Cheque book 001–200 saved for ${OTHER}`);
+  expect((await stored<Record<string, { from: string; to: string }>>('books'))[OTHER]).toMatchObject({ from: '001', to: '200' });
   // Another bank's book leaves the form's number alone.
   await expect(no(page)).toHaveValue('000100');
 });
@@ -128,20 +116,20 @@ test.describe('bad books change nothing', () => {
     ['more than 2000 leaves', '1', '2002', 'A cheque book has at most a few hundred leaves. Check the numbers.'],
   ];
   for (const [name, from, to, message] of cases) {
-    test(name, async () => {
-      const page = await open();
+    test(name, async ({ app }) => {
+      const { page, toast, stored } = await open(app);
       await openPanel(page);
       await saveBook(page, BANK, from, to);
-      await expect(toast(page)).toHaveText(message);
-      expect(await stored(page, 'books')).toBeNull();
+      await expect(toast).toHaveText(message);
+      expect(await stored('books')).toBeNull();
       await expect(no(page)).toHaveValue('000100');
       await expect(panel(page).getByLabel('Last cheque number', { exact: true })).toHaveValue(to);
     });
   }
 });
 
-test('a book that storage refuses is said so and changes nothing', async () => {
-  const page = await open();
+test('a book that storage refuses is said so and changes nothing', async ({ app }) => {
+  const { page, toast } = await open(app);
   await openPanel(page);
   await page.evaluate(() => {
     const set = Storage.prototype.setItem;
@@ -151,15 +139,15 @@ test('a book that storage refuses is said so and changes nothing', async () => {
     };
   });
   await saveBook(page, BANK, '675601', '675650');
-  await expect(toast(page)).toHaveText(`Cheque book could not be saved for ${BANK}`);
+  await expect(toast).toHaveText(`Cheque book could not be saved for ${BANK}`);
   await expect(no(page)).toHaveValue('000100');
   await expect(leaf(page)).toBeHidden();
   await expect(panel(page).getByText('No cheque books entered. This is optional.')).toBeVisible();
   await expect(panel(page).getByLabel('First cheque number', { exact: true })).toHaveValue('675601');
 });
 
-test('a bank that storage refuses is said so and the bank list stays as it was', async () => {
-  const page = await open();
+test('a bank that storage refuses is said so and the bank list stays as it was', async ({ app }) => {
+  const { page, toast } = await open(app);
   await openPanel(page);
   await page.evaluate(() => {
     const set = Storage.prototype.setItem;
@@ -172,13 +160,13 @@ test('a bank that storage refuses is said so and the bank list stays as it was',
   const before = await bankOptions.count();
   await panel(page).getByLabel('New bank name', { exact: true }).fill('Cosmos Bank');
   await panel(page).getByRole('button', { name: '+ Add bank' }).click();
-  await expect(toast(page)).toHaveText('Cosmos Bank could not be saved on this computer');
+  await expect(toast).toHaveText('Cosmos Bank could not be saved on this computer');
   await expect(bankOptions).toHaveCount(before);
   await expect(panel(page).getByLabel('New bank name', { exact: true })).toHaveValue('Cosmos Bank');
 });
 
-test('removing a book asks, then drops it and leaves the cheques alone', async () => {
-  const page = await open({ books: { [BANK]: { from: '000090', to: '000101', at: '2026-01-01T00:00:00.000Z' } } });
+test('removing a book asks, then drops it and leaves the cheques alone', async ({ app }) => {
+  const { page, stored } = await open(app, { books: { [BANK]: { from: '000090', to: '000101', at: '2026-01-01T00:00:00.000Z' } } });
   await expect(leaf(page)).toHaveText(`Only 2 leaves left in this book: order a new cheque book for ${BANK}`);
   await openPanel(page);
   await expect(panel(page).getByText(`${BANK}: 000090–000101 · 2 left`)).toBeVisible();
@@ -188,13 +176,13 @@ test('removing a book asks, then drops it and leaves the cheques alone', async (
   await dialog.getByRole('button', { name: 'Remove' }).click();
   await expect(panel(page).getByText('No cheque books entered. This is optional.')).toBeVisible();
   await expect(leaf(page)).toBeHidden();
-  expect(await stored(page, 'books')).toEqual({});
-  expect(await stored<ChequeRecord[]>(page, 'history')).toHaveLength(1);
+  expect(await stored('books')).toEqual({});
+  expect(await stored<ChequeRecord[]>('history')).toHaveLength(1);
 });
 
-test('a typed number survives a bank change; a filled-in one follows the bank', async () => {
-  const page = await open({ history: [rec(BANK, '000099', '2026-02-01T08:00:00.000Z'), rec(OTHER, '000500', '2026-01-01T08:00:00.000Z')] });
-  const bank = page.getByLabel('Bank', { exact: true });
+test('a typed number survives a bank change; a filled-in one follows the bank', async ({ app }) => {
+  const { page, form } = await open(app, { history: [rec(BANK, '000099', '2026-02-01T08:00:00.000Z'), rec(OTHER, '000500', '2026-01-01T08:00:00.000Z')] });
+  const bank = form.bank;
   await bank.selectOption(OTHER);
   await expect(no(page)).toHaveValue('000501');
   await bank.selectOption(BANK);
@@ -204,22 +192,22 @@ test('a typed number survives a bank change; a filled-in one follows the bank', 
   await expect(no(page)).toHaveValue('777777');
 });
 
-test('a number outside the book asks before printing; cancelling prints nothing', async () => {
-  const page = await open({ books: { [BANK]: { from: '000101', to: '000150', at: '2026-01-01T00:00:00.000Z' } } });
+test('a number outside the book asks before printing; cancelling prints nothing', async ({ app }) => {
+  const { page, form, toast, prints } = await open(app, { books: { [BANK]: { from: '000101', to: '000150', at: '2026-01-01T00:00:00.000Z' } } });
   await expect(no(page)).toHaveValue('000100');
-  await page.getByLabel('Payee', { exact: true }).fill('acme');
-  await page.getByLabel('Amount (BD)', { exact: true }).fill('10');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.payee.fill('acme');
+  await form.amount.fill('10');
+  await form.printButton.click();
   const dialog = page.getByRole('dialog', { name: 'Number outside the cheque book' });
   await expect(dialog).toContainText(`Cheque 000100 is outside the cheque book 000101–000150 of ${BANK}.`);
   await expect(dialog).toContainText('Check the number on the cheque leaf. Print anyway?');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
-  expect((await opened!.calls()).filter((c) => c.op === 'print')).toHaveLength(0);
+  expect((await prints())).toHaveLength(0);
 
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   await dialog.getByRole('button', { name: 'Print anyway' }).click();
-  await expect(toast(page)).toHaveText('Cheque 000100 sent to the printer and saved');
-  expect((await opened!.calls()).filter((c) => c.op === 'print')).toHaveLength(1);
+  await expect(toast).toHaveText('Cheque 000100 sent to the printer and saved');
+  expect((await prints())).toHaveLength(1);
 });
 
 test.describe('the low-book notice after a print', () => {
@@ -229,77 +217,77 @@ test.describe('the low-book notice after a print', () => {
     ['five leaves left', '000145', `Only 5 leaves left in the ${BANK} cheque book. Order a new one.`],
   ];
   for (const [name, number, notice] of cases) {
-    test(name, async () => {
-      const page = await open({ books: { [BANK]: { from: '000101', to: '000150', at: '2026-01-01T00:00:00.000Z' } } });
+    test(name, async ({ app }) => {
+      const { page, form, toast } = await open(app, { books: { [BANK]: { from: '000101', to: '000150', at: '2026-01-01T00:00:00.000Z' } } });
       await no(page).fill(number);
-      await page.getByLabel('Payee', { exact: true }).fill('acme');
-      await page.getByLabel('Amount (BD)', { exact: true }).fill('10');
-      await page.getByRole('button', { name: 'Print & save' }).click();
-      await expect(toast(page)).toHaveText(`Cheque ${number} sent to the printer and saved`);
-      await expect(toast(page)).toHaveText(notice, { timeout: 6000 });
+      await form.payee.fill('acme');
+      await form.amount.fill('10');
+      await form.printButton.click();
+      await expect(toast).toHaveText(`Cheque ${number} sent to the printer and saved`);
+      await expect(toast).toHaveText(notice, { timeout: 6000 });
       if (number === '000150') await expect(leaf(page)).toHaveText('Number outside the cheque book 000101–000150');
     });
   }
 });
 
-test('adding a bank selects it; a short or listed name is refused; removing asks', async () => {
-  const page = await open();
+test('adding a bank selects it; a short or listed name is refused; removing asks', async ({ app }) => {
+  const { page, toast, stored } = await open(app);
   await openPanel(page);
   await expect(panel(page).getByText('No banks added yet.')).toBeVisible();
   const name = panel(page).getByLabel('New bank name', { exact: true });
   await expect(name).toHaveAttribute('placeholder', 'e.g. Arab Bank');
   await name.fill('X');
   await panel(page).getByRole('button', { name: '+ Add bank' }).click();
-  await expect(toast(page)).toHaveText('Type the bank name first.');
+  await expect(toast).toHaveText('Type the bank name first.');
   await name.fill('hsbc   bahrain');
   await panel(page).getByRole('button', { name: '+ Add bank' }).click();
-  await expect(toast(page)).toHaveText('hsbc bahrain is already in the bank list.');
-  expect(await stored(page, 'customBanks')).toBeNull();
+  await expect(toast).toHaveText('hsbc bahrain is already in the bank list.');
+  expect(await stored('customBanks')).toBeNull();
 
   await name.fill('  Cosmos   Trust Bank ');
   await panel(page).getByRole('button', { name: '+ Add bank' }).click();
-  await expect(toast(page)).toHaveText('Cosmos Trust Bank added and selected. Do a test print to set its positions.');
+  await expect(toast).toHaveText('Cosmos Trust Bank added and selected. Do a test print to set its positions.');
   await expect(formBank(page)).toHaveValue('Cosmos Trust Bank');
   await expect(page.locator('#preview-title')).toHaveText('Cheque 000100');
-  expect(await stored(page, 'customBanks')).toEqual(['Cosmos Trust Bank']);
+  expect(await stored('customBanks')).toEqual(['Cosmos Trust Bank']);
   await expect(name).toHaveValue('');
 
   await panel(page).getByRole('button', { name: 'Remove Cosmos Trust Bank' }).click();
   const dialog = page.getByRole('dialog', { name: 'Remove this bank?' });
   await expect(dialog).toContainText('Cosmos Trust Bank will be removed from the Bank list. Cheques already printed from it stay in your history.');
   await dialog.getByRole('button', { name: 'Remove' }).click();
-  await expect(toast(page)).toHaveText('Cosmos Trust Bank removed');
-  expect(await stored(page, 'customBanks')).toEqual([]);
+  await expect(toast).toHaveText('Cosmos Trust Bank removed');
+  expect(await stored('customBanks')).toEqual([]);
   await expect(formBank(page).locator('option', { hasText: 'Cosmos Trust Bank' })).toHaveCount(0);
   await expect(panel(page).getByText('No banks added yet.')).toBeVisible();
 });
 
-test('a second account gets its own numbers and a copy of the bank\'s positions', async () => {
+test('a second account gets its own numbers and a copy of the bank\'s positions', async ({ app }) => {
   const moved = { ...GULF_DEFAULT, pageX: 125, setupDone: true };
-  const page = await open({ cals: { [BANK]: moved } });
+  const { page, toast, stored } = await open(app, { cals: { [BANK]: moved } });
   await openPanel(page);
   const label = panel(page).getByLabel('Account name', { exact: true });
   await panel(page).getByLabel('Bank', { exact: true }).selectOption(BANK);
   await label.fill('S');
   await panel(page).getByRole('button', { name: '+ Add account' }).click();
-  await expect(toast(page)).toHaveText('Type a name for the account, e.g. Salary.');
+  await expect(toast).toHaveText('Type a name for the account, e.g. Salary.');
   await label.fill(' Salary ');
   await panel(page).getByRole('button', { name: '+ Add account' }).click();
   const name = `${BANK} · Salary`;
-  await expect(toast(page)).toHaveText(`${name} added with its own cheque numbers. Print positions copied from ${BANK}.`);
+  await expect(toast).toHaveText(`${name} added with its own cheque numbers. Print positions copied from ${BANK}.`);
   await expect(formBank(page)).toHaveValue(name);
   // No cheques of its own yet: it starts from the saved number.
   await expect(no(page)).toHaveValue('000100');
-  const cals = await stored<Record<string, Record<string, unknown>>>(page, 'cals');
+  const cals = await stored<Record<string, Record<string, unknown>>>('cals');
   expect(cals[name]).toMatchObject({ pageX: 125 });
   expect(cals[name].setupDone).toBeUndefined();
   await label.fill('salary');
   await panel(page).getByRole('button', { name: '+ Add account' }).click();
-  await expect(toast(page)).toHaveText(`${BANK} · salary is already in the bank list.`);
+  await expect(toast).toHaveText(`${BANK} · salary is already in the bank list.`);
 });
 
-test('every control of the panel and the number row is named by its visible label', async () => {
-  const page = await open({ books: { [BANK]: { from: '000090', to: '000101', at: '2026-01-01T00:00:00.000Z' } }, customBanks: ['Cosmos Bank'] });
+test('every control of the panel and the number row is named by its visible label', async ({ app }) => {
+  const { page } = await open(app, { books: { [BANK]: { from: '000090', to: '000101', at: '2026-01-01T00:00:00.000Z' } }, customBanks: ['Cosmos Bank'] });
   await openPanel(page);
   expect(await nameMismatches(page, '#country-panel')).toEqual([]);
   await expect(panel(page).getByRole('button', { name: 'Remove Cosmos Bank' })).toBeVisible();
@@ -308,21 +296,21 @@ test('every control of the panel and the number row is named by its visible labe
 });
 
 for (const bank of ['__proto__', 'constructor', 'toString']) {
-  test(`a bank named ${bank} keeps its positions and its cheque book after a restart`, async () => {
-    const page = await open();
+  test(`a bank named ${bank} keeps its positions and its cheque book after a restart`, async ({ app }) => {
+    const { page, toast } = await open(app);
     await openPanel(page);
     await panel(page).getByLabel('New bank name', { exact: true }).fill(bank);
     await panel(page).getByRole('button', { name: '+ Add bank' }).click();
     await expect(formBank(page)).toHaveValue(bank);
     await saveBook(page, bank, '500', '550');
-    await expect(toast(page)).toHaveText(`Cheque book 500–550 saved for ${bank}`);
+    await expect(toast).toHaveText(`Cheque book 500–550 saved for ${bank}`);
     await closePanel(page);
 
     await page.getByText(`Print position settings for ${bank} (mm)`).click();
     await page.getByLabel('Gap from paper edge to cheque · left', { exact: true }).fill('125');
     await page.getByRole('button', { name: 'Save positions' }).click();
     await page.getByRole('dialog', { name: 'Save print positions?' }).getByRole('button', { name: 'Save positions' }).click();
-    await expect(toast(page)).toHaveText(`Print positions saved for ${bank}`);
+    await expect(toast).toHaveText(`Print positions saved for ${bank}`);
 
     await page.reload();
     await expect(formBank(page)).toHaveValue(BANK);

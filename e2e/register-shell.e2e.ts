@@ -14,6 +14,8 @@ import type { ChequeRecord } from '../core/record-types';
 test.describe.configure({ mode: 'serial' });
 
 const BANK = 'Bank ABC';
+/** The window's local time at its first page. */
+const START = '2026-12-31T10:00:00';
 let root = '';
 let win: ShellWindow;
 let bus: { address: string; pid: number } | null = null;
@@ -54,8 +56,10 @@ test.beforeAll(async () => {
     KOLBEX_OPENER: opener,
   });
   await new Promise((r) => setTimeout(r, 500));
-  // On the scripted clock: the reminder checks are moved on to, never waited for.
-  win = await openWindow({ programDir: REPO, env, config: { apiBase: 'http://127.0.0.1:9/api', site: 'http://127.0.0.1:9', personal: true }, clock: {} });
+  // On the scripted clock from a fixed morning: the reminder checks are moved on to, never
+  // waited for, and "This month", "tomorrow" and the day's announcements do not hang on the
+  // day the tests run. A year's last day, so the reminder test crosses into a new year.
+  win = await openWindow({ programDir: REPO, env, config: { apiBase: 'http://127.0.0.1:9/api', site: 'http://127.0.0.1:9', personal: true }, clock: { time: START } });
 });
 
 test.afterAll(async () => {
@@ -91,6 +95,14 @@ async function start(page: Page, history: ChequeRecord[], extra: Record<string, 
 
 const toast = (page: Page) => page.locator('#toast');
 
+/** "This month" as yyyy-mm on the window's clock: the reminder test moves it into the next year. */
+function thisMonth(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  });
+}
+
 function keptFiles(): string[] {
   return existsSync(kept()) ? readdirSync(kept()).filter((f) => f.endsWith('.pdf')).map((f) => join(kept(), f)) : [];
 }
@@ -102,8 +114,7 @@ function pageText(file: string, n: number): string {
 test('the PDF of a 60-row view is A4 landscape, holds every row whole and repeats the column heads on page 2', async () => {
   test.setTimeout(90_000);
   const page = win.page;
-  // "This month" is the machine's month: date the records in it.
-  const month = new Date().toISOString().slice(0, 7);
+  const month = await thisMonth(page);
   const rows = Array.from({ length: 60 }, (_, i) => ({ ...rec(i), date: `${month}-${String((i % 28) + 1).padStart(2, '0')}` }));
   await start(page, rows);
   const file = join(root, 'register.pdf');
@@ -173,12 +184,13 @@ function calcRows(csv: string): string[][] {
 test('the exported CSV opens in LibreOffice Calc with 14 columns, every row, and names as written', async () => {
   test.setTimeout(180_000);
   const page = win.page;
-  const month = new Date().toISOString().slice(0, 7);
+  const month = await thisMonth(page);
   const arabic = 'شركة النور للتجارة';
   const quoted = 'AL "NOOR" TRADING, W.L.L';
   const rows = [
     { ...rec(1), date: `${month}-03`, payee: arabic, desc: 'line one\nline two' },
-    { ...rec(2), date: `${month}-04`, payee: quoted, remindDays: 1 },
+    // Its reminder is done, so it is never announced: the reminder test counts only its own.
+    { ...rec(2), date: `${month}-04`, payee: quoted, remindDays: 1, remindDone: true as const },
     { ...rec(3), date: `${month}-05`, payee: '=1+1', status: 'void' as const, voidReason: '@SUM(A1)', reprints: 2 },
     { ...rec(4), date: `${month}-06`, payee: '-12', editNote: 'Edited a: x\nEdited b: y' },
   ];
@@ -213,24 +225,23 @@ test('the exported CSV opens in LibreOffice Calc with 14 columns, every row, and
   expect(Number(byNo.get(rows[1].no)![7])).toBe(102);
 });
 
-test('a reminder due tomorrow reaches the desktop notification service once a day', async () => {
+test('a reminder due tomorrow reaches the desktop notification service once a day, and again on the next day', async () => {
   test.setTimeout(60_000);
   const page = win.page;
-  // The window grants the page notifications itself: no permission bubble, no grant here,
-  // so the reminders of the tests before may have reached the service already.
   // Distinct Notify calls by their sender and serial number.
   const calls = () => (existsSync(monitorLog()) ? new Set(readFileSync(monitorLog(), 'utf8').match(/sender=\S+ -> destination=org\.freedesktop\.Notifications serial=\d+/g) ?? []).size : 0);
+  const log = () => (existsSync(monitorLog()) ? readFileSync(monitorLog(), 'utf8') : '');
   const before = calls();
-  const tomorrow = new Date(Date.now() + 86_400_000);
-  const date = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
-  await start(page, [{ ...rec(7), date, remindDays: 1 }]);
+  // Tomorrow is the first day of the next year.
+  await start(page, [{ ...rec(7), date: '2027-01-01', remindDays: 1 }]);
   // Past the first reminder check, 1.5 s after the start.
   await page.clock.runFor(2_000);
   await expect(page.getByRole('dialog', { name: '1 cheque reminder' })).toBeVisible();
-  const body = /Reminder: your cheque 100107 of BD 107\.000 will be due tomorrow \(\d\d \w{3} \d{4}\)\. Please arrange payment in the bank\./;
-  await expect.poll(() => (existsSync(monitorLog()) ? readFileSync(monitorLog(), 'utf8') : ''), { timeout: 10_000 }).toMatch(body);
+  await expect.poll(log, { timeout: 10_000 }).toContain(
+    'Reminder: your cheque 100107 of BD 107.000 will be due tomorrow (01 Jan 2027). Please arrange payment in the bank.',
+  );
   expect(calls() - before).toBe(1);
-  expect(readFileSync(monitorLog(), 'utf8')).toContain('string "KOLBEX Cheque Writer"');
+  expect(log()).toContain('string "KOLBEX Cheque Writer"');
   await page.keyboard.press('Escape');
   await page.reload();
   await expect(page.locator('#bell-badge')).toHaveText('1');
@@ -239,12 +250,22 @@ test('a reminder due tomorrow reaches the desktop notification service once a da
   await page.clock.runFor(2_000);
   await expect(page.getByRole('dialog', { name: '1 cheque reminder' })).toBeHidden();
   expect(calls() - before).toBe(1);
+
+  // Past midnight into the new year, the half-hourly check announces it once more.
+  await page.clock.fastForward('14:00:00');
+  await page.clock.runFor(30 * 60_000);
+  await expect(page.getByRole('dialog', { name: '1 cheque reminder' })).toBeVisible();
+  await expect.poll(log, { timeout: 10_000 }).toContain(
+    'Reminder: your cheque 100107 of BD 107.000 is due today (01 Jan 2027). Please arrange payment in the bank.',
+  );
+  expect(calls() - before).toBe(2);
+  await page.keyboard.press('Escape');
 });
 
 test('in the real window: passed and undo, void with a reason and delete, a duplicate number warned once, a blank amount filled in', async () => {
   test.setTimeout(90_000);
   const page = win.page;
-  const month = new Date().toISOString().slice(0, 7);
+  const month = await thisMonth(page);
   await start(page, [
     { ...rec(1), date: `${month}-03`, at: '2026-03-01T08:01:00.000Z' },
     { ...rec(2), date: `${month}-04`, at: '2026-03-01T08:02:00.000Z' },
@@ -301,7 +322,7 @@ test('in the real window: passed and undo, void with a reason and delete, a dupl
 test('the sheet prints A4 landscape on the PDF printer, and the next cheque prints on its own bank\'s page', async () => {
   test.setTimeout(90_000);
   const page = win.page;
-  const month = new Date().toISOString().slice(0, 7);
+  const month = await thisMonth(page);
   await start(page, [{ ...rec(1), date: `${month}-05` }]);
   await page.getByRole('button', { name: 'View sheet' }).click();
   const before = new Set(keptFiles());

@@ -157,7 +157,13 @@ test('a damaged and a foreign file are refused, and nothing changes', async () =
   writeFileSync(damaged, backupOf([rec('000009')]).slice(0, 60));
   const foreign = join(kit.root, 'foreign.json');
   writeFileSync(foreign, JSON.stringify({ name: 'something else', data: { history: [] } }));
-  for (const [file, message] of [[damaged, 'This file is not a KOLBEX backup.'], [foreign, 'This file is not a KOLBEX Cheque Writer backup.']]) {
+  // One payee byte that is not UTF-8: read loosely, the restore would change the payee unseen.
+  const notUtf8 = join(kit.root, 'not-utf8.json');
+  const bytes = Buffer.from(backupOf([{ ...rec('000009'), payee: 'AL NOOR \u00a7 TRADING' }]), 'utf8');
+  bytes[bytes.indexOf(0xa7) - 1] = 0xff;
+  writeFileSync(notUtf8, bytes);
+  const refusals = [[damaged, 'This file is not a KOLBEX backup.'], [foreign, 'This file is not a KOLBEX Cheque Writer backup.'], [notUtf8, 'This file is not a KOLBEX backup.']];
+  for (const [file, message] of refusals) {
     setDialogAnswers(kit, [file]);
     await page.getByRole('button', { name: '⬆ Restore from file' }).click();
     await expect(toast()).toHaveText(message);

@@ -363,10 +363,15 @@ test.describe('backup and restore in the page', () => {
     expect(await page.evaluate(() => [localStorage.getItem('kolbex.autobackup.this-computer'), localStorage.getItem('kolbex.beforeRestore.this-computer')])).toEqual([null, null]);
   });
 
+  // A whole backup but for one byte of a payee that is not UTF-8: read loosely, the payee
+  // would come back with a replacement mark and the restore would not say so.
+  const notUtf8 = Buffer.from(backupFile([{ ...rec('000002'), payee: 'AL NOOR \u00a7 TRADING' }]), 'utf8');
+  notUtf8[notUtf8.indexOf(0xa7) - 1] = 0xff;
   const deep = `{"type":"kolbex-cheque-backup","data":{"history":[],"cals":${'{"a":'.repeat(20000)}1${'}'.repeat(20000)}}}`;
   const cases: Array<[string, string | Buffer, string]> = [
     ['empty', '', 'This file is not a KOLBEX backup.'],
     ['binary', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255, 254]), 'This file is not a KOLBEX backup.'],
+    ['a backup with a byte that is not UTF-8', notUtf8, 'This file is not a KOLBEX backup.'],
     ['50 MB', Buffer.alloc(50 * 1024 * 1024, 0x20), 'This file is too large to restore.'],
     ['deeply nested', deep, 'This file is not a KOLBEX Cheque Writer backup.'],
     ['a JSON list', '[{"type":"kolbex-cheque-backup"}]', 'This file is not a KOLBEX Cheque Writer backup.'],

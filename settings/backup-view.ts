@@ -161,7 +161,8 @@ let busy = false;
 async function chosenInPage(file: File): Promise<Chosen> {
   if (file.size > RESTORE_MAX_BYTES) return { size: file.size, text: null };
   try {
-    return { size: file.size, text: await file.text() };
+    // Strict, as the shell reads it: a byte that is not UTF-8 would change a payee unseen.
+    return { size: file.size, text: new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer()) };
   } catch {
     return { size: file.size, text: '' };
   }

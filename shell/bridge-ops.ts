@@ -16,6 +16,18 @@ import type { SaveDialog } from './save-dialog';
 import { printPage } from './silent-print';
 import { listJournal, markJournalEntry, removeJournalEntries } from './print-journal';
 
+/**
+ * A backup is UTF-8 text. Bytes that are not would come out as "\uFFFD" in place of a
+ * payee's letters and be restored without a word; such a file reads as no backup ('').
+ */
+function strictUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return '';
+  }
+}
+
 export const VERSION = '1.5.8';
 
 export interface BridgeServices {
@@ -109,7 +121,7 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
       const info = await stat(path);
       if (!info.isFile()) throw new Error('the chosen path is not a file');
       if (info.size > OPEN_FILE_MAX_BYTES) return { ok: true, name: basename(path), size: info.size, text: null };
-      return { ok: true, name: basename(path), size: info.size, text: await readFile(path, 'utf8') };
+      return { ok: true, name: basename(path), size: info.size, text: strictUtf8(await readFile(path)) };
     },
     async journalList() {
       const entries = await listJournal(s.folders.journalDir);

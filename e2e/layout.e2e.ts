@@ -133,6 +133,32 @@ for (const size of SIZES) {
   });
 }
 
+// A message shows for seconds right where the user works (after Clear, after a print): it
+// covers no control while it is on screen, in either text direction.
+for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) {
+  test(`a message on screen covers no control at ${size.width}x${size.height}`, async () => {
+    const page = await open(size);
+    await page.getByRole('combobox', { name: 'Payee' }).fill(LONG_PAYEE);
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Description (for your records, not printed)', { exact: true }).fill('rent');
+    await page.locator('#new-cheque').getByRole('button', { name: 'Clear', exact: true }).click();
+    const message = page.locator('#toast');
+    await expect(message).toHaveText('Form cleared · Undo');
+    for (const dir of ['ltr', 'rtl']) {
+      await page.evaluate((d) => document.documentElement.setAttribute('dir', d), dir);
+      await page.screenshot({ path: test.info().outputPath(`message-${size.width}x${size.height}-${dir}.png`) });
+      const box = await message.boundingBox();
+      expect(box!.x, dir).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width, dir).toBeLessThanOrEqual(size.width);
+      expect(box!.y + box!.height, dir).toBeLessThanOrEqual(size.height);
+      expect(await coveredControls(page), dir).toEqual([]);
+      await expectFits(page, dir);
+      // Checked while it showed (a message with a button stays 8 s).
+      await expect(message, dir).toBeVisible({ timeout: 1 });
+    }
+  });
+}
+
 test('the setup wizard and the printing guide fit the smallest window and cover nothing of their own', async () => {
   for (const size of SIZES) {
     const page = await open(size);

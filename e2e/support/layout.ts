@@ -25,6 +25,24 @@ export async function coveredControls(page: Page): Promise<Covered[]> {
     const root: Element = modal ?? document.body;
     const clips = (a: Element): boolean => /(auto|scroll|hidden|clip)/.test(getComputedStyle(a).overflowX + getComputedStyle(a).overflowY);
     const found = new Map<string, { control: string; by: string; scrollY: number }>();
+    // What floats over the screens (the page's message, anything fixed to the window) hides
+    // a control under any part of it, and may let the pointer through where the hit test
+    // below would miss it: such boxes are checked by their area.
+    const floating = [...root.querySelectorAll('*')].filter((f) => {
+      if (!(f as HTMLElement).checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+      const r = f.getBoundingClientRect();
+      return r.width >= 4 && r.height >= 4 && (f.id === 'toast' || getComputedStyle(f).position === 'fixed');
+    });
+    const floatOver = (c: Element, r: { left: number; top: number; right: number; bottom: number }): Element | null => {
+      for (const f of floating) {
+        if (f.contains(c) || c.contains(f)) continue;
+        const q = f.getBoundingClientRect();
+        const w = Math.min(r.right, q.right) - Math.max(r.left, q.left);
+        const h = Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top);
+        if (w > 1 && h > 1) return f;
+      }
+      return null;
+    };
     const check = (): void => {
       for (const c of root.querySelectorAll(CONTROLS)) {
         if (!(c as HTMLElement).checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
@@ -36,15 +54,27 @@ export async function coveredControls(page: Page): Promise<Covered[]> {
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
         // Scrolled out of a box that clips it: not on screen, not covered.
         let out = false;
+        // The part of the control left in sight by the boxes that clip it.
+        const seen = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
         for (let a = c.parentElement; a && a !== document.body; a = a.parentElement) {
           if (!clips(a)) continue;
           const ar = a.getBoundingClientRect();
+          seen.left = Math.max(seen.left, ar.left);
+          seen.top = Math.max(seen.top, ar.top);
+          seen.right = Math.min(seen.right, ar.right);
+          seen.bottom = Math.min(seen.bottom, ar.bottom);
           if (x < ar.left || x > ar.right || y < ar.top || y > ar.bottom) {
             out = true;
             break;
           }
         }
         if (out) continue;
+        const over = floatOver(c, seen);
+        if (over) {
+          const key = describe(c);
+          if (!found.has(key)) found.set(key, { control: key, by: describe(over), scrollY: Math.round(scrollY) });
+          continue;
+        }
         const hit = document.elementFromPoint(x, y);
         if (!hit || hit === c || c.contains(hit)) continue;
         const label = hit.closest('label');

@@ -1,11 +1,44 @@
 // `npm run server`: the account server for an office's server machine.
+//   npm run server                      serve
+//   npm run server -- backup FILE       write a consistent copy of the SQLite database, also while it serves
+//   npm run server -- admin …           an account's computers (see admin.ts)
+//   --settings FILE                     a settings file other than the one in the data folder
+import { resolve } from 'node:path';
+import { adminCommand } from './admin';
 import { loadSettings } from './settings';
-import { startServer } from './start';
+import { openDatabase, startServer } from './start';
+import { SqlStore } from './store-sql';
 
 async function main(argv: string[]): Promise<void> {
-  const i = argv.indexOf('--settings');
-  const file = i >= 0 ? argv[i + 1] : undefined;
+  const args = [...argv];
+  const i = args.indexOf('--settings');
+  const file = i >= 0 ? args.splice(i, 2)[1] : undefined;
   const { settings, file: settingsFile, found } = loadSettings(process.env, file);
+  const [command, ...rest] = args;
+
+  if (command === 'backup') {
+    if (!rest[0]) throw new Error('Name the file: npm run server -- backup FILE');
+    const database = await openDatabase(settings);
+    try {
+      if (!database.backup) throw new Error('backup copies the SQLite file; use the database\'s own tools for PostgreSQL.');
+      await database.backup(resolve(rest[0]));
+      console.log(`Copied ${database.where} to ${resolve(rest[0])}`);
+    } finally {
+      await database.db.destroy();
+    }
+    return;
+  }
+  if (command === 'admin') {
+    const database = await openDatabase(settings);
+    try {
+      for (const line of await adminCommand(new SqlStore(database.db), rest, new Date().toISOString())) console.log(line);
+    } finally {
+      await database.db.destroy();
+    }
+    return;
+  }
+  if (command !== undefined) throw new Error(`Unknown command "${command}". Use backup FILE, admin …, or nothing to serve.`);
+
   const running = await startServer(settings);
   console.log(`KOLBEX account server listening on ${running.url}`);
   console.log(`  account requests: ${running.url}/api   (apiBase in the program's config.json)`);
@@ -19,6 +52,6 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((e: unknown) => {
-  console.error(`The account server did not start: ${(e as Error).message}`);
+  console.error(`${(e as Error).message}`);
   process.exit(1);
 });

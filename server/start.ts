@@ -25,12 +25,18 @@ function apiKey(dataDir: string): string {
   return readFileSync(file, 'utf8').trim();
 }
 
-export async function startServer(settings: ServerSettings, opts: { now?: () => number; log?: (line: string) => void } = {}): Promise<Running> {
+/** Opens the database the settings name, without serving. */
+export async function openDatabase(settings: ServerSettings): Promise<OpenDatabase> {
   if (settings.databaseUrl) throw new Error('PostgreSQL is not supported by this build yet; remove DATABASE_URL to use the SQLite file.');
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  return openSqlite(join(settings.dataDir, 'kolbex.sqlite'));
+}
+
+export async function startServer(settings: ServerSettings, opts: { now?: () => number; log?: (line: string) => void } = {}): Promise<Running> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const s: ServerSettings = { ...settings, config: { ...settings.config } };
   if (!s.config.firebaseApiKey) s.config.firebaseApiKey = apiKey(s.dataDir);
-  const database = await openSqlite(join(s.dataDir, 'kolbex.sqlite'));
+  const database = await openDatabase(s);
   const now = opts.now ?? Date.now;
   const signer = makeSigner(await loadSigningKey(join(s.dataDir, 'signing-key.jwk')), s.identity.issuer, s.identity.projectId, now);
   const server = makeServer({

@@ -107,8 +107,15 @@ export class SqlStore implements Store {
     await this.db.updateTable('accounts').set({ country: f.country, name: f.name, company: f.company, phone: f.phone }).where('uid', '=', uid).execute();
   }
 
-  async updateAccount(uid: string, patch: Partial<Pick<AccountRow, 'country' | 'branches' | 'bankBranches' | 'deviceBranches'>>): Promise<void> {
-    const set: { country?: string; branches?: string; bank_branches?: string; device_branches?: string } = {};
+  async accountByEmail(email: string): Promise<AccountRow | null> {
+    const r = await this.db.selectFrom('accounts').select('uid').where('email', '=', email).executeTakeFirst();
+    return r ? this.account(r.uid) : null;
+  }
+
+  async updateAccount(uid: string, patch: Partial<Pick<AccountRow, 'country' | 'branches' | 'bankBranches' | 'deviceBranches' | 'adminDevice' | 'deviceAlias'>>): Promise<void> {
+    const set: { country?: string; branches?: string; bank_branches?: string; device_branches?: string; admin_device?: string; device_alias?: string } = {};
+    if (patch.adminDevice !== undefined) set.admin_device = patch.adminDevice;
+    if (patch.deviceAlias !== undefined) set.device_alias = JSON.stringify(patch.deviceAlias);
     if (patch.country !== undefined) set.country = patch.country;
     if (patch.branches !== undefined) set.branches = JSON.stringify(patch.branches);
     if (patch.bankBranches !== undefined) set.bank_branches = JSON.stringify(patch.bankBranches);

@@ -94,7 +94,8 @@ export interface Store {
   account(uid: string): Promise<AccountRow | null>;
   createAccount(a: NewAccount, now: string): Promise<void>;
   updateProfile(uid: string, fields: Pick<AccountRow, 'country' | 'name' | 'company' | 'phone'>): Promise<void>;
-  updateAccount(uid: string, patch: Partial<Pick<AccountRow, 'country' | 'branches' | 'bankBranches' | 'deviceBranches'>>): Promise<void>;
+  accountByEmail(email: string): Promise<AccountRow | null>;
+  updateAccount(uid: string, patch: Partial<Pick<AccountRow, 'country' | 'branches' | 'bankBranches' | 'deviceBranches' | 'adminDevice' | 'deviceAlias'>>): Promise<void>;
   /** The shared company record with its logo. */
   company(uid: string): Promise<{ name: string; logo: string; rev: number }>;
   /** Stores the company record and gives its new revision. */

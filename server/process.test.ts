@@ -1,0 +1,141 @@
+// The real program in its own process: start message, backup and admin commands, and a
+// kill -9 in the middle of a stream of pushes.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { build } from 'esbuild';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Inside node_modules, so the bundle finds the packages it leaves outside.
+const bundle = join(root, 'node_modules', '.cache', 'kolbex-server-test', 'server.cjs');
+let dir: string;
+
+beforeAll(async () => {
+  await build({ entryPoints: [join(root, 'server', 'main.ts')], outfile: bundle, bundle: true, format: 'cjs', platform: 'node', target: 'node20', packages: 'external', logLevel: 'warning' });
+  dir = mkdtempSync(join(tmpdir(), 'kolbex-server-proc-'));
+});
+afterAll(() => { rmSync(dir, { recursive: true, force: true }); });
+
+const env = () => ({ ...process.env, KOLBEX_SERVER_DATA: join(dir, 'data'), PORT: '0' });
+
+function start(): Promise<{ child: ChildProcess; url: string; out: string[] }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [bundle], { env: env(), stdio: ['ignore', 'pipe', 'pipe'] });
+    const out: string[] = [];
+    child.stdout!.setEncoding('utf8').on('data', (d: string) => {
+      out.push(d);
+      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out.join(''));
+      if (m && out.join('').includes('settings:')) resolve({ child, url: m[1], out });
+    });
+    child.stderr!.setEncoding('utf8').on('data', (d: string) => out.push(d));
+    child.on('exit', (code) => reject(new Error(`server exited ${code}: ${out.join('')}`)));
+  });
+}
+
+function cli(...args: string[]): { code: number | null; out: string } {
+  const r = spawnSync(process.execPath, [bundle, ...args], { env: env(), encoding: 'utf8' });
+  return { code: r.status, out: r.stdout + r.stderr };
+}
+
+async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  const gone = new Promise((r) => child.once('exit', r));
+  child.kill(signal);
+  await gone;
+}
+
+async function post(url: string, path: string, body: unknown, token = ''): Promise<Record<string, unknown>> {
+  const r = await fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+  return await r.json() as Record<string, unknown>;
+}
+
+async function signUp(url: string, email: string): Promise<string> {
+  const cfg = await (await fetch(`${url}/api/config`)).json() as { firebaseApiKey: string };
+  const r = await post(url, `/v1/accounts:signUp?key=${cfg.firebaseApiKey}`, { email, password: 'long enough 1', returnSecureToken: true });
+  return r.idToken as string;
+}
+
+const cheque = (id: string) => ({ id, no: id, payee: 'Al Noor', amount: 1.15, status: 'printed', reprints: 0, cur: 'BHD', sym: 'BD', dec: 3, base: 0 });
+
+describe('the server program', () => {
+  it('says where it listens and where its data is, backs up while serving and runs the admin commands', async () => {
+    const s = await start();
+    try {
+      const text = s.out.join('');
+      expect(text).toContain(`account requests: ${s.url}/api`);
+      expect(text).toContain(`data:             ${join(dir, 'data', 'kolbex.sqlite')}`);
+      const token = await signUp(s.url, 'office@example.com');
+      await post(s.url, '/api/register', { systemId: 'OLD-PC', version: '1.5.8', country: 'BH', name: 'A', company: 'B', phone: '1' }, token);
+      await post(s.url, '/api/status', { systemId: 'DESK', version: '1.5.8' }, token);
+      expect((await post(s.url, '/api/syncPush', { systemId: 'OLD-PC', version: '1.5.8', records: [cheque('c1')] }, token)).revs).toEqual({ c1: 1 });
+
+      const copy = join(dir, 'copy.sqlite');
+      expect(cli('backup', copy)).toMatchObject({ code: 0 });
+      const db = new Database(copy, { readonly: true });
+      expect(db.prepare('select id, rev from records').all()).toEqual([{ id: 'c1', rev: 1 }]);
+      db.close();
+
+      expect(cli('admin', 'list', 'office@example.com').out).toMatch(/OLD-PC {2}\(admin\)[\s\S]*DESK/);
+      expect(cli('admin', 'replace', 'office@example.com', 'OLD-PC', 'NEW-PC')).toMatchObject({ code: 0 });
+      expect(cli('admin', 'replace', 'office@example.com', 'NEW-PC', 'OLD-PC').code).toBe(1);
+      expect(cli('admin', 'set-admin', 'office@example.com', 'NOPE').code).toBe(1);
+      // The new computer is admin, and the old one's cheques are its own now.
+      const st = await post(s.url, '/api/status', { systemId: 'NEW-PC', version: '1.5.8' }, token);
+      expect(st.user).toMatchObject({ isAdminDevice: true, adminDevice: 'NEW-PC', deviceAlias: { 'OLD-PC': 'NEW-PC' } });
+      const edit = await post(s.url, '/api/syncPush', { systemId: 'NEW-PC', version: '1.5.8', records: [{ ...cheque('c1'), status: 'passed', base: 1 }] }, token);
+      expect(edit).toMatchObject({ revs: { c1: 2 }, owners: { c1: 'NEW-PC' } });
+      expect(cli('admin', 'set-admin', 'office@example.com', 'DESK')).toMatchObject({ code: 0 });
+    } finally {
+      await stop(s.child, 'SIGTERM');
+    }
+  });
+
+  it('keeps every revision it confirmed across a kill -9 in the middle of pushes, and never gives one twice', async () => {
+    let s = await start();
+    const token = await signUp(s.url, 'kill@example.com');
+    await post(s.url, '/api/register', { systemId: 'PC', version: '1.5.8', country: 'BH', name: 'A', company: 'B', phone: '1' }, token);
+    const told = new Map<string, number>();
+    let n = 0;
+    const pusher = async (w: number) => {
+      for (;;) {
+        const ids = Array.from({ length: 5 }, () => `w${w}-${n++}`);
+        let r: Record<string, unknown>;
+        try {
+          r = await post(s.url, '/api/syncPush', { systemId: 'PC', version: '1.5.8', records: ids.map(cheque) }, token);
+        } catch {
+          return; // the server is gone
+        }
+        for (const [id, rev] of Object.entries(r.revs as Record<string, number>)) told.set(id, rev);
+      }
+    };
+    const workers = [0, 1, 2, 3].map(pusher);
+    const deadline = Date.now() + 20_000;
+    while (told.size < 200 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    expect(told.size).toBeGreaterThanOrEqual(200);
+    await stop(s.child, 'SIGKILL');
+    await Promise.all(workers);
+
+    s = await start();
+    try {
+      const got = new Map<string, number>();
+      let since = 0, more = true;
+      while (more) {
+        const r = await post(s.url, '/api/syncPull', { systemId: 'PC', version: '1.5.8', since, asince: 0 }, token);
+        for (const rec of r.records as { id: string; r: number }[]) got.set(rec.id, rec.r);
+        since = r.rev as number;
+        more = r.more as boolean;
+      }
+      for (const [id, rev] of told) expect(got.get(id), id).toBe(rev);
+      const revs = [...got.values()];
+      expect(new Set(revs).size).toBe(revs.length);
+      // The next revision follows the last stored one.
+      const next = await post(s.url, '/api/syncPush', { systemId: 'PC', version: '1.5.8', records: [cheque('after')] }, token);
+      expect((next.revs as Record<string, number>).after).toBe(Math.max(...revs) + 1);
+    } finally {
+      await stop(s.child, 'SIGTERM');
+    }
+  });
+});

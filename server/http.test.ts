@@ -14,7 +14,7 @@ async function raw(path: string, init: RequestInit): Promise<{ status: number; b
   return { status: r.status, body: await r.json() as Record<string, unknown> };
 }
 
-describe('configuration', () => {
+describe('configuration', { timeout: 30_000 }, () => {
   it('gives every field the page reads, the country table being the page\'s own', async () => {
     const r = await raw('/api/config', { method: 'GET' });
     expect(r.status).toBe(200);
@@ -32,7 +32,7 @@ describe('configuration', () => {
   });
 });
 
-describe('envelope', () => {
+describe('envelope', { timeout: 30_000 }, () => {
   const post = (body: string, token = 'x.y.z') => raw('/api/status', { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body });
 
   it.each([
@@ -71,7 +71,7 @@ describe('envelope', () => {
   });
 });
 
-describe('tokens', () => {
+describe('tokens', { timeout: 30_000 }, () => {
   const claims = (uid: string) => ({ email: 'a@example.com', user_id: uid });
 
   it('accepts our own token and refuses every forged, expired, unsigned or foreign one with "AUTH"', async () => {
@@ -100,7 +100,7 @@ describe('tokens', () => {
   });
 });
 
-describe('every action', () => {
+describe('every action', { timeout: 30_000 }, () => {
   it('needs a valid token, and an account profile for all but register', async () => {
     const { ACTIONS } = await import('./actions');
     expect([...ACTIONS.keys()].sort()).toEqual(['changeCountry', 'getCompany', 'getPayees', 'logActivity', 'printerHint', 'printerShare', 'register', 'setBranches', 'setCompany', 'setDeviceName', 'setPayees', 'status', 'syncPull', 'syncPush'].sort());

@@ -195,6 +195,8 @@ export function handler(app: App): (req: IncomingMessage, res: ServerResponse) =
 
 export function makeServer(app: App): Server {
   const server = createServer({ requestTimeout: 60_000, headersTimeout: 20_000 }, handler(app));
-  server.keepAliveTimeout = 5_000;
+  // Longer than the clients' own idle time, so a client never sends on a connection the
+  // server is closing at that moment (a POST is not retried).
+  server.keepAliveTimeout = 65_000;
   return server;
 }

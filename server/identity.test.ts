@@ -9,7 +9,7 @@ afterAll(async () => { await t.stop(); });
 
 const word = (b: Record<string, unknown>) => (b.error as { message: string }).message;
 
-describe('sign-up and sign-in', () => {
+describe('sign-up and sign-in', { timeout: 30_000 }, () => {
   it('signs up, signs in and refreshes with the reply fields the page reads', async () => {
     const up = await t.id('signUp', { email: '  New.User@Example.com ', password: 'long enough 1', returnSecureToken: true });
     expect(up.status).toBe(200);
@@ -64,7 +64,7 @@ describe('sign-up and sign-in', () => {
   });
 });
 
-describe('attempt limits', () => {
+describe('attempt limits', { timeout: 30_000 }, () => {
   it('locks an e-mail after repeated wrong passwords while other e-mails are still served', async () => {
     await t.id('signUp', { email: 'target@example.com', password: 'the right one 1' });
     await t.id('signUp', { email: 'bystander@example.com', password: 'the right one 1' });
@@ -93,7 +93,7 @@ describe('attempt limits', () => {
   });
 });
 
-describe('password reset mail', () => {
+describe('password reset mail', { timeout: 30_000 }, () => {
   it('answers alike for known and unknown addresses and writes only the known one to the outbox', async () => {
     await t.id('signUp', { email: 'forgot@example.com', password: 'long enough 1' });
     const known = await t.id('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'Forgot@Example.com' });

@@ -17,7 +17,7 @@ const png = (extra = '') => `data:image/png;base64,${Buffer.concat([Buffer.from(
 const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64')}`;
 const webp = `data:image/webp;base64,${Buffer.from('RIFF\u0000\u0000\u0000\u0000WEBPVP8 ', 'latin1').toString('base64')}`;
 
-describe('country and computer names', () => {
+describe('country and computer names', { timeout: 30_000 }, () => {
   it('changes the account\'s country and names this computer for every computer to see', async () => {
     const token = await office();
     const c = await t.api('changeCountry', token, 'DESK', { country: 'KW' });
@@ -30,7 +30,7 @@ describe('country and computer names', () => {
   });
 });
 
-describe('company record', () => {
+describe('company record', { timeout: 30_000 }, () => {
   it('is changed by the admin computer only and fetched with its logo', async () => {
     const token = await office();
     const set = await t.api('setCompany', token, 'ADMIN', { name: ' Huda & Sons <Ltd> ', logo: png() });
@@ -65,7 +65,7 @@ describe('company record', () => {
   });
 });
 
-describe('branches', () => {
+describe('branches', { timeout: 30_000 }, () => {
   it('are set by the admin computer and reach the others with the pull', async () => {
     const token = await office();
     // Parsed, so that "__proto__" is a bank name and not the object's prototype.

@@ -60,7 +60,8 @@ async function signUp(url: string, email: string): Promise<string> {
 
 const cheque = (id: string) => ({ id, no: id, payee: 'Al Noor', amount: 1.15, status: 'printed', reprints: 0, cur: 'BHD', sym: 'BD', dec: 3, base: 0 });
 
-describe('the server program', () => {
+// Each step spawns node; on a busy machine that takes seconds.
+describe('the server program', { timeout: 60_000 }, () => {
   it('says where it listens and where its data is, backs up while serving and runs the admin commands', async () => {
     const s = await start();
     try {

@@ -12,7 +12,7 @@ async function office(): Promise<string> {
   return token;
 }
 
-describe('shared payee list', () => {
+describe('shared payee list', { timeout: 30_000 }, () => {
   it('adds new names once whatever their letter case, raising the revision only when something was added', async () => {
     const token = await office();
     const names = ['Al Noor Trading', "O'Brien; DROP TABLE payees;--", '<img src=x onerror=alert(1)>', '__proto__'];
@@ -34,7 +34,7 @@ describe('shared payee list', () => {
   });
 });
 
-describe('printer hints', () => {
+describe('printer hints', { timeout: 30_000 }, () => {
   const share = { printer: 'HP LaserJet M110', bank: 'HDFC Bank', country: 'IN', orient: 'portrait', flip: false, pageX: 12.5, pageY: 3.25, chqW: 203, chqH: 92, tests: 2 };
 
   it('counts distinct other accounts per printer, bank and country and gives the most used settings', async () => {

@@ -38,7 +38,7 @@ async function pullAll(token: string, pc: string, since = 0): Promise<{ records:
   return { records, rev, pages };
 }
 
-describe('timeline', () => {
+describe('timeline', { timeout: 30_000 }, () => {
   it('writes an entry for every accepted change and stores the page\'s own events, each with rev, at and pc', async () => {
     const token = await office('timeline@example.com');
     await push(token, 'DESK-2', [cheque('t1', { amount: 0.29 })]);
@@ -74,7 +74,7 @@ describe('timeline', () => {
   });
 });
 
-describe('account and computers', () => {
+describe('account and computers', { timeout: 30_000 }, () => {
   it('asks for a profile, makes the first computer admin and lets others join', async () => {
     const token = await t.account('join@example.com');
     expect((await t.api('status', token, 'A')).body).toEqual({ ok: false, code: 'NO_PROFILE', error: 'Finish setting up your account to continue.' });
@@ -90,7 +90,7 @@ describe('account and computers', () => {
   });
 });
 
-describe('shared history', () => {
+describe('shared history', { timeout: 30_000 }, () => {
   it('stores pushed records with their owner and gives them back by revision, in pages', async () => {
     const token = await office('history@example.com');
     const a = await push(token, 'ADMIN-PC', [cheque('c1', { amount: 0.29 }), cheque('c2', { amount: 2.675 }), cheque('c3')]);

@@ -1,19 +1,13 @@
 // The print position screen, the per-bank switches and the guide dialog, in the real page.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { nameMismatches } from './support/a11y';
 import { GULF_DEFAULT, INDIA_DEFAULT, type Layout } from '../cheque/layout-math';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const FOLD = `Print position settings for ${BANK} (mm)`;
 
-async function open(opts: { country?: string; bank?: string; layout?: Partial<Layout> | null } = {}): Promise<Page> {
+async function open(app: AppLauncher, opts: { country?: string; bank?: string; layout?: Partial<Layout> | null } = {}): Promise<AppPage> {
   const bank = opts.bank ?? BANK;
   const storage: Record<string, string> = {
     'kolbex.country': JSON.stringify(opts.country ?? 'BH'),
@@ -23,12 +17,12 @@ async function open(opts: { country?: string; bank?: string; layout?: Partial<La
     const base = opts.country === 'IN' ? INDIA_DEFAULT : GULF_DEFAULT;
     storage['kolbex.cals'] = JSON.stringify({ [bank]: { ...base, setupDone: true, ...(opts.layout ?? {}) } });
   }
-  opened = await openPage({ bridge: {}, storage });
+  const opened = await app.open({ bridge: {}, storage });
   await expect(opened.page.locator('#bank')).toHaveValue(bank);
-  return opened.page;
+  return opened;
 }
 
-async function stored(page: Page, bank = BANK): Promise<Layout | undefined> {
+async function layoutOf(page: Page, bank = BANK): Promise<Layout | undefined> {
   return page.evaluate((b) => JSON.parse(localStorage.getItem('kolbex.cals') || '{}')[b], bank);
 }
 
@@ -37,7 +31,6 @@ async function openFold(page: Page): Promise<void> {
   await expect(page.getByLabel('Gap from paper edge to cheque · left', { exact: true })).toBeVisible();
 }
 
-const toast = (page: Page) => page.locator('#toast');
 const unsaved = (page: Page) => page.getByText('Unsaved changes', { exact: true });
 const positionLine = (page: Page) => page.locator('#position-line');
 const leftGap = (page: Page) => page.getByLabel('Gap from paper edge to cheque · left', { exact: true });
@@ -52,12 +45,12 @@ async function testPrintTicked(page: Page): Promise<void> {
 async function testPrintBox(page: Page): Promise<string | null> {
   await testPrintTicked(page);
   await page.getByRole('button', { name: 'Print & save' }).click();
-  await expect(toast(page)).toHaveText('Test page with sample text sent to the printer. Not saved to history');
+  await expect(page.locator('#toast')).toHaveText('Test page with sample text sent to the printer. Not saved to history');
   return page.locator('#print-area .cheque-box').getAttribute('transform');
 }
 
-test('opening the fold shows sample text on an empty form and the bank in its title', async () => {
-  const page = await open();
+test('opening the fold shows sample text on an empty form and the bank in its title', async ({ app }) => {
+  const { page } = await open(app);
   await expect(page.locator('#preview [data-field="payee"]')).toHaveCount(0);
   await openFold(page);
   await expect(page.locator('#preview [data-field="payee"]')).toHaveText('**SAMPLE PAYEE NAME**');
@@ -67,8 +60,8 @@ test('opening the fold shows sample text on an empty form and the bank in its ti
   await expect(page.locator('#preview [data-field="payee"]')).toHaveCount(0);
 });
 
-test('typing in the grid: letters are ignored, numbers act at once and stay unsaved until saved', async () => {
-  const page = await open();
+test('typing in the grid: letters are ignored, numbers act at once and stay unsaved until saved', async ({ app }) => {
+  const { page } = await open(app);
   await openFold(page);
   const payeeX = page.getByLabel('Payee X', { exact: true });
   const before = await page.locator('#preview [data-field="payee"]').getAttribute('x');
@@ -88,7 +81,7 @@ test('typing in the grid: letters are ignored, numbers act at once and stay unsa
   await expect(positionLine(page)).toHaveText('Left 120 · Top 61 mm');
   expect(await page.locator('#preview [data-field="w1"]').getAttribute('x')).toBe(cheque);
   expect(await testPrintBox(page)).toBe('translate(120 61)');
-  expect((await stored(page))?.pageX).toBe(119);
+  expect((await layoutOf(page))?.pageX).toBe(119);
 
   // Not saved: loading the account's data again brings the stored values back.
   await page.reload();
@@ -98,22 +91,22 @@ test('typing in the grid: letters are ignored, numbers act at once and stay unsa
   await expect(unsaved(page)).toBeHidden();
 });
 
-test('Save positions asks, then stores the table and clears the mark', async () => {
-  const page = await open();
+test('Save positions asks, then stores the table and clears the mark', async ({ app }) => {
+  const { page, toast } = await open(app);
   await openFold(page);
   await page.getByLabel('Words line 2 Y', { exact: true }).fill('39');
   await page.getByRole('button', { name: 'Save positions' }).click();
   const dialog = page.getByRole('dialog', { name: 'Save print positions?' });
   await expect(page.locator('#ask-text')).toHaveText(`Save these positions for ${BANK}? They will be used for every cheque from this bank.`);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
-  expect((await stored(page))?.w2.y).toBe(38.2);
+  expect((await layoutOf(page))?.w2.y).toBe(38.2);
   await expect(unsaved(page)).toBeVisible();
 
   await page.getByRole('button', { name: 'Save positions' }).click();
   await dialog.getByRole('button', { name: 'Save positions' }).click();
-  await expect(toast(page)).toHaveText(`Print positions saved for ${BANK}`);
+  await expect(toast).toHaveText(`Print positions saved for ${BANK}`);
   await expect(unsaved(page)).toBeHidden();
-  expect((await stored(page))?.w2).toEqual({ x: 7.5, y: 39 });
+  expect((await layoutOf(page))?.w2).toEqual({ x: 7.5, y: 39 });
 });
 
 test.describe('move pad', () => {
@@ -123,8 +116,8 @@ test.describe('move pad', () => {
     ['↑ turned 180° at 5 mm lowers the print on the sheet', true, 'Move up', 5, 'Left 119 · Top 66 mm'],
   ];
   for (const [name, flip, button, step, line] of cases) {
-    test(name, async () => {
-      const page = await open({ layout: { flip } });
+    test(name, async ({ app }) => {
+      const { page } = await open(app, { layout: { flip } });
       await openFold(page);
       await page.getByRole('button', { name: `${step} mm` }).click();
       await expect(page.getByRole('button', { name: `${step} mm` })).toHaveAttribute('aria-pressed', 'true');
@@ -135,12 +128,12 @@ test.describe('move pad', () => {
       const [x, y] = /Left ([\d.]+) · Top ([\d.]+)/.exec(line)!.slice(1);
       await expect(leftGap(page)).toHaveValue(x);
       await expect(topGap(page)).toHaveValue(y);
-      expect((await stored(page))?.pageX).toBe(119);
+      expect((await layoutOf(page))?.pageX).toBe(119);
     });
   }
 
-  test('five ↓ at 5 mm on a top gap of 61 give 86', async () => {
-    const page = await open();
+  test('five ↓ at 5 mm on a top gap of 61 give 86', async ({ app }) => {
+    const { page } = await open(app);
     await openFold(page);
     await page.getByRole('button', { name: '5 mm' }).click();
     for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Move down' }).click();
@@ -149,26 +142,26 @@ test.describe('move pad', () => {
   });
 });
 
-test('orientation change recomputes both gaps by the placement rule and stores them', async () => {
-  const page = await open();
+test('orientation change recomputes both gaps by the placement rule and stores them', async ({ app }) => {
+  const { page, toast } = await open(app);
   await openFold(page);
   await leftGap(page).fill('125');
   const select = page.locator('#new-cheque').getByLabel('Orientation', { exact: true });
   await expect(select).toHaveValue('landscape');
   await select.selectOption({ label: 'Horizontal · long side in first' });
-  await expect(toast(page)).toHaveText(`Horizontal · long side in first. Saved for ${BANK}`);
-  expect(await stored(page)).toMatchObject({ orient: 'portrait', pageX: 16, pageY: 0 });
+  await expect(toast).toHaveText(`Horizontal · long side in first. Saved for ${BANK}`);
+  expect(await layoutOf(page)).toMatchObject({ orient: 'portrait', pageX: 16, pageY: 0 });
   await expect(leftGap(page)).toHaveValue('16');
   await expect(positionLine(page)).toHaveText('Left 16 · Top 0 mm');
   expect(await page.locator('#print-page-style').evaluate((n) => n.textContent)).toContain('size: 210mm 297mm');
   await select.selectOption({ label: 'Vertical · short side in first' });
-  await expect(toast(page)).toHaveText(`Vertical · short side in first. Saved for ${BANK}`);
-  expect(await stored(page)).toMatchObject({ orient: 'landscape', pageX: 119, pageY: 61 });
+  await expect(toast).toHaveText(`Vertical · short side in first. Saved for ${BANK}`);
+  expect(await layoutOf(page)).toMatchObject({ orient: 'landscape', pageX: 119, pageY: 61 });
   await expect(page.locator('#new-cheque').getByText('Paper: A4', { exact: true })).toBeVisible();
 });
 
-test('the computed gaps of the Indian cheque show as 3.4 / 0 and 93.8 / 58.95 in the grid', async () => {
-  const page = await open({ country: 'IN', bank: 'HDFC Bank' });
+test('the computed gaps of the Indian cheque show as 3.4 / 0 and 93.8 / 58.95 in the grid', async ({ app }) => {
+  const { page } = await open(app, { country: 'IN', bank: 'HDFC Bank' });
   await page.getByText('Print position settings for HDFC Bank (mm)').click();
   const select = page.locator('#new-cheque').getByLabel('Orientation', { exact: true });
   await select.selectOption({ label: 'Horizontal · long side in first' });
@@ -180,22 +173,22 @@ test('the computed gaps of the Indian cheque show as 3.4 / 0 and 93.8 / 58.95 in
   await expect(positionLine(page)).toHaveText('Left 93.8 · Top 58.95 mm');
 });
 
-test('Turn print 180° stores at once, with any unsaved grid values', async () => {
-  const page = await open();
+test('Turn print 180° stores at once, with any unsaved grid values', async ({ app }) => {
+  const { page, toast } = await open(app);
   await openFold(page);
   await page.getByLabel('Payee X', { exact: true }).fill('41');
   const turn = page.getByRole('checkbox', { name: 'Turn print 180°' });
   await turn.check();
-  await expect(toast(page)).toHaveText(`Print turned 180°. Saved for ${BANK}`);
-  expect(await stored(page)).toMatchObject({ flip: true, payee: { x: 41, y: 20.2 } });
+  await expect(toast).toHaveText(`Print turned 180°. Saved for ${BANK}`);
+  expect(await layoutOf(page)).toMatchObject({ flip: true, payee: { x: 41, y: 20.2 } });
   expect(await testPrintBox(page)).toBe('translate(119 61) rotate(180 89 44)');
   await turn.uncheck();
-  await expect(toast(page)).toHaveText(`Print not turned. Saved for ${BANK}`);
-  expect((await stored(page))?.flip).toBe(false);
+  await expect(toast).toHaveText(`Print not turned. Saved for ${BANK}`);
+  expect((await layoutOf(page))?.flip).toBe(false);
 });
 
-test('Reset to defaults on an India account gives the India set', async () => {
-  const page = await open({ country: 'IN', bank: 'HDFC Bank', layout: { pageX: 5, fontPt: 20 } });
+test('Reset to defaults on an India account gives the India set', async ({ app }) => {
+  const { page, toast } = await open(app, { country: 'IN', bank: 'HDFC Bank', layout: { pageX: 5, fontPt: 20 } });
   await page.getByText('Print position settings for HDFC Bank (mm)').click();
   await expect(leftGap(page)).toHaveValue('5');
   await page.getByRole('button', { name: 'Reset to defaults' }).click();
@@ -205,8 +198,8 @@ test('Reset to defaults on an India account gives the India set', async () => {
   );
   await expect(dialog.getByRole('button', { name: 'Reset' })).toHaveClass(/danger/);
   await dialog.getByRole('button', { name: 'Reset' }).click();
-  await expect(toast(page)).toHaveText('Positions reset for HDFC Bank');
-  const rec = await stored(page, 'HDFC Bank');
+  await expect(toast).toHaveText('Positions reset for HDFC Bank');
+  const rec = await layoutOf(page, 'HDFC Bank');
   expect(rec).toEqual({ ...INDIA_DEFAULT });
   expect(rec).not.toHaveProperty('setupDone');
   await expect(leftGap(page)).toHaveValue('93.8');
@@ -214,32 +207,32 @@ test('Reset to defaults on an India account gives the India set', async () => {
   await expect(page.getByLabel('Cheque width', { exact: true })).toHaveValue('203.2');
 });
 
-test('the words language switch stores the bank language; pressing the set one does nothing', async () => {
-  const page = await open();
+test('the words language switch stores the bank language; pressing the set one does nothing', async ({ app }) => {
+  const { page, form, toast } = await open(app);
   await page.locator('#new-cheque').getByLabel('Amount (BD)', { exact: true }).fill('25');
   await page.getByRole('button', { name: 'عربي' }).click();
-  await expect(toast(page)).toHaveText(`Amount in words: Arabic. Saved for ${BANK}`);
-  expect((await stored(page))?.lang).toBe('ar');
+  await expect(toast).toHaveText(`Amount in words: Arabic. Saved for ${BANK}`);
+  expect((await layoutOf(page))?.lang).toBe('ar');
   await expect(page.getByRole('button', { name: 'عربي' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.locator('#words-box')).toHaveAttribute('dir', 'rtl');
+  await expect(form.words).toHaveAttribute('dir', 'rtl');
   await page.locator('#toast').evaluate((n) => (n.textContent = ''));
   await page.getByRole('button', { name: 'عربي' }).click();
   await page.waitForTimeout(200);
-  await expect(toast(page)).toHaveText('');
+  await expect(toast).toHaveText('');
   await page.getByRole('button', { name: 'English' }).click();
-  await expect(toast(page)).toHaveText(`Amount in words: English. Saved for ${BANK}`);
-  expect((await stored(page))?.lang).toBe('en');
+  await expect(toast).toHaveText(`Amount in words: English. Saved for ${BANK}`);
+  expect((await layoutOf(page))?.lang).toBe('en');
 });
 
-test('India hides the words language switch and keeps English words', async () => {
-  const page = await open({ country: 'IN', bank: 'HDFC Bank', layout: { lang: 'ar' } });
+test('India hides the words language switch and keeps English words', async ({ app }) => {
+  const { page, form } = await open(app, { country: 'IN', bank: 'HDFC Bank', layout: { lang: 'ar' } });
   await expect(page.locator('[data-words-lang-switch]')).toBeHidden();
   await page.locator('#new-cheque').getByLabel('Amount (₹)', { exact: true }).fill('100');
-  await expect(page.locator('#words-box')).toContainText('Hundred');
+  await expect(form.words).toContainText('Hundred');
 });
 
-test('the guide dialog opens from the hint, takes the focus and closes three ways', async () => {
-  const page = await open();
+test('the guide dialog opens from the hint, takes the focus and closes three ways', async ({ app }) => {
+  const { page } = await open(app);
   const dialog = page.getByRole('dialog', { name: 'How to put the cheque in the printer' });
   const link = page.getByRole('button', { name: 'How to put the cheque in the printer' });
   await link.click();
@@ -260,14 +253,14 @@ test('the guide dialog opens from the hint, takes the focus and closes three way
   await expect(dialog).toBeHidden();
 });
 
-test('India accounts see the India guide picture', async () => {
-  const page = await open({ country: 'IN', bank: 'HDFC Bank' });
+test('India accounts see the India guide picture', async ({ app }) => {
+  const { page } = await open(app, { country: 'IN', bank: 'HDFC Bank' });
   await page.getByRole('button', { name: 'How to put the cheque in the printer' }).click();
   await expect(page.getByRole('dialog').getByRole('img')).toHaveAttribute('src', /guide-india\.svg$/);
 });
 
-test('every control of the screen has an accessible name equal to its visible label', async () => {
-  const page = await open();
+test('every control of the screen has an accessible name equal to its visible label', async ({ app }) => {
+  const { page } = await open(app);
   await openFold(page);
   // The move buttons show arrows; their names say what they do.
   expect(await nameMismatches(page, '#preview-extras')).toEqual([]);
@@ -279,8 +272,8 @@ test('every control of the screen has an accessible name equal to its visible la
   expect(await nameMismatches(page, '#guide-dialog')).toEqual([]);
 });
 
-test('storage that refuses the table is said so, and the mark stays', async () => {
-  const page = await open();
+test('storage that refuses the table is said so, and the mark stays', async ({ app }) => {
+  const { page, toast } = await open(app);
   await openFold(page);
   await page.getByLabel('Payee X', { exact: true }).fill('44');
   await page.evaluate(() => {
@@ -292,10 +285,10 @@ test('storage that refuses the table is said so, and the mark stays', async () =
   });
   await page.getByRole('button', { name: 'Save positions' }).click();
   await page.getByRole('dialog', { name: 'Save print positions?' }).getByRole('button', { name: 'Save positions' }).click();
-  await expect(toast(page)).toHaveText(`Print positions could not be saved for ${BANK}`);
+  await expect(toast).toHaveText(`Print positions could not be saved for ${BANK}`);
   await expect(unsaved(page)).toBeVisible();
   await page.getByRole('checkbox', { name: 'Turn print 180°' }).check();
-  await expect(toast(page)).toHaveText(`Print positions could not be saved for ${BANK}`);
+  await expect(toast).toHaveText(`Print positions could not be saved for ${BANK}`);
   // Still in force for the next print.
   expect(await testPrintBox(page)).toBe('translate(119 61) rotate(180 89 44)');
 });

@@ -1,17 +1,10 @@
 // The cheque register in the real page: period, views and the More menu, the dashboard,
 // search marks, the advanced search with its chips and saved searches, sorting, records
 // of another currency and damaged records.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher } from './support/fixture';
 import { nameMismatches } from './support/a11y';
-import { Register, regRecord as rec, regStorage } from './support/register-model';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = null;
-});
+import { regRecord as rec, regStorage, type Register } from './support/register-model';
 
 // Today is 28 December 2026: this month is December, next month January.
 const NOW = '2026-12-28T10:00:00';
@@ -24,19 +17,18 @@ const HISTORY = [
   rec('r4', { date: '2026-11-15', payee: 'DELTA', amount: 75, at: '2026-11-15T08:00:00.000Z', editNote: 'Description changed' }),
 ];
 
-async function open(history: unknown[] = HISTORY, extra: Record<string, unknown> = {}, viewport?: { width: number; height: number }): Promise<Register> {
-  opened = await openPage({ storage: regStorage(history, { settings: { bank: 'Bank ABC', nextNo: '000001' }, ...extra }), time: NOW, viewport });
-  const reg = new Register(opened.page);
-  await expect(reg.page.locator('#reg-count')).not.toHaveText('');
-  return reg;
+async function open(app: AppLauncher, history: unknown[] = HISTORY, extra: Record<string, unknown> = {}, viewport?: { width: number; height: number }): Promise<Register> {
+  const { register } = await app.open({ storage: regStorage(history, { settings: { bank: 'Bank ABC', nextNo: '000001' }, ...extra }), time: NOW, viewport, noErrors: true });
+  await expect(register.page.locator('#reg-count')).not.toHaveText('');
+  return register;
 }
 
 async function pressed(page: Page, group: string): Promise<string[]> {
   return page.getByRole('group', { name: group }).locator('[aria-pressed=true]').allInnerTexts();
 }
 
-test('period buttons narrow by cheque date; "Choose dates" starts from this month', async () => {
-  const reg = await open();
+test('period buttons narrow by cheque date; "Choose dates" starts from this month', async ({ app }) => {
+  const reg = await open(app);
   const label = reg.page.locator('#period-label');
   await expect(label).toHaveText('01 Dec 2026 – 31 Dec 2026 · by cheque date');
   await reg.expectIds(['r5', 'r2', 'r6', 'r1']);
@@ -64,8 +56,8 @@ test('period buttons narrow by cheque date; "Choose dates" starts from this mont
   await expect(reg.page.getByLabel('From', { exact: true })).toBeHidden();
 });
 
-test('the More menu stays inside a narrow window, every entry whole', async () => {
-  const reg = await open(HISTORY, {}, { width: 420, height: 600 });
+test('the More menu stays inside a narrow window, every entry whole', async ({ app }) => {
+  const reg = await open(app, HISTORY, {}, { width: 420, height: 600 });
   await reg.more.scrollIntoViewIfNeeded();
   await reg.more.click();
   const box = await reg.page.locator('#more-menu').boundingBox();
@@ -75,8 +67,8 @@ test('the More menu stays inside a narrow window, every entry whole', async () =
   expect(box!.x + box!.width).toBeLessThanOrEqual(width);
 });
 
-test('views switch the table and are stored; the More menu closes on Escape and on a click outside', async () => {
-  const reg = await open();
+test('views switch the table and are stored; the More menu closes on Escape and on a click outside', async ({ app }) => {
+  const reg = await open(app);
   await reg.view('Passed').click();
   await reg.expectIds(['r2']);
   await expect(reg.page.locator('#view-note')).toHaveText('Cheques the bank has paid, in the chosen period.');
@@ -111,15 +103,15 @@ test('views switch the table and are stored; the More menu closes on Escape and 
   expect(await pressed(reg.page, 'Period')).toEqual(['This month']);
 });
 
-test('a stored "completed" view, from an older version, starts as All and is stored so', async () => {
-  const reg = await open(HISTORY, { hview: 'completed' });
+test('a stored "completed" view, from an older version, starts as All and is stored so', async ({ app }) => {
+  const reg = await open(app, HISTORY, { hview: 'completed' });
   expect(await pressed(reg.page, 'Views')).toEqual(['All']);
   expect(await reg.storedView()).toBe('all');
   await reg.expectIds(['r5', 'r2', 'r6', 'r1']);
 });
 
-test('a pending cheque of next month is upcoming and due this week, but not in this month\'s dashboard', async () => {
-  const reg = await open();
+test('a pending cheque of next month is upcoming and due this week, but not in this month\'s dashboard', async ({ app }) => {
+  const reg = await open(app);
   await reg.view('Upcoming').click();
   await reg.expectIds(['r3']);
   await reg.view('Due this week').click();
@@ -131,8 +123,8 @@ test('a pending cheque of next month is upcoming and due this week, but not in t
   await expect(reg.card('total')).toHaveText('1,500.000');
 });
 
-test('an old cheque in another currency keeps its own currency and stays out of every sum', async () => {
-  const reg = await open();
+test('an old cheque in another currency keeps its own currency and stays out of every sum', async ({ app }) => {
+  const reg = await open(app);
   await expect(reg.row('r6').locator('td.num')).toHaveText('AED 5,000.00');
   await expect(reg.card('count-note')).toHaveText('1 passed · 1 pending · 0 bounced · 1 in other currency');
   await expect(reg.card('paid')).toHaveText('300.000');
@@ -146,8 +138,8 @@ test('an old cheque in another currency keeps its own currency and stays out of 
   await expect(reg.page.locator('#reg-rows tr.group', { hasText: 'EPSILON' })).toHaveText(/EPSILON\s*1 cheque · Total BD 0\.000/);
 });
 
-test('search words are marked in payee and description; markup and very long searches are only text', async () => {
-  const reg = await open();
+test('search words are marked in payee and description; markup and very long searches are only text', async ({ app }) => {
+  const reg = await open(app);
   await reg.search.fill('noor');
   await reg.expectIds(['r1']);
   await expect(reg.row('r1').locator('td.payee mark')).toHaveText(['NOOR']);
@@ -166,8 +158,8 @@ test('search words are marked in payee and description; markup and very long sea
   await reg.expectIds(['r5', 'r2', 'r6', 'r1']);
 });
 
-test('a saved search brings back its words, filters and view', async () => {
-  const reg = await open();
+test('a saved search brings back its words, filters and view', async ({ app }) => {
+  const reg = await open(app);
   const page = reg.page;
   await reg.view('Pending').click();
   await reg.search.fill('noor');
@@ -196,8 +188,8 @@ test('a saved search brings back its words, filters and view', async () => {
   await expect(page.locator('#adv-chips')).toBeHidden();
 });
 
-test('advanced filters show as chips; removing a chip drops its filter, the last one hides the row', async () => {
-  const reg = await open();
+test('advanced filters show as chips; removing a chip drops its filter, the last one hides the row', async ({ app }) => {
+  const reg = await open(app);
   const page = reg.page;
   await page.getByRole('button', { name: 'Advanced search' }).click();
   await expect(page.getByRole('group', { name: 'Cheque number' }).getByLabel('From')).toBeFocused();
@@ -226,8 +218,8 @@ test('advanced filters show as chips; removing a chip drops its filter, the last
   await reg.expectIds(['r5', 'r2', 'r6', 'r1']);
 });
 
-test('heads sort the table and are named for sorting; payee twice runs Z to A', async () => {
-  const reg = await open();
+test('heads sort the table and are named for sorting; payee twice runs Z to A', async ({ app }) => {
+  const reg = await open(app);
   const payee = reg.page.getByRole('button', { name: 'Payee — sort' });
   await payee.click();
   await reg.expectIds(['r1', 'r2', 'r5', 'r6']);
@@ -240,8 +232,8 @@ test('heads sort the table and are named for sorting; payee twice runs Z to A', 
   for (const head of ['Cheque no.', 'Cheque date', 'Printed on', 'Status']) await expect(reg.page.getByRole('button', { name: `${head} — sort` })).toBeVisible();
 });
 
-test('every control of the register and the dashboard is named by its visible label', async () => {
-  const reg = await open();
+test('every control of the register and the dashboard is named by its visible label', async ({ app }) => {
+  const reg = await open(app);
   await reg.page.getByRole('button', { name: 'Choose dates' }).click();
   await reg.page.getByRole('button', { name: 'Advanced search' }).click();
   await reg.page.getByRole('group', { name: 'Status' }).getByLabel('Voided').check();
@@ -250,8 +242,8 @@ test('every control of the register and the dashboard is named by its visible la
   expect(await nameMismatches(reg.page, '#register')).toEqual([]);
 });
 
-test('the Next cheque card follows the bank chosen in the form; Load puts a cheque back into the form', async () => {
-  const reg = await open();
+test('the Next cheque card follows the bank chosen in the form; Load puts a cheque back into the form', async ({ app }) => {
+  const reg = await open(app);
   const page = reg.page;
   await expect(page.getByLabel('Bank', { exact: true })).toHaveValue('Bank ABC');
   await expect(reg.card('next')).toHaveText('000004');
@@ -266,11 +258,11 @@ test('the Next cheque card follows the bank chosen in the form; Load puts a cheq
   await expect(page.locator('#toast')).toHaveText('Loaded cheque 000001 into the form. Change the number to issue it as a new cheque');
 });
 
-test('a long view draws its rows as the user scrolls, while the count and the footer cover them all', async () => {
+test('a long view draws its rows as the user scrolls, while the count and the footer cover them all', async ({ app }) => {
   const many = Array.from({ length: 45 }, (_, i) =>
     rec(`m${i + 1}`, { amount: 10, date: '2026-12-05', at: `2026-12-0${1 + (i % 9)}T0${i % 10}:${String(i).padStart(2, '0')}:00.000Z` }),
   );
-  const reg = await open(many);
+  const reg = await open(app, many);
   await expect(reg.page.locator('#reg-count')).toHaveText('45 of 45');
   await expect(reg.page.locator('#reg-foot-total')).toHaveText('450.000');
   const drawn = (): Promise<number> => reg.page.locator('#reg-rows tr.rec-main').count();
@@ -283,7 +275,7 @@ test('a long view draws its rows as the user scrolls, while the count and the fo
     .toBe(45);
 });
 
-test('damaged and hostile records redraw as text', async () => {
+test('damaged and hostile records redraw as text', async ({ app }) => {
   const bad = [
     null,
     'junk',
@@ -292,7 +284,7 @@ test('damaged and hostile records redraw as text', async () => {
     { id: 'h3', example: true, payee: 'DEMO' },
     rec('r9', { payee: '__proto__', bank: '__proto__', branch: 'constructor' }),
   ];
-  const reg = await open(bad);
+  const reg = await open(app, bad);
   await reg.period.getByRole('button', { name: 'All dates' }).click();
   await expect.poll(async () => (await reg.ids()).sort()).toEqual(['h1', 'h2', 'r9']);
   // Entries that cannot be read as cheques show what they hold, as text.

@@ -1,15 +1,9 @@
 // Reminders of post-dated cheques in the real page: the list at start, the bell, the
 // system notifications once a day per cheque, snoozing and "Payment arranged".
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { nameMismatches } from './support/a11y';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const TODAY = '2026-03-07';
@@ -22,10 +16,10 @@ function rec(no: string, date: string, extra: Partial<ChequeRecord> = {}): Chequ
 }
 
 /** The page with a recorder in place of the desktop's notification service. */
-async function open(history: ChequeRecord[], extra: Record<string, unknown> = {}, permission = 'granted'): Promise<Page> {
+async function open(app: AppLauncher, history: ChequeRecord[], extra: Record<string, unknown> = {}, permission = 'granted'): Promise<AppPage> {
   const base: Record<string, unknown> = { country: 'BH', settings: { bank: BANK, nextNo: '000200' }, history, ...extra };
   const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: `${TODAY}T10:00:00` });
+  const opened = await app.open({ storage, time: `${TODAY}T10:00:00` });
   await opened.page.addInitScript((perm) => {
     const shown: Array<{ title: string; body: string; tag: string; dir: string; lang: string }> = [];
     const w = window as unknown as { __notes: typeof shown; Notification: unknown };
@@ -49,15 +43,15 @@ async function open(history: ChequeRecord[], extra: Record<string, unknown> = {}
   }, permission);
   await opened.page.reload();
   await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
-  return opened.page;
+  return opened;
 }
 
 const notes = (page: Page) => page.evaluate(() => (window as unknown as { __notes: Array<Record<string, string>> }).__notes);
 const list = (page: Page) => page.getByRole('dialog', { name: /cheque reminder|Cheque reminders|need your attention/ });
 const bell = (page: Page) => page.locator('#bell');
 
-test('a reminder due tomorrow opens the list at start and raises one notification, not again the same day', async () => {
-  const page = await open([rec('000124', '2026-03-08'), rec('000125', '2026-03-20', { remindDays: 3 })]);
+test('a reminder due tomorrow opens the list at start and raises one notification, not again the same day', async ({ app }) => {
+  const { page } = await open(app, [rec('000124', '2026-03-08'), rec('000125', '2026-03-20', { remindDays: 3 })]);
   const dialog = list(page);
   await expect(dialog).toBeVisible({ timeout: 5000 });
   await expect(dialog.getByRole('heading', { level: 2 })).toHaveText('1 cheque reminder');
@@ -87,16 +81,16 @@ test('a reminder due tomorrow opens the list at start and raises one notificatio
   expect(await notes(page)).toEqual([]);
 });
 
-test('four reminders falling due at once open the list once and show three notifications', async () => {
-  const page = await open(['1', '2', '3', '4'].map((n, i) => rec(`00010${n}`, `2026-03-0${7 + (i % 2)}`)));
+test('four reminders falling due at once open the list once and show three notifications', async ({ app }) => {
+  const { page } = await open(app, ['1', '2', '3', '4'].map((n, i) => rec(`00010${n}`, `2026-03-0${7 + (i % 2)}`)));
   await expect(list(page)).toBeVisible({ timeout: 5000 });
   await expect(list(page).getByRole('heading', { level: 2 })).toHaveText('4 cheque reminders');
   const shown = await notes(page);
   expect(shown.map((n) => n.tag)).toEqual(['kolbex-r000101', 'kolbex-r000103', 'kolbex-r000102']);
 });
 
-test('permission is asked once; when refused nothing is shown and the bell still counts', async () => {
-  const page = await open([rec('000124', '2026-03-08')], {}, 'default');
+test('permission is asked once; when refused nothing is shown and the bell still counts', async ({ app }) => {
+  const { page } = await open(app, [rec('000124', '2026-03-08')], {}, 'default');
   await page.evaluate(() => sessionStorage.setItem('__answer', 'denied'));
   await expect(list(page)).toBeVisible({ timeout: 5000 });
   await expect.poll(() => page.evaluate(() => sessionStorage.getItem('__asked'))).toBe('1');
@@ -104,8 +98,8 @@ test('permission is asked once; when refused nothing is shown and the bell still
   await expect(page.locator('#bell-badge')).toHaveText('1');
 });
 
-test('"Remind me tomorrow" and "Payment arranged" take the reminder off the bell', async () => {
-  const page = await open([rec('000124', '2026-03-08'), rec('000125', '2026-03-06', { remindDays: 2 })]);
+test('"Remind me tomorrow" and "Payment arranged" take the reminder off the bell', async ({ app }) => {
+  const { page } = await open(app, [rec('000124', '2026-03-08'), rec('000125', '2026-03-06', { remindDays: 2 })]);
   const dialog = list(page);
   await expect(dialog).toBeVisible({ timeout: 5000 });
   await expect(dialog.getByRole('heading', { level: 2 })).toHaveText('2 cheque reminders');
@@ -127,9 +121,9 @@ test('"Remind me tomorrow" and "Payment arranged" take the reminder off the bell
   expect(stored.find((r: ChequeRecord) => r.no === '000125').remindDone).toBe(true);
 });
 
-test('with one blank cheque and two due reminders the bell shows 3, and the list leads with the blank cheque', async () => {
+test('with one blank cheque and two due reminders the bell shows 3, and the list leads with the blank cheque', async ({ app }) => {
   const blank = rec('000130', '2026-03-07', { remindDays: undefined, noAmount: true, handAmount: true, amount: 0 });
-  const page = await open([blank, rec('000124', '2026-03-08'), rec('000125', '2026-03-07')]);
+  const { page } = await open(app, [blank, rec('000124', '2026-03-08'), rec('000125', '2026-03-07')]);
   await expect(list(page)).toBeVisible({ timeout: 5000 });
   await expect(page.locator('#bell-badge')).toHaveText('3');
   await expect(bell(page)).toHaveAttribute('title', '1 cheque needs amount or date · 2 reminders due');

@@ -22,6 +22,8 @@ export function bankReady(nextNo = '000001', bank = 'Bank ABC'): Record<string, 
 export interface AppOptions extends OpenOptions {
   /** Stored values as for `storageOf`, laid over `storage`. */
   data?: Record<string, unknown>;
+  /** The test fails when the page logged an error or threw one (checked as the test ends). */
+  noErrors?: boolean;
 }
 
 export interface AppPage {
@@ -64,14 +66,15 @@ function appPage(opened: OpenedPage): AppPage {
 export const test = base.extend<{ app: AppLauncher }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   app: async ({}, use) => {
-    const pages: OpenedPage[] = [];
+    const pages: Array<{ opened: OpenedPage; noErrors: boolean }> = [];
     await use({
-      open: async ({ data, storage, ...rest } = {}) => {
+      open: async ({ data, storage, noErrors = false, ...rest } = {}) => {
         const opened = await openPage({ ...rest, storage: data || storage ? { ...storage, ...(data ? storageOf(data) : {}) } : undefined });
-        pages.push(opened);
+        pages.push({ opened, noErrors });
         return appPage(opened);
       },
     });
-    for (const p of pages) await p.close().catch(() => undefined);
+    for (const { opened } of pages) await opened.close().catch(() => undefined);
+    for (const { opened, noErrors } of pages) if (noErrors) expect(opened.errors, 'errors the page logged').toEqual([]);
   },
 });

@@ -45,8 +45,12 @@ function refuse(res: ServerResponse, r: Refusal, close = false): void {
   send(res, r.status, { ok: false, error: r.message, code: r.code }, close);
 }
 
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round((bytes / (1024 * 1024)) * 10) / 10} MB` : `${Math.floor(bytes / 1024)} KB`;
+}
+
 function tooLarge(limit: number): Refusal {
-  return new Refusal(`The request is larger than the server accepts (${Math.floor(limit / 1024)} KB).`, 'TOO_LARGE', 413);
+  return new Refusal(`The request is larger than the server accepts (${sizeText(limit)}).`, 'TOO_LARGE', 413);
 }
 
 /** Reads the whole body, stopping at `limit` bytes. */
@@ -86,9 +90,10 @@ function bearer(req: IncomingMessage): string {
 
 function clientAddress(app: App, req: IncomingMessage): string {
   if (app.settings.trustProxy) {
+    // The last address is the one our own proxy added; earlier ones are the client's word.
     const f = req.headers['x-forwarded-for'];
-    const first = (Array.isArray(f) ? f[0] : f)?.split(',')[0]?.trim();
-    if (first) return first;
+    const last = (Array.isArray(f) ? f[f.length - 1] : f)?.split(',').pop()?.trim();
+    if (last) return last;
   }
   return req.socket.remoteAddress ?? '';
 }

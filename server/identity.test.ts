@@ -93,6 +93,25 @@ describe('attempt limits', { timeout: 30_000 }, () => {
   });
 });
 
+describe('behind a reverse proxy', { timeout: 30_000 }, () => {
+  it('counts attempts by the address the proxy added, not one the client wrote before it', async () => {
+    const s = await testServer((x) => { x.trustProxy = true; x.identity.limits = { perAddress: 3, perEmail: 50, windowSeconds: 900 }; });
+    try {
+      const words: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        const r = await fetch(`${s.url}/v1/accounts:signInWithPassword?key=${s.apiKey}`, {
+          method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `10.0.0.${i}, 203.0.113.7` },
+          body: JSON.stringify({ email: `p${i}@example.com`, password: 'whatever 12' }),
+        });
+        words.push(word(await r.json() as Record<string, unknown>).split(' ')[0]);
+      }
+      expect(words).toEqual(['INVALID_LOGIN_CREDENTIALS', 'INVALID_LOGIN_CREDENTIALS', 'INVALID_LOGIN_CREDENTIALS', 'TOO_MANY_ATTEMPTS_TRY_LATER', 'TOO_MANY_ATTEMPTS_TRY_LATER']);
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
 describe('password reset mail', { timeout: 30_000 }, () => {
   it('answers alike for known and unknown addresses and writes only the known one to the outbox', async () => {
     await t.id('signUp', { email: 'forgot@example.com', password: 'long enough 1' });

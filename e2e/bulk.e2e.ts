@@ -1,16 +1,10 @@
 // Several dated cheques: the form's box and note line, the review, and the run that prints
 // and records the cheques one by one, in the real page with a stand-in bridge.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { nameMismatches } from './support/a11y';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 
@@ -21,7 +15,7 @@ function rec(no: string, status: ChequeRecord['status']): ChequeRecord {
   };
 }
 
-async function open(extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }, holdPrints = false): Promise<Page> {
+async function open(app: AppLauncher, extra: Record<string, unknown> = {}, printReply?: { ok: boolean; reason: string }, holdPrints = false): Promise<AppPage> {
   const base: Record<string, unknown> = {
     country: 'BH',
     settings: { bank: BANK, nextNo: '000098' },
@@ -29,20 +23,15 @@ async function open(extra: Record<string, unknown> = {}, printReply?: { ok: bool
     ...extra,
   };
   const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-01-31T10:00:00', bridge: { printReply, holdPrints } });
+  const opened = await app.open({ storage, time: '2026-01-31T10:00:00', bridge: { printReply, holdPrints } });
   await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
-  return opened.page;
+  return opened;
 }
 
 const dialog = (page: Page) => page.locator('#bulk');
-const toast = (page: Page) => page.locator('#toast');
 
 async function history(page: Page): Promise<ChequeRecord[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'));
-}
-
-async function prints(): Promise<number> {
-  return (await opened!.calls()).filter((c) => c.op === 'print').length;
 }
 
 async function fillSeries(page: Page, count = '12', every = '1m'): Promise<void> {
@@ -54,8 +43,8 @@ async function fillSeries(page: Page, count = '12', every = '1m'): Promise<void>
   await page.getByLabel('Every', { exact: true }).selectOption(every);
 }
 
-test('the box opens with the defaults and its note follows the form', async () => {
-  const page = await open();
+test('the box opens with the defaults and its note follows the form', async ({ app }) => {
+  const { page, form } = await open(app);
   await expect(page.getByLabel('How many cheques', { exact: true })).toBeHidden();
   await page.getByLabel('Several cheques (monthly)', { exact: true }).check();
   await expect(page.getByLabel('How many cheques', { exact: true })).toHaveValue('12');
@@ -63,9 +52,9 @@ test('the box opens with the defaults and its note follows the form', async () =
   await expect(note).toHaveText('12 cheques · numbers 000098–000109 · dates 31 Jan 2026 to 31 Dec 2026. You will see the list before printing.');
   await page.getByLabel('Every', { exact: true }).selectOption('2w');
   await page.getByLabel('How many cheques', { exact: true }).fill('4');
-  await page.getByLabel('Date', { exact: true }).fill('2025-12-25');
+  await form.date.fill('2025-12-25');
   await expect(note).toHaveText('4 cheques · numbers 000098–000101 · dates 25 Dec 2025 to 05 Feb 2026. You will see the list before printing.');
-  await page.getByLabel('Cheque no.', { exact: true }).fill('A1');
+  await form.number.fill('A1');
   await expect(note).toHaveText('4 cheques · dates 25 Dec 2025 to 05 Feb 2026. You will see the list before printing.');
   await page.getByLabel('How many cheques', { exact: true }).fill('100');
   await expect(note).toContainText('60 cheques');
@@ -76,20 +65,20 @@ test('the box opens with the defaults and its note follows the form', async () =
   await expect(note).toBeHidden();
 });
 
-test('a count that is not a number makes the smallest series', async () => {
-  const page = await open();
+test('a count that is not a number makes the smallest series', async ({ app }) => {
+  const { page, form } = await open(app);
   await fillSeries(page);
   // A number box gives an empty value for letters; either way the count reads as 0.
   await page.getByLabel('How many cheques', { exact: true }).fill('');
   await expect(page.locator('#bulk-note')).toHaveText('2 cheques · numbers 000098–000099 · dates 31 Jan 2026 to 28 Feb 2026. You will see the list before printing.');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   await expect(dialog(page).getByRole('heading', { name: '2 cheques' })).toBeVisible();
 });
 
-test('the review lists the series with its book line; dates and amounts can be changed', async () => {
-  const page = await open({ books: { [BANK]: { from: '000051', to: '000100', at: '2025-01-01T00:00:00.000Z' } } });
+test('the review lists the series with its book line; dates and amounts can be changed', async ({ app }) => {
+  const { page, form, prints } = await open(app, { books: { [BANK]: { from: '000051', to: '000100', at: '2025-01-01T00:00:00.000Z' } } });
   await fillSeries(page, '5');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   await expect(d.locator('#bulk-step')).toHaveText('Check before printing');
   await expect(d.getByRole('heading', { name: '5 cheques' })).toBeVisible();
@@ -115,14 +104,14 @@ test('the review lists the series with its book line; dates and amounts can be c
   await expect(d).toBeHidden();
   // Cancel before the first print: nothing printed, the box stays ticked.
   await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).toBeChecked();
-  expect(await prints()).toBe(0);
+  expect((await prints()).length).toBe(0);
 });
 
-test('numbers already in the history block the run', async () => {
-  const page = await open({ history: [rec('000100', 'passed'), rec('000101', 'void')], settings: { bank: BANK, nextNo: '000098' } });
-  await page.getByLabel('Cheque no.', { exact: true }).fill('000098');
+test('numbers already in the history block the run', async ({ app }) => {
+  const { page, form } = await open(app, { history: [rec('000100', 'passed'), rec('000101', 'void')], settings: { bank: BANK, nextNo: '000098' } });
+  await form.number.fill('000098');
   await fillSeries(page, '5');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   await expect(d.locator('#bulk-error')).toHaveText(`Cheque 000100 of ${BANK} is already in the history. Change the first cheque number.`);
   await d.getByRole('button', { name: 'Print all 5' }).click();
@@ -132,24 +121,24 @@ test('numbers already in the history block the run', async () => {
   await expect(d).toBeHidden();
 });
 
-test('a first number with letters opens nothing; a blank amount is refused first', async () => {
-  const page = await open();
+test('a first number with letters opens nothing; a blank amount is refused first', async ({ app }) => {
+  const { page, form, toast } = await open(app);
   await fillSeries(page);
-  await page.getByLabel('Cheque no.', { exact: true }).fill('A98');
-  await page.getByRole('button', { name: 'Print & save' }).click();
-  await expect(toast(page)).toHaveText('Type the first cheque number (digits only).');
+  await form.number.fill('A98');
+  await form.printButton.click();
+  await expect(toast).toHaveText('Type the first cheque number (digits only).');
   await expect(dialog(page)).toBeHidden();
-  await page.getByLabel('Cheque no.', { exact: true }).fill('000098');
+  await form.number.fill('000098');
   await page.getByLabel('Leave amount blank (fill by hand)', { exact: true }).check();
-  await page.getByRole('button', { name: 'Print & save' }).click();
-  await expect(toast(page)).toHaveText('Several cheques need an amount. Untick "Leave amount blank".');
+  await form.printButton.click();
+  await expect(toast).toHaveText('Several cheques need an amount. Untick "Leave amount blank".');
   await expect(dialog(page)).toBeHidden();
 });
 
-test('3 of 12 monthly cheques print and are saved before "Stop here"; the form goes on after the third', async () => {
-  const page = await open();
+test('3 of 12 monthly cheques print and are saved before "Stop here"; the form goes on after the third', async ({ app }) => {
+  const { page, form, toast, prints } = await open(app);
   await fillSeries(page);
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   await d.getByRole('button', { name: 'Print all 12' }).click();
   await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 12');
@@ -173,37 +162,37 @@ test('3 of 12 monthly cheques print and are saved before "Stop here"; the form g
   await d.getByRole('button', { name: 'Stop here' }).click();
 
   await expect(d).toBeHidden();
-  await expect(toast(page)).toHaveText('3 of 12 cheques printed and saved. The rest were not printed.');
+  await expect(toast).toHaveText('3 of 12 cheques printed and saved. The rest were not printed.');
   await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).not.toBeChecked();
-  await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000101');
+  await expect(form.number).toHaveValue('000101');
   const list = await history(page);
   expect(list.map((r) => [r.no, r.date, r.amount, r.status, r.payee, r.desc])).toEqual([
     ['000100', '2026-03-31', 350, 'printed', 'LANDLORD CO', 'Office rent'],
     ['000099', '2026-02-28', 350, 'printed', 'LANDLORD CO', 'Office rent'],
     ['000098', '2026-01-31', 350, 'printed', 'LANDLORD CO', 'Office rent'],
   ]);
-  expect(await prints()).toBe(3);
+  expect((await prints()).length).toBe(3);
   // The print page holds the last printed cheque's own number and words.
   await expect(page.locator('#print-area [data-field="amt"]')).toHaveText('**350.000**');
 });
 
-test('a refused print keeps the run at the same row; the whole series ends with its notice', async () => {
-  const page = await open({}, { ok: false, reason: 'offline' });
+test('a refused print keeps the run at the same row; the whole series ends with its notice', async ({ app }) => {
+  const { page, form, toast } = await open(app, {}, { ok: false, reason: 'offline' });
   await fillSeries(page, '2');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   await d.getByRole('button', { name: 'Print all 2' }).click();
   const next = d.getByRole('button', { name: 'Print this cheque' });
   await expect(next).toBeFocused();
   await page.keyboard.press('Enter');
-  await expect(toast(page)).toHaveText('The printer did not accept the job. Check that it is on and has paper. (offline)');
+  await expect(toast).toHaveText('The printer did not accept the job. Check that it is on and has paper. (offline)');
   await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 2');
   expect(await history(page)).toEqual([]);
   // The focus is back on the button, so the next try is one more Enter.
   await expect(next).toBeFocused();
   await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
   await page.keyboard.press('Enter');
-  await expect(toast(page)).toHaveText('The printer did not accept the job. Check that it is on and has paper. (offline)');
+  await expect(toast).toHaveText('The printer did not accept the job. Check that it is on and has paper. (offline)');
   expect(await history(page)).toEqual([]);
   // Closing with nothing printed only closes; the box stays ticked.
   await d.getByRole('button', { name: 'Close' }).click();
@@ -211,10 +200,10 @@ test('a refused print keeps the run at the same row; the whole series ends with 
   await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).toBeChecked();
 });
 
-test('all cheques of a short series print, with the words of each amount', async () => {
-  const page = await open();
+test('all cheques of a short series print, with the words of each amount', async ({ app }) => {
+  const { page, form, toast } = await open(app);
   await fillSeries(page, '2', '1w');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   await d.getByLabel('Amount of cheque 000099', { exact: true }).fill('1000');
   await d.getByRole('button', { name: 'Print all 2' }).click();
@@ -222,34 +211,34 @@ test('all cheques of a short series print, with the words of each amount', async
   await expect(d.locator('#bulk-run-line')).toHaveText('Cheque 000099 · 07 Feb 2026 · BD 1,000.000');
   await d.getByRole('button', { name: 'Print next' }).click();
   await expect(d).toBeHidden();
-  await expect(toast(page)).toHaveText('All 2 cheques printed and saved');
+  await expect(toast).toHaveText('All 2 cheques printed and saved');
   await expect(page.locator('#print-area [data-field="w1"]')).toContainText('One Thousand');
   const list = await history(page);
   expect(list.map((r) => [r.no, r.date, r.amount])).toEqual([
     ['000099', '2026-02-07', 1000],
     ['000098', '2026-01-31', 350],
   ]);
-  await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000100');
+  await expect(form.number).toHaveValue('000100');
 });
 
-test('after one printed cheque, Escape finishes the run', async () => {
-  const page = await open();
+test('after one printed cheque, Escape finishes the run', async ({ app }) => {
+  const { page, form, toast } = await open(app);
   await fillSeries(page, '3');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   await d.getByRole('button', { name: 'Print all 3' }).click();
   await d.getByRole('button', { name: 'Print this cheque' }).click();
   await expect(d.locator('#bulk-run-note')).toHaveText('1 printed and saved.');
   await page.keyboard.press('Escape');
   await expect(d).toBeHidden();
-  await expect(toast(page)).toHaveText('1 of 3 cheques printed and saved. The rest were not printed.');
+  await expect(toast).toHaveText('1 of 3 cheques printed and saved. The rest were not printed.');
   await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).not.toBeChecked();
 });
 
-test('closing while the first cheque is with the printer still finishes the run once it prints', async () => {
-  const page = await open();
+test('closing while the first cheque is with the printer still finishes the run once it prints', async ({ app }) => {
+  const { page, form, toast } = await open(app);
   await fillSeries(page, '3');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   await d.getByRole('button', { name: 'Print all 3' }).click();
   // The close lands while the print is under way (the click waits for the printer's reply).
@@ -258,14 +247,14 @@ test('closing while the first cheque is with the printer still finishes the run 
     document.getElementById('bulk-close')!.click();
   });
   await expect(d).toBeHidden();
-  await expect(toast(page)).toHaveText('1 of 3 cheques printed and saved. The rest were not printed.');
+  await expect(toast).toHaveText('1 of 3 cheques printed and saved. The rest were not printed.');
   await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).not.toBeChecked();
   expect((await history(page)).map((r) => r.no)).toEqual(['000098']);
-  await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000099');
+  await expect(form.number).toHaveValue('000099');
 });
 
-test('closing during the second print finishes the run once, when that cheque is on paper', async () => {
-  const page = await open({}, undefined, true);
+test('closing during the second print finishes the run once, when that cheque is on paper', async ({ app }) => {
+  const { page, form, toast, prints } = await open(app, {}, undefined, true);
   const notices: string[] = [];
   await page.exposeFunction('__notice', (t: string) => notices.push(t));
   await page.evaluate(() => {
@@ -276,44 +265,44 @@ test('closing during the second print finishes the run once, when that cheque is
     }).observe(box, { childList: true, characterData: true, subtree: true });
   });
   await fillSeries(page, '5');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   await d.getByRole('button', { name: 'Print all 5' }).click();
   const release = () => page.evaluate(() => (window as unknown as { __releasePrint: () => void }).__releasePrint());
   await d.getByRole('button', { name: 'Print this cheque' }).click();
-  await expect.poll(prints).toBe(1);
+  await expect.poll(async () => (await prints()).length).toBe(1);
   await release();
   await expect(d.locator('#bulk-run-note')).toHaveText('1 printed and saved.');
   await d.getByRole('button', { name: 'Print next' }).click();
-  await expect.poll(prints).toBe(2);
+  await expect.poll(async () => (await prints()).length).toBe(2);
   await d.getByRole('button', { name: 'Close' }).click();
   await expect(d).toBeHidden();
   await page.clock.runFor(200);
   // Nothing is said and the number is not refilled until the cheque with the printer is done.
   expect(notices).toEqual([]);
   await release();
-  await expect(toast(page)).toHaveText('2 of 5 cheques printed and saved. The rest were not printed.');
+  await expect(toast).toHaveText('2 of 5 cheques printed and saved. The rest were not printed.');
   expect((await history(page)).map((r) => r.no)).toEqual(['000099', '000098']);
-  await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000100');
+  await expect(form.number).toHaveValue('000100');
   await expect(page.getByLabel('Several cheques (monthly)', { exact: true })).not.toBeChecked();
   await page.clock.runFor(500);
   expect(notices).toEqual(['2 of 5 cheques printed and saved. The rest were not printed.']);
 });
 
-test('a series starting before the cheque book says so instead of counting leaves outside it', async () => {
-  const page = await open({ settings: { bank: BANK, nextNo: '000090' }, books: { [BANK]: { from: '000101', to: '000150', at: '2025-01-01T00:00:00.000Z' } } });
-  await page.getByLabel('Cheque no.', { exact: true }).fill('000090');
+test('a series starting before the cheque book says so instead of counting leaves outside it', async ({ app }) => {
+  const { page, form } = await open(app, { settings: { bank: BANK, nextNo: '000090' }, books: { [BANK]: { from: '000101', to: '000150', at: '2025-01-01T00:00:00.000Z' } } });
+  await form.number.fill('000090');
   await fillSeries(page, '12');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   // The number lies outside the book: the usual question comes first.
   await page.getByRole('dialog', { name: 'Number outside the cheque book' }).getByRole('button', { name: 'Print anyway' }).click();
   await expect(dialog(page).locator('#bulk-book')).toHaveText('⚠ The series starts at 000090, outside the cheque book 000101–000150');
 });
 
-test('an amount changed in the review to words too long for their lines asks before the run starts', async () => {
-  const page = await open();
+test('an amount changed in the review to words too long for their lines asks before the run starts', async ({ app }) => {
+  const { page, form, prints } = await open(app);
   await fillSeries(page, '3');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   await d.getByLabel('Amount of cheque 000099', { exact: true }).fill('777777777777.777');
   await d.getByRole('button', { name: 'Print all 3' }).click();
@@ -325,13 +314,13 @@ test('an amount changed in the review to words too long for their lines asks bef
   await d.getByRole('button', { name: 'Print all 3' }).click();
   await q.getByRole('button', { name: 'Print anyway' }).click();
   await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 3');
-  expect(await prints()).toBe(0);
+  expect((await prints()).length).toBe(0);
 });
 
-test('an amount in the review that is not an amount stays as typed and is named with the box\'s message', async () => {
-  const page = await open();
+test('an amount in the review that is not an amount stays as typed and is named with the box\'s message', async ({ app }) => {
+  const { page, form } = await open(app);
   await fillSeries(page, '3');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   const box = d.getByLabel('Amount of cheque 000099', { exact: true });
   await box.fill('35o');
@@ -346,7 +335,7 @@ test('an amount in the review that is not an amount stays as typed and is named 
   await expect(d.locator('#bulk-step')).toHaveText('Printing 1 of 3');
 });
 
-test('a cheque of the run whose record cannot be stored ends the run and says so, never "saved"', async () => {
+test('a cheque of the run whose record cannot be stored ends the run and says so, never "saved"', async ({ app }) => {
   const storage = Object.fromEntries(
     Object.entries({ country: 'BH', settings: { bank: BANK, nextNo: '000098' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } } }).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]),
   );
@@ -358,19 +347,18 @@ test('a cheque of the run whose record cannot be stored ends the run and says so
       return set.call(this, k, v);
     };
   })();`;
-  opened = await openPage({ storage, time: '2026-01-31T10:00:00', bridge: {}, initScript });
-  const page = opened.page;
-  await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  const { page, form, toast, prints } = await app.open({ storage, time: '2026-01-31T10:00:00', bridge: {}, initScript });
+  await expect(form.bank).toHaveValue(BANK);
   await fillSeries(page, '3');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = dialog(page);
   await d.getByRole('button', { name: 'Print all 3' }).click();
   await d.getByRole('button', { name: 'Print this cheque' }).click();
   await expect(d.locator('#bulk-run-note')).toHaveText('1 printed and saved.');
   await page.evaluate(() => ((window as unknown as { __failHistory: boolean }).__failHistory = true));
   await d.getByRole('button', { name: 'Print next' }).click();
-  await expect(toast(page)).toContainText('Cheque 000099 was sent to the printer but could not be saved.');
+  await expect(toast).toContainText('Cheque 000099 was sent to the printer but could not be saved.');
   await expect(d).toBeHidden();
-  expect(await prints()).toBe(2);
+  expect((await prints()).length).toBe(2);
   expect((await history(page)).map((r) => r.no)).toEqual(['000098']);
 });

@@ -5,7 +5,7 @@ import { accountStore, memoryBackend, resetStoresForTest } from './store';
 import { loadPayees, savedPayees, setHiddenPayees, setSavedPayees, hiddenPayees } from './payee-list';
 import { hooks, setHook } from './hooks';
 import { COUNTRIES, setProfile } from './country';
-import { dateTexts } from './calendar';
+import { dateTexts, localDate } from './calendar';
 import type { ChequeRecord, ChequeValue } from './record-types';
 
 function cheque(over: Partial<ChequeValue> = {}): ChequeValue {
@@ -44,7 +44,8 @@ describe('record', () => {
   });
 
   it('gives a cheque printed undated with an empty date box the day it was recorded', () => {
-    expect(record(cheque({ date: '', blankDate: true, showDate: false }), true).date).toBe('2026-03-01');
+    // The local day of the recording moment, whatever the zone (10:00 UTC is 2 March on the Line Islands).
+    expect(record(cheque({ date: '', blankDate: true, showDate: false }), true).date).toBe(localDate(new Date('2026-03-01T10:00:00Z')));
   });
 
   it('rounds the amount on its decimal digits, halves up', () => {

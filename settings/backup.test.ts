@@ -171,7 +171,11 @@ describe('texts', () => {
 
   it('writes the moment as day, short month, year and 12-hour time', () => {
     const text = firstQuestion({ ...base, entries: 1, current: 1 });
-    expect(text).toMatch(/^Backup from \d{2} Dec 2026, \d{1,2}:05 (AM|PM) with 1 cheque\.\n\nIt REPLACES/);
+    // In the computer's own time zone, whose offset may hold half hours (India) or quarters (Nepal).
+    const t = new Date(base.createdAt);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const local = `${two(t.getDate())} Dec 2026, ${t.getHours() % 12 || 12}:${two(t.getMinutes())} ${t.getHours() < 12 ? 'AM' : 'PM'}`;
+    expect(text.startsWith(`Backup from ${local} with 1 cheque.\n\nIt REPLACES`)).toBe(true);
   });
 
   it('names both accounts when the file is from another one, and says what is left out', () => {
@@ -189,8 +193,10 @@ describe('texts', () => {
 
   it('writes the status line and the version line', () => {
     expect(statusLine({ lastAuto: null, lastManualBackup: null })).toBe('Automatic backup: not yet');
-    expect(statusLine({ lastAuto: { at: '2026-12-03T12:05:09.123Z', path: 'x' }, lastManualBackup: '2026-12-03T12:05:09.123Z' })).toMatch(
-      /^Automatic backup: 03 Dec 2026, .+ · Last manual backup: 03 Dec 2026, /,
+    // Noon on the computer's clock: the same day in every time zone.
+    const noon = new Date(2026, 11, 3, 12, 5, 9, 123).toISOString();
+    expect(statusLine({ lastAuto: { at: noon, path: 'x' }, lastManualBackup: noon })).toBe(
+      'Automatic backup: 03 Dec 2026, 12:05 PM · Last manual backup: 03 Dec 2026, 12:05 PM',
     );
     expect(statusLine({ lastAuto: 'junk', lastManualBackup: 5 })).toBe('Automatic backup: not yet');
     expect(versionLine()).toBe('KOLBEX Cheque Writer · Version 1.5.8 · 03 Dec 2026');

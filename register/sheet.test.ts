@@ -88,7 +88,7 @@ describe('sheet table', () => {
     expect(s.footer).toEqual({ label: 'Total (excluding voided and bounced)', total: '50.000' });
     expect(s.count).toBe('5 cheques · sorted by printed on ↓');
     expect(s.heads).toEqual(['#', 'Cheque no.', 'Cheque date', 'Printed on', 'Payee / Bank', 'Description', 'Amount (BD)', 'Status']);
-    expect(s.widths).toEqual(['3.5%', '8%', '9%', '11.5%', '26%', '17%', '10.5%', '14.5%']);
+    expect(s.widths).toEqual(['4.5%', '9%', '8%', '11.5%', '23.5%', '16%', '13.5%', '14%']);
   });
 
   it('adds a line per bank under each branch group, ordered by bank name', () => {

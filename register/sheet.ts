@@ -81,15 +81,18 @@ export interface SheetInput {
   company: { name: string; logo: string };
 }
 
+// Each width holds its column's longest value in 9 pt on A4 landscape: row 99999, a
+// 12-digit number, "31/12/26 12:24 AM", and a total of 1,999,999,999,999.998. Payee,
+// description and status wrap, and give the room.
 export const COLUMNS = [
-  { head: '#', width: '3.5%' },
-  { head: 'Cheque no.', width: '8%' },
-  { head: 'Cheque date', width: '9%' },
+  { head: '#', width: '4.5%' },
+  { head: 'Cheque no.', width: '9%' },
+  { head: 'Cheque date', width: '8%' },
   { head: 'Printed on', width: '11.5%' },
-  { head: 'Payee / Bank', width: '26%' },
-  { head: 'Description', width: '17%' },
-  { head: 'Amount ({symbol})', width: '10.5%' },
-  { head: 'Status', width: '14.5%' },
+  { head: 'Payee / Bank', width: '23.5%' },
+  { head: 'Description', width: '16%' },
+  { head: 'Amount ({symbol})', width: '13.5%' },
+  { head: 'Status', width: '14%' },
 ] as const;
 
 export interface SheetCell {

@@ -1,16 +1,10 @@
 // The first-print setup wizard and the support chat, in the real page with a stand-in
 // bridge (the same flows through the real shell and CUPS are in books-shell.e2e.ts).
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { nameMismatches } from './support/a11y';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const PRINTERS = [
@@ -25,25 +19,16 @@ function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
   };
 }
 
-async function open(extra: Record<string, unknown> = {}): Promise<Page> {
+async function open(app: AppLauncher, extra: Record<string, unknown> = {}): Promise<AppPage> {
   const base: Record<string, unknown> = { country: 'BH', settings: { bank: BANK, nextNo: '000123' }, ...extra };
   const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: { printers: PRINTERS } });
+  const opened = await app.open({ storage, time: '2026-03-07T10:00:00', bridge: { printers: PRINTERS } });
   await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
   await expect(opened.page.locator('#printer-field')).toBeVisible();
-  return opened.page;
+  return opened;
 }
 
 const wizard = (page: Page) => page.getByRole('dialog', { name: /Printing setup|Choose your printer|How the cheque goes in|Print a test and adjust|All set/ });
-const toast = (page: Page) => page.locator('#toast');
-
-async function prints(): Promise<Array<Record<string, unknown>>> {
-  return (await opened!.calls()).filter((c) => c.op === 'print').map((c) => c.args[0] as Record<string, unknown>);
-}
-
-async function stored<T>(page: Page, key: string): Promise<T> {
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(`kolbex.${k}`) || 'null'), key);
-}
 
 async function startPrint(page: Page): Promise<void> {
   await page.getByLabel('Payee', { exact: true }).fill('acme trading');
@@ -51,8 +36,8 @@ async function startPrint(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Print & save' }).click();
 }
 
-test('a first print opens the wizard; "I already did it: print now" prints the waiting cheque and never asks again', async () => {
-  const page = await open();
+test('a first print opens the wizard; "I already did it: print now" prints the waiting cheque and never asks again', async ({ app }) => {
+  const { page, toast, prints, stored } = await open(app);
   await startPrint(page);
   const w = wizard(page);
   await expect(w).toBeVisible();
@@ -62,21 +47,21 @@ test('a first print opens the wizard; "I already did it: print now" prints the w
   await expect(w.getByRole('button', { name: 'Set up printing (recommended)' })).toBeFocused();
   expect(await nameMismatches(page, '#wizard')).toEqual([]);
   await w.getByRole('button', { name: 'I already did it: print now' }).click();
-  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  await expect(toast).toHaveText('Cheque 000123 sent to the printer and saved');
   expect(await prints()).toHaveLength(1);
-  expect((await stored<Record<string, { setupDone?: unknown }>>(page, 'cals'))[BANK].setupDone).toBe('skipped');
+  expect((await stored<Record<string, { setupDone?: unknown }>>('cals'))[BANK].setupDone).toBe('skipped');
 
   // A voided history would no longer count, but setupDone does: no wizard again.
   await page.evaluate(() => localStorage.setItem('kolbex.history', '[]'));
   await startPrint(page);
-  await expect(toast(page)).toHaveText('Cheque 000124 sent to the printer and saved');
+  await expect(toast).toHaveText('Cheque 000124 sent to the printer and saved');
   await expect(w).toBeHidden();
 });
 
 test.describe('closing the wizard stops the print', () => {
   for (const how of ['Cancel', '✕', 'Escape'] as const) {
-    test(how, async () => {
-      const page = await open();
+    test(how, async ({ app }) => {
+      const { page, form, prints, stored } = await open(app);
       await startPrint(page);
       await expect(wizard(page)).toBeVisible();
       if (how === 'Cancel') await wizard(page).getByRole('button', { name: 'Cancel' }).click();
@@ -84,24 +69,24 @@ test.describe('closing the wizard stops the print', () => {
       else await page.keyboard.press('Escape');
       await expect(wizard(page)).toBeHidden();
       expect(await prints()).toHaveLength(0);
-      expect(await stored(page, 'history')).toBeNull();
-      await expect(page.getByLabel('Payee', { exact: true })).toHaveValue('acme trading');
+      expect(await stored('history')).toBeNull();
+      await expect(form.payee).toHaveValue('acme trading');
     });
   }
 });
 
-test('a bank with only sample cheques still gets the wizard; one real cheque is enough to skip it', async () => {
-  let page = await open({ history: [rec('000050', { sample: true })] });
+test('a bank with only sample cheques still gets the wizard; one real cheque is enough to skip it', async ({ app }) => {
+  const first = await open(app, { history: [rec('000050', { sample: true })] });
+  await startPrint(first.page);
+  await expect(wizard(first.page)).toBeVisible();
+  await first.close();
+  const { page, toast } = await open(app, { history: [rec('000050')] });
   await startPrint(page);
-  await expect(wizard(page)).toBeVisible();
-  await opened!.close();
-  page = await open({ history: [rec('000050')] });
-  await startPrint(page);
-  await expect(toast(page)).toHaveText('Cheque 000051 sent to the printer and saved');
+  await expect(toast).toHaveText('Cheque 000051 sent to the printer and saved');
 });
 
-test('the full setup: printer, feed, two test pages, adjustments and "Perfect, save it"', async () => {
-  const page = await open();
+test('the full setup: printer, feed, two test pages, adjustments and "Perfect, save it"', async ({ app }) => {
+  const { page, form, toast, prints, stored } = await open(app);
   await startPrint(page);
   const w = wizard(page);
   await w.getByRole('button', { name: 'Set up printing (recommended)' }).click();
@@ -151,14 +136,14 @@ test('the full setup: printer, feed, two test pages, adjustments and "Perfect, s
   await expect(w.locator('#wiz-msg')).toHaveText('Test page sent. Hold it over a cheque against a window, then choose below.');
   expect(await nameMismatches(page, '#wizard')).toEqual([]);
   // Nothing stored before the answer.
-  expect(await stored(page, 'cals')).toBeNull();
+  expect(await stored('cals')).toBeNull();
 
   await w.getByRole('button', { name: '✓ Perfect, save it' }).click();
   await expect(w.locator('#wiz-step')).toHaveText('Done');
   await expect(w.getByRole('heading')).toHaveText('All set');
   await expect(w).toContainText(`✓ Saved for ${BANK}.`);
   await expect(w).toContainText("Now put a real cheque in the same way and press Print & save. You don't need to do this again for this bank.");
-  const cals = await stored<Record<string, Record<string, unknown>>>(page, 'cals');
+  const cals = await stored<Record<string, Record<string, unknown>>>('cals');
   expect(cals[BANK]).toMatchObject({ orient: 'portrait', pageX: 1, pageY: 5, setupDone: true });
 
   const tests = await prints();
@@ -167,14 +152,14 @@ test('the full setup: printer, feed, two test pages, adjustments and "Perfect, s
   await w.getByRole('button', { name: 'Done' }).click();
   await expect(w).toBeHidden();
   // The print that opened the wizard does not go on by itself.
-  expect(await stored(page, 'history')).toBeNull();
-  await page.getByRole('button', { name: 'Print & save' }).click();
-  await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
+  expect(await stored('history')).toBeNull();
+  await form.printButton.click();
+  await expect(toast).toHaveText('Cheque 000123 sent to the printer and saved');
   expect(await prints()).toHaveLength(3);
 });
 
-test('"Perfect, save it" that storage refuses says so, stays on the step and marks nothing set up', async () => {
-  const page = await open();
+test('"Perfect, save it" that storage refuses says so, stays on the step and marks nothing set up', async ({ app }) => {
+  const { page, form, toast, stored } = await open(app);
   await startPrint(page);
   const w = wizard(page);
   await w.getByRole('button', { name: 'Set up printing (recommended)' }).click();
@@ -189,19 +174,19 @@ test('"Perfect, save it" that storage refuses says so, stays on the step and mar
     };
   });
   await w.getByRole('button', { name: '✓ Perfect, save it' }).click();
-  await expect(toast(page)).toHaveText(`Print positions could not be saved for ${BANK}`);
+  await expect(toast).toHaveText(`Print positions could not be saved for ${BANK}`);
   await expect(w.locator('#wiz-step')).toHaveText('Step 3 of 3');
   await expect(w.getByText(`✓ Saved for ${BANK}.`)).toBeHidden();
-  expect(await stored(page, 'cals')).toBeNull();
+  expect(await stored('cals')).toBeNull();
   // Not set up: the next print still asks first.
   await page.keyboard.press('Escape');
   await expect(w).toBeHidden();
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   await expect(w.locator('#wiz-step')).toHaveText('First print');
 });
 
-test('with the print turned, "Text too high" lowers the top gap; Upside down turns and turns back', async () => {
-  const page = await open({ cals: { [BANK]: { ...GULF_DEFAULT, flip: true } } });
+test('with the print turned, "Text too high" lowers the top gap; Upside down turns and turns back', async ({ app }) => {
+  const { page, toast, stored } = await open(app, { cals: { [BANK]: { ...GULF_DEFAULT, flip: true } } });
   await page.getByText(`Print position settings for ${BANK} (mm)`).click();
   await page.getByRole('button', { name: '🧭 Printing setup wizard' }).click();
   const w = wizard(page);
@@ -224,13 +209,13 @@ test('with the print turned, "Text too high" lowers the top gap; Upside down tur
   await page.keyboard.press('Escape');
   await expect(w).toBeHidden();
   // Cancelling keeps the changes in memory only, and says so.
-  expect(await stored(page, 'cals')).toMatchObject({ [BANK]: { pageY: 61 } });
+  expect(await stored('cals')).toMatchObject({ [BANK]: { pageY: 61 } });
   await expect(page.getByText('Unsaved changes')).toBeVisible();
-  await expect(toast(page)).toHaveText(`The moved print positions for ${BANK} are not saved yet. Save positions keeps them.`);
+  await expect(toast).toHaveText(`The moved print positions for ${BANK} are not saved yet. Save positions keeps them.`);
 });
 
-test('closing the wizard without moving anything, or after "Perfect, save it", shows no unsaved mark', async () => {
-  const page = await open();
+test('closing the wizard without moving anything, or after "Perfect, save it", shows no unsaved mark', async ({ app }) => {
+  const { page, stored } = await open(app);
   await page.getByText(`Print position settings for ${BANK} (mm)`).click();
   await page.getByRole('button', { name: '🧭 Printing setup wizard' }).click();
   const w = wizard(page);
@@ -246,33 +231,32 @@ test('closing the wizard without moving anything, or after "Perfect, save it", s
   await w.getByRole('button', { name: 'Done' }).click();
   await expect(w).toBeHidden();
   await expect(page.getByText('Unsaved changes')).toBeHidden();
-  expect(await stored(page, 'cals')).toMatchObject({ [BANK]: { pageY: 59 } });
+  expect(await stored('cals')).toMatchObject({ [BANK]: { pageY: 59 } });
 });
 
-test('a test page the printer refuses shows the printer message and counts nothing', async () => {
+test('a test page the printer refuses shows the printer message and counts nothing', async ({ app }) => {
   const storage = { 'kolbex.country': '"BH"', 'kolbex.settings': JSON.stringify({ bank: BANK, nextNo: '000123' }) };
-  opened = await openPage({ storage, bridge: { printers: PRINTERS, printReply: { ok: false, reason: 'paper jam' } } });
-  const page = opened.page;
+  const { page, toast } = await app.open({ storage, bridge: { printers: PRINTERS, printReply: { ok: false, reason: 'paper jam' } } });
   await page.getByText(`Print position settings for ${BANK} (mm)`).click();
   await page.getByRole('button', { name: '🧭 Printing setup wizard' }).click();
   const w = wizard(page);
   await w.getByRole('button', { name: 'Next' }).click();
   await w.getByRole('button', { name: 'Next' }).click();
   await w.getByRole('button', { name: 'Print test page' }).click();
-  await expect(toast(page)).toHaveText('The printer did not accept the job. Check that it is on and has paper. (paper jam)');
+  await expect(toast).toHaveText('The printer did not accept the job. Check that it is on and has paper. (paper jam)');
   await expect(w.locator('#wiz-msg')).toHaveText('');
   await expect(w.getByRole('button', { name: 'Print test page' })).toBeEnabled();
 });
 
-test('the support chat opens through the bridge with the printer and settings typed in', async () => {
-  const page = await open({ cals: { [BANK]: { ...GULF_DEFAULT, pageX: 118.5 } } });
+test('the support chat opens through the bridge with the printer and settings typed in', async ({ app }) => {
+  const { page, calls } = await open(app, { cals: { [BANK]: { ...GULF_DEFAULT, pageX: 118.5 } } });
   await startPrint(page);
   const w = wizard(page);
   await w.getByRole('button', { name: 'Set up printing (recommended)' }).click();
   await w.getByLabel('Printer', { exact: true }).selectOption('HP_LaserJet_Pro');
   await w.getByRole('button', { name: 'Help on WhatsApp' }).click();
-  await expect.poll(async () => (await opened!.calls()).filter((c) => c.op === 'open').length).toBe(1);
-  const link = String((await opened!.calls()).find((c) => c.op === 'open')!.args[0]);
+  await expect.poll(async () => (await calls()).filter((c) => c.op === 'open').length).toBe(1);
+  const link = String((await calls()).find((c) => c.op === 'open')!.args[0]);
   const text = [
     'Hi KOLBEX, I need help printing with KOLBEX Cheque Writer.',
     'Printer: HP_LaserJet_Pro',
@@ -286,33 +270,32 @@ test('the support chat opens through the bridge with the printer and settings ty
 
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Contact support' }).click();
-  await expect.poll(async () => (await opened!.calls()).filter((c) => c.op === 'open').length).toBe(2);
-  const second = decodeURIComponent(String((await opened!.calls()).filter((c) => c.op === 'open')[1].args[0]).split('text=')[1]);
+  await expect.poll(async () => (await calls()).filter((c) => c.op === 'open').length).toBe(2);
+  const second = decodeURIComponent(String((await calls()).filter((c) => c.op === 'open')[1].args[0]).split('text=')[1]);
   expect(second.split('\n').slice(0, 2)).toEqual(['Hi KOLBEX, I need help with KOLBEX Cheque Writer.', 'Printer: CUPS-PDF']);
 });
 
 test.describe('Contact support always says what happened and where to write', () => {
   const EMAIL = 'support@kolbex.example';
-  const opens = async () => (await opened!.calls()).filter((c) => c.op === 'open').length;
+  const opens = async (calls: AppPage['calls']) => (await calls()).filter((c) => c.op === 'open').length;
 
-  test('without a network nothing is opened and the e-mail address is given', async () => {
-    const page = await open();
-    await opened!.context.setOffline(true);
+  test('without a network nothing is opened and the e-mail address is given', async ({ app }) => {
+    const { page, toast, calls } = await open(app);
+    await page.context().setOffline(true);
     await page.getByRole('button', { name: 'Contact support' }).click();
-    await expect(toast(page)).toHaveText(`No network connection, so the support chat cannot open. Please email ${EMAIL}.`);
-    expect(await opens()).toBe(0);
-    await opened!.context.setOffline(false);
+    await expect(toast).toHaveText(`No network connection, so the support chat cannot open. Please email ${EMAIL}.`);
+    expect(await opens(calls)).toBe(0);
+    await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Contact support' }).click();
-    await expect(toast(page)).toHaveText(`Opening the support chat in your browser. No chat? Please email ${EMAIL}.`);
-    expect(await opens()).toBe(1);
+    await expect(toast).toHaveText(`Opening the support chat in your browser. No chat? Please email ${EMAIL}.`);
+    expect(await opens(calls)).toBe(1);
   });
 
-  test('a chat link the system cannot open is said so', async () => {
-    opened = await openPage({ storage: { 'kolbex.country': '"BH"' }, bridge: { openFails: true } });
-    const page = opened.page;
+  test('a chat link the system cannot open is said so', async ({ app }) => {
+    const { page, toast, calls } = await app.open({ data: { country: 'BH' }, bridge: { openFails: true } });
     await expect(page.getByText('Personal edition')).toBeVisible();
     await page.getByRole('button', { name: 'Contact support' }).click();
-    await expect(toast(page)).toHaveText(`The support chat could not be opened. Please email ${EMAIL}.`);
-    expect(await opens()).toBe(1);
+    await expect(toast).toHaveText(`The support chat could not be opened. Please email ${EMAIL}.`);
+    expect(await opens(calls)).toBe(1);
   });
 });

@@ -76,6 +76,25 @@ for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) 
   });
 }
 
+for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) {
+  test(`at ${size.width}x${size.height} walking up the register with Shift+Tab never leaves the focused control under the heads`, async () => {
+    const page = await open(size);
+    await page.locator('#reg-rows tr.rec-acts').nth(8).getByRole('button').first().focus();
+    const hidden: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Shift+Tab');
+      const under = await page.evaluate(() => {
+        const a = document.activeElement as HTMLElement;
+        const b = a.getBoundingClientRect();
+        const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+        return hit && (hit === a || a.contains(hit)) ? '' : `${a.textContent} under ${hit?.closest('thead') ? 'the heads' : hit?.tagName}`;
+      });
+      if (under) hidden.push(under);
+    }
+    expect(hidden).toEqual([]);
+  });
+}
+
 test('the layout check finds a notice that stays in sight over the column heads', async () => {
   const page = await open({ width: 1366, height: 768 });
   // A notice laid over the top of the screens, as a bar that floats would be.

@@ -1,16 +1,11 @@
 // The history is never lost without a word: a storage that cannot be reached, a damaged
 // stored history, and a chosen printer that has gone each get a lasting notice, and no
 // cheque is printed whose record could not be kept.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type FakeBridge, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixture';
+import type { FakeBridge } from './support/page';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const PRINTERS = [
@@ -43,16 +38,12 @@ async function fillAndPrint(page: Page, payee = 'ACME', amount = '10'): Promise<
   await page.getByRole('button', { name: 'Print & save' }).click();
 }
 
-async function prints(): Promise<unknown[]> {
-  return (await opened!.calls()).filter((c) => c.op === 'print').map((c) => c.args[0]);
-}
-
 test.describe('a page storage that cannot be reached', () => {
   const unreachable = `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('The operation is insecure.', 'SecurityError'); } });`;
 
   for (const [mode, bridge] of [['in the shell', { printers: PRINTERS }], ['standalone', undefined]] as const) {
-    test(`${mode}: a lasting warning, and no cheque is printed`, async () => {
-      opened = await openPage({ bridge: bridge as FakeBridge | undefined, initScript: unreachable, time: '2026-03-07T10:00:00' });
+    test(`${mode}: a lasting warning, and no cheque is printed`, async ({ app }) => {
+      const opened = await app.open({ bridge: bridge as FakeBridge | undefined, initScript: unreachable, time: '2026-03-07T10:00:00' });
       const page = opened.page;
       const warning = notice(page, /^The page storage of this computer cannot be reached, so no cheque can be saved\. .*contact \S+@\S+\.$/);
       await expect(warning).toBeVisible();
@@ -63,7 +54,7 @@ test.describe('a page storage that cannot be reached', () => {
       // Still there after the toast has gone.
       await page.clock.runFor(3_500);
       await expect(warning).toBeVisible();
-      if (bridge) expect(await prints()).toEqual([]);
+      if (bridge) expect(await opened.prints()).toEqual([]);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       expect(opened.errors).toEqual([]);
     });
@@ -78,8 +69,8 @@ test.describe('a damaged stored history', () => {
     ['not a list', '{"000121":{}}', 0],
   ];
   for (const [name, text, readable] of cases) {
-    test(`${name}: kept aside before the next print, told at start, and saved on request`, async () => {
-      opened = await openPage({ bridge: { printers: PRINTERS }, storage: storage({}, { 'kolbex.history': text }) });
+    test(`${name}: kept aside before the next print, told at start, and saved on request`, async ({ app }) => {
+      const opened = await app.open({ bridge: { printers: PRINTERS }, storage: storage({}, { 'kolbex.history': text }) });
       const page = opened.page;
       const told = notice(page, /^The stored cheque history was damaged and could not be read in full\./);
       await expect(told).toContainText(`the history now shows the ${readable} ${readable === 1 ? 'record' : 'records'} that could be read`);
@@ -104,10 +95,10 @@ test.describe('a damaged stored history', () => {
     });
   }
 
-  test('standalone: the notice stays over restarts until the damaged text is downloaded', async () => {
+  test('standalone: the notice stays over restarts until the damaged text is downloaded', async ({ app }) => {
     const text = '[{"id":"r1","no":"000121"';
-    opened = await openPage({ storage: storage({}, { 'kolbex.history': text }) });
-    let page = opened.page;
+    const opened = await app.open({ storage: storage({}, { 'kolbex.history': text }) });
+    const page = opened.page;
     const told = () => notice(page, /^The stored cheque history was damaged/);
     await expect(told()).toBeVisible();
     await expect(told()).not.toContainText('Backups folder');
@@ -126,15 +117,14 @@ test.describe('a damaged stored history', () => {
     expect(body).toBe(text);
     await expect(told()).toBeHidden();
     await page.reload();
-    page = opened.page;
     await expect(form(page).getByLabel('Cheque no.', { exact: true })).toBeVisible();
     await expect(page.locator('#notices [role="alert"]')).toHaveCount(0);
   });
 });
 
 test.describe('the chosen printer', () => {
-  test('gone: no other queue is used; the user is told and chooses', async () => {
-    opened = await openPage({ bridge: { printers: PRINTERS }, storage: storage({ printer: 'Gone_Laser' }) });
+  test('gone: no other queue is used; the user is told and chooses', async ({ app }) => {
+    const opened = await app.open({ bridge: { printers: PRINTERS }, storage: storage({ printer: 'Gone_Laser' }) });
     const page = opened.page;
     const gone = 'The printer "Gone_Laser" chosen for cheques is no longer on this computer. Choose a printer in the Printer list before you print.';
     await expect(notice(page, /Gone_Laser/)).toHaveText(gone);
@@ -144,40 +134,40 @@ test.describe('the chosen printer', () => {
     await fillAndPrint(page);
     await expect(toast(page)).toHaveText(gone);
     // A test page does not go to another printer either.
-    expect(await prints()).toEqual([]);
+    expect(await opened.prints()).toEqual([]);
     await select.selectOption('CUPS-PDF');
     await expect(notice(page, /Gone_Laser/)).toHaveCount(0);
     await expect(select.locator('option', { hasText: 'Choose a printer' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Print & save' }).click();
     await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
-    expect(await prints()).toEqual([expect.objectContaining({ printer: 'CUPS-PDF' })]);
+    expect(await opened.prints()).toEqual([expect.objectContaining({ printer: 'CUPS-PDF' })]);
     expect(await page.evaluate(() => localStorage.getItem('kolbex.printer'))).toBe('"CUPS-PDF"');
   });
 
-  test('none stored and no default printer: the user chooses before the first print', async () => {
-    opened = await openPage({ bridge: { printers: PRINTERS.map((p) => ({ ...p, isDefault: false })) }, storage: storage() });
+  test('none stored and no default printer: the user chooses before the first print', async ({ app }) => {
+    const opened = await app.open({ bridge: { printers: PRINTERS.map((p) => ({ ...p, isDefault: false })) }, storage: storage() });
     const page = opened.page;
     const choose = 'No printer is chosen for cheques. Choose a printer in the Printer list before you print.';
     await expect(notice(page, /No printer is chosen/)).toHaveText(choose);
     await fillAndPrint(page);
     await expect(toast(page)).toHaveText(choose);
-    expect(await prints()).toEqual([]);
+    expect(await opened.prints()).toEqual([]);
   });
 
-  test('none stored: the system default is preselected and used', async () => {
-    opened = await openPage({ bridge: { printers: PRINTERS }, storage: storage() });
+  test('none stored: the system default is preselected and used', async ({ app }) => {
+    const opened = await app.open({ bridge: { printers: PRINTERS }, storage: storage() });
     const page = opened.page;
     await expect(form(page).getByLabel('Printer', { exact: true })).toHaveValue('Office_HP');
     await expect(page.locator('#notices [role="alert"]')).toHaveCount(0);
     await fillAndPrint(page);
     await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
-    expect(await prints()).toEqual([expect.objectContaining({ printer: 'Office_HP' })]);
+    expect(await opened.prints()).toEqual([expect.objectContaining({ printer: 'Office_HP' })]);
   });
 });
 
-test('a deleted voided cheque is taken out of the print journal, so no start brings it back', async () => {
+test('a deleted voided cheque is taken out of the print journal, so no start brings it back', async ({ app }) => {
   const voided = { ...rec('000121'), id: 'rvoid121', status: 'void' as const, voidReason: 'Torn' };
-  opened = await openPage({ bridge: { printers: PRINTERS }, storage: storage({ history: [voided] }), time: '2026-02-03T10:00:00' });
+  const opened = await app.open({ bridge: { printers: PRINTERS }, storage: storage({ history: [voided] }), time: '2026-02-03T10:00:00' });
   const page = opened.page;
   await page.getByRole('group', { name: 'Views' }).getByRole('button', { name: 'Voided' }).click();
   await page.getByRole('button', { name: 'Delete' }).first().click();
@@ -187,8 +177,8 @@ test('a deleted voided cheque is taken out of the print journal, so no start bri
   expect(done).toContainEqual(['rvoid121']);
 });
 
-test('with the storage out of reach, a spoiled leaf is not recorded either', async () => {
-  opened = await openPage({
+test('with the storage out of reach, a spoiled leaf is not recorded either', async ({ app }) => {
+  const opened = await app.open({
     bridge: { printers: PRINTERS },
     initScript: `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('x', 'SecurityError'); } });`,
   });

@@ -103,7 +103,15 @@ export interface PrinterShareTable {
   shared_at: string;
 }
 
+export interface OobTable {
+  hash: string;
+  uid: string;
+  expires_at: number;
+  created_at: string;
+}
+
 export interface DB {
+  oob_codes: OobTable;
   payees: PayeeTable;
   printer_shares: PrinterShareTable;
   users: UserTable;
@@ -213,6 +221,17 @@ migrations['0002-payees-printers'] = {
       .addPrimaryKeyConstraint('printer_shares_pk', ['uid', 'printer', 'bank', 'country'])
       .execute();
     await db.schema.createIndex('printer_shares_by_model').on('printer_shares').columns(['printer', 'bank', 'country']).execute();
+  },
+};
+
+migrations['0003-reset-codes'] = {
+  async up(db: Kysely<any>): Promise<void> { // eslint-disable-line @typescript-eslint/no-explicit-any -- as above
+    await db.schema.createTable('oob_codes')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('uid', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
   },
 };
 

@@ -4,7 +4,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { ACTIONS } from './actions';
 import { isPlainObject, Refusal, text, type Body } from './fields';
-import { idError, refreshToken, sendOobCode, signInWithPassword, signUp, type IdentityContext, type IdentityReply } from './identity';
+import { idError, refreshToken, resetPassword, sendOobCode, signInWithPassword, signUp, type IdentityContext, type IdentityReply } from './identity';
+import { PAGE_HEADERS, resetDone, resetForm, resetMessage } from './reset-page';
 import type { ServerSettings } from './settings';
 import type { Store } from './store';
 import type { Signer, TokenChecker } from './tokens';
@@ -15,6 +16,8 @@ export interface App {
   signer: Signer;
   checker: TokenChecker;
   now: () => number;
+  /** Where users reach this server (for links in mails). */
+  publicUrl: () => string;
   /** Told of failures the caller cannot see; never given tokens or passwords. */
   log: (line: string) => void;
 }
@@ -130,13 +133,14 @@ const IDENTITY: ReadonlyMap<string, (c: IdentityContext, b: Body) => Promise<Ide
   ['signUp', signUp],
   ['signInWithPassword', signInWithPassword],
   ['sendOobCode', sendOobCode],
+  ['resetPassword', resetPassword],
 ]);
 
 async function identity(app: App, req: IncomingMessage, url: URL): Promise<IdentityReply> {
   if (!app.settings.config.firebaseApiKey || url.searchParams.get('key') !== app.settings.config.firebaseApiKey) {
     return idError('API key not valid. Please pass a valid API key.');
   }
-  const c: IdentityContext = { store: app.store, signer: app.signer, settings: app.settings, now: app.now, address: clientAddress(app, req) };
+  const c: IdentityContext = { store: app.store, signer: app.signer, settings: app.settings, now: app.now, address: clientAddress(app, req), publicUrl: app.publicUrl() };
   const buf = await readBody(req, 64 * 1024);
   if (url.pathname === '/v1/token') {
     const type = String(req.headers['content-type'] ?? '');
@@ -157,6 +161,19 @@ async function identity(app: App, req: IncomingMessage, url: URL): Promise<Ident
   let body: Body;
   try { body = parseJsonBody(buf); } catch { return idError('INVALID_ARGUMENT : Invalid JSON payload received.'); }
   return run(c, body);
+}
+
+async function resetRoute(app: App, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const html = (status: number, text: string) => { res.writeHead(status, PAGE_HEADERS); res.end(text); };
+  if (req.method === 'GET') { html(200, resetForm(url.searchParams.get('oobCode') ?? '')); return; }
+  if (req.method !== 'POST') { html(405, resetDone('Open the link from the mail.')); return; }
+  const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
+  const c: IdentityContext = { store: app.store, signer: app.signer, settings: app.settings, now: app.now, address: clientAddress(app, req), publicUrl: app.publicUrl() };
+  const code = form.get('oobCode') ?? '';
+  const r = await resetPassword(c, { oobCode: code, newPassword: form.get('newPassword') ?? '' });
+  if (r.status === 200) { html(200, resetDone('Your password was changed. Sign in with the new password in KOLBEX Cheque Writer.')); return; }
+  const word = (r.body as { error: { message: string } }).error.message;
+  html(400, word.startsWith('WEAK_PASSWORD') ? resetForm(code, resetMessage(word)) : resetDone(resetMessage(word)));
 }
 
 export function handler(app: App): (req: IncomingMessage, res: ServerResponse) => void {
@@ -180,6 +197,10 @@ export function handler(app: App): (req: IncomingMessage, res: ServerResponse) =
           if (req.method !== 'POST') { send(res, 405, idError('METHOD_NOT_ALLOWED', 405).body); return; }
           const r = await identity(app, req, url);
           send(res, r.status, r.body);
+          return;
+        }
+        if (url.pathname === '/reset') {
+          await resetRoute(app, req, res, url);
           return;
         }
         throw new Refusal('Not found.', 'NOT_FOUND', 404);

@@ -123,4 +123,32 @@ describe('password reset mail', { timeout: 30_000 }, () => {
     expect(mails.filter((m) => m.includes('To: forgot@example.com'))).toHaveLength(1);
     expect(mails.some((m) => m.includes('ghost'))).toBe(false);
   });
+
+  it('resets the password through the page the mail links to, ending every refresh token', async () => {
+    const up = await t.id('signUp', { email: 'reset@example.com', password: 'old password 1' });
+    await t.id('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'reset@example.com' });
+    const mail = readdirSync(join(t.dir, 'outbox')).map((f) => readFileSync(join(t.dir, 'outbox', f), 'utf8')).find((m) => m.includes('To: reset@example.com'))!;
+    const link = /http:\/\/\S+\/reset\?oobCode=([A-Za-z0-9_-]+)/.exec(mail)!;
+    expect(link[0].startsWith(t.url)).toBe(true);
+    const form = await fetch(link[0]);
+    expect(form.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await form.text()).toContain('Save new password');
+    const send = (pw: string) => fetch(`${t.url}/reset`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ oobCode: link[1], newPassword: pw }) });
+    const weak = await send('short');
+    expect([weak.status, (await weak.text()).includes('Use a password with at least 8 characters.')]).toEqual([400, true]);
+    const done = await send('<b>new</b> password 2');
+    expect(await done.text()).toContain('Your password was changed.');
+    expect(await (await send('another one 3')).text()).toContain('This reset link was already used or is not valid.');
+
+    expect(word((await t.id('signInWithPassword', { email: 'reset@example.com', password: 'old password 1' })).body)).toBe('INVALID_LOGIN_CREDENTIALS');
+    expect((await t.id('signInWithPassword', { email: 'reset@example.com', password: '<b>new</b> password 2' })).status).toBe(200);
+    expect(word((await t.refresh(up.body.refreshToken as string)).body)).toBe('INVALID_REFRESH_TOKEN');
+  });
+
+  it('shows a broken link as such and never writes the request into the page', async () => {
+    const r = await fetch(`${t.url}/reset?oobCode=${encodeURIComponent('"><script>alert(1)</script>')}`);
+    const html = await r.text();
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('This reset link is not complete.');
+  });
 });

@@ -20,6 +20,8 @@ export interface IdentityContext {
   now: () => number;
   /** The caller's network address, for attempt limiting. */
   address: string;
+  /** Where users reach this server, for the reset link. */
+  publicUrl: string;
 }
 
 /** The error reply of the Identity Toolkit: status 400 and the error word in `message`. */
@@ -118,10 +120,35 @@ export async function sendOobCode(c: IdentityContext, body: Record<string, unkno
     const outbox = join(c.settings.dataDir, 'outbox');
     mkdirSync(outbox, { recursive: true, mode: 0o700 });
     const at = new Date(c.now()).toISOString();
-    const mail = `To: ${email}\nSubject: Reset your KOLBEX password\nDate: ${at}\n\nSomeone asked to reset the password of this account. If it was not you, ignore this mail.\n`;
+    const code = randomBytes(32).toString('base64url');
+    await c.store.saveResetCode(hashToken(code), user.uid, c.now() + RESET_MS, at);
+    const link = `${c.publicUrl}/reset?oobCode=${code}`;
+    const mail = `To: ${email}\nSubject: Reset your KOLBEX password\nDate: ${at}\n\nSomeone asked to reset the password of your KOLBEX account. To choose a new password, open this link within an hour:\n\n${link}\n\nIf it was not you, ignore this mail: your password stays as it is.\n`;
     writeFileSync(join(outbox, `${at.replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.txt`), mail, { mode: 0o600 });
   }
   return { status: 200, body: { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email } };
+}
+
+export const RESET_MS = 3600_000;
+export const RESET_CODE = /^[A-Za-z0-9_-]{43}$/;
+
+/** Sets a new password with a code from a reset mail; every refresh token of the account stops working. */
+export async function resetPassword(c: IdentityContext, body: Record<string, unknown>): Promise<IdentityReply> {
+  if (!(await allowed(c, `addr:${c.address}`, c.settings.identity.limits.perAddress))) return idError('TOO_MANY_ATTEMPTS_TRY_LATER : Too many attempts. Try again later.');
+  const code = text(body, 'oobCode');
+  if (code === null || !RESET_CODE.test(code)) return idError('INVALID_OOB_CODE');
+  const password = text(body, 'newPassword');
+  const min = c.settings.identity.minPasswordLength;
+  if (password === null || [...password].length < min || password.length > 4096) return idError(`WEAK_PASSWORD : Password should be at least ${min} characters`);
+  const held = await c.store.takeResetCode(hashToken(code));
+  if (!held) return idError('INVALID_OOB_CODE');
+  if (held.expiresAt <= c.now()) return idError('EXPIRED_OOB_CODE');
+  const user = await c.store.userById(held.uid);
+  if (!user) return idError('INVALID_OOB_CODE');
+  const at = new Date(c.now()).toISOString();
+  await c.store.setPassword(user.uid, await hashPassword(password), at);
+  await c.store.revokeRefresh(user.uid);
+  return { status: 200, body: { kind: 'identitytoolkit#ResetPasswordResponse', email: user.email, requestType: 'PASSWORD_RESET' } };
 }
 
 /** The token endpoint: a refresh token is used once and replaced by a new one. */

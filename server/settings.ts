@@ -28,6 +28,8 @@ export interface ServerSettings {
   recordLimit: number;
   /** Records per syncPull page. */
   pullPage: number;
+  /** The address users reach the server at, for the link in reset mails; empty: where it listens. */
+  publicUrl: string;
   /** Read the client's address from X-Forwarded-For (only behind a reverse proxy you run). */
   trustProxy: boolean;
   config: {
@@ -71,6 +73,7 @@ export function defaultSettings(dataDir: string): ServerSettings {
     bodyLimit: 2 * 1024 * 1024,
     recordLimit: 16 * 1024,
     pullPage: 500,
+    publicUrl: '',
     trustProxy: false,
     config: {
       firebaseApiKey: '',

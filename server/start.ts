@@ -39,7 +39,9 @@ export async function startServer(settings: ServerSettings, opts: { now?: () => 
   const database = await openDatabase(s);
   const now = opts.now ?? Date.now;
   const signer = makeSigner(await loadSigningKey(join(s.dataDir, 'signing-key.jwk')), s.identity.issuer, s.identity.projectId, now);
+  let url = '';
   const server = makeServer({
+    publicUrl: () => s.publicUrl.replace(/\/+$/, '') || url,
     store: new SqlStore(database.db), settings: s, signer, checker: signer.checker(), now,
     log: opts.log ?? ((line) => console.error(line)),
   });
@@ -49,8 +51,9 @@ export async function startServer(settings: ServerSettings, opts: { now?: () => 
   });
   const addr = server.address() as AddressInfo;
   const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+  url = `http://${host}:${addr.port}`;
   return {
-    url: `http://${host}:${addr.port}`,
+    url,
     where: database.where,
     database,
     async close() {

@@ -66,6 +66,23 @@ export class SqlStore implements Store {
     return r ? { uid: r.uid, expiresAt: Number(r.expires_at) } : null;
   }
 
+  async revokeRefresh(uid: string): Promise<void> {
+    await this.db.deleteFrom('refresh_tokens').where('uid', '=', uid).execute();
+  }
+
+  async saveResetCode(hash: string, uid: string, expiresAt: number, now: string): Promise<void> {
+    await this.db.insertInto('oob_codes').values({ hash, uid, expires_at: expiresAt, created_at: now }).execute();
+  }
+
+  async takeResetCode(hash: string): Promise<{ uid: string; expiresAt: number } | null> {
+    const r = await this.db.deleteFrom('oob_codes').where('hash', '=', hash).returning(['uid', 'expires_at']).executeTakeFirst();
+    return r ? { uid: r.uid, expiresAt: Number(r.expires_at) } : null;
+  }
+
+  async setPassword(uid: string, passHash: string, at: string): Promise<void> {
+    await this.db.updateTable('users').set({ pass_hash: passHash, pass_changed_at: at }).where('uid', '=', uid).execute();
+  }
+
   async countAttempt(key: string, windowStart: number): Promise<number> {
     const r = await this.db.insertInto('attempts').values({ key, window_start: windowStart, count: 1 })
       .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({

@@ -85,6 +85,12 @@ export interface Store {
   saveRefresh(hash: string, uid: string, expiresAt: number, now: string): Promise<void>;
   /** Removes the refresh token and gives back whom it was for, once only. */
   takeRefresh(hash: string): Promise<{ uid: string; expiresAt: number } | null>;
+  /** Every refresh token of the user stops working. */
+  revokeRefresh(uid: string): Promise<void>;
+  saveResetCode(hash: string, uid: string, expiresAt: number, now: string): Promise<void>;
+  /** Removes the reset code and gives back whom it was for, once only. */
+  takeResetCode(hash: string): Promise<{ uid: string; expiresAt: number } | null>;
+  setPassword(uid: string, passHash: string, at: string): Promise<void>;
   /** Counts one attempt under `key` in the window that starts at `windowStart`; gives the count so far. */
   countAttempt(key: string, windowStart: number): Promise<number>;
   /** The count under `key` in that window, without counting. */

@@ -145,7 +145,11 @@ for (const viewport of [{ width: 1366, height: 768 }, { width: 420, height: 600 
     expect(await overflowX(page)).toBe(0);
     expect(await coveredControls(page)).toEqual([]);
     for (const b of ['#sheet-print', '#sheet-pdf', '#sheet-close', '#sheet-x']) await expect(w.locator(b)).toBeInViewport();
-    await page.locator('.sheet-scroll').evaluate((s) => s.scrollTo(s.scrollWidth, 0));
+    // The keyboard reaches the sheet's box after the buttons and scrolls it across.
+    const box = w.getByRole('region', { name: 'Cheque register' });
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await expect(box).toBeFocused();
+    for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowRight');
     await expect(w.locator('tr.sh-row').first().locator('td').last()).toBeInViewport();
     await page.keyboard.press('Escape');
     await expect(w).toBeHidden();

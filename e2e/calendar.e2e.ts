@@ -1,23 +1,15 @@
 // Dates and amounts the way one calendar and one money display write them, in the real page:
 // the register following the day past midnight and after a sleep, and the sheet and the CSV
 // of a view that mixes currencies saying what the screen says.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
-import { Register, regRecord as rec, regStorage } from './support/register-model';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
+import { regRecord as rec, regStorage, type Register } from './support/register-model';
 import type { ChequeRecord } from '../core/record-types';
 
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = null;
-});
-
-async function open(history: unknown[], time: string, viewport?: { width: number; height: number }): Promise<Register> {
-  opened = await openPage({ storage: regStorage(history, { settings: { bank: 'Bank ABC', nextNo: '000001' } }), time, viewport, bridge: {} });
-  const reg = new Register(opened.page);
-  await expect(reg.page.locator('#reg-count')).not.toHaveText('');
-  return reg;
+async function open(app: AppLauncher, history: unknown[], time: string, viewport?: { width: number; height: number }): Promise<AppPage> {
+  const opened = await app.open({ storage: regStorage(history, { settings: { bank: 'Bank ABC', nextNo: '000001' } }), time, viewport, bridge: {} , noErrors: true });
+  await expect(opened.page.locator('#reg-count')).not.toHaveText('');
+  return opened;
 }
 
 // Pending cheques around the turn of the year: one due on the last day of the old year, one
@@ -49,8 +41,8 @@ async function pendingViews(reg: Register): Promise<{ upcoming: string[]; due7: 
   return { upcoming, due7 };
 }
 
-test('past midnight the register moves to the new day by itself: period, views and dashboard', async () => {
-  const reg = await open(TURN, '2026-12-31T23:59:57');
+test('past midnight the register moves to the new day by itself: period, views and dashboard', async ({ app }) => {
+  const { register: reg, form } = await open(app, TURN, '2026-12-31T23:59:57');
   await expectDecember(reg);
   expect(await pendingViews(reg)).toEqual({ upcoming: ['r1', 'r2'], due7: ['r1'] });
   // A view that depends on today stays chosen over midnight and follows the day too.
@@ -63,11 +55,11 @@ test('past midnight the register moves to the new day by itself: period, views a
   await expectJanuary(reg);
   expect(await pendingViews(reg)).toEqual({ upcoming: ['r2'], due7: ['r2'] });
   await expect(reg.page.locator('#clock-date')).toHaveText('Fri, 01 Jan 2027');
-  await expect(reg.page.getByLabel('Date', { exact: true })).toHaveValue('2027-01-01');
+  await expect(form.date).toHaveValue('2027-01-01');
 });
 
-test('after the computer sleeps through midnight, the first tick on waking draws the new day', async () => {
-  const reg = await open(TURN, '2026-12-31T22:00:00');
+test('after the computer sleeps through midnight, the first tick on waking draws the new day', async ({ app }) => {
+  const { register: reg } = await open(app, TURN, '2026-12-31T22:00:00');
   await expectDecember(reg);
   // The page's timers stand still while the computer sleeps; the clock does not.
   await reg.page.clock.setSystemTime(new Date('2027-01-01T07:30:00'));
@@ -75,8 +67,8 @@ test('after the computer sleeps through midnight, the first tick on waking draws
   await expectJanuary(reg);
 });
 
-test('a window shown again after being hidden over midnight is drawn for the new day', async () => {
-  const reg = await open(TURN, '2026-12-31T23:00:00');
+test('a window shown again after being hidden over midnight is drawn for the new day', async ({ app }) => {
+  const { register: reg } = await open(app, TURN, '2026-12-31T23:00:00');
   await expectDecember(reg);
   const page = reg.page;
   await page.evaluate(() => {
@@ -98,7 +90,7 @@ async function sheetCells(page: Page): Promise<string[][]> {
   );
 }
 
-test('the sheet and the CSV of a view mixing currencies say what the screen says', async () => {
+test('the sheet and the CSV of a view mixing currencies say what the screen says', async ({ app }) => {
   const history: ChequeRecord[] = [
     rec('r1', { date: '2026-12-05', payee: 'FILS CO', amount: 1.15, at: '2026-12-10T08:05:00.000Z' }),
     rec('r2', { date: '2026-12-06', payee: 'DIRHAM CO', amount: 2.675, cur: 'AED', sym: { bad: true } as unknown as string, dec: 2, at: '2026-12-11T20:24:00.000Z' }),
@@ -108,7 +100,7 @@ test('the sheet and the CSV of a view mixing currencies say what the screen says
     rec('r6', { date: '2026-02-31', payee: 'NO SUCH DAY CO', amount: 1, status: 'void', at: '2026-12-13T10:00:00.000Z' }),
     rec('r7', { date: 'soon', payee: 'SOON CO', amount: 1, status: 'void', at: '2026-12-13T11:00:00.000Z' }),
   ];
-  const reg = await open(history, '2026-12-28T10:00:00');
+  const { register: reg, calls } = await open(app, history, '2026-12-28T10:00:00');
   const page = reg.page;
   await reg.period.getByRole('button', { name: 'All dates' }).click();
   await reg.expectIds(['r7', 'r6', 'r5', 'r4', 'r3', 'r2', 'r1']);
@@ -135,7 +127,7 @@ test('the sheet and the CSV of a view mixing currencies say what the screen says
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: 'Export CSV' }).click();
-  const text = (await opened!.calls()).find((c) => c.op === 'saveFile')!.args[1] as string;
+  const text = (await calls()).find((c) => c.op === 'saveFile')!.args[1] as string;
   const lines = text.slice(1).split('\r\n').map((l) => l.slice(1, -1).split('","'));
   expect(lines[0][7]).toBe('Amount');
   expect(lines[0][14]).toBe('Currency');
@@ -148,8 +140,8 @@ test('the sheet and the CSV of a view mixing currencies say what the screen says
   expect(text).not.toContain('[object Object]');
 });
 
-test('the fill-in note speaks of no timeline outside an office', async () => {
-  const reg = await open([rec('r1', { noAmount: true, amount: 0, handAmount: true })], '2026-12-28T10:00:00');
+test('the fill-in note speaks of no timeline outside an office', async ({ app }) => {
+  const { register: reg } = await open(app, [rec('r1', { noAmount: true, amount: 0, handAmount: true })], '2026-12-28T10:00:00');
   await reg.page.locator('#reg-rows tr.rec-acts[data-id="r1"]').getByRole('button', { name: '✎ Fill in' }).click();
   const dialog = reg.page.getByRole('dialog', { name: /Fill in/ });
   await expect(dialog).toContainText('Type exactly what you wrote by hand. Compare the amount in words with the cheque. The change is noted on the cheque.');

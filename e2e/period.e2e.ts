@@ -1,35 +1,27 @@
 // The period stands with the register it narrows: its buttons above the table, a label of it
 // on the dashboard, and a line under the table when cheques of the view lie outside it, so
 // post-dated cheques never seem to vanish.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { GULF_DEFAULT } from '../cheque/layout-math';
-import { Register, regRecord as rec, regStorage } from './support/register-model';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = null;
-});
+import { regRecord as rec, regStorage } from './support/register-model';
 
 const BANK = 'Bank ABC';
 // Today is 10 March 2026.
 const NOW = '2026-03-10T10:00:00';
 
-async function open(history: unknown[] = [], viewport?: { width: number; height: number }): Promise<Register> {
+async function open(app: AppLauncher, history: unknown[] = [], viewport?: { width: number; height: number }): Promise<AppPage> {
   const storage = regStorage(history, { settings: { bank: BANK, nextNo: '000101' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } } });
-  opened = await openPage({ storage, time: NOW, bridge: {}, viewport });
-  const reg = new Register(opened.page);
-  await expect(reg.page.locator('#reg-count')).not.toHaveText('');
-  return reg;
+  const opened = await app.open({ storage, time: NOW, bridge: {}, viewport, noErrors: true });
+  await expect(opened.page.locator('#reg-count')).not.toHaveText('');
+  return opened;
 }
 
 const line = (page: Page) => page.locator('#outside-line');
 const count = (page: Page) => page.locator('#reg-count');
 
-test('the period control sits in the register, the dashboard names the period, and the two "All" buttons differ', async () => {
-  const reg = await open([rec('r1', { date: '2026-03-02', at: '2026-03-02T08:00:00.000Z' })]);
+test('the period control sits in the register, the dashboard names the period, and the two "All" buttons differ', async ({ app }) => {
+  const { register: reg } = await open(app, [rec('r1', { date: '2026-03-02', at: '2026-03-02T08:00:00.000Z' })]);
   const register = reg.page.getByRole('region', { name: 'Printed history' });
   await expect(register.getByRole('group', { name: 'Period' })).toBeVisible();
   await expect(reg.page.getByRole('region', { name: 'Dashboard' }).getByRole('group', { name: 'Period' })).toHaveCount(0);
@@ -47,14 +39,14 @@ test('the period control sits in the register, the dashboard names the period, a
   expect([...order].sort((a, b) => a - b)).toEqual(order);
 });
 
-test('a run of 12 monthly cheques: the register says how many lie outside this month and shows them with one press', async () => {
-  const reg = await open();
+test('a run of 12 monthly cheques: the register says how many lie outside this month and shows them with one press', async ({ app }) => {
+  const { register: reg, form } = await open(app);
   const page = reg.page;
-  await page.getByLabel('Payee', { exact: true }).fill('Landlord Co');
-  await page.getByLabel('Amount (BD)', { exact: true }).fill('1.15');
+  await form.payee.fill('Landlord Co');
+  await form.amount.fill('1.15');
   await page.getByLabel('Several cheques (monthly)', { exact: true }).check();
   await page.getByLabel('How many cheques', { exact: true }).fill('12');
-  await page.getByRole('button', { name: 'Print & save' }).click();
+  await form.printButton.click();
   const d = page.locator('#bulk');
   await d.getByRole('button', { name: 'Print all 12' }).click();
   await d.getByRole('button', { name: 'Print this cheque' }).click();
@@ -83,8 +75,8 @@ test('a run of 12 monthly cheques: the register says how many lie outside this m
   await expect(reg.period.getByRole('button', { name: 'All dates' })).toBeFocused();
 });
 
-test('no line for a view that looks at every period, nor when nothing lies outside', async () => {
-  const reg = await open([
+test('no line for a view that looks at every period, nor when nothing lies outside', async ({ app }) => {
+  const { register: reg } = await open(app, [
     rec('r1', { date: '2026-03-02', at: '2026-03-02T08:00:00.000Z' }),
     rec('r2', { date: '2026-04-02', status: 'passed', at: '2026-03-03T08:00:00.000Z' }),
   ]);
@@ -98,8 +90,8 @@ test('no line for a view that looks at every period, nor when nothing lies outsi
   await expect(line(reg.page)).toBeHidden();
 });
 
-test('at 420 × 600 the period buttons and the line fit the window', async () => {
-  const reg = await open([rec('r1', { date: '2026-03-02' }), rec('r2', { date: '2026-05-02' })], { width: 420, height: 600 });
+test('at 420 × 600 the period buttons and the line fit the window', async ({ app }) => {
+  const { register: reg } = await open(app, [rec('r1', { date: '2026-03-02' }), rec('r2', { date: '2026-05-02' })], { width: 420, height: 600 });
   await expect(line(reg.page)).toBeVisible();
   const over = await reg.page.evaluate(() =>
     ['#period-buttons', '#outside-line', '#outside-show'].filter((sel) => {

@@ -7,7 +7,7 @@ import { regRecord as rec, regStorage, type Register } from './support/register-
 import type { ChequeRecord } from '../core/record-types';
 
 async function open(app: AppLauncher, history: unknown[], time: string, viewport?: { width: number; height: number }): Promise<AppPage> {
-  const opened = await app.open({ storage: regStorage(history, { settings: { bank: 'Bank ABC', nextNo: '000001' } }), time, viewport, bridge: {} , noErrors: true });
+  const opened = await app.open({ storage: regStorage(history, { settings: { bank: 'Bank ABC', nextNo: '000001' } }), time, viewport, bridge: {}, noErrors: true });
   await expect(opened.page.locator('#reg-count')).not.toHaveText('');
   return opened;
 }

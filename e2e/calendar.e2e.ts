@@ -84,6 +84,11 @@ test('a window shown again after being hidden over midnight is drawn for the new
   await expectJanuary(reg);
 });
 
+/** A moment given in the computer's own time, as stored (ISO, UTC): the screens show it back as written here in any time zone. */
+function local(time: string): string {
+  return new Date(time).toISOString();
+}
+
 async function sheetCells(page: Page): Promise<string[][]> {
   return page.locator('#sheet-view tr.sh-row').evaluateAll((rows) =>
     rows.map((r) => Array.from(r.querySelectorAll('td .sh-main')).map((c) => c.textContent ?? '')),
@@ -92,13 +97,13 @@ async function sheetCells(page: Page): Promise<string[][]> {
 
 test('the sheet and the CSV of a view mixing currencies say what the screen says', async ({ app }) => {
   const history: ChequeRecord[] = [
-    rec('r1', { date: '2026-12-05', payee: 'FILS CO', amount: 1.15, at: '2026-12-10T08:05:00.000Z' }),
-    rec('r2', { date: '2026-12-06', payee: 'DIRHAM CO', amount: 2.675, cur: 'AED', sym: { bad: true } as unknown as string, dec: 2, at: '2026-12-11T20:24:00.000Z' }),
-    rec('r3', { date: '2026-12-07', payee: 'DINAR CO', amount: 12.345, cur: 'KWD', sym: 'KD', dec: 3, at: '2026-12-12T08:00:00.000Z' }),
-    rec('r4', { date: '2026-12-08', payee: 'ODD STATUS CO', amount: 7, status: 'lost' as 'printed', at: '2026-12-13T08:00:00.000Z' }),
-    rec('r5', { date: '2026-12-09', payee: 'PASSED CO', amount: 0.29, status: 'passed', statusAt: '2026-12-14T08:00:00.000Z', at: '2026-12-13T09:00:00.000Z' }),
-    rec('r6', { date: '2026-02-31', payee: 'NO SUCH DAY CO', amount: 1, status: 'void', at: '2026-12-13T10:00:00.000Z' }),
-    rec('r7', { date: 'soon', payee: 'SOON CO', amount: 1, status: 'void', at: '2026-12-13T11:00:00.000Z' }),
+    rec('r1', { date: '2026-12-05', payee: 'FILS CO', amount: 1.15, at: local('2026-12-10T08:05') }),
+    rec('r2', { date: '2026-12-06', payee: 'DIRHAM CO', amount: 2.675, cur: 'AED', sym: { bad: true } as unknown as string, dec: 2, at: local('2026-12-11T20:24') }),
+    rec('r3', { date: '2026-12-07', payee: 'DINAR CO', amount: 12.345, cur: 'KWD', sym: 'KD', dec: 3, at: local('2026-12-12T08:00') }),
+    rec('r4', { date: '2026-12-08', payee: 'ODD STATUS CO', amount: 7, status: 'lost' as 'printed', at: local('2026-12-13T08:00') }),
+    rec('r5', { date: '2026-12-09', payee: 'PASSED CO', amount: 0.29, status: 'passed', statusAt: local('2026-12-14T08:00'), at: local('2026-12-13T09:00') }),
+    rec('r6', { date: '2026-02-31', payee: 'NO SUCH DAY CO', amount: 1, status: 'void', at: local('2026-12-13T10:00') }),
+    rec('r7', { date: 'soon', payee: 'SOON CO', amount: 1, status: 'void', at: local('2026-12-13T11:00') }),
   ];
   const { register: reg, calls } = await open(app, history, '2026-12-28T10:00:00');
   const page = reg.page;

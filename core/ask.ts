@@ -35,6 +35,15 @@ export function askHeld(): void {
 }
 
 let pendingCancelFirst = false;
+let pendingNoneFirst = false;
+
+/**
+ * The next question starts on its title, on no button: both of its answers change a money
+ * record ("Did cheque … come out of the printer?"), so no Enter may answer it unread.
+ */
+export function askNoneFirst(): void {
+  pendingNoneFirst = true;
+}
 
 /**
  * The next question only starts on "Cancel" without the danger look: its yes changes a
@@ -81,26 +90,28 @@ export function ask(title: string, text: string, action = 'Yes', danger = false)
   // of the reason cannot land on the newer question's buttons.
   const held = pendingHeld || line !== null;
   const cancelFirst = danger || pendingCancelFirst;
+  const noneFirst = pendingNoneFirst;
+  pendingNoneFirst = false;
   pendingChoices = null;
   pendingField = null;
   pendingHeld = false;
   pendingCancelFirst = false;
-  return inTurn(title, text, action, danger, cancelFirst, choices, line, held);
+  return inTurn(title, text, action, danger, cancelFirst, choices, line, held, noneFirst);
 }
 
 /** Shown now, or once the held question on screen is answered (in the order asked). */
 function inTurn(
   title: string, text: string, action: string, danger: boolean, cancelFirst: boolean,
-  choices: typeof pendingChoices, line: typeof pendingField, held: boolean,
+  choices: typeof pendingChoices, line: typeof pendingField, held: boolean, noneFirst = false,
 ): Promise<boolean> {
   const wait = heldAnswered;
-  if (wait) return wait.then(() => inTurn(title, text, action, danger, cancelFirst, choices, line, held));
-  return show(title, text, action, danger, cancelFirst, choices, line, held);
+  if (wait) return wait.then(() => inTurn(title, text, action, danger, cancelFirst, choices, line, held, noneFirst));
+  return show(title, text, action, danger, cancelFirst, choices, line, held, noneFirst);
 }
 
 function show(
   title: string, text: string, action: string, danger: boolean, cancelFirst: boolean,
-  choices: typeof pendingChoices, line: typeof pendingField, held: boolean,
+  choices: typeof pendingChoices, line: typeof pendingField, held: boolean, noneFirst: boolean,
 ): Promise<boolean> {
   const dialog = $<HTMLDialogElement>('ask');
   const titleEl = $('ask-title');
@@ -141,7 +152,11 @@ function show(
   // so the first keystroke of the reason cannot land on the action button. A danger
   // question, or one asked to, starts on "Cancel": Enter pressed twice must never void,
   // delete, print or change a cheque's status.
-  const target: HTMLElement = line ? field : cancelFirst ? cancel : ok;
+  // The title takes the focus of a question that no Enter may answer: it is read out
+  // first, and Tab goes on to the buttons.
+  if (noneFirst) titleEl.tabIndex = -1;
+  else titleEl.removeAttribute('tabindex');
+  const target: HTMLElement = line ? field : noneFirst ? titleEl : cancelFirst ? cancel : ok;
   if (line) field.focus();
   // The late move is for a focus the opening lost; one already moved to another control
   // of this question (the choice list) stays where the user put it.

@@ -2,7 +2,7 @@
 // printed (a printer that never answered, the browser's own dialog, a job the program
 // stopped during). Only a yes records the cheque.
 import { $ } from './dom';
-import { ask, askHeld, lastAnswerWay } from './ask';
+import { ask, askHeld, askNoneFirst, lastAnswerWay } from './ask';
 
 export const CAME_OUT_TEXT_UNKNOWN =
   'The printer did not answer in time, so the program cannot tell whether this cheque printed. Look at the printer. ' +
@@ -26,6 +26,9 @@ export async function askCameOut(no: string, text: string): Promise<boolean> {
       cancel.textContent = 'No';
       // Its no takes the record back: no other question may answer it for the user.
       askHeld();
+      // Either answer, given unread, could leave a cheque without its record or spend the
+      // number of a blank leaf: Enter answers nothing until a button is chosen.
+      askNoneFirst();
       const yes = await ask(cameOutTitle(no), text, 'Yes, save it');
       if (yes || lastAnswerWay() === 'cancel') return yes;
     }

@@ -36,10 +36,16 @@ export function wireModalFocus(): void {
       const last = items[items.length - 1];
       const at = document.activeElement;
       const inside = at instanceof HTMLElement && dialog.contains(at) && at !== dialog;
-      if (e.shiftKey && (!inside || at === first)) {
+      // From a control that Tab does not stop at (a question's title), the edge is where no
+      // tabbable control lies on that side of it.
+      const before = inside ? items.filter((i) => i === at || i.compareDocumentPosition(at) & Node.DOCUMENT_POSITION_FOLLOWING) : [];
+      const after = inside ? items.filter((i) => i === at || at.compareDocumentPosition(i) & Node.DOCUMENT_POSITION_FOLLOWING) : [];
+      const atStart = !inside || at === first || (!items.includes(at) && before.length === 0);
+      const atEnd = !inside || at === last || (!items.includes(at) && after.length === 0);
+      if (e.shiftKey && atStart) {
         e.preventDefault();
         last.focus();
-      } else if (!e.shiftKey && (!inside || at === last)) {
+      } else if (!e.shiftKey && atEnd) {
         e.preventDefault();
         first.focus();
       }

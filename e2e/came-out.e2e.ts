@@ -89,3 +89,29 @@ test.describe('at start, a journalled job whose record is missing and whose prin
     await expect(page.locator('#new-cheque').getByLabel('Cheque no.', { exact: true })).toHaveValue('000123');
   });
 });
+
+test('the question opens on no button: Enter pressed twice answers nothing, Tab reaches both answers', async () => {
+  const page = await open({ printers: PRINTERS, printReply: UNKNOWN });
+  await page.locator('#new-cheque').getByLabel('Payee', { exact: true }).fill('acme');
+  await page.locator('#new-cheque').getByLabel('Amount (BD)', { exact: true }).fill('1.15');
+  await page.getByRole('button', { name: 'Print & save' }).click();
+  const q = question(page, '000122');
+  await expect(q).toBeVisible();
+  await page.clock.runFor(100);
+  await expect(q.getByRole('heading', { name: 'Did cheque 000122 come out of the printer?' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expect(q).toBeVisible();
+  expect(await history(page)).toEqual([]);
+  await page.keyboard.press('Tab');
+  await expect(q.getByRole('button', { name: 'No', exact: true })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(q.getByRole('button', { name: 'Yes, save it' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(q.getByRole('button', { name: 'No', exact: true })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(q.getByRole('button', { name: 'Yes, save it' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(q).toBeHidden();
+  expect((await history(page)).map((r) => r.no)).toEqual(['000122']);
+});

@@ -154,69 +154,97 @@ function cmpPrim(a: string | number, b: string | number): number {
 }
 
 /**
+ * The payee order by ranks: a history holds a few hundred names over thousands of rows, so
+ * the distinct names are sorted once and the rows are dealt into one bucket per rank, in
+ * their stored order. That keeps equal payees in stored order, whichever way the list runs,
+ * and costs one pass instead of some 200 000 name comparisons on every keystroke.
+ */
+function byPayee(rows: readonly ChequeRecord[], d: SortDir): ChequeRecord[] {
+  const n = rows.length;
+  const nameAt = new Array<string>(n);
+  const index = new Map<string, number>();
+  const names: string[] = [];
+  const keys: Array<string | null> = [];
+  for (let i = 0; i < n; i++) {
+    const p = text(rows[i].payee);
+    nameAt[i] = p;
+    if (!index.has(p)) {
+      index.set(p, names.length);
+      names.push(p);
+      keys.push(rankKey(p));
+    }
+  }
+  const order = names.map((_, i) => i);
+  const cmp = (i: number, j: number): number => {
+    const a = keys[i];
+    const b = keys[j];
+    return a !== null && b !== null ? cmpPrim(a, b) : collator.compare(names[i], names[j]);
+  };
+  order.sort(cmp);
+  // Names that compare equal (case, accents) share a rank, so their rows keep stored order.
+  const rankOf = new Array<number>(names.length);
+  let rank = 0;
+  for (let k = 0; k < order.length; k++) {
+    if (k > 0 && cmp(order[k - 1], order[k]) !== 0) rank++;
+    rankOf[order[k]] = rank;
+  }
+  const ranks = rank + 1;
+  const start = new Array<number>(ranks + 1).fill(0);
+  const rowRank = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    const r = rankOf[index.get(nameAt[i]) as number];
+    const b = d === 1 ? r : ranks - 1 - r;
+    rowRank[i] = b;
+    start[b + 1]++;
+  }
+  for (let b = 0; b < ranks; b++) start[b + 1] += start[b];
+  const out = new Array<ChequeRecord>(n);
+  for (let i = 0; i < n; i++) out[start[rowRank[i]]++] = rows[i];
+  return out;
+}
+
+/**
  * The rows in the order of compareRecords. Each record's sort values are read once, not at
  * every one of the some 200 000 comparisons of 15 000 rows: on every keystroke in the search
  * box that was most of a payee sort's time.
  */
 export function sortRecords(rows: readonly ChequeRecord[], s: SortState): ChequeRecord[] {
+  const d = s.dir;
+  if (s.key === 'payee') return byPayee(rows, d);
   const n = rows.length;
   const order = new Array<number>(n);
   for (let i = 0; i < n; i++) order[i] = i;
-  const d = s.dir;
-  if (s.key === 'payee') {
-    const names = new Array<string>(n);
-    const keys = new Array<string | null>(n);
-    const seen = new Map<string, string | null>();
-    for (let i = 0; i < n; i++) {
-      const p = text(rows[i].payee);
-      names[i] = p;
-      let k = seen.get(p);
-      if (k === undefined) {
-        k = rankKey(p);
-        seen.set(p, k);
+  const first = new Array<string | number>(n);
+  const second = new Array<string>(n);
+  const ats = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    const r = rows[i];
+    ats[i] = text(r.at);
+    switch (s.key) {
+      case 'no': {
+        const no = text(r.no);
+        first[i] = leadingValue(no);
+        second[i] = no;
+        break;
       }
-      keys[i] = k;
+      case 'amount':
+        first[i] = amountOf(r);
+        break;
+      case 'status':
+        first[i] = statusRank(r);
+        break;
+      default:
+        first[i] = text(r[s.key]);
     }
-    order.sort((i, j) => {
-      const a = keys[i];
-      const b = keys[j];
-      const c = a !== null && b !== null ? cmpPrim(a, b) : collator.compare(names[i], names[j]);
-      // Equal payees keep their stored order, whichever way the list runs.
-      return c !== 0 ? c * d : i - j;
-    });
-  } else {
-    const first = new Array<string | number>(n);
-    const second = new Array<string>(n);
-    const ats = new Array<string>(n);
-    for (let i = 0; i < n; i++) {
-      const r = rows[i];
-      ats[i] = text(r.at);
-      switch (s.key) {
-        case 'no': {
-          const no = text(r.no);
-          first[i] = leadingValue(no);
-          second[i] = no;
-          break;
-        }
-        case 'amount':
-          first[i] = amountOf(r);
-          break;
-        case 'status':
-          first[i] = statusRank(r);
-          break;
-        default:
-          first[i] = text(r[s.key]);
-      }
-    }
-    const two = s.key === 'no';
-    order.sort((i, j) => {
-      let c = cmpPrim(first[i], first[j]);
-      if (c === 0 && two) c = cmpPrim(second[i], second[j]);
-      if (c !== 0) return c * d;
-      const t = cmpPrim(ats[j], ats[i]);
-      return t !== 0 ? t : i - j;
-    });
   }
+  const two = s.key === 'no';
+  order.sort((i, j) => {
+    let c = cmpPrim(first[i], first[j]);
+    if (c === 0 && two) c = cmpPrim(second[i], second[j]);
+    if (c !== 0) return c * d;
+    const t = cmpPrim(ats[j], ats[i]);
+    return t !== 0 ? t : i - j;
+  });
   const out = new Array<ChequeRecord>(n);
   for (let i = 0; i < n; i++) out[i] = rows[order[i]];
   return out;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountMarked, amountText, markStretches, markedWords, passesSearch, passesSearchPlain, searchPredicate, searchText, searchWords, type SearchContext } from './search';
+import { narrows, amountMarked, amountText, markStretches, markedWords, passesSearch, passesSearchPlain, searchPredicate, searchText, searchWords, type SearchContext } from './search';
 import { rec } from './fixtures.test-helper';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -193,5 +193,26 @@ describe('a record changed in place', () => {
     // The long month follows the screen language.
     expect(finds('مارس', { ...ctx, lang: 'ar' })).toBe(true);
     expect(finds('مارس')).toBe(false);
+  });
+});
+
+describe('whether new words narrow what the old ones found', () => {
+  it.each([
+    [[], ['al'], true],
+    [['a'], ['al'], true],
+    [['al'], ['al', 'n'], true],
+    [['al', 'n'], ['al', 'no'], true],
+    [['noor'], ['al', 'noor'], true],
+    [['al'], ['a'], false],
+    [['al', 'noor'], ['noor'], false],
+    // "60" misses a cheque of 601.000 that "601" finds by its amount.
+    [['60'], ['601'], false],
+    [['6'], ['6', 'al'], false],
+    [['3,50'], ['3,503'], false],
+    [['601.'], ['601.0'], false],
+    [['inv'], ['inv', '601'], true],
+    [['a-1'], ['a-12'], true],
+  ] as const)('%j then %j: %s', (before, after, want) => {
+    expect(narrows(before, after)).toBe(want);
   });
 });

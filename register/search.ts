@@ -215,8 +215,8 @@ function datesOf(r: ChequeRecord, lang: ScreenLang): string {
  * reach across the separator of two pieces: looking in them joined gives the same answer as
  * looking in each piece alone.
  */
-function inTyped(r: ChequeRecord, w: string, pcName: string): boolean {
-  return seenOf(r).typed.includes(w) || (pcName !== '' && pcName.toLowerCase().includes(w));
+function inTyped(typed: string, w: string, pcName: string): boolean {
+  return typed.includes(w) || (pcName !== '' && pcName.toLowerCase().includes(w));
 }
 
 function pad2(n: number): string {
@@ -261,6 +261,21 @@ function inDateTexts(p: Prepared, r: ChequeRecord): 'yes' | 'no' | 'maybe' {
  * for a word that could lie in them and was not found elsewhere.
  */
 export function searchPredicate(words: readonly string[], ctx: SearchContext): (r: ChequeRecord) => boolean {
+  const test = searchTest(words, ctx);
+  return (r) => test(r, seenOf(r).typed);
+}
+
+/**
+ * The typed texts of a record, lower-cased and joined, as the search looks at them first.
+ * Checked against the record's fields at every call; a caller that keeps them between
+ * keystrokes must drop them at every other redraw.
+ */
+export function typedText(r: ChequeRecord): string {
+  return seenOf(r).typed;
+}
+
+/** The search as a test of one record and its typedText. */
+export function searchTest(words: readonly string[], ctx: SearchContext): (r: ChequeRecord, typed: string) => boolean {
   if (words.length === 0) return () => true;
   const prepared = prepare(words, ctx.lang).map((p) => ({
     ...p,
@@ -272,14 +287,14 @@ export function searchPredicate(words: readonly string[], ctx: SearchContext): (
     blank: 'blank not filled'.includes(p.w),
     reminder: 'reminder'.includes(p.w),
   }));
-  return (r) => {
+  return (r, typed) => {
     const pc = ctx.computerName ? t(r.pc) : '';
     const pcName = pc ? ctx.computerName!(pc) : '';
     const status = statusOf(r);
     let dates: string | null = null;
     let amount: string | null = null;
     for (const p of prepared) {
-      if (p.separator || inTyped(r, p.w, pcName)) continue;
+      if (p.separator || inTyped(typed, p.w, pcName)) continue;
       let inStatus = p.status.get(status);
       if (inStatus === undefined) {
         inStatus = statusWords(status).includes(p.w);
@@ -307,6 +322,17 @@ export function searchPredicate(words: readonly string[], ctx: SearchContext): (
     }
     return true;
   };
+}
+
+/**
+ * Every record the new words find was found by the old ones, so a keystroke may look only
+ * at what the last one found. True when each old word lies inside some new word and holds
+ * a character other than digits, points and commas: such a word matches by the search text
+ * alone, and a text holding the longer word holds it too. A word of digits may match by
+ * the amount ("601" finds 601.000, "60" does not), so it never narrows.
+ */
+export function narrows(oldWords: readonly string[], newWords: readonly string[]): boolean {
+  return oldWords.every((o) => /[^0-9.,]/.test(o) && newWords.some((n) => n.includes(o)));
 }
 
 /** Every word must match; with no words every record passes. */

@@ -201,6 +201,62 @@ describe('a keystroke in the search box', () => {
   });
 });
 
+describe('a run of keystrokes', () => {
+  // Each keystroke goes on from the one before; what it shows must be what a redraw from
+  // scratch shows. Records where a stale or narrowed list would show a wrong row: an amount
+  // that "60" misses and "601" finds, a description that holds "601", another month.
+  const R: ChequeRecord[] = [
+    rec({ id: 'amt601', amount: 601, payee: 'GULF CO', no: '000777' }),
+    rec({ id: 'amt60', amount: 60, payee: 'GULF CO', no: '000778' }),
+    rec({ id: 'inv601', amount: 2.675, desc: 'INV 601', payee: 'NOOR W.L.L', no: '000779' }),
+    rec({ id: 'alnoor', amount: 1.15, payee: 'AL NOOR TRADING', no: '000780' }),
+    rec({ id: 'nextAl', amount: 0.29, payee: 'AL NOOR TRADING', date: '2027-01-05', no: '000781' }),
+    rec({ id: 'voidAl', amount: 0.29, payee: 'al manama', status: 'void', no: '000782' }),
+  ];
+  const base = (over: Partial<RegisterInput> = {}): RegisterInput => input({ history: R, ...over });
+  const shown = (r: ReturnType<typeof computeRegister>) => ({ rows: r.rows.map((x) => x.id), outside: r.outside, groups: r.groups?.map((g) => g.label) ?? null });
+
+  it.each([
+    ['letters that grow', 'all', ['a', 'al', 'al', 'al n', 'al no', 'al noor', 'al noor t', 'al noo', 'al']],
+    ['digits that grow into an amount', 'all', ['6', '60', '601', '60', '6', '601.000', '601.', '']],
+    ['a word that narrows, then one of digits', 'company', ['noor', 'noor 6', 'noor 60', 'noor 601', 'noor']],
+    ['words swapped and removed', 'pending', ['al', 'al gulf', 'gulf', 'gulf al', 'x', '']],
+    ['status words', 'all', ['void', 'voided', 'cancel', 'can', 'pend', 'pending', 'paid']],
+  ] as const)('%s give what a redraw from scratch gives', (_n, view, texts) => {
+    let prev: ReturnType<typeof computeRegister> | null = computeRegister(base({ view }));
+    for (const t of texts) {
+      const words = t.split(' ').filter(Boolean);
+      const typed = computeRegister(base({ view, words, previous: prev }));
+      expect([t, shown(typed)]).toEqual([t, shown(computeRegister(base({ view, words })))]);
+      prev = typed;
+    }
+  });
+
+  it('starts afresh when anything but the words changed since the keystroke before', () => {
+    const first = computeRegister(base({ words: ['al'] }));
+    const fresh = (over: Partial<RegisterInput>) => shown(computeRegister(base({ words: ['al', 'noor'], ...over })));
+    const typed = (over: Partial<RegisterInput>) => shown(computeRegister(base({ words: ['al', 'noor'], previous: first, ...over })));
+    const added = [rec({ id: 'added', payee: 'AL NOOR STORES' }), ...R];
+    // The same array with a record more (a cheque recorded while typing).
+    const grown = [...R];
+    const withGrown = computeRegister(base({ history: grown, words: ['al'] }));
+    grown.unshift(rec({ id: 'grown', payee: 'AL NOOR GROWN' }));
+    expect(shown(computeRegister(base({ history: grown, words: ['al', 'noor'], previous: withGrown }))).rows).toContain('grown');
+    for (const over of [
+      { history: added },
+      { view: 'voided' as ViewKey },
+      { sort: { key: 'amount' as const, dir: 1 as const } },
+      { range: null },
+      { range: rangeOf('next', TODAY) },
+      { adv: { aF: '1' } },
+      { money: INR },
+      { today: '2027-01-05' },
+    ]) {
+      expect(typed(over)).toEqual(fresh(over));
+    }
+  });
+});
+
 describe('cheques outside the period', () => {
   const outside = (over: Partial<RegisterInput>): number => computeRegister(input(over)).outside;
   it.each([

@@ -6,7 +6,7 @@ import { inRange, type DateRange } from './period';
 import { compareDateAsc, compareText, sortRecords, type SortState } from './sort';
 import { hasEditNote, isBlank, isListed, isPending, reprintsOf, statusOf, text } from './fields';
 import { advPredicate, dateFiltersOn, filtersOn, type AdvFilter } from './advanced';
-import { searchPredicate, type SearchContext } from './search';
+import { narrows, searchTest, typedText, type SearchContext } from './search';
 import { dashboard, type Dashboard, type Money } from './totals';
 import { readsAsCheque } from '../core/record-shape';
 
@@ -221,6 +221,8 @@ export interface RegisterResult {
   /** Records the view would show in any period but the chosen one leaves out; 0 when the view ignores the period. */
   outside: number;
   searching: boolean;
+  /** What the next keystroke goes on from. */
+  run?: SearchRun;
 }
 
 /** The view in force for a chosen one. */
@@ -230,15 +232,56 @@ export function effectiveView(k: ViewKey, officeMode: boolean, hasBranches: bool
   return k;
 }
 
-/** One whole redraw's figures, from scratch. */
-export function computeRegister(input: RegisterInput): RegisterResult {
-  const view = effectiveView(input.view, input.officeMode, input.hasBranches);
-  const def = viewDef(view);
+/**
+ * What a run of keystrokes in the search box shares: everything but the words stays as it
+ * was, so the records the view and the advanced filters keep are found and put in screen
+ * order once, each with its typed text, and each keystroke only runs the search over them.
+ * Filtering a list in order keeps its order (the sorts are stable), so no keystroke sorts.
+ * Kept only from one keystroke to the next: every other redraw (any change of the history,
+ * its records, the view, sort, period, filters, country or language) starts afresh, since
+ * the register gives `previous` only for a keystroke. The branch filter and the computer
+ * names are hooks whose answers change only with such a redraw (a new filter, a pull).
+ */
+export interface SearchRun {
+  history: readonly unknown[];
+  length: number;
+  inputs: readonly unknown[];
+  listed: number;
+  unreadable: ChequeRecord[];
+  periodList: ChequeRecord[];
+  /** The records of the view in screen order, and the typed text of each. */
+  kept: ChequeRecord[];
+  typed: string[];
+  /** The same for the records the view keeps that the period leaves out; null when none are counted. */
+  outKept: ChequeRecord[] | null;
+  outTyped: string[];
+  /** The words of this redraw, and the indexes into kept and outKept of what they found. */
+  words: readonly string[];
+  found: number[];
+  outFound: number[];
+}
+
+function runInputs(input: RegisterInput): unknown[] {
+  const r = input.range;
+  return [
+    input.view, input.sort.key, input.sort.dir, r ? r.from : null, r ? r.to : null, input.today, JSON.stringify(input.adv), input.money.currency,
+    input.money.dec, input.lang, input.officeMode, input.hasBranches,
+  ];
+}
+
+function sameRun(run: SearchRun | undefined, input: RegisterInput, inputs: readonly unknown[]): run is SearchRun {
+  if (!run || run.history !== input.history || run.length !== input.history.length) return false;
+  for (let i = 0; i < inputs.length; i++) if (!Object.is(run.inputs[i], inputs[i])) return false;
+  return true;
+}
+
+function startRun(input: RegisterInput, inputs: unknown[], view: ViewKey, def: ViewDef): SearchRun {
   // One pass: the listed records, those the branch filter keeps, and those of the period.
   let listed = 0;
   const unreadable: ChequeRecord[] = [];
   const branchOk: ChequeRecord[] = [];
   const periodList: ChequeRecord[] = [];
+  const outList: ChequeRecord[] = [];
   const range = input.range;
   for (const r of input.history) {
     if (!isListed(r)) continue;
@@ -250,34 +293,55 @@ export function computeRegister(input: RegisterInput): RegisterResult {
     if (!safe(input.branchPasses, r)) continue;
     branchOk.push(r);
     if (!range || inRange(r.date, range)) periodList.push(r);
+    else outList.push(r);
   }
   const datesOn = dateFiltersOn(input.adv);
   const source = def.anyPeriod || datesOn ? branchOk : periodList;
-
   const ruleCtx: RuleContext = { today: input.today, weekEnd: addDays(input.today, 7), cutoff: staleCutoff(input.today, input.money.currency) };
   const adv = advPredicate(input.adv);
-  const sctx: SearchContext = { lang: input.lang, dec: input.money.dec, computerName: input.officeMode ? input.computerName : null };
-  const search = searchPredicate(input.words, sctx);
-  let rows: ChequeRecord[] = [];
-  for (const r of source) {
-    if (view !== 'all' && !viewRule(view, r, ruleCtx)) continue;
-    if (!adv(r)) continue;
-    if (!search(r)) continue;
-    rows.push(r);
-  }
-  if (def.dateOrder) rows.sort(compareDateAsc);
-  else rows = sortRecords(rows, input.sort);
-
+  const keep = (list: readonly ChequeRecord[]): ChequeRecord[] => list.filter((r) => (view === 'all' || viewRule(view, r, ruleCtx)) && adv(r));
+  let kept = keep(source);
+  if (def.dateOrder) kept.sort(compareDateAsc);
+  else kept = sortRecords(kept, input.sort);
   // Cheques the view would show but the period leaves out (post-dated ones, mostly), told
   // under the table so that none seems to vanish.
-  let outside = 0;
-  if (range && source === periodList) {
-    for (const r of branchOk) {
-      if (inRange(r.date, range)) continue;
-      if (view !== 'all' && !viewRule(view, r, ruleCtx)) continue;
-      if (adv(r) && search(r)) outside++;
-    }
+  const outKept = range && source === periodList ? keep(outList) : null;
+  return {
+    history: input.history, length: input.history.length, inputs, listed, unreadable, periodList,
+    kept, typed: kept.map(typedText), outKept, outTyped: outKept ? outKept.map(typedText) : [], words: [], found: [], outFound: [],
+  };
+}
+
+/** The indexes of `list` that the search finds: all of them, or those of `within` when the words narrow. */
+function findIn(list: readonly ChequeRecord[], typed: readonly string[], test: (r: ChequeRecord, t: string) => boolean, within: readonly number[] | null): number[] {
+  const out: number[] = [];
+  if (within) {
+    for (const i of within) if (test(list[i], typed[i])) out.push(i);
+  } else {
+    for (let i = 0; i < list.length; i++) if (test(list[i], typed[i])) out.push(i);
   }
+  return out;
+}
+
+/** One whole redraw's figures; a keystroke (given `previous`) goes on from the run before. */
+export function computeRegister(input: RegisterInput): RegisterResult {
+  const view = effectiveView(input.view, input.officeMode, input.hasBranches);
+  const def = viewDef(view);
+  const inputs = runInputs(input);
+  const before = input.previous?.run;
+  const carried = sameRun(before, input, inputs);
+  const run: SearchRun = carried ? { ...before } : startRun(input, inputs, view, def);
+  const { listed, unreadable, periodList } = run;
+  const datesOn = dateFiltersOn(input.adv);
+
+  const sctx: SearchContext = { lang: input.lang, dec: input.money.dec, computerName: input.officeMode ? input.computerName : null };
+  const test = searchTest(input.words, sctx);
+  const narrowing = carried && narrows(before.words, input.words);
+  run.words = [...input.words];
+  run.found = findIn(run.kept, run.typed, test, narrowing ? before.found : null);
+  run.outFound = run.outKept ? findIn(run.outKept, run.outTyped, test, narrowing ? before.outFound : null) : [];
+  const rows = run.found.map((i) => run.kept[i]);
+  const outside = run.outFound.length;
 
   const groups = groupRows(view, rows, { lang: input.lang, computerName: input.computerName });
   const onScreen = groups ? groups.flatMap((g) => g.items) : rows;
@@ -294,6 +358,7 @@ export function computeRegister(input: RegisterInput): RegisterResult {
     note,
     outside,
     searching: input.words.length > 0 || filtersOn(input.adv),
+    run,
   };
 }
 

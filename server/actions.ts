@@ -21,12 +21,6 @@ export type Action = (c: ActionContext, body: Body) => Promise<Reply>;
 
 export const MAX_EVENTS = 100;
 
-/** Numbers a timeline entry and stores it; `at` and `pc` are the server's, never the caller's word. */
-async function addActivity(s: Store, c: ActionContext, uid: string, fields: Fields): Promise<void> {
-  const rev = await s.nextArev(uid);
-  await s.putActivity(uid, rev, JSON.stringify({ ...fields, rev, at: nowIso(c), pc: c.systemId }));
-}
-
 function before(held: StoredRecord | null): Fields | null {
   return held && !held.deleted ? JSON.parse(held.body) as Fields : null;
 }
@@ -107,7 +101,7 @@ const syncPush: Action = async (c, body) => {
   const revs: Record<string, number> = Object.create(null);
   const owners: Record<string, string> = Object.create(null);
   const rejected: string[] = [];
-  const conflicts: Record<string, unknown>[] = [];
+  const conflicts: StoredRecord[] = [];
   const denied: string[] = [];
   const at = nowIso(c);
   const limit = c.settings.recordLimit;
@@ -116,44 +110,51 @@ const syncPush: Action = async (c, body) => {
     const alias = account.deviceAlias;
     const me = ownerPc(c.systemId, alias);
     const isAdmin = account.adminDevice === c.systemId;
+    const held = new Map((await s.records(account.uid, [...new Set(items.map((i) => i.id))])).map((r) => [r.id, r]));
+    // Decide every item first, numbering what is accepted -1, -2, …: a base is never
+    // negative, so a second item of the same id in this push meets a conflict, as it would
+    // in a later push. The real numbers are taken in one step below.
+    const writes: StoredRecord[] = [];
+    const entries: Fields[] = [];
     for (const item of items) {
-      const held = await s.record(account.uid, item.id);
-      const owner = held && held.owner !== '' ? ownerPc(held.owner, alias) : me;
-      const mayChange = isAdmin || !held || held.owner === '' || owner === me;
+      const h = held.get(item.id) ?? null;
+      const owner = h && h.owner !== '' ? ownerPc(h.owner, alias) : me;
+      const mayChange = isAdmin || !h || h.owner === '' || owner === me;
+      let next: StoredRecord;
       if (item.deleted) {
-        if (!isAdmin) {
-          denied.push(item.id);
-          if (held) conflicts.push(outRecord(held));
-          continue;
-        }
-        if (held?.deleted) { revs[item.id] = held.rev; continue; }
-        if (held && held.rev !== item.base) { conflicts.push(outRecord(held)); continue; }
-        const rev = await s.nextRev(account.uid);
-        await s.putRecord(account.uid, { id: item.id, rev, owner, deleted: true, body: JSON.stringify({ id: item.id }) }, c.systemId, at);
-        revs[item.id] = rev;
-        const e = chequeEntry(before(held), null);
-        if (e) await addActivity(s, c, account.uid, { ...e });
-        continue;
+        if (!isAdmin) { denied.push(item.id); if (h) conflicts.push(h); continue; }
+        if (h?.deleted) { revs[item.id] = h.rev; continue; }
+        if (h && h.rev !== item.base) { conflicts.push(h); continue; }
+        next = { id: item.id, rev: -(writes.length + 1), owner, deleted: true, body: JSON.stringify({ id: item.id }) };
+        const e = chequeEntry(before(h), null);
+        if (e) entries.push({ ...e });
+      } else {
+        // A record that another computer saved first, or that was deleted, comes back as
+        // the server's copy: the newer version is never replaced by an older one.
+        if (h && (h.deleted || h.rev !== item.base)) { conflicts.push(h); continue; }
+        if (!mayChange) { denied.push(item.id); if (h) conflicts.push(h); continue; }
+        const stored = JSON.stringify({ ...item.fields, pc: owner });
+        if (stored.length > limit) { rejected.push(item.id); continue; }
+        next = { id: item.id, rev: -(writes.length + 1), owner, deleted: false, body: stored };
+        owners[item.id] = owner;
+        const e = chequeEntry(before(h), item.fields);
+        if (e) entries.push({ ...e });
       }
-      // A record that another computer saved first, or that was deleted, comes back as
-      // the server's copy: the newer version is never replaced by an older one.
-      if (held && (held.deleted || held.rev !== item.base)) { conflicts.push(outRecord(held)); continue; }
-      if (!mayChange) {
-        denied.push(item.id);
-        if (held) conflicts.push(outRecord(held));
-        continue;
-      }
-      const stored = JSON.stringify({ ...item.fields, pc: owner });
-      if (stored.length > limit) { rejected.push(item.id); continue; }
-      const rev = await s.nextRev(account.uid);
-      await s.putRecord(account.uid, { id: item.id, rev, owner, deleted: false, body: stored }, c.systemId, at);
-      revs[item.id] = rev;
-      const e = chequeEntry(before(held), item.fields);
-      if (e) await addActivity(s, c, account.uid, { ...e });
-      owners[item.id] = owner;
+      writes.push(next);
+      held.set(item.id, next);
+    }
+    if (writes.length) {
+      const first = (await s.nextRev(account.uid, writes.length)) - writes.length + 1;
+      for (const w of writes) w.rev = first - w.rev - 1;
+      await s.putRecords(account.uid, writes, c.systemId, at);
+      for (const w of writes) revs[w.id] = w.rev;
+    }
+    if (entries.length) {
+      const first = (await s.nextArev(account.uid, entries.length)) - entries.length + 1;
+      await s.putActivities(account.uid, entries.map((e, i) => ({ rev: first + i, body: JSON.stringify({ ...e, rev: first + i, at, pc: c.systemId }) })));
     }
   });
-  return { ok: true, revs, owners, rejected, conflicts, denied };
+  return { ok: true, revs, owners, rejected, conflicts: conflicts.map(outRecord), denied };
 };
 
 const syncPull: Action = async (c, body) => {
@@ -256,7 +257,10 @@ const logActivity: Action = async (c, body) => {
   const events = list(body, 'events', MAX_EVENTS).map(readEvent);
   await c.store.atomic(async (s) => {
     const { account } = await session(c, s);
-    for (const e of events) await addActivity(s, c, account.uid, e);
+    if (events.length === 0) return;
+    const first = (await s.nextArev(account.uid, events.length)) - events.length + 1;
+    const at = nowIso(c);
+    await s.putActivities(account.uid, events.map((e, i) => ({ rev: first + i, body: JSON.stringify({ ...e, rev: first + i, at, pc: c.systemId }) })));
   });
   return { ok: true };
 };

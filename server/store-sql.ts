@@ -214,9 +214,28 @@ export class SqlStore implements Store {
     return r ? { id: r.id, rev: Number(r.rev), owner: r.owner, deleted: Number(r.deleted) !== 0, body: r.body } : null;
   }
 
-  async nextRev(uid: string): Promise<number> {
-    const r = await this.db.updateTable('accounts').set((eb) => ({ rev: eb('rev', '+', 1) })).where('uid', '=', uid).returning('rev').executeTakeFirstOrThrow();
+  async records(uid: string, ids: string[]): Promise<StoredRecord[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db.selectFrom('records').select(['id', 'rev', 'owner', 'deleted', 'body']).where('uid', '=', uid).where('id', 'in', ids).execute();
+    return rows.map((r) => ({ id: r.id, rev: Number(r.rev), owner: r.owner, deleted: Number(r.deleted) !== 0, body: r.body }));
+  }
+
+  async nextRev(uid: string, n = 1): Promise<number> {
+    const r = await this.db.updateTable('accounts').set((eb) => ({ rev: eb('rev', '+', n) })).where('uid', '=', uid).returning('rev').executeTakeFirstOrThrow();
     return Number(r.rev);
+  }
+
+  async putRecords(uid: string, rs: StoredRecord[], by: string, now: string): Promise<void> {
+    // 100 rows of 8 values stay under every engine's limit of bound values.
+    for (let i = 0; i < rs.length; i += 100) {
+      await this.db.insertInto('records')
+        .values(rs.slice(i, i + 100).map((r) => ({ uid, id: r.id, rev: r.rev, owner: r.owner, deleted: r.deleted ? 1 : 0, body: r.body, saved_at: now, saved_by: by })))
+        .onConflict((oc) => oc.columns(['uid', 'id']).doUpdateSet((eb) => ({
+          rev: eb.ref('excluded.rev'), owner: eb.ref('excluded.owner'), deleted: eb.ref('excluded.deleted'),
+          body: eb.ref('excluded.body'), saved_at: eb.ref('excluded.saved_at'), saved_by: eb.ref('excluded.saved_by'),
+        })))
+        .execute();
+    }
   }
 
   async putRecord(uid: string, r: StoredRecord, by: string, now: string): Promise<void> {
@@ -225,13 +244,13 @@ export class SqlStore implements Store {
       .onConflict((oc) => oc.columns(['uid', 'id']).doUpdateSet(row)).execute();
   }
 
-  async nextArev(uid: string): Promise<number> {
-    const r = await this.db.updateTable('accounts').set((eb) => ({ arev: eb('arev', '+', 1) })).where('uid', '=', uid).returning('arev').executeTakeFirstOrThrow();
+  async nextArev(uid: string, n = 1): Promise<number> {
+    const r = await this.db.updateTable('accounts').set((eb) => ({ arev: eb('arev', '+', n) })).where('uid', '=', uid).returning('arev').executeTakeFirstOrThrow();
     return Number(r.arev);
   }
 
-  async putActivity(uid: string, rev: number, body: string): Promise<void> {
-    await this.db.insertInto('activity').values({ uid, rev, body }).execute();
+  async putActivities(uid: string, rows: { rev: number; body: string }[]): Promise<void> {
+    for (let i = 0; i < rows.length; i += 200) await this.db.insertInto('activity').values(rows.slice(i, i + 200).map((r) => ({ uid, ...r }))).execute();
   }
 
   async activitySince(uid: string, since: number, limit: number): Promise<{ rev: number; body: string }[]> {

@@ -123,13 +123,17 @@ export interface Store {
 
   // Shared history
   record(uid: string, id: string): Promise<StoredRecord | null>;
-  /** Gives the account's next record revision; call inside `atomic` with the write it numbers. */
-  nextRev(uid: string): Promise<number>;
+  /** The stored records of these ids. */
+  records(uid: string, ids: string[]): Promise<StoredRecord[]>;
+  /** Raises the account's record revision by `n` and gives the new last one; call inside
+   *  `atomic` with the writes it numbers, so two copies of the server never give one twice. */
+  nextRev(uid: string, n?: number): Promise<number>;
   putRecord(uid: string, r: StoredRecord, by: string, now: string): Promise<void>;
-  /** Gives the account's next timeline revision; call inside `atomic` with the entry it numbers. */
-  nextArev(uid: string): Promise<number>;
-  /** Stores a timeline entry (its JSON text) under its revision. */
-  putActivity(uid: string, rev: number, body: string): Promise<void>;
+  putRecords(uid: string, rs: StoredRecord[], by: string, now: string): Promise<void>;
+  /** As `nextRev`, for the timeline. */
+  nextArev(uid: string, n?: number): Promise<number>;
+  /** Stores timeline entries (JSON texts) under their revisions. */
+  putActivities(uid: string, rows: { rev: number; body: string }[]): Promise<void>;
   /** Timeline entries above `since`, at most `limit`, as JSON texts. */
   activitySince(uid: string, since: number, limit: number): Promise<{ rev: number; body: string }[]>;
   /** Records above `since` by revision, at most `limit`. */

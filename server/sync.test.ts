@@ -141,6 +141,14 @@ describe('shared history', { timeout: 30_000 }, () => {
     expect((await push(token, 'DESK-2', [{ ...cheque('own'), base: 3 }])).conflicts).toEqual([{ id: 'own', deleted: true, r: 4 }]);
   });
 
+  it('takes the first of two items with one id in a push and sends it back for the second', async () => {
+    const token = await office('twice@example.com');
+    await push(token, 'ADMIN-PC', [cheque('other')]);
+    const r = await push(token, 'ADMIN-PC', [cheque('dup', { payee: 'First' }), cheque('dup', { payee: 'Second' }), { id: 'dup', deleted: true, base: 0 }]);
+    expect(r).toMatchObject({ revs: { dup: 2 }, conflicts: [{ id: 'dup', r: 2, payee: 'First' }, { id: 'dup', r: 2, payee: 'First' }] });
+    expect((await pullAll(token, 'ADMIN-PC')).records.map((x) => [x.id, x.r, x.payee])).toEqual([['other', 1, 'Al Noor Trading'], ['dup', 2, 'First']]);
+  });
+
   it('rejects a record over the size limit and shares the rest of the push', async () => {
     const token = await office('size@example.com');
     const r = await push(token, 'ADMIN-PC', [cheque('big', { desc: 'x'.repeat(5000) }), cheque('small')]);

@@ -87,6 +87,9 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   if (opts.time !== undefined) await page.clock.install({ time: opts.time });
+  // A page that keeps the real clock can be started at a chosen moment instead, to look for
+  // tests that hold only on some days: KOLBEX_E2E_TIME=2026-12-31T23:59:50 (local time).
+  else if (process.env.KOLBEX_E2E_TIME) await page.clock.install({ time: process.env.KOLBEX_E2E_TIME });
   await page.addInitScript(
     ({ storage, bridge, intro, openFiles }) => {
       if (!intro) sessionStorage.setItem('kolbex.skipIntro', '1');

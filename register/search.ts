@@ -3,7 +3,7 @@
 // keystroke, so each step stays a plain loop over strings.
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, reprintsOf, statusOf, text } from './fields';
-import { chequeDateTexts, dmy, localTime, year4, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, parts, recordedTexts, type ScreenLang } from '../core/calendar';
+import { chequeDateTexts, dmy, localTime, year4, type LocalTime, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, parts, recordedTexts, type ScreenLang } from '../core/calendar';
 
 export const MAX_WORDS = 8;
 
@@ -219,6 +219,33 @@ function inTyped(typed: string, w: string, pcName: string): boolean {
   return typed.includes(w) || (pcName !== '' && pcName.toLowerCase().includes(w));
 }
 
+/**
+ * The local fields of recording times, by the stored text: a word of digits or letters
+ * not found in the typed texts asks for every record's, on every keystroke, and reading a
+ * time is the dearest step of the search. Dropped when the zone's offset moves (a change of
+ * time zone or of summer time), and when it grows past any history's size.
+ */
+const localTimes = new Map<string, LocalTime | null>();
+let localTimesOffset = NaN;
+
+function checkLocalTimes(): void {
+  const offset = new Date().getTimezoneOffset();
+  if (offset !== localTimesOffset || localTimes.size > 100_000) {
+    localTimes.clear();
+    localTimesOffset = offset;
+  }
+}
+
+function localTimeOf(at: unknown): LocalTime | null {
+  if (typeof at !== 'string') return localTime(at);
+  let v = localTimes.get(at);
+  if (v === undefined) {
+    v = localTime(at);
+    localTimes.set(at, v);
+  }
+  return v;
+}
+
 function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
@@ -235,14 +262,14 @@ function inDateTexts(p: Prepared, r: ChequeRecord): 'yes' | 'no' | 'maybe' {
     // Letters lie only in the month names and in "am" or "pm".
     const date = parts(r.date);
     if (date && p.months.has(date[1])) return 'yes';
-    const at = localTime(r.at);
+    const at = localTimeOf(r.at);
     if (!at) return 'no';
     return p.shortMonths.has(at.mo) || (at.h < 12 ? 'am' : 'pm').includes(w) ? 'yes' : 'no';
   }
   if (p.digits) {
     // The cheque date's digit runs are all in its own text, looked at already; the
     // recording time's are its local day, month, year, hour and minute.
-    const at = localTime(r.at);
+    const at = localTimeOf(r.at);
     if (!at) return 'no';
     const h12 = at.h % 12 === 0 ? 12 : at.h % 12;
     return pad2(at.d).includes(w) || pad2(at.mo).includes(w) || year4(at.y).includes(w) || String(h12).includes(w) || pad2(at.mi).includes(w) ? 'yes' : 'no';
@@ -277,6 +304,7 @@ export function typedText(r: ChequeRecord): string {
 /** The search as a test of one record and its typedText. */
 export function searchTest(words: readonly string[], ctx: SearchContext): (r: ChequeRecord, typed: string) => boolean {
   if (words.length === 0) return () => true;
+  checkLocalTimes();
   const prepared = prepare(words, ctx.lang).map((p) => ({
     ...p,
     // The separator itself stands between every two pieces of every record.

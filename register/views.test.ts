@@ -212,6 +212,8 @@ describe('a run of keystrokes', () => {
     rec({ id: 'alnoor', amount: 1.15, payee: 'AL NOOR TRADING', no: '000780' }),
     rec({ id: 'nextAl', amount: 0.29, payee: 'AL NOOR TRADING', date: '2027-01-05', no: '000781' }),
     rec({ id: 'voidAl', amount: 0.29, payee: 'al manama', status: 'void', no: '000782' }),
+    // One company spelt two ways: its group is named by the first row found.
+    rec({ id: 'manRent', amount: 1.15, payee: ' AL MANAMA', desc: 'Office rent', no: '000783' }),
   ];
   const base = (over: Partial<RegisterInput> = {}): RegisterInput => input({ history: R, ...over });
   const shown = (r: ReturnType<typeof computeRegister>) => ({ rows: r.rows.map((x) => x.id), outside: r.outside, groups: r.groups?.map((g) => g.label) ?? null });
@@ -221,6 +223,7 @@ describe('a run of keystrokes', () => {
     ['digits that grow into an amount', 'all', ['6', '60', '601', '60', '6', '601.000', '601.', '']],
     ['a word that narrows, then one of digits', 'company', ['noor', 'noor 6', 'noor 60', 'noor 601', 'noor']],
     ['words swapped and removed', 'pending', ['al', 'al gulf', 'gulf', 'gulf al', 'x', '']],
+    ['a company named by another row as the words narrow', 'company', ['man', 'man rent', 'man', 'manama', 'al manama o']],
     ['status words', 'all', ['void', 'voided', 'cancel', 'can', 'pend', 'pending', 'paid']],
   ] as const)('%s give what a redraw from scratch gives', (_n, view, texts) => {
     let prev: ReturnType<typeof computeRegister> | null = computeRegister(base({ view }));

@@ -116,54 +116,44 @@ export interface GroupContext {
   computerName: (pc: string) => string;
 }
 
-/** Groups of the grouped views, in their order; records keep their row order inside. */
-export function groupRows(k: ViewKey, rows: readonly ChequeRecord[], c: GroupContext): Group[] | null {
-  let keyOf: (r: ChequeRecord) => string;
-  let labelOf: (key: string, first: ChequeRecord) => string;
+interface Grouping {
+  keyOf: (r: ChequeRecord) => string;
+  labelOf: (key: string, first: ChequeRecord) => string;
+}
+
+function grouping(k: ViewKey, c: GroupContext): Grouping | null {
   switch (k) {
     case 'company': {
       // Payees repeat over thousands of rows: each name is made a key once.
       const keys = new Map<string, string>();
-      keyOf = (r) => {
-        const p = text(r.payee);
-        let k = keys.get(p);
-        if (k === undefined) {
-          k = p.trim().toUpperCase();
-          keys.set(p, k);
-        }
-        return k;
+      return {
+        keyOf: (r) => {
+          const p = text(r.payee);
+          let key = keys.get(p);
+          if (key === undefined) {
+            key = p.trim().toUpperCase();
+            keys.set(p, key);
+          }
+          return key;
+        },
+        labelOf: (_k, first) => text(first.payee),
       };
-      labelOf = (_k, first) => text(first.payee);
-      break;
     }
     case 'branch':
-      keyOf = (r) => text(r.branch);
-      labelOf = (key) => key || 'No branch';
-      break;
+      return { keyOf: (r) => text(r.branch), labelOf: (key) => key || 'No branch' };
     case 'bankw':
-      keyOf = (r) => text(r.bank);
-      labelOf = (key) => key || 'No bank';
-      break;
+      return { keyOf: (r) => text(r.bank), labelOf: (key) => key || 'No bank' };
     case 'pcw':
-      keyOf = (r) => text(r.pc);
-      labelOf = (key) => (key ? c.computerName(key) : '—');
-      break;
+      return { keyOf: (r) => text(r.pc), labelOf: (key) => (key ? c.computerName(key) : '—') };
     case 'upmonth':
     case 'monthw':
-      keyOf = (r) => monthKey(r.date);
-      labelOf = (key) => monthLabel(key, c.lang) || '—';
-      break;
+      return { keyOf: (r) => monthKey(r.date), labelOf: (key) => monthLabel(key, c.lang) || '—' };
     default:
       return null;
   }
-  const map = new Map<string, Group>();
-  for (const r of rows) {
-    const key = keyOf(r);
-    const g = map.get(key);
-    if (g) g.items.push(r);
-    else map.set(key, { key, label: labelOf(key, r), items: [r] });
-  }
-  const groups = [...map.values()];
+}
+
+function orderGroups(k: ViewKey, groups: Group[]): Group[] {
   if (k === 'upmonth' || k === 'monthw') {
     // Months by their yyyy-mm key; records without a readable date last.
     const dir = k === 'upmonth' ? 1 : -1;
@@ -174,6 +164,41 @@ export function groupRows(k: ViewKey, rows: readonly ChequeRecord[], c: GroupCon
     groups.sort((a, b) => compareText(a.label, b.label));
   }
   return groups;
+}
+
+/** Groups of the grouped views, in their order; records keep their row order inside. */
+export function groupRows(k: ViewKey, rows: readonly ChequeRecord[], c: GroupContext): Group[] | null {
+  const g = grouping(k, c);
+  if (!g) return null;
+  const map = new Map<string, Group>();
+  for (const r of rows) {
+    const key = g.keyOf(r);
+    const found = map.get(key);
+    if (found) found.items.push(r);
+    else map.set(key, { key, label: g.labelOf(key, r), items: [r] });
+  }
+  return orderGroups(k, [...map.values()]);
+}
+
+/**
+ * The same groups for the records at `found` of a list whose group numbers (into `keys`)
+ * were worked out once: a keystroke then deals rows out by number instead of by name. The
+ * label is still taken from each group's first row found, as it may be spelt otherwise.
+ */
+function groupFound(k: ViewKey, list: readonly ChequeRecord[], found: readonly number[], groupOf: readonly number[], keys: readonly string[], labelOf: Grouping['labelOf']): Group[] {
+  const byNo = new Array<Group | undefined>(keys.length);
+  const groups: Group[] = [];
+  for (const i of found) {
+    const n = groupOf[i];
+    const g = byNo[n];
+    if (g) g.items.push(list[i]);
+    else {
+      const fresh = { key: keys[n], label: labelOf(keys[n], list[i]), items: [list[i]] };
+      byNo[n] = fresh;
+      groups.push(fresh);
+    }
+  }
+  return orderGroups(k, groups);
 }
 
 export interface RegisterInput {
@@ -255,6 +280,9 @@ export interface SearchRun {
   /** The same for the records the view keeps that the period leaves out; null when none are counted. */
   outKept: ChequeRecord[] | null;
   outTyped: string[];
+  /** In a grouped view, the group number of each record of kept, and each number's key. */
+  groupOf: number[];
+  groupKeys: string[];
   /** The words of this redraw, and the indexes into kept and outKept of what they found. */
   words: readonly string[];
   found: number[];
@@ -306,9 +334,25 @@ function startRun(input: RegisterInput, inputs: unknown[], view: ViewKey, def: V
   // Cheques the view would show but the period leaves out (post-dated ones, mostly), told
   // under the table so that none seems to vanish.
   const outKept = range && source === periodList ? keep(outList) : null;
+  const groupOf: number[] = [];
+  const groupKeys: string[] = [];
+  const g = grouping(view, { lang: input.lang, computerName: input.computerName });
+  if (g) {
+    const numbers = new Map<string, number>();
+    for (const r of kept) {
+      const key = g.keyOf(r);
+      let n = numbers.get(key);
+      if (n === undefined) {
+        n = groupKeys.length;
+        numbers.set(key, n);
+        groupKeys.push(key);
+      }
+      groupOf.push(n);
+    }
+  }
   return {
     history: input.history, length: input.history.length, inputs, listed, unreadable, periodList,
-    kept, typed: kept.map(typedText), outKept, outTyped: outKept ? outKept.map(typedText) : [], words: [], found: [], outFound: [],
+    kept, typed: kept.map(typedText), outKept, outTyped: outKept ? outKept.map(typedText) : [], groupOf, groupKeys, words: [], found: [], outFound: [],
   };
 }
 
@@ -343,7 +387,8 @@ export function computeRegister(input: RegisterInput): RegisterResult {
   const rows = run.found.map((i) => run.kept[i]);
   const outside = run.outFound.length;
 
-  const groups = groupRows(view, rows, { lang: input.lang, computerName: input.computerName });
+  const g = grouping(view, { lang: input.lang, computerName: input.computerName });
+  const groups = g ? groupFound(view, run.kept, run.found, run.groupOf, run.groupKeys, g.labelOf) : null;
   const onScreen = groups ? groups.flatMap((g) => g.items) : rows;
   const note = def.note && datesOn && !def.anyPeriod ? def.note + DATES_NOTE : def.note || (datesOn ? DATES_NOTE.trim() : '');
   return {

@@ -1,17 +1,11 @@
 // Records told apart by themselves in the real page: records without an id (older versions
 // stored them) and two records with one id, each acted on from its own row; entries that
 // cannot be read as cheques, shown with Delete; and a restore that keeps all of them.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { testFile } from './support/files';
-import { openPage, type OpenedPage } from './support/page';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 type Stored = Partial<ChequeRecord> & Record<string, unknown>;
@@ -28,12 +22,11 @@ function rec(no: string, extra: Stored = {}): Stored {
 
 const idless = (no: string, extra: Stored = {}): Stored => rec(no, { ...extra, id: undefined });
 
-async function open(history: unknown[], extra: Record<string, unknown> = {}, viewport?: { width: number; height: number }): Promise<Page> {
+async function open(app: AppLauncher, history: unknown[], extra: Record<string, unknown> = {}, viewport?: { width: number; height: number }): Promise<AppPage> {
   const base: Record<string, unknown> = { country: 'BH', settings: { bank: BANK, nextNo: '000900', at: '2026-03-06T08:00:00.000Z' }, history, ...extra };
-  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: {}, ...(viewport ? { viewport } : {}) });
+  const opened = await app.open({ data: base, time: '2026-03-07T10:00:00', bridge: {}, ...(viewport ? { viewport } : {}) });
   await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
-  return opened.page;
+  return opened;
 }
 
 /** The action row under the main row that shows this cheque number. */
@@ -46,8 +39,8 @@ const toast = (page: Page) => page.locator('#toast');
 const stored = (page: Page): Promise<Stored[]> => page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'));
 const byNo = async (page: Page, no: string) => (await stored(page)).find((r) => r.no === no);
 
-test('each record without an id, and each of two with one id, is acted on from its own row', async () => {
-  const page = await open([idless('000801'), idless('000802'), rec('000803', { id: 'dup' }), rec('000804', { id: 'dup' })]);
+test('each record without an id, and each of two with one id, is acted on from its own row', async ({ app }) => {
+  const { page } = await open(app, [idless('000801'), idless('000802'), rec('000803', { id: 'dup' }), rec('000804', { id: 'dup' })]);
   await expect(page.locator('#reg-count')).toHaveText('4 of 4');
 
   // The second record with the taken id was given a new one at load, with a note, and stored.
@@ -98,8 +91,8 @@ test('each record without an id, and each of two with one id, is acted on from i
   expect((await stored(page)).map((r) => r.no).sort()).toEqual(['000801', '000803', '000804']);
 });
 
-test('edit, fill-in, reminder, reprint and Load act on the row\'s own record without an id', async () => {
-  const page = await open([
+test('edit, fill-in, reminder, reprint and Load act on the row\'s own record without an id', async ({ app }) => {
+  const { page } = await open(app, [
     idless('000801', { desc: 'first' }),
     idless('000802', { desc: 'second', amount: 0, noAmount: true, handAmount: true }),
     idless('000803', { date: '2026-03-08' }),
@@ -162,8 +155,8 @@ test('edit, fill-in, reminder, reprint and Load act on the row\'s own record wit
   await expect(page.getByLabel('Amount (BD)', { exact: true })).toHaveValue('2.675');
 });
 
-test('every stored entry is shown: one that cannot be read as a cheque gets a plain row with Delete', async () => {
-  const page = await open([{ id: 'dmgx' }, rec('000801'), {}, { no: 5, payee: '<img src=x onerror=alert(1)>', amount: '1.15' }]);
+test('every stored entry is shown: one that cannot be read as a cheque gets a plain row with Delete', async ({ app }) => {
+  const { page, errors } = await open(app, [{ id: 'dmgx' }, rec('000801'), {}, { no: 5, payee: '<img src=x onerror=alert(1)>', amount: '1.15' }]);
   await expect(page.locator('#reg-count')).toHaveText('4 of 4');
   const odd = page.locator('#reg-rows tr.rec-main.unreadable');
   await expect(odd).toHaveCount(3);
@@ -200,7 +193,7 @@ test('every stored entry is shown: one that cannot be read as a cheque gets a pl
   }
   await expect(notice).toHaveCount(0);
   await expect(page.locator('#reg-count')).toHaveText('1 of 1');
-  expect(opened!.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 async function restoreFile(page: Page, text: string): Promise<void> {
@@ -215,16 +208,15 @@ function backupFile(history: unknown[]): string {
 
 test.describe('restore', () => {
   // The standalone page: its own backup file, downloaded.
-  async function openStandalone(history: unknown[]): Promise<Page> {
-    const base = { country: 'BH', settings: { bank: BANK, nextNo: '000900' }, history };
-    opened = await openPage({ storage: Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)])), time: '2026-03-07T10:00:00' });
-    await expect(opened.page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
-    return opened.page;
+  async function openStandalone(app: AppLauncher, history: unknown[]): Promise<Page> {
+    const { page } = await app.open({ data: { country: 'BH', settings: { bank: BANK, nextNo: '000900' }, history }, time: '2026-03-07T10:00:00' });
+    await expect(page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
+    return page;
   }
 
-  test('a file written by "Backup now" with records without an id restores whole', async () => {
+  test('a file written by "Backup now" with records without an id restores whole', async ({ app }) => {
     const history = [idless('000801'), idless('000802'), rec('000803')];
-    const page = await openStandalone(history);
+    const page = await openStandalone(app, history);
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '⬇ Backup now' }).click()]);
     const text = readFileSync(await download.path(), 'utf8');
@@ -247,8 +239,8 @@ test.describe('restore', () => {
     expect((await stored(page)).map((r) => r.status)).toEqual(['printed', 'void', 'printed']);
   });
 
-  test('two records with one id come back with two ids; an entry of only an id is restored as such, and said', async () => {
-    const page = await openStandalone([rec('000001')]);
+  test('two records with one id come back with two ids; an entry of only an id is restored as such, and said', async ({ app }) => {
+    const page = await openStandalone(app, [rec('000001')]);
     await restoreFile(page, backupFile([rec('000801', { id: 'dup' }), rec('000802', { id: 'dup' }), { id: 'only' }]));
     await expect(ask(page)).toContainText('with 2 cheques.');
     await expect(ask(page)).toContainText('1 entry of this file cannot be read as a cheque. It is kept and listed at the top of the history, where you can delete it.');

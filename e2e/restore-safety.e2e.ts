@@ -2,17 +2,12 @@
 // shell: the copy from before a restore outlives the automatic backup, a copy too big for
 // the page's storage is downloaded before anything is replaced, and a damaged history too
 // big to be copied is named where it is kept and can still be saved.
-import { expect, test, type Download, type Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import { testFile } from './support/files';
-import { openPage, type FakeBridge, type OpenedPage } from './support/page';
+import type { FakeBridge } from './support/page';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const AMOUNTS = [0.29, 1.15, 2.675];
@@ -71,9 +66,9 @@ async function textOf(download: Download): Promise<string> {
 }
 
 test.describe('the standalone restore', () => {
-  test('over a 3 000-record history: the copy from before it outlives the automatic backup', async () => {
+  test('over a 3 000-record history: the copy from before it outlives the automatic backup', async ({ app }) => {
     const three = records(3000);
-    opened = await openPage({ storage: storageOf({ history: three }), time: '2026-03-07T10:00:00' });
+    const opened = await app.open({ storage: storageOf({ history: three }), time: '2026-03-07T10:00:00' });
     const page = opened.page;
     await expect(page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
     // The automatic copy of the day is there, as it is 15 s after a start.
@@ -122,10 +117,10 @@ test.describe('the standalone restore', () => {
     expect(opened.errors).toEqual([]);
   });
 
-  test('with the stored data over half the storage: the safety copy is downloaded first, and the restore waits for it', async () => {
+  test('with the stored data over half the storage: the safety copy is downloaded first, and the restore waits for it', async ({ app }) => {
     // About 2.9 million characters: no second copy of it fits beside it.
     const big = records(3000, { desc: 'D'.repeat(640) });
-    opened = await openPage({ storage: storageOf({ history: big }), time: '2026-03-07T10:00:00' });
+    const opened = await app.open({ storage: storageOf({ history: big }), time: '2026-03-07T10:00:00' });
     const page = opened.page;
     await expect(page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
     // The automatic copy does not fit either, so there is none to give way.
@@ -179,9 +174,9 @@ test.describe('a damaged history of 5 MB', () => {
     await page.getByRole('button', { name: 'Print & save' }).click();
   }
 
-  test('standalone: it stays in place, printing waits, and the button downloads it from memory', async () => {
+  test('standalone: it stays in place, printing waits, and the button downloads it from memory', async ({ app }) => {
     expect(damaged.length).toBe(5_000_000);
-    opened = await openPage({ storage: storageOf({}, { 'kolbex.history': damaged }) });
+    const opened = await app.open({ storage: storageOf({}, { 'kolbex.history': damaged }) });
     const page = opened.page;
     await expect(notice(page)).toContainText(
       'This computer has no room to keep the damaged text aside, so it is left in place and no cheque can be printed until it is saved; the history now shows the 0 records that could be read.',
@@ -210,8 +205,8 @@ test.describe('a damaged history of 5 MB', () => {
     expect(opened.errors).toEqual([]);
   });
 
-  test('in the shell: the notice names the file, and the button saves from memory, then from the file', async () => {
-    opened = await openPage({ bridge: { printers: PRINTERS } satisfies FakeBridge, storage: storageOf({}, { 'kolbex.history': damaged }) });
+  test('in the shell: the notice names the file, and the button saves from memory, then from the file', async ({ app }) => {
+    const opened = await app.open({ bridge: { printers: PRINTERS } satisfies FakeBridge, storage: storageOf({}, { 'kolbex.history': damaged }) });
     const page = opened.page;
     const file = '/tmp/backups/damaged-history-2026-01-01_0900.json';
     await expect(notice(page)).toContainText(`This computer has no room to keep the damaged text aside, so it is kept only as a file in the Backups folder: ${file}; the history now shows the 0 records`);
@@ -231,8 +226,8 @@ test.describe('a damaged history of 5 MB', () => {
     expect(saves.map((c) => [c.args[0], (c.args[1] as string) === damaged])).toEqual([['KOLBEX-damaged-history.json', true]]);
   });
 
-  test('in the shell after a restart: only the file holds it, and the button saves a copy of that file', async () => {
-    opened = await openPage({ bridge: { printers: PRINTERS }, storage: storageOf({}, { 'kolbex.history': damaged }) });
+  test('in the shell after a restart: only the file holds it, and the button saves a copy of that file', async ({ app }) => {
+    const opened = await app.open({ bridge: { printers: PRINTERS }, storage: storageOf({}, { 'kolbex.history': damaged }) });
     let page = opened.page;
     await expect(notice(page)).toContainText('kept only as a file');
     await fillAndPrint(page);

@@ -1,17 +1,12 @@
 // "Did cheque … come out of the printer?" in the real page with a stand-in bridge: the
 // marks it leaves on the print journal, the start's question about a job nobody knows
 // printed, and Escape, which answers neither way.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type FakeBridge, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher } from './support/fixture';
+import type { FakeBridge } from './support/page';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
 import type { JournalListed } from '../shell/bridge-api';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const PRINTERS = [{ name: 'CUPS-PDF', displayName: 'PDF', isDefault: true }];
@@ -28,17 +23,18 @@ const lost: ChequeRecord = {
 };
 const entry = (extra: Partial<JournalListed>): JournalListed => ({ id: lost.id, text: JSON.stringify({ prefix: 'kolbex.', record: lost }), ...extra });
 
-async function open(bridge: FakeBridge): Promise<Page> {
-  opened = await openPage({ bridge, storage: storage({ settings: { bank: BANK, nextNo: '000122', at: '2026-02-01T08:00:00.000Z' } }), time: '2026-03-07T10:00:00' });
-  return opened.page;
+/** The page, the bridge calls of one kind (their arguments, in order), and the page's errors. */
+async function open(app: AppLauncher, bridge: FakeBridge) {
+  const opened = await app.open({ bridge, storage: storage({ settings: { bank: BANK, nextNo: '000122', at: '2026-02-01T08:00:00.000Z' } }), time: '2026-03-07T10:00:00' });
+  const calls = async (op: string) => (await opened.calls()).filter((c) => c.op === op).map((c) => c.args);
+  return { page: opened.page, calls, errors: opened.errors };
 }
 
 const history = (page: Page): Promise<ChequeRecord[]> => page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'));
-const calls = async (op: string) => (await opened!.calls()).filter((c) => c.op === op).map((c) => c.args);
 const question = (page: Page, no: string) => page.getByRole('dialog', { name: `Did cheque ${no} come out of the printer?` });
 
-test('a print whose outcome is unknown marks its entry asked before the question, and confirmed on yes', async () => {
-  const page = await open({ printers: PRINTERS, printReply: UNKNOWN });
+test('a print whose outcome is unknown marks its entry asked before the question, and confirmed on yes', async ({ app }) => {
+  const { page, calls } = await open(app, { printers: PRINTERS, printReply: UNKNOWN });
   await page.locator('#new-cheque').getByLabel('Payee', { exact: true }).fill('acme');
   await page.locator('#new-cheque').getByLabel('Amount (BD)', { exact: true }).fill('1.15');
   await page.getByRole('button', { name: 'Print & save' }).click();
@@ -62,8 +58,8 @@ test.describe('at start, a journalled job whose record is missing and whose prin
     ['asking', 'finished', "The printer's queue lists this job as finished."],
     ['asking', 'pending', "The printer's queue still holds this job: it has not printed yet."],
   ] as const) {
-    test(`(${stage}${queue ? `, queue ${queue}` : ''}) is asked about, and "No" keeps its number free`, async () => {
-      const page = await open({ printers: PRINTERS, journal: [entry({ stage, ...(queue ? { job: '48', queue } : {}) })] });
+    test(`(${stage}${queue ? `, queue ${queue}` : ''}) is asked about, and "No" keeps its number free`, async ({ app }) => {
+      const { page, calls, errors } = await open(app, { printers: PRINTERS, journal: [entry({ stage, ...(queue ? { job: '48', queue } : {}) })] });
       const q = question(page, '000122');
       await expect(q).toBeVisible();
       await expect(q).toContainText('The program stopped while this cheque was being printed');
@@ -76,12 +72,12 @@ test.describe('at start, a journalled job whose record is missing and whose prin
       await expect(page.locator('#new-cheque').getByLabel('Cheque no.', { exact: true })).toHaveValue('000122');
       expect(await history(page)).toEqual([]);
       expect(await calls('journalDone')).toEqual([[['lost122']]]);
-      expect(opened!.errors).toEqual([]);
+      expect(errors).toEqual([]);
     });
   }
 
-  test('"Yes, save it" marks it confirmed first, then records it as recovered', async () => {
-    const page = await open({ printers: PRINTERS, journal: [entry({})] });
+  test('"Yes, save it" marks it confirmed first, then records it as recovered', async ({ app }) => {
+    const { page, calls } = await open(app, { printers: PRINTERS, journal: [entry({})] });
     await question(page, '000122').getByRole('button', { name: 'Yes, save it' }).click();
     await expect(page.locator('#toast')).toHaveText('Cheque 000122 recovered after the program stopped during printing');
     expect(await calls('journalMark')).toEqual([['lost122', 'asking'], ['lost122', 'confirmed']]);
@@ -90,8 +86,8 @@ test.describe('at start, a journalled job whose record is missing and whose prin
   });
 });
 
-test('the question opens on no button: Enter pressed twice answers nothing, Tab reaches both answers', async () => {
-  const page = await open({ printers: PRINTERS, printReply: UNKNOWN });
+test('the question opens on no button: Enter pressed twice answers nothing, Tab reaches both answers', async ({ app }) => {
+  const { page } = await open(app, { printers: PRINTERS, printReply: UNKNOWN });
   await page.locator('#new-cheque').getByLabel('Payee', { exact: true }).fill('acme');
   await page.locator('#new-cheque').getByLabel('Amount (BD)', { exact: true }).fill('1.15');
   await page.getByRole('button', { name: 'Print & save' }).click();

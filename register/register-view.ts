@@ -1,7 +1,8 @@
 // The cheque register on screen: the period bar and dashboard cards above the form, and
 // below it the view buttons, the More menu, the note, the table with a main row and an
 // action row per record, group headers, footer and count. Everything is recomputed from
-// the history on every redraw; only the current view rows are kept.
+// the history on every redraw; only the current view rows are kept, and from one keystroke
+// in the search box to the next the view's records in screen order (see SearchRun in ./views).
 //
 // API (row actions, reminders, the register sheet and the exports build on these):
 //   renderHistory()        redraw everything (installed on hooks.redrawRegister)

@@ -1,6 +1,7 @@
 // The search box: its words, the search text of a record, the amount-aware match of one
-// word, and the stretches of a text to mark. Recomputed for every record on every
-// keystroke, so each step stays a plain loop over strings.
+// word, and the stretches of a text to mark. Run over every record the view keeps on every
+// keystroke (./views keeps those records and their typed texts between keystrokes), so each
+// step stays a plain loop over strings.
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, reprintsOf, statusOf, text } from './fields';
 import { chequeDateTexts, dmy, localTime, year4, type LocalTime, MONTHS_LONG, MONTHS_LONG_AR, MONTHS_SHORT, parts, recordedTexts, type ScreenLang } from '../core/calendar';

@@ -1,16 +1,10 @@
 // Questions whose yes prints again or changes a cheque's status open on "Cancel", so a
 // second Enter (or a held one) after the row's button answers no; safe questions keep
 // their action first.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 
@@ -21,12 +15,11 @@ function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
   };
 }
 
-async function open(history: ChequeRecord[]): Promise<Page> {
+async function open(app: AppLauncher, history: ChequeRecord[]): Promise<AppPage> {
   const base: Record<string, unknown> = { country: 'BH', settings: { bank: BANK, nextNo: '000200' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, history };
-  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: {} });
+  const opened = await app.open({ data: base, time: '2026-03-07T10:00:00', bridge: {} });
   await expect(opened.page.locator('#new-cheque').getByLabel('Bank', { exact: true })).toHaveValue(BANK);
-  return opened.page;
+  return opened;
 }
 
 const ask = (page: Page) => page.locator('#ask');
@@ -44,8 +37,8 @@ const CASES = [
 ] as const;
 
 for (const c of CASES) {
-  test(`${c.name}: the question opens on Cancel and Enter twice changes and prints nothing`, async () => {
-    const page = await open([c.record]);
+  test(`${c.name}: the question opens on Cancel and Enter twice changes and prints nothing`, async ({ app }) => {
+    const { page, calls } = await open(app, [c.record]);
     const before = await stored(page);
     await act(page, '000124', c.button).focus();
     await page.keyboard.press('Enter');
@@ -61,12 +54,12 @@ for (const c of CASES) {
     await expect(ask(page)).toBeHidden();
     await settle(page);
     expect(await stored(page)).toEqual(before);
-    expect((await opened!.calls()).filter((call) => call.op === 'print')).toEqual([]);
+    expect((await calls()).filter((call) => call.op === 'print')).toEqual([]);
   });
 }
 
-test('Reprint still prints when its button is chosen, and shows the danger look', async () => {
-  const page = await open([rec('000124')]);
+test('Reprint still prints when its button is chosen, and shows the danger look', async ({ app }) => {
+  const { page } = await open(app, [rec('000124')]);
   await act(page, '000124', '↻ Reprint').click();
   const yes = ask(page).getByRole('button', { name: 'Reprint', exact: true });
   await expect(yes).toHaveClass(/\bdanger\b/);

@@ -1,15 +1,9 @@
 // The views in cheque date order (Upcoming, Due this week, Upcoming by month, Expired) keep
 // their own order: their column heads are switched off, say why, and leave the sort of the
 // other views as it was.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const NOTE = 'This view is always in cheque date order, earliest first. To sort by a column, choose another view.';
@@ -30,13 +24,12 @@ const HISTORY = [
 ];
 const SORT = { key: 'payee', dir: 1 };
 
-async function open(): Promise<Page> {
+async function open(app: AppLauncher): Promise<AppPage> {
   const base: Record<string, unknown> = { country: 'BH', settings: { bank: BANK, nextNo: '000200' }, history: HISTORY, sort: SORT };
-  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: {} });
+  const opened = await app.open({ data: base, time: '2026-03-07T10:00:00', bridge: {} });
   // This month's two in the All view.
   await expect(opened.page.locator('#reg-rows tr.rec-main')).toHaveCount(2);
-  return opened.page;
+  return opened;
 }
 
 const head = (page: Page, key: string) => page.locator(`#reg-table th[data-sort-col="${key}"] .sort-btn`);
@@ -57,8 +50,8 @@ for (const view of [
   { label: 'Upcoming by month', rows: ['000122', '000121'] },
   { label: 'Expired (stale)', rows: ['000124', '000123'] },
 ]) {
-  test(`${view.label}: the heads sort nothing, say why, and keep the other views' sort`, async () => {
-    const page = await open();
+  test(`${view.label}: the heads sort nothing, say why, and keep the other views' sort`, async ({ app }) => {
+    const { page } = await open(app);
     await chooseView(page, view.label);
     await expect.poll(() => numbers(page).then((l) => l.map((t) => t.slice(0, 6)))).toEqual(view.rows);
     for (const key of ['no', 'date', 'at', 'payee', 'amount', 'status']) {

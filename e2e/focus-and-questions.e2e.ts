@@ -2,16 +2,10 @@
 // start on "Cancel", register actions keep the focus on their own row across the redraw,
 // "Load" brings the form into view, a refused print points at its field, the undated
 // cheque is asked about and said beside "Print & save", and the edit dialog's keys.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const TODAY = '2026-03-07';
@@ -23,14 +17,13 @@ function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
   };
 }
 
-async function open(history: ChequeRecord[], opts: { extra?: Record<string, unknown>; viewport?: { width: number; height: number } } = {}): Promise<Page> {
+async function open(app: AppLauncher, history: ChequeRecord[], opts: { extra?: Record<string, unknown>; viewport?: { width: number; height: number } } = {}): Promise<AppPage> {
   const base: Record<string, unknown> = {
     country: 'BH', settings: { bank: BANK, nextNo: '000200' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, history, ...opts.extra,
   };
-  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: `${TODAY}T10:00:00`, bridge: {}, viewport: opts.viewport });
+  const opened = await app.open({ data: base, time: `${TODAY}T10:00:00`, bridge: {}, viewport: opts.viewport });
   await expect(opened.page.locator('#new-cheque').getByLabel('Bank', { exact: true })).toHaveValue(BANK);
-  return opened.page;
+  return opened;
 }
 
 const ask = (page: Page) => page.locator('#ask');
@@ -40,7 +33,6 @@ const form = (page: Page) => page.locator('#new-cheque');
 /** Past the dialog's late focus move, which follows the browser's own first focus. */
 const settle = (page: Page) => page.clock.runFor(100);
 const stored = (page: Page): Promise<ChequeRecord[]> => page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'));
-const printCalls = async (): Promise<unknown[]> => (await opened!.calls()).filter((c) => c.op === 'print');
 /** What has the focus: its id, else its role-ish tag and text. */
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -51,8 +43,8 @@ const focused = (page: Page) =>
   });
 
 test.describe('danger questions start on Cancel', () => {
-  test('Enter twice on Void, Bounced and Delete changes nothing', async () => {
-    const page = await open([rec('000124'), rec('000123', { status: 'void', voidReason: 'Other' })]);
+  test('Enter twice on Void, Bounced and Delete changes nothing', async ({ app }) => {
+    const { page } = await open(app, [rec('000124'), rec('000123', { status: 'void', voidReason: 'Other' })]);
     for (const name of ['Void', '✕ Bounced']) {
       await act(page, '000124', name).focus();
       await page.keyboard.press('Enter');
@@ -84,8 +76,8 @@ test.describe('danger questions start on Cancel', () => {
     expect((await stored(page)).map((r) => `${r.no} ${r.status}`)).toEqual(['000124 printed', '000123 void']);
   });
 
-  test('Enter twice on "Spoiled leaf?" records nothing; a typed reason and Enter record it', async () => {
-    const page = await open([]);
+  test('Enter twice on "Spoiled leaf?" records nothing; a typed reason and Enter record it', async ({ app }) => {
+    const { page } = await open(app, []);
     await form(page).getByRole('button', { name: 'Spoiled leaf?' }).focus();
     await page.keyboard.press('Enter');
     await expect(ask(page).getByRole('heading')).toHaveText('Record a spoiled cheque leaf?');
@@ -99,16 +91,16 @@ test.describe('danger questions start on Cancel', () => {
     expect(await stored(page)).toMatchObject([{ no: '000200', status: 'void', spoiled: true }]);
   });
 
-  test('a safe question still starts on its action', async () => {
-    const page = await open([rec('000124')]);
+  test('a safe question still starts on its action', async ({ app }) => {
+    const { page } = await open(app, [rec('000124')]);
     await act(page, '000124', '✓ Passed').click();
     await settle(page);
     await expect(ask(page).getByRole('button', { name: 'Yes, passed' })).toBeFocused();
     await page.keyboard.press('Escape');
   });
 
-  test('"Print anyway" for a number outside the cheque book starts on Cancel', async () => {
-    const page = await open([], { extra: { books: { [BANK]: { from: '000100', to: '000150' } } } });
+  test('"Print anyway" for a number outside the cheque book starts on Cancel', async ({ app }) => {
+    const { page, prints } = await open(app, [], { extra: { books: { [BANK]: { from: '000100', to: '000150' } } } });
     await form(page).getByLabel('Cheque no.', { exact: true }).fill('000151');
     await form(page).getByLabel('Payee', { exact: true }).fill('ACME');
     await form(page).getByLabel('Amount (BD)', { exact: true }).fill('2.675');
@@ -118,13 +110,13 @@ test.describe('danger questions start on Cancel', () => {
     await expect(ask(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(ask(page)).toBeHidden();
-    expect(await printCalls()).toEqual([]);
+    expect(await prints()).toEqual([]);
   });
 });
 
 test.describe('an undated cheque', () => {
-  test('is said beside "Print & save" and asked about before it prints', async () => {
-    const page = await open([]);
+  test('is said beside "Print & save" and asked about before it prints', async ({ app }) => {
+    const { page, prints } = await open(app, []);
     const note = form(page).getByText('The date will not be printed: write it on the cheque by hand.');
     const button = page.getByRole('button', { name: 'Print & save' });
     await expect(note).toBeHidden();
@@ -141,7 +133,7 @@ test.describe('an undated cheque', () => {
     await settle(page);
     await expect(ask(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
     await page.keyboard.press('Enter');
-    expect(await printCalls()).toEqual([]);
+    expect(await prints()).toEqual([]);
 
     await button.click();
     await ask(page).getByRole('button', { name: 'Print without date' }).click();
@@ -151,8 +143,8 @@ test.describe('an undated cheque', () => {
     await expect(note).toBeVisible();
   });
 
-  test('a blank amount and a blank date are each asked about', async () => {
-    const page = await open([]);
+  test('a blank amount and a blank date are each asked about', async ({ app }) => {
+    const { page, prints } = await open(app, []);
     await form(page).getByLabel('Print date').uncheck();
     await form(page).getByLabel('Leave amount blank (fill by hand)').check();
     await form(page).getByLabel('Payee', { exact: true }).fill('ACME');
@@ -163,11 +155,11 @@ test.describe('an undated cheque', () => {
     await ask(page).getByRole('button', { name: 'Print without amount' }).click();
     await expect(ask(page).getByRole('heading')).toHaveText('Print without date?');
     await ask(page).getByRole('button', { name: 'Cancel' }).click();
-    expect(await printCalls()).toEqual([]);
+    expect(await prints()).toEqual([]);
   });
 
-  test('several cheques with "Print date" off are refused at the box', async () => {
-    const page = await open([]);
+  test('several cheques with "Print date" off are refused at the box', async ({ app }) => {
+    const { page } = await open(app, []);
     await form(page).getByLabel('Print date').uncheck();
     await form(page).getByLabel('Several cheques (monthly)').check();
     await form(page).getByLabel('Payee', { exact: true }).fill('ACME');
@@ -188,8 +180,8 @@ test.describe('a refused print', () => {
     { name: 'no amount', fill: { amount: '' }, label: 'Amount (BD)', message: 'Enter an amount greater than zero, or tick "Leave amount blank".' },
   ] as const;
   for (const c of cases) {
-    test(`${c.name}: the focus and the reason stay on the field until it changes`, async () => {
-      const page = await open([rec('000124')]);
+    test(`${c.name}: the focus and the reason stay on the field until it changes`, async ({ app }) => {
+      const { page, prints } = await open(app, [rec('000124')]);
       const v: { no?: string; payee?: string; amount?: string } = { no: '000200', payee: 'ACME', amount: '2.675', ...c.fill };
       await form(page).getByLabel('Cheque no.', { exact: true }).fill(v.no ?? '');
       await form(page).getByLabel('Payee', { exact: true }).fill(v.payee ?? '');
@@ -212,15 +204,15 @@ test.describe('a refused print', () => {
       await page.keyboard.type('7');
       await expect(form(page).getByText(c.message)).toBeHidden();
       await expect(field).not.toHaveAccessibleDescription(c.message);
-      expect(await printCalls()).toEqual([]);
+      expect(await prints()).toEqual([]);
     });
   }
 });
 
 test.describe('the focus after a register action', () => {
-  test('Passed, Remind and Reprint keep the focus on the same row', async () => {
+  test('Passed, Remind and Reprint keep the focus on the same row', async ({ app }) => {
     // Dated ahead, so the reminder set below is not due yet and opens no list.
-    const page = await open([rec('000125', { date: '2026-03-20' }), rec('000124'), rec('000123')]);
+    const { page } = await open(app, [rec('000125', { date: '2026-03-20' }), rec('000124'), rec('000123')]);
     await act(page, '000124', '✓ Passed').click();
     await ask(page).getByRole('button', { name: 'Yes, passed' }).click();
     await ask(page).getByRole('button', { name: 'Confirm passed' }).click();
@@ -239,8 +231,8 @@ test.describe('the focus after a register action', () => {
     await expect(act(page, '000123', '↻ Reprint')).toBeFocused();
   });
 
-  test('a cheque that leaves the view hands the focus to the row in its place, not to a button', async () => {
-    const page = await open([rec('000125'), rec('000124'), rec('000123')], { extra: { hview: 'pending' } });
+  test('a cheque that leaves the view hands the focus to the row in its place, not to a button', async ({ app }) => {
+    const { page } = await open(app, [rec('000125'), rec('000124'), rec('000123')], { extra: { hview: 'pending' } });
     await act(page, '000124', '✓ Passed').click();
     await ask(page).getByRole('button', { name: 'Yes, passed' }).click();
     await ask(page).getByRole('button', { name: 'Confirm passed' }).click();
@@ -253,8 +245,8 @@ test.describe('the focus after a register action', () => {
     await expect.poll(() => focused(page)).toMatch(/^button@r000123:/);
   });
 
-  test('the edit and fill-in dialogs give the focus back to the redrawn row', async () => {
-    const page = await open([rec('000124', { noAmount: true, handAmount: true, amount: 0 })]);
+  test('the edit and fill-in dialogs give the focus back to the redrawn row', async ({ app }) => {
+    const { page } = await open(app, [rec('000124', { noAmount: true, handAmount: true, amount: 0 })]);
     await act(page, '000124', '✎ Edit').click();
     await page.locator('#edit-desc').fill('office rent');
     await page.getByRole('button', { name: 'Save changes' }).click();
@@ -268,8 +260,8 @@ test.describe('the focus after a register action', () => {
     await expect(act(page, '000124', '✎ Edit')).toBeFocused();
   });
 
-  test('a More-menu choice gives the focus back to "More"', async () => {
-    const page = await open([rec('000124')]);
+  test('a More-menu choice gives the focus back to "More"', async ({ app }) => {
+    const { page } = await open(app, [rec('000124')]);
     await page.locator('#more-btn').focus();
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Edited', exact: true }).focus();
@@ -279,8 +271,8 @@ test.describe('the focus after a register action', () => {
     await expect(page.locator('#more-btn')).toHaveText('More: Edited');
   });
 
-  test('the blank bar\'s "Show me" leaves the focus on the button that names the view', async () => {
-    const page = await open([rec('000124', { noAmount: true, handAmount: true, amount: 0 })]);
+  test('the blank bar\'s "Show me" leaves the focus on the button that names the view', async ({ app }) => {
+    const { page } = await open(app, [rec('000124', { noAmount: true, handAmount: true, amount: 0 })]);
     const show = page.locator('#blank-bar').getByRole('button', { name: 'Show me' });
     await show.focus();
     await page.keyboard.press('Enter');
@@ -289,8 +281,8 @@ test.describe('the focus after a register action', () => {
     await expect(page.locator('#more-btn')).toContainText('More: Amount or date blank');
   });
 
-  test('"Remind me tomorrow" keeps the focus in the same entry, then on Close', async () => {
-    const page = await open([rec('000124', { date: '2026-03-08', remindDays: 1 }), rec('000125', { date: '2026-03-08', remindDays: 1 })]);
+  test('"Remind me tomorrow" keeps the focus in the same entry, then on Close', async ({ app }) => {
+    const { page } = await open(app, [rec('000124', { date: '2026-03-08', remindDays: 1 }), rec('000125', { date: '2026-03-08', remindDays: 1 })]);
     const dialog = page.locator('#reminder-list');
     await expect(dialog).toBeVisible({ timeout: 5000 });
     const first = dialog.locator('.rem-entry', { hasText: 'Cheque 000124' });
@@ -304,8 +296,8 @@ test.describe('the focus after a register action', () => {
     expect((await stored(page)).find((r) => r.no === '000125')?.remindDone).toBeUndefined();
   });
 
-  test('"Remove samples" leaves the focus in Settings', async () => {
-    const page = await open([rec('000124', { sample: true }), rec('000123')]);
+  test('"Remove samples" leaves the focus in Settings', async ({ app }) => {
+    const { page } = await open(app, [rec('000124', { sample: true }), rec('000123')]);
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('button', { name: 'Remove sample cheques' }).click();
     await settle(page);
@@ -318,9 +310,9 @@ test.describe('the focus after a register action', () => {
 
 test.describe('"Load"', () => {
   for (const viewport of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) {
-    test(`brings the form into view with the focus in it at ${viewport.width} × ${viewport.height}`, async () => {
+    test(`brings the form into view with the focus in it at ${viewport.width} × ${viewport.height}`, async ({ app }) => {
       const list = Array.from({ length: 8 }, (_, i) => rec(`00013${i}`, { id: `r00013${i}` }));
-      const page = await open(list, { viewport });
+      const { page } = await open(app, list, { viewport });
       const load = act(page, '000137', 'Load');
       await load.scrollIntoViewIfNeeded();
       const before = await page.locator('#main').evaluate((m) => m.scrollTop);
@@ -337,8 +329,8 @@ test.describe('"Load"', () => {
   }
 });
 
-test('Enter in the edit dialog: a new line in the description, saves in a one-line field', async () => {
-  const page = await open([rec('000124')]);
+test('Enter in the edit dialog: a new line in the description, saves in a one-line field', async ({ app }) => {
+  const { page } = await open(app, [rec('000124')]);
   await act(page, '000124', '✎ Edit').click();
   const desc = page.locator('#edit-desc');
   await desc.focus();
@@ -358,8 +350,8 @@ test('Enter in the edit dialog: a new line in the description, saves in a one-li
   expect((await stored(page))[0].no).toBe('000131');
 });
 
-test('the views in date order show their arrow on "Cheque date", not on "Printed on"', async () => {
-  const page = await open([rec('000124', { date: '2026-03-20' }), rec('000123', { date: '2026-03-09' })]);
+test('the views in date order show their arrow on "Cheque date", not on "Printed on"', async ({ app }) => {
+  const { page } = await open(app, [rec('000124', { date: '2026-03-20' }), rec('000123', { date: '2026-03-09' })]);
   const head = (name: string) => page.locator('#reg-table thead th', { hasText: name });
   await expect(head('Printed on')).toHaveAttribute('aria-sort', 'descending');
   await page.getByRole('group', { name: 'Views' }).getByRole('button', { name: 'Upcoming', exact: true }).click();

@@ -1,15 +1,9 @@
 // A modal window keeps the keyboard inside it: Tab and Shift+Tab go round its own controls
 // and never reach the page behind it or the window's body.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const REC: ChequeRecord = {
@@ -17,12 +11,11 @@ const REC: ChequeRecord = {
   status: 'printed', reprints: 0, at: '2026-03-05T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3,
 };
 
-async function open(): Promise<Page> {
+async function open(app: AppLauncher): Promise<AppPage> {
   const base: Record<string, unknown> = { country: 'BH', settings: { bank: BANK, nextNo: '000200' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, history: [REC] };
-  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: {} });
+  const opened = await app.open({ data: base, time: '2026-03-07T10:00:00', bridge: {} });
   await expect(opened.page.locator('#new-cheque').getByLabel('Bank', { exact: true })).toHaveValue(BANK);
-  return opened.page;
+  return opened;
 }
 
 /** Where the focus is, for each of `n` presses of `key`: inside the open modal window or not. */
@@ -40,8 +33,8 @@ async function walk(page: Page, key: string, n: number): Promise<string[]> {
   return seen;
 }
 
-test('Tab and Shift+Tab stay inside a question, the edit dialog and Settings', async () => {
-  const page = await open();
+test('Tab and Shift+Tab stay inside a question, the edit dialog and Settings', async ({ app }) => {
+  const { page } = await open(app);
   const row = page.locator('#reg-rows tr.rec-acts[data-id="r1"]');
 
   await row.getByRole('button', { name: 'Void', exact: true }).click();

@@ -1,22 +1,14 @@
 // The country lists and what follows a change of country: typing a letter in the list, the
 // bank the form starts on after changing back, and the printing guide's currency.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  expect(opened?.errors ?? []).toEqual([]);
-  await opened?.close();
-  opened = null;
-});
-
-async function open(country = 'BH', extra: Record<string, unknown> = {}): Promise<Page> {
+async function open(app: AppLauncher, country = 'BH', extra: Record<string, unknown> = {}): Promise<AppPage> {
   const data: Record<string, unknown> = { country, settings: { bank: 'Bank ABC', nextNo: '000010' }, ...extra };
-  const storage = Object.fromEntries(Object.entries(data).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-03-07T10:00:00', bridge: {} });
+  const opened = await app.open({ data, time: '2026-03-07T10:00:00', bridge: {}, noErrors: true });
   await expect(opened.page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
-  return opened.page;
+  return opened;
 }
 
 const choice = (page: Page) => page.getByRole('dialog').locator('#ask-choice');
@@ -36,8 +28,8 @@ async function changeCountry(page: Page, code: string, name: string): Promise<vo
   await page.getByRole('button', { name: 'Close', exact: true }).click();
 }
 
-test('a letter typed in the country list selects the first country of that name, past its flag', async () => {
-  const page = await open();
+test('a letter typed in the country list selects the first country of that name, past its flag', async ({ app }) => {
+  const { page } = await open(app);
   await askCountry(page);
   // The question puts the focus on its button first; the user then goes to the list.
   await expect(page.getByRole('button', { name: 'Continue' })).toBeFocused();
@@ -55,8 +47,8 @@ test('a letter typed in the country list selects the first country of that name,
   await expect(page.locator('#ask-text')).toContainText('Change from Bahrain (BHD) to Qatar (QAR)?');
 });
 
-test('changing the country back starts the form on a bank of that country, not the one printed with meanwhile', async () => {
-  const page = await open('BH', { cals: { 'Bank ABC': { ...GULF_DEFAULT, setupDone: true } } });
+test('changing the country back starts the form on a bank of that country, not the one printed with meanwhile', async ({ app }) => {
+  const { page } = await open(app, 'BH', { cals: { 'Bank ABC': { ...GULF_DEFAULT, setupDone: true } } });
   await changeCountry(page, 'AE', 'United Arab Emirates');
   const uae = 'Al Ahli Bank of Kuwait (UAE)';
   await page.getByLabel('Bank', { exact: true }).selectOption(uae);
@@ -74,8 +66,8 @@ test('changing the country back starts the form on a bank of that country, not t
   expect(await bank.locator('option').allTextContents()).toContain(uae);
 });
 
-test('the printing guide shows the current country\'s currency in its amount box', async () => {
-  const page = await open('AE');
+test('the printing guide shows the current country\'s currency in its amount box', async ({ app }) => {
+  const { page } = await open(app, 'AE');
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   const symbolIn = (sel: string) =>
     page.locator(sel).evaluate((img) => {

@@ -1,20 +1,12 @@
 // One name for each way the cheque goes into the printer, wherever the screens name it: the
 // form's Orientation list, the setup wizard, the printing guide and its picture.
-import { expect, test } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
+import { expect, test } from './support/fixture';
 
 const VERTICAL = 'Vertical · short side in first';
 const HORIZONTAL = 'Horizontal · long side in first';
 
-test('the screens and the guide picture name the two ways alike, and no other way', async () => {
-  opened = await openPage({ storage: { 'kolbex.country': '"AE"' }, time: '2026-03-07T10:00:00' });
-  const page = opened.page;
+test('the screens and the guide picture name the two ways alike, and no other way', async ({ app }) => {
+  const { page } = await app.open({ data: { country: 'AE' }, time: '2026-03-07T10:00:00' });
   await expect(page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
   const texts = await page.evaluate(() => {
     const picture = (id: string) => {

@@ -1,18 +1,12 @@
 // The register sheet with the longest values the form and the register allow: every cell
 // keeps its text inside its own column on paper (the PDF of the print, read with poppler)
 // and on screen, and a narrow window scrolls the sheet sideways in its own box.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher } from './support/fixture';
 import { testFile } from './support/files';
 import { inkBox, pdfWords, type PdfWord } from './print-measure';
 import { coveredControls, documentScroll, overflowX } from './support/layout';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 /** Local time, as the sheet writes it: 31/12/26 12:24 AM. */
@@ -37,10 +31,9 @@ const LONGEST: ChequeRecord[] = [
   rec('666666666666', { amount: MAX, status: 'saved' }),
 ];
 
-async function open(history: ChequeRecord[], viewport: { width: number; height: number }, bridge = {}, theme = 'light'): Promise<Page> {
+async function open(app: AppLauncher, history: ChequeRecord[], viewport: { width: number; height: number }, bridge = {}, theme = 'light'): Promise<Page> {
   const base = { country: 'BH', theme, settings: { bank: BANK, nextNo: '000125' }, history };
-  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({ storage, time: '2026-12-31T10:00:00', viewport, bridge });
+  const opened = await app.open({ data: base, time: '2026-12-31T10:00:00', viewport, bridge });
   await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
   return opened.page;
 }
@@ -71,8 +64,8 @@ async function spilledCells(page: Page, scope: string): Promise<string[]> {
   }, scope);
 }
 
-for (const theme of ['light', 'dark']) test(`on paper every column holds its longest value: number, date, 12-hour time, amounts, payee, bank and status (${theme} theme)`, async () => {
-  const page = await open(LONGEST, { width: 1366, height: 768 }, { holdPrints: true }, theme);
+for (const theme of ['light', 'dark']) test(`on paper every column holds its longest value: number, date, 12-hour time, amounts, payee, bank and status (${theme} theme)`, async ({ app }) => {
+  const page = await open(app, LONGEST, { width: 1366, height: 768 }, { holdPrints: true }, theme);
   await page.getByRole('button', { name: 'View sheet' }).click();
   await sheetWindow(page).getByRole('button', { name: 'Print' }).click();
   // The print waits on the printer: the page is laid out as it goes to paper now.
@@ -131,8 +124,8 @@ for (const theme of ['light', 'dark']) test(`on paper every column holds its lon
 });
 
 for (const viewport of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) {
-  test(`at ${viewport.width} × ${viewport.height} the sheet keeps every text in its cell and scrolls sideways in its own box`, async () => {
-    const page = await open(LONGEST, viewport);
+  test(`at ${viewport.width} × ${viewport.height} the sheet keeps every text in its cell and scrolls sideways in its own box`, async ({ app }) => {
+    const page = await open(app, LONGEST, viewport);
     await page.getByRole('button', { name: 'View sheet' }).click();
     const w = sheetWindow(page);
     await expect(w.getByRole('button', { name: 'Print' })).toBeFocused();
@@ -156,9 +149,9 @@ for (const viewport of [{ width: 1366, height: 768 }, { width: 420, height: 600 
   });
 }
 
-test('a five-digit row number stays in the "#" column of a long sheet', async () => {
+test('a five-digit row number stays in the "#" column of a long sheet', async ({ app }) => {
   const many = Array.from({ length: 10_000 }, (_, i) => rec(String(100_000 + i), { at: new Date(2026, 11, 1 + (i % 28), 9).toISOString() }));
-  const page = await open(many, { width: 420, height: 600 });
+  const page = await open(app, many, { width: 420, height: 600 });
   await page.getByRole('button', { name: 'View sheet' }).click();
   const last = page.locator('#sheet-view tr.sh-row').nth(9_999);
   // The later rows come in slices after the window opens.

@@ -1,16 +1,10 @@
 // The register's column heads stay in sight while a long register scrolls, under the
 // lasting notices and never covered by them, in an office window and the smallest one.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher } from './support/fixture';
 import { coveredControls, coveredStuck } from './support/layout';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Emirates NBD';
 
@@ -23,18 +17,17 @@ function rec(i: number): ChequeRecord {
 }
 
 /** A 40-row register with the standing notice of an unreadable printer list above it. */
-async function open(size: { width: number; height: number }): Promise<Page> {
+async function open(app: AppLauncher, size: { width: number; height: number }): Promise<Page> {
   const data = {
     country: 'AE', printer: 'Office_LaserJet', settings: { bank: BANK, nextNo: '000010' },
     cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, history: Array.from({ length: 40 }, (_, i) => rec(i)),
   };
-  opened = await openPage({
-    storage: Object.fromEntries(Object.entries(data).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)])),
+  const { page } = await app.open({
+    data,
     time: '2026-03-17T10:00:00',
     viewport: size,
     bridge: { printers: 'fail' },
   });
-  const page = opened.page;
   await expect(page.locator('#notices [role=alert]')).toHaveCount(1);
   await expect(page.locator('#reg-rows tr.rec-main').first()).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -53,8 +46,8 @@ async function scrollIntoRegister(page: Page): Promise<void> {
 
 for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) {
   const tag = `${size.width}x${size.height}`;
-  test(`at ${tag} the column heads stay at the top of the screens below the notice, and nothing covers them or the notice`, async () => {
-    const page = await open(size);
+  test(`at ${tag} the column heads stay at the top of the screens below the notice, and nothing covers them or the notice`, async ({ app }) => {
+    const page = await open(app, size);
     await scrollIntoRegister(page);
     await page.screenshot({ path: test.info().outputPath(`register-scrolled-${tag}.png`) });
     const box = await page.evaluate(() => {
@@ -77,8 +70,8 @@ for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) 
 }
 
 for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) {
-  test(`at ${size.width}x${size.height} walking up the register with Shift+Tab never leaves the focused control under the heads`, async () => {
-    const page = await open(size);
+  test(`at ${size.width}x${size.height} walking up the register with Shift+Tab never leaves the focused control under the heads`, async ({ app }) => {
+    const page = await open(app, size);
     await page.locator('#reg-rows tr.rec-acts').nth(8).getByRole('button').first().focus();
     const hidden: string[] = [];
     for (let i = 0; i < 40; i++) {
@@ -95,8 +88,8 @@ for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) 
   });
 }
 
-test('the layout check finds a notice that stays in sight over the column heads', async () => {
-  const page = await open({ width: 1366, height: 768 });
+test('the layout check finds a notice that stays in sight over the column heads', async ({ app }) => {
+  const page = await open(app, { width: 1366, height: 768 });
   // A notice laid over the top of the screens, as a bar that floats would be.
   await page.addStyleTag({ content: '#notices { position: fixed; top: 40px; inset-inline: 0; z-index: 10; }' });
   const found = await coveredStuck(page);

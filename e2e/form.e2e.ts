@@ -1,16 +1,10 @@
 // The New cheque form and its live preview, in the real page.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixture';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 
 // The face is drawn in hundredths of a template mm inside a group scaled by 1/100.
 const FINE = 100;
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BH = { 'kolbex.country': '"BH"' };
 
@@ -30,8 +24,8 @@ async function previewLines(page: Page): Promise<string[]> {
   );
 }
 
-test('typing an amount writes the words and redraws the preview', async () => {
-  opened = await openPage({ storage: BH });
+test('typing an amount writes the words and redraws the preview', async ({ app }) => {
+  const opened = await app.open({ storage: BH });
   const { page, errors } = opened;
   await page.getByLabel('Payee', { exact: true }).fill('acme trading');
   await page.getByLabel('Amount (BD)', { exact: true }).fill('1234.5');
@@ -47,8 +41,8 @@ test('typing an amount writes the words and redraws the preview', async () => {
   expect(errors).toEqual([]);
 });
 
-test('Leave amount blank disables the amount and shows the fill-by-hand text', async () => {
-  opened = await openPage({ storage: BH });
+test('Leave amount blank disables the amount and shows the fill-by-hand text', async ({ app }) => {
+  const opened = await app.open({ storage: BH });
   const { page } = opened;
   await page.getByLabel('Amount (BD)', { exact: true }).fill('50');
   await expect(field(page, 'amt')).toHaveCount(1);
@@ -62,8 +56,8 @@ test('Leave amount blank disables the amount and shows the fill-by-hand text', a
   await expect(field(page, 'amt')).toHaveText('**50.000**');
 });
 
-test('Print date unticked leaves the date boxes empty; an empty date prints none either', async () => {
-  opened = await openPage({ storage: BH, time: '2026-03-07T10:00:00' });
+test('Print date unticked leaves the date boxes empty; an empty date prints none either', async ({ app }) => {
+  const opened = await app.open({ storage: BH, time: '2026-03-07T10:00:00' });
   const { page } = opened;
   await expect(page.getByLabel('Date', { exact: true })).toHaveValue('2026-03-07');
   await expect(page.locator('#preview [data-field^="date"]')).toHaveCount(8);
@@ -77,8 +71,8 @@ test('Print date unticked leaves the date boxes empty; an empty date prints none
 });
 
 test.describe('date rollover at midnight', () => {
-  test('an untouched form moves to the new day', async () => {
-    opened = await openPage({ storage: BH, time: '2026-03-10T23:59:50' });
+  test('an untouched form moves to the new day', async ({ app }) => {
+    const opened = await app.open({ storage: BH, time: '2026-03-10T23:59:50' });
     const { page } = opened;
     await expect(page.getByLabel('Date', { exact: true })).toHaveValue('2026-03-10');
     await page.clock.runFor(15_000);
@@ -87,8 +81,8 @@ test.describe('date rollover at midnight', () => {
     await expect(page.locator('#clock-date')).toContainText('11 Mar 2026');
   });
 
-  test('a form with a payee typed keeps its date', async () => {
-    opened = await openPage({ storage: BH, time: '2026-03-10T23:59:50' });
+  test('a form with a payee typed keeps its date', async ({ app }) => {
+    const opened = await app.open({ storage: BH, time: '2026-03-10T23:59:50' });
     const { page } = opened;
     await page.getByLabel('Payee', { exact: true }).fill('Someone');
     await page.clock.runFor(15_000);
@@ -97,8 +91,8 @@ test.describe('date rollover at midnight', () => {
   });
 });
 
-test('every control has an accessible name equal to its visible label', async () => {
-  opened = await openPage({ storage: BH });
+test('every control has an accessible name equal to its visible label', async ({ app }) => {
+  const opened = await app.open({ storage: BH });
   const { page } = opened;
   const named: Array<[string, string]> = [
     ['#bank', 'Bank'],
@@ -124,8 +118,8 @@ test('every control has an accessible name equal to its visible label', async ()
   await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('an amount of letters reads 0 and keeps the typed text', async () => {
-  opened = await openPage({ storage: BH });
+test('an amount of letters reads 0 and keeps the typed text', async ({ app }) => {
+  const opened = await app.open({ storage: BH });
   const { page } = opened;
   await page.getByLabel('Amount (BD)', { exact: true }).fill('abc');
   await page.getByLabel('Amount (BD)', { exact: true }).blur();
@@ -134,8 +128,8 @@ test('an amount of letters reads 0 and keeps the typed text', async () => {
   await expect(field(page, 'amt')).toHaveCount(0);
 });
 
-test('Clear empties payee, amount and description, keeps the boxes and refills the date', async () => {
-  opened = await openPage({ storage: BH, time: '2026-03-07T10:00:00' });
+test('Clear empties payee, amount and description, keeps the boxes and refills the date', async ({ app }) => {
+  const opened = await app.open({ storage: BH, time: '2026-03-07T10:00:00' });
   const { page } = opened;
   await page.getByLabel('Payee', { exact: true }).fill('X');
   await page.getByLabel('Amount (BD)', { exact: true }).fill('5');
@@ -154,8 +148,8 @@ test('Clear empties payee, amount and description, keeps the boxes and refills t
   await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000001');
 });
 
-test('Clear on a filled form offers it back: Undo puts every box back as it was', async () => {
-  opened = await openPage({ storage: BH, time: '2026-03-07T10:00:00' });
+test('Clear on a filled form offers it back: Undo puts every box back as it was', async ({ app }) => {
+  const opened = await app.open({ storage: BH, time: '2026-03-07T10:00:00' });
   const { page } = opened;
   const payee = page.getByLabel('Payee', { exact: true });
   const amount = page.getByLabel('Amount (BD)', { exact: true });
@@ -189,8 +183,8 @@ test('Clear on a filled form offers it back: Undo puts every box back as it was'
   await expect(toast).toBeHidden();
 });
 
-test('after Clear, Ctrl+Z gives the form back from the keyboard until a box is typed into', async () => {
-  opened = await openPage({ storage: BH, time: '2026-03-07T10:00:00' });
+test('after Clear, Ctrl+Z gives the form back from the keyboard until a box is typed into', async ({ app }) => {
+  const opened = await app.open({ storage: BH, time: '2026-03-07T10:00:00' });
   const { page } = opened;
   const payee = page.getByLabel('Payee', { exact: true });
   const amount = page.getByLabel('Amount (BD)', { exact: true });
@@ -222,8 +216,8 @@ test('after Clear, Ctrl+Z gives the form back from the keyboard until a box is t
   await expect(payee).toHaveValue('');
 });
 
-test('Clear while a cheque prints empties every box, and the printed cheque still moves the number on', async () => {
-  opened = await openPage({
+test('Clear while a cheque prints empties every box, and the printed cheque still moves the number on', async ({ app }) => {
+  const opened = await app.open({
     storage: { ...BH, 'kolbex.settings': JSON.stringify({ bank: 'Bank ABC', nextNo: '000098' }), 'kolbex.cals': JSON.stringify({ 'Bank ABC': { ...GULF_DEFAULT, setupDone: true } }) },
     time: '2026-03-07T10:00:00',
     bridge: { holdPrints: true },
@@ -236,7 +230,7 @@ test('Clear while a cheque prints empties every box, and the printed cheque stil
   await payee.fill('First Co');
   await amount.fill('10');
   await page.getByRole('button', { name: 'Print & save' }).click();
-  await expect.poll(async () => (await opened!.calls()).filter((c) => c.op === 'print').length).toBe(1);
+  await expect.poll(async () => (await opened.calls()).filter((c) => c.op === 'print').length).toBe(1);
   await payee.fill('Second Co');
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect(payee).toHaveValue('');
@@ -296,8 +290,8 @@ test.describe('the preview lines are the split of the words by printed width', (
     ['Indian', { 'kolbex.country': '"IN"' }, 'Amount (₹)', '987654321.99', 108, 130],
     ['Arabic', withLayout('Bank ABC', { lang: 'ar' }), 'Amount (BD)', '987654321.987', 62, 99],
   ] as const;
-  for (const [name, storage, label, amount, w1Max, w2Max] of cases) test(name, async () => {
-    opened = await openPage({ storage: { ...storage } });
+  for (const [name, storage, label, amount, w1Max, w2Max] of cases) test(name, async ({ app }) => {
+    const opened = await app.open({ storage: { ...storage } });
     const { page, errors } = opened;
     await page.evaluate(() => document.fonts.ready);
     await page.getByLabel(label, { exact: true }).fill(amount);
@@ -307,8 +301,8 @@ test.describe('the preview lines are the split of the words by printed width', (
   });
 });
 
-test('Arabic words end at the right ends of their line boxes', async () => {
-  opened = await openPage({ storage: withLayout('Bank ABC', { lang: 'ar' }) });
+test('Arabic words end at the right ends of their line boxes', async ({ app }) => {
+  const opened = await app.open({ storage: withLayout('Bank ABC', { lang: 'ar' }) });
   const { page } = opened;
   await page.getByLabel('Amount (BD)', { exact: true }).fill('987654321.987');
   await expect(page.locator('#words-box')).toHaveAttribute('dir', 'rtl');
@@ -326,8 +320,8 @@ test('Arabic words end at the right ends of their line boxes', async () => {
   if (ends[2] !== null) expect(ends[2]).toBeCloseTo(7.5 + 99, 2);
 });
 
-test('a bank with a 200 mm cheque is drawn on the 178 mm template scaled by 0.89', async () => {
-  opened = await openPage({ storage: withLayout('Bank ABC', { chqW: 200 }) });
+test('a bank with a 200 mm cheque is drawn on the 178 mm template scaled by 0.89', async ({ app }) => {
+  const opened = await app.open({ storage: withLayout('Bank ABC', { chqW: 200 }) });
   const { page } = opened;
   await page.getByLabel('Payee', { exact: true }).fill('ACME');
   const attrs = await field(page, 'payee').evaluate((n, fine) => ({ x: Number(n.getAttribute('x')) / fine, size: Number(n.getAttribute('font-size')) / fine }), FINE);
@@ -336,8 +330,8 @@ test('a bank with a 200 mm cheque is drawn on the 178 mm template scaled by 0.89
   await expect(page.locator('#preview svg')).toHaveAttribute('viewBox', '0 0 178 88');
 });
 
-test('on right-to-left screens the cheque still reads left to right', async () => {
-  opened = await openPage({ storage: BH });
+test('on right-to-left screens the cheque still reads left to right', async ({ app }) => {
+  const opened = await app.open({ storage: BH });
   const { page } = opened;
   await page.evaluate(() => {
     document.documentElement.dir = 'rtl';
@@ -354,8 +348,8 @@ test('on right-to-left screens the cheque still reads left to right', async () =
   expect(starts.payee).toBeCloseTo(33, 1);
 });
 
-test('India draws the standard cheque template with English words only', async () => {
-  opened = await openPage({ storage: { 'kolbex.country': '"IN"', 'kolbex.cals': JSON.stringify({ 'Axis Bank': { ...GULF_DEFAULT, lang: 'ar' } }), 'kolbex.settings': JSON.stringify({ bank: 'Axis Bank', nextNo: '000001' }) } });
+test('India draws the standard cheque template with English words only', async ({ app }) => {
+  const opened = await app.open({ storage: { 'kolbex.country': '"IN"', 'kolbex.cals': JSON.stringify({ 'Axis Bank': { ...GULF_DEFAULT, lang: 'ar' } }), 'kolbex.settings': JSON.stringify({ bank: 'Axis Bank', nextNo: '000001' }) } });
   const { page } = opened;
   await expect(page.locator('#preview svg')).toHaveAttribute('viewBox', '0 0 203.2 92.1');
   await expect(page.locator('[data-words-lang-switch]')).toBeHidden();

@@ -1,18 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher } from './support/fixture';
 import { harnessScript } from './support/harness-build';
 import type {} from './support/harness';
 import { nameMismatches } from './support/a11y';
 import { pathToFileURL } from 'node:url';
 
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
-
-test('the page opens from disk on the main screen without console errors', async () => {
-  opened = await openPage();
+test('the page opens from disk on the main screen without console errors', async ({ app }) => {
+  const opened = await app.open();
   const { page, errors } = opened;
   await expect(page).toHaveTitle('KOLBEX Cheque Writer');
   await expect(page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
@@ -24,8 +18,8 @@ test('the page opens from disk on the main screen without console errors', async
   await expect(page.getByText('Personal edition')).toBeHidden();
 });
 
-test('damaged, foreign or missing stored values never break the start', async () => {
-  opened = await openPage({
+test('damaged, foreign or missing stored values never break the start', async ({ app }) => {
+  const opened = await app.open({
     storage: {
       'kolbex.history': '{broken',
       'kolbex.settings': 'null',
@@ -47,8 +41,8 @@ test('damaged, foreign or missing stored values never break the start', async ()
   await expect(page.locator('#new-cheque').getByLabel('Amount (BD)', { exact: true })).toHaveAttribute('placeholder', '0.000');
 });
 
-test('the personal edition shows its label and the printer choice with the default marked', async () => {
-  opened = await openPage({
+test('the personal edition shows its label and the printer choice with the default marked', async ({ app }) => {
+  const opened = await app.open({
     bridge: {
       info: { personal: true },
       printers: [
@@ -74,20 +68,22 @@ test('the personal edition shows its label and the printer choice with the defau
   expect(errors).toEqual([]);
 });
 
-test('a failing printer list leaves the printer field hidden', async () => {
-  opened = await openPage({ bridge: { printers: 'fail' } });
+test('a failing printer list leaves the printer field hidden', async ({ app }) => {
+  const opened = await app.open({ bridge: { printers: 'fail' } });
   await expect(opened.page.getByText('Personal edition')).toBeVisible();
   await expect(opened.page.getByLabel('Printer', { exact: true })).toBeHidden();
 });
 
 test.describe('toast and dialog', () => {
-  test.beforeEach(async () => {
-    opened = await openPage({ time: '2026-03-01T09:00:00Z' });
-    await opened.page.addScriptTag({ url: pathToFileURL(harnessScript()).href });
-  });
+  /** The page with the test harness loaded into it. */
+  async function harnessed(app: AppLauncher): Promise<Page> {
+    const { page } = await app.open({ time: '2026-03-01T09:00:00Z' });
+    await page.addScriptTag({ url: pathToFileURL(harnessScript()).href });
+    return page;
+  }
 
-  test('two toasts within a second show only the second, for a full 3.2 s', async () => {
-    const { page } = opened!;
+  test('two toasts within a second show only the second, for a full 3.2 s', async ({ app }) => {
+    const page = await harnessed(app);
     const toast = page.locator('#toast');
     // The status region is there before any message, so a screen reader hears the first one.
     const status = page.getByRole('status').filter({ has: toast });
@@ -105,8 +101,8 @@ test.describe('toast and dialog', () => {
     await expect(status).toHaveCount(1);
   });
 
-  test('ask answers no on Escape, gives the focus back and keeps a blank line', async () => {
-    const { page } = opened!;
+  test('ask answers no on Escape, gives the focus back and keeps a blank line', async ({ app }) => {
+    const page = await harnessed(app);
     // Any control that opens a question; a plain button of the test stands in for it.
     await page.evaluate(() => {
       const b = document.createElement('button');
@@ -129,8 +125,8 @@ test.describe('toast and dialog', () => {
     await expect(page.locator('#opener')).toBeFocused();
   });
 
-  test('the action button answers yes; Cancel answers no; the default title and label', async () => {
-    const { page } = opened!;
+  test('the action button answers yes; Cancel answers no; the default title and label', async ({ app }) => {
+    const page = await harnessed(app);
     let answer = page.evaluate(() => window.__harness.ask('', 'Print it?'));
     await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'Yes' }).click();
     expect(await answer).toBe(true);
@@ -139,8 +135,8 @@ test.describe('toast and dialog', () => {
     expect(await answer).toBe(false);
   });
 
-  test('a second question asked on the first answer stays open until answered; closing it otherwise is a no', async () => {
-    const { page } = opened!;
+  test('a second question asked on the first answer stays open until answered; closing it otherwise is a no', async ({ app }) => {
+    const page = await harnessed(app);
     const both = page.evaluate(() => {
       const h = window.__harness;
       return h.ask('Void this cheque?', 'First').then((first: boolean) => h.ask('Really void it?', 'Second').then((second: boolean) => [first, second]));
@@ -159,8 +155,8 @@ test.describe('toast and dialog', () => {
     expect(await closed).toBe(false);
   });
 
-  test('a new question answers the open one no; one click answers only the question on screen', async () => {
-    const { page } = opened!;
+  test('a new question answers the open one no; one click answers only the question on screen', async ({ app }) => {
+    const page = await harnessed(app);
     await page.evaluate(() => {
       const w = window as unknown as { __answers: Record<string, boolean> };
       w.__answers = {};
@@ -177,8 +173,8 @@ test.describe('toast and dialog', () => {
     await expect(dialog).toBeHidden();
   });
 
-  test('a question asked while a reason is being typed waits: the rest of the reason never presses its buttons', async () => {
-    const { page } = opened!;
+  test('a question asked while a reason is being typed waits: the rest of the reason never presses its buttons', async ({ app }) => {
+    const page = await harnessed(app);
     await page.evaluate(() => {
       const w = window as unknown as { __answers: Record<string, unknown> };
       w.__answers = {};
@@ -205,8 +201,8 @@ test.describe('toast and dialog', () => {
     await expect.poll(answers).toEqual({ first: [true, 'Printer jam, leaf torn'], second: false });
   });
 
-  test('a question with a line: the line has the focus, typing never presses a button, Enter answers yes', async () => {
-    const { page } = opened!;
+  test('a question with a line: the line has the focus, typing never presses a button, Enter answers yes', async ({ app }) => {
+    const page = await harnessed(app);
     const answer = page.evaluate(() => {
       window.__harness.askField('Reason');
       return window.__harness.ask('Record it?', 'Reason:', 'Record', true).then((ok: boolean) => ({ ok, text: window.__harness.askedText() }));
@@ -226,8 +222,8 @@ test.describe('toast and dialog', () => {
     expect(await answer).toEqual({ ok: true, text: 'Printer jam, leaf torn x' });
   });
 
-  test('with a list beside the line, letters typed on the list still choose in it', async () => {
-    const { page } = opened!;
+  test('with a list beside the line, letters typed on the list still choose in it', async ({ app }) => {
+    const page = await harnessed(app);
     const answer = page.evaluate(() => {
       const h = window.__harness;
       h.askChoices([{ value: 'a', label: 'Alpha' }, { value: 'b', label: 'Beta' }], 'a');
@@ -247,8 +243,8 @@ test.describe('toast and dialog', () => {
     expect(await answer).toEqual({ ok: true, choice: 'b', text: '' });
   });
 
-  test('the line keeps at most 120 characters, a given starting text too', async () => {
-    const { page } = opened!;
+  test('the line keeps at most 120 characters, a given starting text too', async ({ app }) => {
+    const page = await harnessed(app);
     const answer = page.evaluate(() => {
       window.__harness.askField('Reason', 'x'.repeat(130));
       return window.__harness.ask('Why?', 'Reason').then(() => window.__harness.askedText());
@@ -257,8 +253,8 @@ test.describe('toast and dialog', () => {
     expect(await answer).toBe('x'.repeat(120));
   });
 
-  test('a choice list and a line given once do not show in the next question', async () => {
-    const { page } = opened!;
+  test('a choice list and a line given once do not show in the next question', async ({ app }) => {
+    const page = await harnessed(app);
     const first = page.evaluate(() => {
       const h = window.__harness;
       h.askChoices([{ value: 'a', label: 'Alpha' }, { value: 'b', label: 'Beta' }], 'b');
@@ -282,8 +278,8 @@ test.describe('toast and dialog', () => {
   });
 });
 
-test('every visible control is named by its visible label', async () => {
-  opened = await openPage({
+test('every visible control is named by its visible label', async ({ app }) => {
+  const opened = await app.open({
     bridge: { printers: [{ name: 'CUPS-PDF', displayName: 'CUPS-PDF', isDefault: true }] },
     storage: { 'kolbex.country': '"BH"' },
   });

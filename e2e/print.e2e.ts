@@ -1,15 +1,10 @@
 // "Print & save" in the real page with a stand-in bridge: the checks, the question before a
 // cheque without amount, the printer's refusals, the printing flag and test prints.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type FakeBridge, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
+import type { FakeBridge } from './support/page';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 const PRINTERS = [
@@ -32,10 +27,10 @@ function rec(no: string, status: ChequeRecord['status']): ChequeRecord {
   };
 }
 
-async function open(bridge: FakeBridge | undefined, extra: Record<string, unknown> = {}): Promise<Page> {
-  opened = await openPage({ bridge, storage: storage(extra), time: '2026-03-07T10:00:00' });
+async function open(app: AppLauncher, bridge: FakeBridge | undefined, extra: Record<string, unknown> = {}): Promise<AppPage> {
+  const opened = await app.open({ bridge, storage: storage(extra), time: '2026-03-07T10:00:00' });
   await expect(opened.page.locator('#new-cheque').getByLabel('Bank', { exact: true })).toHaveValue(BANK);
-  return opened.page;
+  return opened;
 }
 
 async function fill(page: Page, v: { no?: string; payee?: string; amount?: string }): Promise<void> {
@@ -44,10 +39,6 @@ async function fill(page: Page, v: { no?: string; payee?: string; amount?: strin
   if (v.amount !== undefined) await form(page).getByLabel('Amount (BD)', { exact: true }).fill(v.amount);
 }
 
-async function printCalls(): Promise<unknown[]> {
-  const calls = await opened!.calls();
-  return calls.filter((c) => c.op === 'print').map((c) => c.args[0]);
-}
 
 async function history(page: Page): Promise<ChequeRecord[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('kolbex.history') || '[]'));
@@ -63,15 +54,15 @@ async function testPrintTicked(page: Page): Promise<void> {
   await page.getByLabel('Test print on plain paper (sample text)', { exact: true }).check();
 }
 
-test('a good cheque prints silently on the chosen printer and is recorded', async () => {
-  const page = await open({ printers: PRINTERS });
+test('a good cheque prints silently on the chosen printer and is recorded', async ({ app }) => {
+  const { page, prints, errors } = await open(app, { printers: PRINTERS });
   await form(page).getByLabel('Printer', { exact: true }).selectOption('CUPS-PDF');
   await fill(page, { payee: 'acme trading', amount: '1234.5' });
   await printButton(page).click();
   await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
   const list = await history(page);
   // The record goes to the print journal with the job, exactly as it is stored afterwards.
-  expect(await printCalls()).toEqual([
+  expect(await prints()).toEqual([
     { printer: 'CUPS-PDF', landscape: true, paper: 'A4', background: false, title: 'Cheque 000123 · Bank ABC', journal: { id: list[0].id, text: JSON.stringify({ prefix: 'kolbex.', record: list[0] }) } },
   ]);
   expect(list).toHaveLength(1);
@@ -81,7 +72,7 @@ test('a good cheque prints silently on the chosen printer and is recorded', asyn
   await expect(form(page).getByLabel('Payee', { exact: true })).toHaveValue('');
   await expect(page.locator('#print-area [data-field="payee"]')).toHaveText('**ACME TRADING**');
   await expect(page.locator('#print-area')).toBeHidden();
-  expect(opened!.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test.describe('checks before a real print', () => {
@@ -93,13 +84,13 @@ test.describe('checks before a real print', () => {
     ['an amount too large for words', { payee: 'X', amount: '1000000000000' }, 'The amount is too large for a cheque. Enter less than 1,000,000,000,000.'],
   ];
   for (const [name, form, message] of cases) {
-    test(name, async () => {
-      const page = await open({});
+    test(name, async ({ app }) => {
+      const { page, prints } = await open(app, {});
       await fill(page, form);
       await printButton(page).click();
       await expect(toast(page)).toHaveText(message);
       if (name === 'an amount too large for words') await expect(page.locator('#words-box')).toHaveText(message);
-      expect(await printCalls()).toEqual([]);
+      expect(await prints()).toEqual([]);
       expect(await history(page)).toEqual([]);
     });
   }
@@ -107,8 +98,8 @@ test.describe('checks before a real print', () => {
   for (const [name, day, month, year] of [
     ['31 April', '31', '04', '2027'],
     ['29 February of a common year', '29', '02', '2027'],
-  ]) test(`a date typed that is no day (${name}) is named as such, with "Print date" ticked or not`, async () => {
-    const page = await open({});
+  ]) test(`a date typed that is no day (${name}) is named as such, with "Print date" ticked or not`, async ({ app }) => {
+    const { page, prints } = await open(app, {});
     await fill(page, { payee: 'X', amount: '5' });
     const box = form(page).getByLabel('Date', { exact: true });
     // The box's order of day and month follows the browser's language.
@@ -121,31 +112,33 @@ test.describe('checks before a real print', () => {
       await printButton(page).click();
       await expect(toast(page)).toHaveText('Check the date: there is no such day, or a part of it is missing.');
     }
-    expect(await printCalls()).toEqual([]);
+    expect(await prints()).toEqual([]);
     expect(await history(page)).toEqual([]);
   });
 
-  test('a voided 000123 does not block the number; a passed one does', async () => {
-    let page = await open({}, { history: [rec('000123', 'void')] });
+  test('a voided 000123 does not block the number; a passed one does', async ({ app }) => {
+    const voided = await open(app, {}, { history: [rec('000123', 'void')] });
+    let page = voided.page;
     await fill(page, { no: '000123', payee: 'X', amount: '5' });
     await printButton(page).click();
     await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
-    expect(await printCalls()).toHaveLength(1);
-    await opened!.close();
+    expect(await voided.prints()).toHaveLength(1);
+    await voided.close();
 
-    page = await open({}, { history: [rec('000123', 'passed')] });
+    const passed = await open(app, {}, { history: [rec('000123', 'passed')] });
+    page = passed.page;
     await fill(page, { no: '000123', payee: 'X', amount: '5' });
     await printButton(page).click();
     await expect(toast(page)).toHaveText('Cheque 000123 of Bank ABC is already in the history. Change the number, or void the old entry first.');
-    expect(await printCalls()).toEqual([]);
+    expect(await passed.prints()).toEqual([]);
     expect(await history(page)).toHaveLength(1);
     // The form keeps everything for a corrected try.
     await expect(form(page).getByLabel('Payee', { exact: true })).toHaveValue('X');
   });
 });
 
-test('Leave amount blank asks first; cancelling prints nothing, confirming prints without amount', async () => {
-  const page = await open({});
+test('Leave amount blank asks first; cancelling prints nothing, confirming prints without amount', async ({ app }) => {
+  const { page, prints } = await open(app, {});
   await fill(page, { payee: 'hand filled', amount: '77' });
   await form(page).getByLabel('Leave amount blank (fill by hand)', { exact: true }).check();
   await printButton(page).click();
@@ -156,12 +149,12 @@ test('Leave amount blank asks first; cancelling prints nothing, confirming print
   );
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
-  expect(await printCalls()).toEqual([]);
+  expect(await prints()).toEqual([]);
 
   await printButton(page).click();
   await dialog.getByRole('button', { name: 'Print without amount' }).click();
   await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
-  expect(await printCalls()).toHaveLength(1);
+  expect(await prints()).toHaveLength(1);
   await expect(page.locator('#print-area [data-field="amt"]')).toHaveCount(0);
   await expect(page.locator('#print-area [data-field^="w"]')).toHaveCount(0);
   const [r] = await history(page);
@@ -175,23 +168,23 @@ test.describe('the printer refusing the job', () => {
     ['no reason', '', 'The printer did not accept the job. Check that it is on and has paper.'],
   ];
   for (const [name, reason, message] of cases) {
-    test(name, async () => {
-      const page = await open({ printReply: { ok: false, reason } });
+    test(name, async ({ app }) => {
+      const { page, prints } = await open(app, { printReply: { ok: false, reason } });
       await fill(page, { payee: 'X', amount: '5' });
       await printButton(page).click();
       await expect(toast(page)).toHaveText(message);
-      expect(await printCalls()).toHaveLength(1);
+      expect(await prints()).toHaveLength(1);
       expect(await history(page)).toEqual([]);
       await expect(form(page).getByLabel('Payee', { exact: true })).toHaveValue('X');
       // The flag is down again: a second try reaches the printer.
       await printButton(page).click();
-      await expect.poll(printCalls).toHaveLength(2);
+      await expect.poll(prints).toHaveLength(2);
     });
   }
 });
 
-test('pressing Print & save twice quickly prints once', async () => {
-  const page = await open({});
+test('pressing Print & save twice quickly prints once', async ({ app }) => {
+  const { page, prints } = await open(app, {});
   await fill(page, { payee: 'X', amount: '5' });
   await page.evaluate(() => {
     const b = document.getElementById('print-save') as HTMLButtonElement;
@@ -200,18 +193,18 @@ test('pressing Print & save twice quickly prints once', async () => {
   });
   await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
   await page.waitForTimeout(200);
-  expect(await printCalls()).toHaveLength(1);
+  expect(await prints()).toHaveLength(1);
   expect(await history(page)).toHaveLength(1);
 });
 
-test('a test print of an empty form prints the sample text and decorations and records nothing', async () => {
-  const page = await open({});
+test('a test print of an empty form prints the sample text and decorations and records nothing', async ({ app }) => {
+  const { page, prints } = await open(app, {});
   await form(page).getByLabel('Cheque no.', { exact: true }).fill('');
   await page.getByText('Print position settings for Bank ABC (mm)').click();
   await testPrintTicked(page);
   await printButton(page).click();
   await expect(toast(page)).toHaveText('Test page with sample text sent to the printer. Not saved to history');
-  expect(await printCalls()).toEqual([expect.objectContaining({ title: 'Test page' })]);
+  expect(await prints()).toEqual([expect.objectContaining({ title: 'Test page' })]);
   expect(await history(page)).toEqual([]);
   const area = page.locator('#print-area');
   await expect(area.locator('[data-field="payee"]')).toHaveText('**TEST PRINT · NOT VALID**');
@@ -226,8 +219,8 @@ test('a test print of an empty form prints the sample text and decorations and r
   await expect(form(page).getByLabel('Payee', { exact: true })).toHaveValue('');
 });
 
-test('turned 180°, the test note and watermark turn with the fields inside the same cheque box', async () => {
-  const page = await open({}, { cals: { [BANK]: { ...GULF_DEFAULT, flip: true, setupDone: true } } });
+test('turned 180°, the test note and watermark turn with the fields inside the same cheque box', async ({ app }) => {
+  const { page } = await open(app, {}, { cals: { [BANK]: { ...GULF_DEFAULT, flip: true, setupDone: true } } });
   await page.getByText('Print position settings for Bank ABC (mm)').click();
   await testPrintTicked(page);
   await printButton(page).click();
@@ -238,8 +231,8 @@ test('turned 180°, the test note and watermark turn with the fields inside the 
   await expect(box.locator('[data-field="payee"]')).toHaveCount(1);
 });
 
-test('on right-to-left screens the test note still starts 3 mm inside the cheque box', async () => {
-  const page = await open({});
+test('on right-to-left screens the test note still starts 3 mm inside the cheque box', async ({ app }) => {
+  const { page } = await open(app, {});
   await page.evaluate(() => {
     document.documentElement.dir = 'rtl';
     document.documentElement.lang = 'ar';
@@ -253,8 +246,8 @@ test('on right-to-left screens the test note still starts 3 mm inside the cheque
   expect(x).toBeCloseTo(3, 1);
 });
 
-test('the standalone page records a cheque only after the print dialog closed and the user says it came out', async () => {
-  const page = await open(undefined);
+test('the standalone page records a cheque only after the print dialog closed and the user says it came out', async ({ app }) => {
+  const { page } = await open(app, undefined);
   // The browser's print dialog blocks until it is closed; the stand-in notes what the history held meanwhile.
   await page.evaluate(() => {
     const w = window as unknown as { __prints: number; __heldDuringDialog: number[] };
@@ -287,32 +280,32 @@ test('the standalone page records a cheque only after the print dialog closed an
   await expect(page.locator('#ask-cancel')).toHaveText('Cancel');
 });
 
-test('the print page takes its size from the layout and never runs onto a second sheet', async () => {
+test('the print page takes its size from the layout and never runs onto a second sheet', async ({ app }) => {
   const absurd = {
     ...GULF_DEFAULT, orient: 'portrait', pageX: -400, pageY: 5000, fontPt: 900, chqW: 0.01, chqH: -30, datePitch: -80,
     w1Max: 1e9, crossDeg: 1e7, payee: { x: 1e6, y: -1e6 }, setupDone: true,
   };
-  const page = await open({}, { cals: { [BANK]: absurd } });
+  const { page, prints, errors } = await open(app, {}, { cals: { [BANK]: absurd } });
   await fill(page, { payee: 'X', amount: '5' });
   await printButton(page).click();
   // Such a layout puts text off the leaf: the print asks first.
   await page.getByRole('dialog', { name: 'Text runs off its line' }).getByRole('button', { name: 'Print anyway' }).click();
   await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
-  expect(await printCalls()).toEqual([{ printer: '', landscape: false, paper: 'A4', background: false, title: 'Cheque 000123 · Bank ABC', journal: expect.objectContaining({ id: (await history(page))[0].id }) }]);
+  expect(await prints()).toEqual([{ printer: '', landscape: false, paper: 'A4', background: false, title: 'Cheque 000123 · Bank ABC', journal: expect.objectContaining({ id: (await history(page))[0].id }) }]);
   expect(await page.locator('#print-page-style').evaluate((n) => n.textContent)).toMatch(/size: 210mm 297mm; margin: 0;[\s\S]*height: 296mm/);
   const pdf = await page.pdf({ preferCSSPageSize: true });
   const pages = pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? [];
   expect(pages).toHaveLength(1);
   await expect(page.locator('#preview svg')).toHaveCount(1);
-  expect(opened!.errors).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test.describe('a print whose outcome is unknown', () => {
   const unknown = { ok: false, reason: 'the printer did not answer within 30 s', unknown: true as const };
   const question = (page: Page) => page.getByRole('dialog', { name: 'Did cheque 000123 come out of the printer?' });
 
-  test('is asked about; "Yes, save it" records the cheque the journal already holds', async () => {
-    const page = await open({ printers: PRINTERS, printReply: unknown });
+  test('is asked about; "Yes, save it" records the cheque the journal already holds', async ({ app }) => {
+    const { page, prints, calls } = await open(app, { printers: PRINTERS, printReply: unknown });
     await fill(page, { payee: 'acme', amount: '10' });
     await printButton(page).click();
     await expect(question(page)).toBeVisible();
@@ -322,13 +315,13 @@ test.describe('a print whose outcome is unknown', () => {
     await question(page).getByRole('button', { name: 'Yes, save it' }).click();
     await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
     const list = await history(page);
-    const sent = (await printCalls())[0] as { journal: { id: string } };
+    const sent = (await prints())[0] as { journal: { id: string } };
     expect(list.map((r) => r.id)).toEqual([sent.journal.id]);
-    expect((await opened!.calls()).filter((c) => c.op === 'journalDone')).toEqual([]);
+    expect((await calls()).filter((c) => c.op === 'journalDone')).toEqual([]);
   });
 
-  test('a question opened meanwhile waits: it cannot answer for the user that the cheque did not come out', async () => {
-    const page = await open({ printers: PRINTERS, printReply: unknown });
+  test('a question opened meanwhile waits: it cannot answer for the user that the cheque did not come out', async ({ app }) => {
+    const { page, calls } = await open(app, { printers: PRINTERS, printReply: unknown });
     await fill(page, { payee: 'acme', amount: '10' });
     await printButton(page).click();
     await expect(question(page)).toBeVisible();
@@ -338,7 +331,7 @@ test.describe('a print whose outcome is unknown', () => {
     });
     await page.clock.runFor(100);
     await expect(question(page)).toBeVisible();
-    expect((await opened!.calls()).filter((c) => c.op === 'journalDone')).toEqual([]);
+    expect((await calls()).filter((c) => c.op === 'journalDone')).toEqual([]);
     await question(page).getByRole('button', { name: 'Yes, save it' }).click();
     await expect(toast(page)).toHaveText('Cheque 000123 sent to the printer and saved');
     expect((await history(page)).map((r) => r.no)).toEqual(['000123']);
@@ -350,26 +343,26 @@ test.describe('a print whose outcome is unknown', () => {
     await expect(other).toBeHidden();
   });
 
-  test('"No" records nothing and takes the journal entry back', async () => {
-    const page = await open({ printers: PRINTERS, printReply: unknown });
+  test('"No" records nothing and takes the journal entry back', async ({ app }) => {
+    const { page, prints, calls } = await open(app, { printers: PRINTERS, printReply: unknown });
     await fill(page, { payee: 'acme', amount: '10' });
     await printButton(page).click();
     await question(page).getByRole('button', { name: 'No', exact: true }).click();
     await expect(question(page)).toBeHidden();
     expect(await history(page)).toHaveLength(0);
     await expect(form(page).getByLabel('Cheque no.', { exact: true })).toHaveValue('000123');
-    const sent = (await printCalls())[0] as { journal: { id: string } };
-    await expect.poll(async () => (await opened!.calls()).filter((c) => c.op === 'journalDone').map((c) => c.args[0])).toEqual([[sent.journal.id]]);
+    const sent = (await prints())[0] as { journal: { id: string } };
+    await expect.poll(async () => (await calls()).filter((c) => c.op === 'journalDone').map((c) => c.args[0])).toEqual([[sent.journal.id]]);
   });
 });
 
-test('at start the journal adds back what the stored history lacks, and names what it holds done', async () => {
+test('at start the journal adds back what the stored history lacks, and names what it holds done', async ({ app }) => {
   const kept = rec('000120', 'printed');
   const lost = { ...rec('000122', 'printed'), id: 'lost122', payee: 'LOST PAYEE', at: '2026-03-07T09:59:00.000Z' };
   const other = { ...rec('000500', 'printed'), id: 'other500' };
   // Queued with a job number: the printing service took these jobs.
   const entry = (prefix: string, r: ChequeRecord) => ({ id: r.id, text: JSON.stringify({ prefix, record: r }), stage: 'queued' as const, job: '41' });
-  opened = await openPage({
+  const opened = await app.open({
     bridge: { printers: PRINTERS, journal: [entry('kolbex.', kept), entry('kolbex.', lost), entry('kolbex.ali@example.com.', other)] },
     storage: storage({ history: [kept], settings: { bank: BANK, nextNo: '000121', at: '2026-02-01T08:00:00.000Z' } }),
     time: '2026-03-07T10:00:00',
@@ -383,13 +376,13 @@ test('at start the journal adds back what the stored history lacks, and names wh
   // Only the entry whose record was read back from storage goes; the recovered one waits for the next start.
   // …and the stored one only after the browser has surely written its storage to disk.
   expect((await opened.calls()).filter((c) => c.op === 'journalDone')).toEqual([]);
-  await expect.poll(async () => (await opened!.calls()).filter((c) => c.op === 'journalDone').map((c) => c.args[0]), { timeout: 10_000 }).toEqual([[kept.id]]);
+  await expect.poll(async () => (await opened.calls()).filter((c) => c.op === 'journalDone').map((c) => c.args[0]), { timeout: 10_000 }).toEqual([[kept.id]]);
   expect(opened.errors).toEqual([]);
 });
 
-test('a print started before the start check has read the journal never prints a number the journal brings back', async () => {
+test('a print started before the start check has read the journal never prints a number the journal brings back', async ({ app }) => {
   const lost = { ...rec('000122', 'printed'), id: 'lost122', payee: 'LOST PAYEE', at: '2026-03-07T09:59:00.000Z' };
-  opened = await openPage({
+  const opened = await app.open({
     bridge: { printers: PRINTERS, holdJournal: true, journal: [{ id: lost.id, text: JSON.stringify({ prefix: 'kolbex.', record: lost }), stage: 'queued' as const, job: '41' }] },
     storage: storage({ settings: { bank: BANK, nextNo: '000122', at: '2026-02-01T08:00:00.000Z' } }),
     time: '2026-03-07T10:00:00',
@@ -398,10 +391,10 @@ test('a print started before the start check has read the journal never prints a
   await expect(form(page).getByLabel('Cheque no.', { exact: true })).toHaveValue('000122');
   await fill(page, { payee: 'NEW PAYEE', amount: '10' });
   await printButton(page).click();
-  await expect.poll(async () => (await opened!.calls()).some((c) => c.op === 'journalList')).toBe(true);
+  await expect.poll(async () => (await opened.calls()).some((c) => c.op === 'journalList')).toBe(true);
   await page.evaluate(() => (window as unknown as { __releaseJournal: () => void }).__releaseJournal());
   await expect(toast(page)).toHaveText('Cheque 000122 of Bank ABC is already in the history. Change the number, or void the old entry first.');
-  expect(await printCalls()).toEqual([]);
+  expect(await opened.prints()).toEqual([]);
   expect((await history(page)).map((r) => [r.no, r.payee])).toEqual([['000122', 'LOST PAYEE']]);
   await expect(form(page).getByLabel('Cheque no.', { exact: true })).toHaveValue('000123');
   expect(opened.errors).toEqual([]);

@@ -1,19 +1,13 @@
 // The Settings drawer, the country change and the first start's country, the theme, the
 // intro, sample cheques, and backup and restore on the standalone page and with a
 // stand-in bridge, in the real page.
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openPage, type OpenedPage, type OpenOptions } from './support/page';
+import { expect, test, type AppLauncher, type AppOptions, type AppPage } from './support/fixture';
 import { nameMismatches } from './support/a11y';
 import { testFile } from './support/files';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 
@@ -28,11 +22,11 @@ function storageOf(data: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(Object.entries(data).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
 }
 
-async function open(data: Record<string, unknown> = {}, opts: OpenOptions = {}): Promise<Page> {
+async function open(app: AppLauncher, data: Record<string, unknown> = {}, opts: AppOptions = {}): Promise<AppPage> {
   const base = { country: 'BH', settings: { bank: BANK, nextNo: '000010' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, ...data };
-  opened = await openPage({ storage: storageOf(base), time: '2026-03-07T10:00:00', ...opts });
+  const opened = await app.open({ storage: storageOf(base), time: '2026-03-07T10:00:00', ...opts });
   await expect(opened.page.getByRole('heading', { name: 'New cheque' })).toBeVisible();
-  return opened.page;
+  return opened;
 }
 
 const toast = (page: Page) => page.locator('#toast');
@@ -49,8 +43,8 @@ async function stored<T>(page: Page, key: string): Promise<T> {
 }
 
 test.describe('the drawer', () => {
-  test('opens from the gear with the focus on Close, and closes by Close, outside click and Escape', async () => {
-    const page = await open();
+  test('opens from the gear with the focus on Close, and closes by Close, outside click and Escape', async ({ app }) => {
+    const { page } = await open(app);
     const gear = page.getByRole('button', { name: 'Settings', exact: true });
     await openSettings(page);
     await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeFocused();
@@ -76,8 +70,8 @@ test.describe('the drawer', () => {
     await expect(drawer(page)).toBeHidden();
   });
 
-  test('a box gone into at once keeps the focus: Close takes it only while nothing else has', async () => {
-    const page = await open();
+  test('a box gone into at once keeps the focus: Close takes it only while nothing else has', async ({ app }) => {
+    const { page } = await open(app);
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const box = drawer(page).getByLabel('New bank name', { exact: true });
     await box.focus();
@@ -85,8 +79,8 @@ test.describe('the drawer', () => {
     await expect(box).toBeFocused();
   });
 
-  test('Escape while a question is open answers the question and leaves the drawer open', async () => {
-    const page = await open();
+  test('Escape while a question is open answers the question and leaves the drawer open', async ({ app }) => {
+    const { page } = await open(app);
     await openSettings(page);
     await drawer(page).getByRole('button', { name: 'Change country' }).click();
     await expect(question(page)).toBeVisible();
@@ -95,8 +89,8 @@ test.describe('the drawer', () => {
     await expect(drawer(page)).toBeVisible();
   });
 
-  test('shows the Gulf guide and its gaps, and the guide dialog from the thumbnail', async () => {
-    const page = await open();
+  test('shows the Gulf guide and its gaps, and the guide dialog from the thumbnail', async ({ app }) => {
+    const { page } = await open(app);
     await openSettings(page);
     await expect(page.locator('#guide-note')).toContainText('(A4 · Left 119 · Top 61)');
     await expect(page.locator('#guide-thumb-img')).toHaveAttribute('src', /^data:image\/svg\+xml.*Gulf%20cheque/);
@@ -105,8 +99,8 @@ test.describe('the drawer', () => {
     await expect(page.getByRole('dialog', { name: 'How to put the cheque in the printer' })).toBeVisible();
   });
 
-  test('an India computer has no Change country, the India note, picture and gaps', async () => {
-    const page = await open({ country: 'IN', settings: { bank: 'Axis Bank', nextNo: '000001' }, cals: {} });
+  test('an India computer has no Change country, the India note, picture and gaps', async ({ app }) => {
+    const { page } = await open(app, { country: 'IN', settings: { bank: 'Axis Bank', nextNo: '000001' }, cals: {} });
     await openSettings(page);
     await expect(drawer(page).getByRole('button', { name: 'Change country' })).toBeHidden();
     await expect(page.locator('#country-note')).toHaveText(/^India edition\. To move this account to another country, contact .+@.+\.$/);
@@ -115,8 +109,8 @@ test.describe('the drawer', () => {
     await expect(drawer(page).getByLabel('New bank name')).toHaveAttribute('placeholder', 'e.g. Cosmos Co-operative Bank');
   });
 
-  test('fits a 420 × 600 window without sideways scrolling', async () => {
-    const page = await open({}, { viewport: { width: 420, height: 600 } });
+  test('fits a 420 × 600 window without sideways scrolling', async ({ app }) => {
+    const { page } = await open(app, {}, { viewport: { width: 420, height: 600 } });
     await openSettings(page);
     const widths = await page.locator('#settings .drawer-body').evaluate((n) => ({ scroll: n.scrollWidth, client: n.clientWidth }));
     expect(widths.scroll).toBeLessThanOrEqual(widths.client);
@@ -124,12 +118,12 @@ test.describe('the drawer', () => {
 });
 
 test.describe('country', () => {
-  test('Bahrain to the United Arab Emirates stamps older cheques with BHD, BD and 3, and keeps stamped ones', async () => {
+  test('Bahrain to the United Arab Emirates stamps older cheques with BHD, BD and 3, and keeps stamped ones', async ({ app }) => {
     const old = { ...rec('000001') } as Partial<ChequeRecord>;
     delete old.cur;
     delete old.sym;
     delete old.dec;
-    const page = await open({ history: [rec('000002', { cur: 'SAR', sym: 'SR', dec: 2 }), old] });
+    const { page } = await open(app, { history: [rec('000002', { cur: 'SAR', sym: 'SR', dec: 2 }), old] });
     await openSettings(page);
     await drawer(page).getByRole('button', { name: 'Change country' }).click();
     await expect(page.locator('#ask-title')).toHaveText('Change country');
@@ -151,12 +145,12 @@ test.describe('country', () => {
     await expect(page.getByLabel('Amount (AED)', { exact: true })).toBeVisible();
   });
 
-  test('a stamp that cannot be stored stops the change: the old cheques keep their currency', async () => {
+  test('a stamp that cannot be stored stops the change: the old cheques keep their currency', async ({ app }) => {
     const old = { ...rec('000001') } as Partial<ChequeRecord>;
     delete old.cur;
     delete old.sym;
     delete old.dec;
-    const page = await open({ history: [old] });
+    const { page } = await open(app, { history: [old] });
     await openSettings(page);
     // Fill the page storage so the longer, stamped history no longer fits.
     await page.evaluate(() => {
@@ -182,10 +176,10 @@ test.describe('country', () => {
     await expect(page.getByLabel('Amount (BD)', { exact: true })).toBeVisible();
   });
 
-  test('the same country changes nothing, and a cancel at the second question stamps nothing', async () => {
+  test('the same country changes nothing, and a cancel at the second question stamps nothing', async ({ app }) => {
     const old = { ...rec('000001') } as Partial<ChequeRecord>;
     delete old.cur;
-    const page = await open({ history: [old] });
+    const { page } = await open(app, { history: [old] });
     await openSettings(page);
     await drawer(page).getByRole('button', { name: 'Change country' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -198,8 +192,8 @@ test.describe('country', () => {
     expect(await stored(page, 'country')).toBe('BH');
   });
 
-  test('a first start without a country asks once, with India among the choices', async () => {
-    opened = await openPage({ noCountry: true });
+  test('a first start without a country asks once, with India among the choices', async ({ app }) => {
+    const opened = await app.open({ noCountry: true });
     const page = opened.page;
     await expect(page.locator('#ask-title')).toHaveText('Choose your country');
     expect(await page.locator('#ask-choice option').allTextContents()).toContain('🇮🇳 India (INR)');
@@ -217,8 +211,8 @@ test.describe('country', () => {
 });
 
 test.describe('theme', () => {
-  test('follows a dark system until pressed; the press survives a restart and ignores the system', async () => {
-    opened = await openPage({ storage: storageOf({ country: 'BH' }) });
+  test('follows a dark system until pressed; the press survives a restart and ignores the system', async ({ app }) => {
+    const opened = await app.open({ storage: storageOf({ country: 'BH' }) });
     const page = opened.page;
     await page.emulateMedia({ colorScheme: 'dark' });
     const button = page.locator('#theme-btn');
@@ -251,8 +245,8 @@ test.describe('intro', () => {
     await context.close();
   });
 
-  test('Escape hides a playing intro and starts the page; the logo plays it again without a second start', async () => {
-    opened = await openPage({ storage: storageOf({ country: 'BH' }), intro: true });
+  test('Escape hides a playing intro and starts the page; the logo plays it again without a second start', async ({ app }) => {
+    const opened = await app.open({ storage: storageOf({ country: 'BH' }), intro: true });
     const page = opened.page;
     await expect(page.locator('#intro')).toBeVisible();
     await expect.poll(() => page.evaluate(() => (document.getElementById('intro-video') as HTMLVideoElement).currentTime)).toBeGreaterThan(0);
@@ -267,8 +261,8 @@ test.describe('intro', () => {
     await expect(page.getByLabel('Payee', { exact: true })).toHaveValue('KEPT');
   });
 
-  test('the logo pressed from the keyboard while the first intro plays still lets the page start', async () => {
-    opened = await openPage({ storage: storageOf({ country: 'BH', settings: { bank: BANK, nextNo: '000010' } }), intro: true });
+  test('the logo pressed from the keyboard while the first intro plays still lets the page start', async ({ app }) => {
+    const opened = await app.open({ storage: storageOf({ country: 'BH', settings: { bank: BANK, nextNo: '000010' } }), intro: true });
     const page = opened.page;
     await expect(page.locator('#intro')).toBeVisible();
     // The top bar's first control is one Tab away behind the intro.
@@ -281,9 +275,9 @@ test.describe('intro', () => {
 });
 
 test.describe('sample cheques', () => {
-  test('the panel shows only with samples; removal leaves the real cheques in their order', async () => {
+  test('the panel shows only with samples; removal leaves the real cheques in their order', async ({ app }) => {
     const history = [rec('000005'), rec('000004', { sample: true }), rec('000003'), rec('000002', { sample: true }), rec('000001')];
-    const page = await open({ history });
+    const { page } = await open(app, { history });
     await openSettings(page);
     await expect(page.getByRole('heading', { name: 'Sample cheques' })).toBeVisible();
     await page.getByRole('button', { name: 'Remove sample cheques' }).click();
@@ -294,8 +288,8 @@ test.describe('sample cheques', () => {
     expect((await stored<ChequeRecord[]>(page, 'history')).map((r) => r.no)).toEqual(['000005', '000003', '000001']);
   });
 
-  test('a history without samples never shows the panel', async () => {
-    const page = await open({ history: [rec('000001')] });
+  test('a history without samples never shows the panel', async ({ app }) => {
+    const { page } = await open(app, { history: [rec('000001')] });
     await openSettings(page);
     await expect(page.locator('#samples-panel')).toBeHidden();
   });
@@ -310,8 +304,8 @@ async function chooseRestoreFile(page: Page, text: string | Buffer): Promise<voi
 }
 
 test.describe('backup and restore in the page', () => {
-  test('Backup now downloads the indented file and records the time; the status line follows', async () => {
-    const page = await open({ history: [rec('000001')], payees: ['ACME TRADING'] });
+  test('Backup now downloads the indented file and records the time; the status line follows', async ({ app }) => {
+    const { page } = await open(app, { history: [rec('000001')], payees: ['ACME TRADING'] });
     await openSettings(page);
     await expect(page.locator('#backup-status')).toHaveText('Automatic backup: not yet');
     await expect(page.locator('#backup-auto-rule')).toHaveText(/^Automatic backup: in a browser the copy stays inside this browser only\./);
@@ -327,9 +321,10 @@ test.describe('backup and restore in the page', () => {
     expect(await stored(page, 'lastManualBackup')).toMatch(/^2026-03-07T/);
   });
 
-  test('a backup of 1 cheque over 5: both questions, the safety copy, keys present replace and missing keep', async () => {
+  test('a backup of 1 cheque over 5: both questions, the safety copy, keys present replace and missing keep', async ({ app }) => {
     const five = ['000005', '000004', '000003', '000002', '000001'].map((n) => rec(n));
-    const page = await open({ history: five, payees: ['OLD PAYEE'], books: { [BANK]: { from: '1', to: '9', at: 'x' } } });
+    const opened = await open(app, { history: five, payees: ['OLD PAYEE'], books: { [BANK]: { from: '1', to: '9', at: 'x' } } });
+    const page = opened.page;
     await openSettings(page);
     await chooseRestoreFile(page, backupFile([rec('000777', { payee: '<img src=x onerror=alert(1)>' })], {}, { payees: ['NEW PAYEE'], cals: {} }));
     await expect(page.locator('#ask-title')).toHaveText('Restore this backup?');
@@ -348,11 +343,11 @@ test.describe('backup and restore in the page', () => {
     expect(safety.cheques).toBe(5);
     expect((await stored<{ path: string }>(page, 'lastAuto')).path).toBe('this browser');
     await expect(page.locator('#backup-status')).toHaveText(/^Automatic backup: 07 Mar 2026/);
-    expect(opened!.errors).toEqual([]);
+    expect(opened.errors).toEqual([]);
   });
 
-  test('cancel at either question changes nothing', async () => {
-    const page = await open({ history: [rec('000001')] });
+  test('cancel at either question changes nothing', async ({ app }) => {
+    const { page } = await open(app, { history: [rec('000001')] });
     await openSettings(page);
     for (const step of [0, 1]) {
       await chooseRestoreFile(page, backupFile([]));
@@ -380,8 +375,9 @@ test.describe('backup and restore in the page', () => {
     ['payees of the wrong type', backupFile([], {}, { payees: { a: 1 } }), 'This file is not a KOLBEX Cheque Writer backup.'],
     ['settings as a list', backupFile([], {}, { settings: [1] }), 'This file is not a KOLBEX Cheque Writer backup.'],
   ];
-  test('bad files get their notice and change nothing', async () => {
-    const page = await open({ history: [rec('000001')], payees: ['KEEP'] });
+  test('bad files get their notice and change nothing', async ({ app }) => {
+    const opened = await open(app, { history: [rec('000001')], payees: ['KEEP'] });
+    const page = opened.page;
     await openSettings(page);
     const before = await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
     for (const [what, text, message] of cases) {
@@ -394,11 +390,12 @@ test.describe('backup and restore in the page', () => {
       });
     }
     expect(await page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))).toBe(before);
-    expect(opened!.errors).toEqual([]);
+    expect(opened.errors).toEqual([]);
   });
 
-  test('history entries that are no objects are left out and said so; every object is restored', async () => {
-    const page = await open({ history: [rec('000001')] });
+  test('history entries that are no objects are left out and said so; every object is restored', async ({ app }) => {
+    const opened = await open(app, { history: [rec('000001')] });
+    const page = opened.page;
     await openSettings(page);
     const mark = '<script>alert(1)</script>';
     await chooseRestoreFile(page, backupFile([5, null, 'x', [], {}, { id: 9 }, rec('000050', { payee: mark, desc: mark, bank: mark })]));
@@ -409,11 +406,11 @@ test.describe('backup and restore in the page', () => {
     await page.getByRole('button', { name: 'Restore now' }).click();
     await expect(toast(page)).toHaveText('Restored 1 cheque from the backup. 2 entries cannot be read as cheques: they are listed at the top of the history.');
     expect((await stored<ChequeRecord[]>(page, 'history')).map((r) => r.payee)).toEqual([undefined, undefined, mark]);
-    expect(opened!.errors).toEqual([]);
+    expect(opened.errors).toEqual([]);
   });
 
-  test('a restore that cannot fit is refused before any question, and nothing changes', async () => {
-    const page = await open({ history: [rec('000001'), rec('000002')], payees: ['KEEP'] });
+  test('a restore that cannot fit is refused before any question, and nothing changes', async ({ app }) => {
+    const { page } = await open(app, { history: [rec('000001'), rec('000002')], payees: ['KEEP'] });
     await openSettings(page);
     const before = await page.evaluate(() => ({ history: localStorage.getItem('kolbex.history'), payees: localStorage.getItem('kolbex.payees'), settings: localStorage.getItem('kolbex.settings') }));
     // Each member fits alone; the three together do not.
@@ -430,8 +427,8 @@ test.describe('backup and restore in the page', () => {
     await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000003');
   });
 
-  test('a backup of another account names both in the first question, and its country is taken', async () => {
-    const page = await open({ history: [] });
+  test('a backup of another account names both in the first question, and its country is taken', async ({ app }) => {
+    const { page } = await open(app, { history: [] });
     await openSettings(page);
     await chooseRestoreFile(page, backupFile([rec('000001', { cur: 'KWD', sym: 'KD' })], { account: 'sara@example.com', country: 'KW' }));
     await expect(page.locator('#ask-text')).toContainText('Note: this backup was made for "sara@example.com". You are restoring it into "this-computer".');
@@ -442,8 +439,8 @@ test.describe('backup and restore in the page', () => {
     await expect(page.locator('#country-line')).toHaveText('🇰🇼 Kuwait · KWD · 11 banks');
   });
 
-  test('a restore bringing sample cheques shows their panel', async () => {
-    const page = await open({ history: [] });
+  test('a restore bringing sample cheques shows their panel', async ({ app }) => {
+    const { page } = await open(app, { history: [] });
     await openSettings(page);
     await chooseRestoreFile(page, backupFile([rec('000002', { sample: true }), rec('000001')]));
     await page.getByRole('button', { name: 'Continue' }).click();
@@ -454,8 +451,9 @@ test.describe('backup and restore in the page', () => {
 });
 
 test.describe('with the desktop bridge', () => {
-  test('restore goes through the shell\'s file chooser; a too-large answer is refused', async () => {
-    const page = await open({ history: [rec('000001')] }, { bridge: {}, openFiles: [{ name: 'big.json', text: null, size: 50 * 1024 * 1024 }, null, { name: 'b.json', text: backupFile([]) }] });
+  test('restore goes through the shell\'s file chooser; a too-large answer is refused', async ({ app }) => {
+    const opened = await open(app, { history: [rec('000001')] }, { bridge: {}, openFiles: [{ name: 'big.json', text: null, size: 50 * 1024 * 1024 }, null, { name: 'b.json', text: backupFile([]) }] });
+    const page = opened.page;
     await openSettings(page);
     await expect(page.getByRole('button', { name: 'Open backup folder' })).toBeVisible();
     await expect(page.locator('#backup-auto-rule')).toHaveText(/^Automatic backup: the app saves a copy on this computer every day/);
@@ -467,12 +465,12 @@ test.describe('with the desktop bridge', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('button', { name: 'Restore now' }).click();
     await expect(toast(page)).toHaveText('Restored 0 cheques from the backup');
-    const calls = await opened!.calls();
+    const calls = await opened.calls();
     const backups = calls.filter((c) => c.op === 'autoBackup');
     // The safety copy, then the day's copy, both before anything was replaced.
     expect(backups.map((c) => c.args[2])).toEqual(['before-restore', '']);
     expect(JSON.parse(backups[0].args[1] as string).cheques).toBe(1);
     await page.getByRole('button', { name: 'Open backup folder' }).click();
-    await expect.poll(async () => (await opened!.calls()).some((c) => c.op === 'openBackups')).toBe(true);
+    await expect.poll(async () => (await opened.calls()).some((c) => c.op === 'openBackups')).toBe(true);
   });
 });

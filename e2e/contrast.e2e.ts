@@ -1,16 +1,10 @@
 // Every text and control readable in both themes: axe-core's colour-contrast rule over the
 // main screen with its folds, menus, views and filters open, the Settings drawer, every
 // dialog and the register sheet, in light and in dark.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher } from './support/fixture';
 import { contrastFaults, focusRingFaults } from './support/contrast';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 
@@ -36,7 +30,7 @@ const HISTORY: ChequeRecord[] = [
 
 type Theme = 'light' | 'dark';
 
-async function open(theme: Theme, size = { width: 1366, height: 768 }): Promise<Page> {
+async function open(app: AppLauncher, theme: Theme, size = { width: 1366, height: 768 }): Promise<Page> {
   const base: Record<string, unknown> = {
     country: 'BH',
     theme,
@@ -48,14 +42,12 @@ async function open(theme: Theme, size = { width: 1366, height: 768 }): Promise<
     advq: { bank: BANK },
     savedq: [{ name: 'Rent', q: 'rent', adv: {}, view: 'pending' }],
   };
-  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({
-    storage,
+  const { page } = await app.open({
+    data: base,
     time: '2026-03-07T10:00:00',
     viewport: size,
     bridge: { printers: [{ name: 'Office_LaserJet', displayName: 'Office LaserJet', isDefault: true }] },
   });
-  const page = opened.page;
   await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
   await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
   await page.evaluate(() => document.fonts.ready);
@@ -89,8 +81,8 @@ for (const theme of ['light', 'dark'] as const) {
   test.describe(`${theme} theme`, () => {
     // Each scene is a full axe run of a few seconds.
     test.describe.configure({ timeout: 120_000 });
-    test('the main screen and the register with every fold, menu, view and filter', async () => {
-      const page = await open(theme);
+    test('the main screen and the register with every fold, menu, view and filter', async ({ app }) => {
+      const page = await open(app, theme);
       await expectReadable(page, 'main screen');
 
       await openFolds(page, 'body');
@@ -123,13 +115,13 @@ for (const theme of ['light', 'dark'] as const) {
       await expectReadable(page, 'hovered view button');
     });
 
-    test('the stacked register and the dashboard at the smallest window', async () => {
-      const page = await open(theme, { width: 420, height: 600 });
+    test('the stacked register and the dashboard at the smallest window', async ({ app }) => {
+      const page = await open(app, theme, { width: 420, height: 600 });
       await expectReadable(page, 'main screen at 420 × 600');
     });
 
-    test('every control of the main screen and of Settings shows a focus ring that stands out', async () => {
-      const page = await open(theme);
+    test('every control of the main screen and of Settings shows a focus ring that stands out', async ({ app }) => {
+      const page = await open(app, theme);
       await page.locator('#topbar button').first().focus();
       expect.soft(await focusRingFaults(page, 90), 'main screen').toEqual([]);
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
@@ -137,16 +129,16 @@ for (const theme of ['light', 'dark'] as const) {
       expect.soft(await focusRingFaults(page, 40), 'Settings').toEqual([]);
     });
 
-    test('Settings with every panel open', async () => {
-      const page = await open(theme);
+    test('Settings with every panel open', async ({ app }) => {
+      const page = await open(app, theme);
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
       await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
       await openFolds(page, '#settings');
       await expectReadable(page, 'Settings', '#settings');
     });
 
-    test('the questions, the record dialogs, the reminder list and the sheet', async () => {
-      const page = await open(theme);
+    test('the questions, the record dialogs, the reminder list and the sheet', async ({ app }) => {
+      const page = await open(app, theme);
       const ask = page.locator('#ask');
       await regAct(page, '000131', 'Void').click();
       await expect(ask).toBeVisible();
@@ -184,8 +176,8 @@ for (const theme of ['light', 'dark'] as const) {
       await page.keyboard.press('Escape');
     });
 
-    test('the setup wizard, step by step, and the several-cheques review', async () => {
-      const page = await open(theme);
+    test('the setup wizard, step by step, and the several-cheques review', async ({ app }) => {
+      const page = await open(app, theme);
       await page.getByText(/^Print position settings for /).click();
       await page.getByRole('button', { name: '🧭 Printing setup wizard' }).click();
       const wizard = page.locator('#wizard');
@@ -213,8 +205,8 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('the moon button switches the whole screen and the choice is kept', async () => {
-  const page = await open('light');
+test('the moon button switches the whole screen and the choice is kept', async ({ app }) => {
+  const page = await open(app, 'light');
   await page.getByRole('button', { name: 'Switch to dark mode' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
   await expectReadable(page, 'after the moon button');

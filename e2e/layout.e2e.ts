@@ -2,17 +2,11 @@
 // box opened, no control covered by another at any scroll position, nothing wider than the
 // window even with very long names, and "Print & save" in sight without scrolling on a
 // 1366 × 768 laptop. Screenshots of each size are kept with the test output.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher } from './support/fixture';
 import { coveredControls, coveredStuck, documentScroll, overflowX, overlappingBoxes } from './support/layout';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Emirates NBD';
 const LONG_PAYEE = 'AL'.padEnd(120, 'X');
@@ -26,7 +20,7 @@ function rec(no: string, payee: string): ChequeRecord {
   };
 }
 
-async function open(size: { width: number; height: number }, extra: Record<string, unknown> = {}): Promise<Page> {
+async function open(app: AppLauncher, size: { width: number; height: number }, extra: Record<string, unknown> = {}): Promise<Page> {
   const base: Record<string, unknown> = {
     country: 'AE',
     settings: { bank: BANK, nextNo: '000010' },
@@ -40,14 +34,12 @@ async function open(size: { width: number; height: number }, extra: Record<strin
     savedq: [{ name: 'Rent', q: 'rent', adv: {}, view: 'pending' }],
     ...extra,
   };
-  const storage = Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)]));
-  opened = await openPage({
-    storage,
+  const { page } = await app.open({
+    data: base,
     time: '2026-03-07T10:00:00',
     viewport: size,
     bridge: { printers: [{ name: 'Office_LaserJet_M404', displayName: 'Office LaserJet M404', isDefault: true }] },
   });
-  const page = opened.page;
   await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(String((base.settings as { bank: string }).bank));
   await expect(page.getByLabel('Printer', { exact: true })).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
@@ -96,9 +88,9 @@ const SIZES = [
 for (const size of SIZES) {
   const tag = `${size.width}x${size.height}`;
   test.describe(`at ${tag}`, () => {
-    test('nothing covers a control and nothing is wider than the window, with every panel open', async () => {
+    test('nothing covers a control and nothing is wider than the window, with every panel open', async ({ app }) => {
       const info = test.info();
-      const page = await open(size);
+      const page = await open(app, size);
       await page.screenshot({ path: info.outputPath(`main-${tag}.png`) });
       expect(await coveredControls(page)).toEqual([]);
       await expectFits(page);
@@ -136,8 +128,8 @@ for (const size of SIZES) {
 // A message shows for seconds right where the user works (after Clear, after a print): it
 // covers no control while it is on screen, in either text direction.
 for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) {
-  test(`a message on screen covers no control at ${size.width}x${size.height}`, async () => {
-    const page = await open(size);
+  test(`a message on screen covers no control at ${size.width}x${size.height}`, async ({ app }) => {
+    const page = await open(app, size);
     await page.getByRole('combobox', { name: 'Payee' }).fill(LONG_PAYEE);
     await page.keyboard.press('Escape');
     await page.getByLabel('Description (for your records, not printed)', { exact: true }).fill('rent');
@@ -159,9 +151,9 @@ for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) 
   });
 }
 
-test('the setup wizard and the printing guide fit the smallest window and cover nothing of their own', async () => {
+test('the setup wizard and the printing guide fit the smallest window and cover nothing of their own', async ({ app }) => {
   for (const size of SIZES) {
-    const page = await open(size);
+    const page = await open(app, size);
     await page.getByRole('button', { name: 'How to put the cheque in the printer' }).click();
     await expect(page.getByRole('dialog', { name: 'How to put the cheque in the printer' })).toBeVisible();
     expect(await coveredControls(page), `guide at ${size.width}x${size.height}`).toEqual([]);
@@ -177,13 +169,12 @@ test('the setup wizard and the printing guide fit the smallest window and cover 
       await wizard.getByRole('button', { name: next, exact: true }).locator('visible=true').click();
     }
     expect(await coveredControls(page), `wizard test step at ${size.width}x${size.height}`).toEqual([]);
-    await opened?.close();
-    opened = null;
+    await page.context().close();
   }
 });
 
-test('the several-cheques review of a long payee fits the smallest window', async () => {
-  const page = await open({ width: 420, height: 600 });
+test('the several-cheques review of a long payee fits the smallest window', async ({ app }) => {
+  const page = await open(app, { width: 420, height: 600 });
   await page.getByRole('combobox', { name: 'Payee' }).fill(LONG_PAYEE);
   await page.keyboard.press('Escape');
   await page.getByLabel('Amount (AED)').fill('1250');
@@ -202,8 +193,8 @@ test('the several-cheques review of a long payee fits the smallest window', asyn
 
 // A 1366 × 768 laptop screen, and what the window gets of it under the task bar and its title bar.
 for (const size of [{ width: 1366, height: 768 }, { width: 1366, height: 690 }]) {
-  test(`"Print & save" is in sight without scrolling in a ${size.width} × ${size.height} window`, async () => {
-    const page = await open(size);
+  test(`"Print & save" is in sight without scrolling in a ${size.width} × ${size.height} window`, async ({ app }) => {
+    const page = await open(app, size);
     const box = await page.getByRole('button', { name: 'Print & save' }).boundingBox();
     expect(box).not.toBeNull();
     expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
@@ -211,8 +202,8 @@ for (const size of [{ width: 1366, height: 768 }, { width: 1366, height: 690 }])
   });
 }
 
-test('position boxes stay in line when a label wraps', async () => {
-  const page = await open({ width: 1366, height: 768 });
+test('position boxes stay in line when a label wraps', async ({ app }) => {
+  const page = await open(app, { width: 1366, height: 768 });
   await page.getByText(/^Print position settings for /).click();
   const rows = await page.locator('#position-grid').evaluate((grid) => {
     const tops = new Map<number, number[]>();
@@ -227,9 +218,9 @@ test('position boxes stay in line when a label wraps', async () => {
   for (const row of rows) expect(new Set(row).size).toBe(1);
 });
 
-test('an Arabic payee never runs under the payee box\'s menu button', async () => {
+test('an Arabic payee never runs under the payee box\'s menu button', async ({ app }) => {
   for (const dir of ['ltr', 'rtl']) {
-    const page = await open({ width: 1366, height: 768 });
+    const page = await open(app, { width: 1366, height: 768 });
     await page.evaluate((d) => document.documentElement.setAttribute('dir', d), dir);
     const input = page.getByRole('combobox', { name: 'Payee' });
     await input.fill('مؤسسة النور للتجارة العامة والمقاولات ذات المسؤولية المحدودة');
@@ -243,13 +234,12 @@ test('an Arabic payee never runs under the payee box\'s menu button', async () =
       return Math.max(0, Math.min(right, t.right) - Math.max(left, t.left));
     });
     expect(clash, `text area and toggle overlap with the page ${dir}`).toBe(0);
-    await opened?.close();
-    opened = null;
+    await page.context().close();
   }
 });
 
-test('long names wrap or are cut with their full text as hover text', async () => {
-  const page = await open({ width: 1320, height: 900 });
+test('long names wrap or are cut with their full text as hover text', async ({ app }) => {
+  const page = await open(app, { width: 1320, height: 900 });
   await page.getByRole('button', { name: 'Choose a saved payee' }).click();
   await expect(page.getByRole('grid', { name: 'Saved payees' }).getByRole('button', { name: LONG_PAYEE, exact: true })).toHaveAttribute('title', LONG_PAYEE);
   await page.keyboard.press('Escape');
@@ -261,15 +251,14 @@ test('long names wrap or are cut with their full text as hover text', async () =
   await expectFits(page);
 });
 
-test('a planted bank name of 100 000 letters chosen in the form does not widen the page', async () => {
+test('a planted bank name of 100 000 letters chosen in the form does not widen the page', async ({ app }) => {
   for (const size of [{ width: 420, height: 600 }, { width: 1366, height: 768 }]) {
-    const page = await open(size, { settings: { bank: HUGE_NAME, nextNo: '000010' }, cals: {} });
+    const page = await open(app, size, { settings: { bank: HUGE_NAME, nextNo: '000010' }, cals: {} });
     await openEverything(page);
     await page.getByRole('combobox', { name: 'Payee' }).fill(LONG_PAYEE);
     await page.keyboard.press('Escape');
     await expectFits(page);
     expect(await coveredControls(page)).toEqual([]);
-    await opened?.close();
-    opened = null;
+    await page.context().close();
   }
 });

@@ -2,16 +2,10 @@
 // full-HD window: nothing covered, nothing wider than the window, the document never
 // scrolling, the top bar on one line and the narrow register's cards naming their dates.
 // Screenshots of each are kept with the test output.
-import { expect, test, type Page } from '@playwright/test';
-import { openPage, type OpenedPage } from './support/page';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppLauncher } from './support/fixture';
 import { coveredControls, documentScroll, overflowX } from './support/layout';
 import type { ChequeRecord } from '../core/record-types';
-
-let opened: OpenedPage | null = null;
-test.afterEach(async () => {
-  await opened?.close();
-  opened = null;
-});
 
 const BANK = 'Bank ABC';
 
@@ -29,18 +23,17 @@ const HISTORY: ChequeRecord[] = [
   rec('000128', { status: 'bounced', bounceReason: 'Insufficient funds', statusAt: '2026-03-05T09:00:00.000Z', amount: 2.675 }),
 ];
 
-async function open(size: { width: number; height: number }, theme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function open(app: AppLauncher, size: { width: number; height: number }, theme: 'light' | 'dark' = 'light'): Promise<Page> {
   const base: Record<string, unknown> = {
     country: 'BH', theme, history: HISTORY, settings: { bank: BANK, nextNo: '000132' },
     advq: { bank: BANK }, savedq: [{ name: 'Rent', q: 'rent', adv: {}, view: 'pending' }],
   };
-  opened = await openPage({
-    storage: Object.fromEntries(Object.entries(base).map(([k, v]) => [`kolbex.${k}`, JSON.stringify(v)])),
+  const { page } = await app.open({
+    data: base,
     time: '2026-03-07T10:00:00',
     viewport: size,
     bridge: { printers: [{ name: 'Office_LaserJet', displayName: 'Office LaserJet', isDefault: true }] },
   });
-  const page = opened.page;
   await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
   await expect(page.locator('#reg-rows tr.rec-main')).toHaveCount(HISTORY.length);
   await page.evaluate(() => document.fonts.ready);
@@ -62,8 +55,8 @@ const SIZES = [
 for (const theme of ['light', 'dark'] as const) {
   for (const size of SIZES) {
     const tag = `${theme}-${size.width}x${size.height}`;
-    test(`${theme} theme at ${size.width} × ${size.height}: the main screen, the register and Settings`, async () => {
-      const page = await open(size, theme);
+    test(`${theme} theme at ${size.width} × ${size.height}: the main screen, the register and Settings`, async ({ app }) => {
+      const page = await open(app, size, theme);
       const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}-${tag}.png`) });
       await shot('main');
       await expectSound(page, `main screen ${tag}`);
@@ -84,9 +77,9 @@ for (const theme of ['light', 'dark'] as const) {
   }
 }
 
-test('the top bar stays one line high, all its buttons in sight, from the smallest window up', async () => {
+test('the top bar stays one line high, all its buttons in sight, from the smallest window up', async ({ app }) => {
   for (const width of [420, 481, 560, 701, 820, 901, 1366]) {
-    const page = await open({ width, height: 600 });
+    const page = await open(app, { width, height: 600 });
     const bar = page.locator('#topbar');
     const box = await bar.boundingBox();
     expect(box!.height, `top bar height at ${width}`).toBeLessThanOrEqual(48);
@@ -96,13 +89,12 @@ test('the top bar stays one line high, all its buttons in sight, from the smalle
     }
     // The clock gives way only in the smallest windows.
     await expect(page.locator('#clock-time')).toBeVisible({ visible: width > 480 });
-    await opened?.close();
-    opened = null;
+    await page.context().close();
   }
 });
 
-test('the narrow register\'s cards name their two dates; the wide table names them in its heads', async () => {
-  const page = await open({ width: 420, height: 600 });
+test('the narrow register\'s cards name their two dates; the wide table names them in its heads', async ({ app }) => {
+  const page = await open(app, { width: 420, height: 600 });
   const row = page.locator('#reg-rows tr.rec-main[data-id="r000129"]');
   await expect(row.locator('td.date')).toHaveText('Cheque date10/03/2026');
   await expect(row.locator('td.date .card-label')).toBeVisible();

@@ -181,7 +181,7 @@ function calcRows(csv: string): string[][] {
   return rows;
 }
 
-test('the exported CSV opens in LibreOffice Calc with 14 columns, every row, and names as written', async () => {
+test('the exported CSV opens in LibreOffice Calc with 15 columns, every row, and names as written', async () => {
   test.setTimeout(180_000);
   const page = win.page;
   const month = await thisMonth(page);

@@ -122,7 +122,7 @@ test.describe('bridge', () => {
     });
     expect(seen).toEqual({
       atStart: { bridge: 'object', desktop: true, screenX: expect.any(Number) },
-      keys: ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy', 'journalMark'],
+      keys: ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy', 'journalMark', 'credentialsRead', 'credentialsWrite'],
       frozen: true,
       replaced: true,
       require: 'undefined',

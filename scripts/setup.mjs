@@ -36,7 +36,8 @@ export function ensureNpm() {
 
 const PACKAGES = {
   // The shell lists printers with lpstat and prints with lp, through the local scheduler.
-  start: { chromium: 'chromium', zenity: 'zenity', 'xdg-open': 'xdg-utils', cupsd: 'cups', lp: 'cups-client' },
+  // The sign-in record goes to the desktop's keyring through secret-tool, found with dbus-send.
+  start: { chromium: 'chromium', zenity: 'zenity', 'xdg-open': 'xdg-utils', cupsd: 'cups', lp: 'cups-client', 'secret-tool': 'libsecret-tools', 'dbus-send': 'dbus-bin' },
   test: {
     chromium: 'chromium',
     'xvfb-run': 'xvfb',
@@ -52,6 +53,10 @@ const PACKAGES = {
     'dbus-daemon': 'dbus-daemon',
     'dbus-monitor': 'dbus-bin',
     dunst: 'dunst',
+    // The sign-in record is checked in a real keyring on a private session bus.
+    'secret-tool': 'libsecret-tools',
+    'gnome-keyring-daemon': 'gnome-keyring',
+    'dbus-run-session': 'dbus-daemon',
   },
 };
 

@@ -96,6 +96,18 @@ export const OPEN_FILE_MAX_BYTES = 16 * 1024 * 1024;
  */
 export type OpenFileReply = { ok: false } | { ok: true; name: string; size: number; text: string | null };
 
+/**
+ * Where the sign-in record was put: the desktop's Secret Service, or (without one) a
+ * file only this user may read. `ok` false with `error` when neither took it.
+ */
+export interface CredentialsWriteReply {
+  ok: boolean;
+  where?: 'secret-service' | 'file';
+  error?: string;
+}
+/** The longest sign-in record the shell keeps (its JSON text). */
+export const CREDENTIALS_MAX_CHARS = 16 * 1024;
+
 /** Each operation: its argument list and its reply. */
 export interface BridgeOps {
   info: { args: []; reply: InfoReply };
@@ -116,6 +128,10 @@ export interface BridgeOps {
   journalMark: { args: [id: string, mark: JournalMark]; reply: void };
   /** Entries whose records a start found in the stored history (or whose job never printed). */
   journalDone: { args: [ids: string[]]; reply: void };
+  /** The stored sign-in record's JSON text, or null when none is kept. */
+  credentialsRead: { args: []; reply: string | null };
+  /** Keeps the sign-in record's JSON text under the system's protection of secrets; null forgets it. */
+  credentialsWrite: { args: [text: string | null]; reply: CredentialsWriteReply };
 }
 
 export type BridgeOp = keyof BridgeOps;
@@ -135,6 +151,8 @@ export const CHANNELS = [
   'kolbex:journalDone',
   'kolbex:saveBackupCopy',
   'kolbex:journalMark',
+  'kolbex:credentialsRead',
+  'kolbex:credentialsWrite',
 ] as const;
 
 export type Channel = (typeof CHANNELS)[number];
@@ -144,7 +162,7 @@ export function channelOf(op: BridgeOp): Channel {
 }
 
 /** Bridge members in the order the page sees them. */
-export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy', 'journalMark'] as const;
+export const BRIDGE_MEMBERS = ['desktop', 'info', 'printers', 'print', 'open', 'saveFile', 'autoBackup', 'openBackups', 'savePdf', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy', 'journalMark', 'credentialsRead', 'credentialsWrite'] as const;
 
 /** What the page sees as window.kolbex. */
 export interface KolbexBridge {
@@ -162,6 +180,8 @@ export interface KolbexBridge {
   journalDone(ids: string[]): Promise<void>;
   saveBackupCopy(account: string, file: string): Promise<SaveFileReply>;
   journalMark(id: string, mark: JournalMark): Promise<void>;
+  credentialsRead(): Promise<string | null>;
+  credentialsWrite(text: string | null): Promise<CredentialsWriteReply>;
 }
 
 declare global {

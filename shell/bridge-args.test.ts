@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNELS } from './bridge-api';
+import { CHANNELS, CREDENTIALS_MAX_CHARS } from './bridge-api';
 import { checkArgs, isPrinterName, LIMITS, opOfChannel } from './bridge-args';
 
 describe('opOfChannel', () => {
   it('knows every channel of the contract and nothing else', () => {
-    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy', 'journalMark']);
+    expect(CHANNELS.map(opOfChannel)).toEqual(['info', 'printers', 'open', 'print', 'saveFile', 'autoBackup', 'savePdf', 'openBackups', 'openFile', 'journalList', 'journalDone', 'saveBackupCopy', 'journalMark', 'credentialsRead', 'credentialsWrite']);
     for (const bad of ['kolbex:exec', 'info', 'kolbex:', 'KOLBEX:info', 7, null, undefined]) expect(opOfChannel(bad)).toBeNull();
   });
 });
@@ -35,6 +35,9 @@ describe('checkArgs accepts', () => {
     ['journalDone', [['mk2x9abc1z', '0a']], [['mk2x9abc1z', '0a']]],
     ['journalMark', ['mk2x9abc1z', 'asking'], ['mk2x9abc1z', 'asking']],
     ['journalMark', ['mk2x9abc1z', 'confirmed'], ['mk2x9abc1z', 'confirmed']],
+    ['credentialsRead', [], []],
+    ['credentialsWrite', ['{"idToken":"t","refreshToken":"r","email":"ali@example.com","exp":1}'], ['{"idToken":"t","refreshToken":"r","email":"ali@example.com","exp":1}']],
+    ['credentialsWrite', [null], [null]],
   ] as const)('%s %j', (op, args, out) => {
     expect(checkArgs(op, args)).toEqual({ ok: true, args: out });
   });
@@ -122,9 +125,22 @@ describe('checkArgs refuses', () => {
     ['journalMark', ['../ab12', 'asking']],
     ['journalMark', ['ab12']],
     ['journalMark', ['ab12', 'asking', 'extra']],
+    ['credentialsRead', ['x']],
+    // Forgetting is asked with null; a call that lost its argument is not that.
+    ['credentialsWrite', []],
+    ['credentialsWrite', [undefined]],
+    ['credentialsWrite', [{ idToken: 't' }]],
+    ['credentialsWrite', [7]],
+    ['credentialsWrite', ['{}', '{}']],
   ] as const)('%s %j', (op, args) => {
     const r = checkArgs(op, args);
     expect(r.ok).toBe(false);
+  });
+
+  it('takes a sign-in record up to its size limit and nothing longer', () => {
+    const most = 'x'.repeat(CREDENTIALS_MAX_CHARS);
+    expect(checkArgs('credentialsWrite', [most])).toEqual({ ok: true, args: [most] });
+    expect(checkArgs('credentialsWrite', [most + 'x']).ok).toBe(false);
   });
 
   it('refuses objects that are not plain', () => {

@@ -1,6 +1,6 @@
 // Checks every argument the page sends before the shell acts on it. Anything that is
 // not exactly what an operation takes is refused.
-import { CHANNELS, JOURNAL_MARKS, OPEN_KINDS, type BridgeOp, type BridgeOps, type Channel, type JournalEntry, type Paper, type PrintOptions } from './bridge-api';
+import { CHANNELS, CREDENTIALS_MAX_CHARS, JOURNAL_MARKS, OPEN_KINDS, type BridgeOp, type BridgeOps, type Channel, type JournalEntry, type Paper, type PrintOptions } from './bridge-api';
 import { isValidReason } from './backup-names';
 import { isJournalId } from './print-journal';
 
@@ -127,6 +127,7 @@ export function checkArgs<Op extends BridgeOp>(op: Op, args: unknown): ArgCheck<
     case 'printers':
     case 'openBackups':
     case 'journalList':
+    case 'credentialsRead':
       return arity(0, 0) ? ok([]) : refuse(`${op} takes no arguments`);
     case 'print': {
       if (!arity(1, 1)) return refuse('print takes one options object');
@@ -178,6 +179,14 @@ export function checkArgs<Op extends BridgeOp>(op: Op, args: unknown): ArgCheck<
         return refuse(`journalMark takes a journal id and one of: ${JOURNAL_MARKS.join(', ')}`);
       }
       return ok([list[0], list[1]]);
+    case 'credentialsWrite': {
+      // A call without its argument is a mistake, never a request to forget.
+      const text: unknown = args.length === 1 ? args[0] : NaN;
+      if (args.length !== 1 || (text !== null && !isText(text, CREDENTIALS_MAX_CHARS))) {
+        return refuse(`credentialsWrite takes the record's text (at most ${CREDENTIALS_MAX_CHARS} characters) or null`);
+      }
+      return ok([text]);
+    }
     default:
       return refuse('unknown operation');
   }

@@ -15,6 +15,7 @@ import { renderPdf } from './page-pdf';
 import type { SaveDialog } from './save-dialog';
 import { printPage } from './silent-print';
 import { listJournal, markJournalEntry, removeJournalEntries } from './print-journal';
+import { credentialStore, type CredentialStore } from './credentials';
 
 /**
  * A backup is UTF-8 text. Bytes that are not would come out as "\uFFFD" in place of a
@@ -39,6 +40,8 @@ export interface BridgeServices {
   env: NodeJS.ProcessEnv;
   /** The window's DevTools session, for printing and PDF. */
   cdp: () => CDPSession;
+  /** Where the sign-in record is kept; the keyring or the user-only file by default. */
+  credentials?: CredentialStore;
 }
 
 /**
@@ -59,6 +62,7 @@ function inFolder(folder: string, name: string): string {
 type Handlers = { [Op in BridgeOp]: (...args: BridgeOps[Op]['args']) => Promise<BridgeOps[Op]['reply']> };
 
 export function bridgeHandlers(s: BridgeServices): Handlers {
+  const credentials = s.credentials ?? credentialStore({ appData: s.folders.appData, env: s.env });
   return {
     async info(): Promise<InfoReply> {
       return { systemId: await s.systemId(), version: VERSION, apiBase: s.config.apiBase, site: s.config.site, personal: s.config.personal };
@@ -133,6 +137,8 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
     async journalMark(id, mark) {
       await markJournalEntry(s.folders.journalDir, id, { stage: mark });
     },
+    credentialsRead: () => credentials.read(),
+    credentialsWrite: (text) => credentials.write(text),
   };
 }
 

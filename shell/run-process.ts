@@ -17,6 +17,8 @@ export interface RunOptions {
   timeoutMs?: number;
   /** Called once the program is running. */
   onSpawn?: () => void;
+  /** Written to the program's standard input, which is then closed (a secret never goes on its command line). */
+  input?: string;
 }
 
 export function runProcess(command: string, args: readonly string[], options: RunOptions = {}): Promise<ProcessResult> {
@@ -33,7 +35,7 @@ export function runProcess(command: string, args: readonly string[], options: Ru
     };
     let child: ReturnType<typeof spawn>;
     try {
-      child = spawn(command, [...args], { env: options.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+      child = spawn(command, [...args], { env: options.env ?? process.env, stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'], windowsHide: true });
     } catch (error) {
       resolve({ code: null, stdout: '', stderr: '', failure: (error as Error).message });
       return;
@@ -45,6 +47,11 @@ export function runProcess(command: string, args: readonly string[], options: Ru
     child.stdout?.setEncoding('utf8').on('data', (d: string) => (stdout += d));
     child.stderr?.setEncoding('utf8').on('data', (d: string) => (stderr += d));
     if (options.onSpawn) child.once('spawn', options.onSpawn);
+    if (options.input !== undefined && child.stdin) {
+      // A program that ends before reading all of it closes the pipe: its exit code tells.
+      child.stdin.on('error', () => undefined);
+      child.stdin.end(options.input, 'utf8');
+    }
     child.on('error', (error) => finish({ code: null, stdout, stderr, failure: error.message }));
     child.on('close', (code) => finish({ code, stdout, stderr }));
   });

@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { InfoReply, JournalListed, Printer, PrintOptions, PrintReply } from '../../shell/bridge-api';
+import type { CredentialsWriteReply, InfoReply, JournalListed, Printer, PrintOptions, PrintReply } from '../../shell/bridge-api';
 
 export const ROOT = join(__dirname, '..', '..');
 export const PAGE_URL = pathToFileURL(join(ROOT, 'app', 'index.html')).href;
@@ -49,6 +49,10 @@ export interface FakeBridge {
   holdJournal?: boolean;
   /** The journal cannot be read: journalList fails. */
   journalFails?: boolean;
+  /** The sign-in record's text the shell holds at start (none by default). */
+  credentials?: string;
+  /** What credentialsWrite answers; default ok, kept in the Secret Service. */
+  credentialsReply?: CredentialsWriteReply;
 }
 
 export interface OpenOptions {
@@ -140,6 +144,16 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
         },
         journalDone: (ids: unknown) => reply('journalDone', [ids], undefined),
         journalMark: (id: unknown, mark: unknown) => reply('journalMark', [id, mark], undefined),
+        // Held across reloads of the page, as the shell holds it (in the tab's session storage).
+        credentialsRead: () => {
+          const held = sessionStorage.getItem('__credentials');
+          return reply('credentialsRead', [], held === null ? (bridge.credentials ?? null) : held === '\u0000' ? null : held);
+        },
+        credentialsWrite: (text: unknown) => {
+          const answer = bridge.credentialsReply ?? { ok: true, where: 'secret-service' };
+          if (answer.ok) sessionStorage.setItem('__credentials', typeof text === 'string' ? text : '\u0000');
+          return reply('credentialsWrite', [text], answer);
+        },
         openFile: (k: unknown) => {
           const next = openFiles.shift();
           return reply('openFile', [k], next ? { ok: true, name: next.name, size: next.size ?? (next.text ?? '').length, text: next.text } : { ok: false });

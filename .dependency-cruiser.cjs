@@ -5,6 +5,8 @@ const pure = '(^|/)(' + [
   // cheque/, register/ and settings/ name their views "*-view.ts" (and cheque/ its one
   // stateful table "*-state.ts"); every other module there is pure.
   '(cheque|register|settings)/(?![^/]*-(view|state)\\.ts$)[^/]+',
+  // The rules of the shared history and the timeline.
+  'account/(sync-rules|timeline-rules)',
 ].join('|') + ')\\.ts$';
 
 module.exports = {

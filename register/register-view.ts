@@ -44,7 +44,7 @@ import { countLine, emptyMessage, lastNoteLine, reminderChip, statusLines, statu
 import { dateTexts, dmy, type DateTexts } from '../core/calendar';
 import { statusOf, text } from './fields';
 import { currentAdv, drawAdvanced, wireAdvanced, advancedSummary as summaryOf } from './advanced-view';
-import { branchHooks, officeHooks } from './office';
+import { branchHooks, officeHooks, printedOnLine } from './office';
 import { actionButtons, deleteEntry, runAction } from './actions-view';
 import { entryText } from '../core/record-shape';
 import { clearNotice, showNotice } from '../core/notices';
@@ -237,7 +237,7 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
   const line = el('div', { className: 'acts-line' });
   if (!safeHook(() => officeHooks.mayChange(r), true)) {
     const name = pc ? safeHook(() => registerHooks.computerName(pc), pc) : '';
-    line.append(loadButton(r), el('span', { className: 'acts-note', text: `Printed on ${name}. Only that computer or the admin PC can change it.` }));
+    line.append(loadButton(r), el('span', { className: 'acts-note', text: printedOnLine(name) }));
   } else {
     line.append(...safeHook(() => rowActions(r), [loadButton(r)]));
   }

@@ -2,12 +2,15 @@
 const PAGE = '^(core|cheque|register|settings|i18n|account)/';
 const pure = '(^|/)(' + [
   'core/(clock|clean-text|tables|country|numbers|record-types|hooks|journal-rules|history-text|calendar|money-display|edit-note|record-shape|record-ids)',
-  // cheque/, register/ and settings/ name their views "*-view.ts" (and cheque/ its one
+  // cheque/, register/, settings/ and i18n/ name their views "*-view.ts" (and cheque/ its one
   // stateful table "*-state.ts"); every other module there is pure.
-  '(cheque|register|settings)/(?![^/]*-(view|state)\\.ts$)[^/]+',
+  '(cheque|register|settings|i18n)/(?![^/]*-(view|state)\\.ts$)[^/]+',
+  'i18n/tables/index',
   // The rules of the shared history and the timeline.
   'account/(sync-rules|timeline-rules)',
-].join('|') + ')\\.ts$';
+].join('|') + ')\\.ts$' +
+  // The screen-text tables are data.
+  '|^i18n/tables/[^/]+\\.json$';
 
 module.exports = {
   forbidden: [

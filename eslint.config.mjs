@@ -38,9 +38,9 @@ export default tseslint.config(
     },
   },
   {
-    // cheque/, register/ and settings/ name their views "*-view.ts" (cheque/ its stateful
+    // cheque/, register/, settings/ and i18n/ name their views "*-view.ts" (cheque/ its stateful
     // layout table "*-state.ts"); every other module there is pure.
-    files: ['cheque/*.ts', 'register/*.ts', 'settings/*.ts'],
+    files: ['cheque/*.ts', 'register/*.ts', 'settings/*.ts', 'i18n/*.ts', 'i18n/tables/*.ts'],
     ignores: ['**/*-view.ts', '**/*-state.ts', '**/*.test.ts', '**/*.test-helper.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'require', 'process'],

@@ -193,13 +193,15 @@ export function handler(app: App): (req: IncomingMessage, res: ServerResponse) =
           send(res, 200, await action(app, req, m[1]));
           return;
         }
-        if (url.pathname.startsWith('/v1/accounts:') || url.pathname === '/v1/token') {
+        // The stand-in answers only while its tokens are the ones taken.
+        const ownIdentity = app.settings.identity.source === 'own';
+        if (ownIdentity && (url.pathname.startsWith('/v1/accounts:') || url.pathname === '/v1/token')) {
           if (req.method !== 'POST') { send(res, 405, idError('METHOD_NOT_ALLOWED', 405).body); return; }
           const r = await identity(app, req, url);
           send(res, r.status, r.body);
           return;
         }
-        if (url.pathname === '/reset') {
+        if (ownIdentity && url.pathname === '/reset') {
           await resetRoute(app, req, res, url);
           return;
         }

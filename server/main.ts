@@ -5,9 +5,16 @@
 //   --settings FILE                     a settings file other than the one in the data folder
 import { resolve } from 'node:path';
 import { adminCommand } from './admin';
-import { loadSettings } from './settings';
+import { loadSettings, type ServerSettings } from './settings';
 import { openDatabase, startServer } from './start';
 import { SqlStore } from './store-sql';
+
+function identityLine(s: ServerSettings, url: string): string {
+  const id = s.identity;
+  if (id.source === 'service') return `the identity service's tokens (keys from ${id.service.keySetUrl})`;
+  if (id.source === 'emulator') return `the Auth Emulator at ${id.emulator.host} (project ${id.emulator.projectId}), for development only`;
+  return `this server (identity hosts in the program's deploy.json: ${url})`;
+}
 
 async function main(argv: string[]): Promise<void> {
   const args = [...argv];
@@ -44,6 +51,7 @@ async function main(argv: string[]): Promise<void> {
   console.log(`  account requests: ${running.url}/api   (apiBase in the program's config.json)`);
   console.log(`  data:             ${running.where}`);
   console.log(`  settings:         ${settingsFile}${found ? '' : ' (not there; defaults in use)'}`);
+  console.log(`  identity:         ${identityLine(settings, running.url)}`);
   const stop = (): void => {
     void running.close().then(() => process.exit(0));
   };

@@ -45,6 +45,14 @@ export interface ServerSettings {
     helpWhatsapp: { in: string; gcc: string };
   };
   identity: {
+    /** Whose identity tokens the account server takes: "own" (the stand-in here, the
+     *  default), "service" (the real identity service, checked by its public keys) or
+     *  "emulator" (the Firebase Auth Emulator's unsigned tokens, for development only). */
+    source: 'own' | 'service' | 'emulator';
+    /** For "service": where its public key set is, and the issuer and audience its tokens carry. */
+    service: { keySetUrl: string; issuer: string; audience: string };
+    /** For "emulator": where it listens (host:port) and its project id, which must start with "demo-". */
+    emulator: { host: string; projectId: string };
     /** Audience of our identity tokens (the project id). */
     projectId: string;
     issuer: string;
@@ -87,6 +95,9 @@ export function defaultSettings(dataDir: string): ServerSettings {
       helpWhatsapp: { in: '', gcc: '' },
     },
     identity: {
+      source: 'own',
+      service: { keySetUrl: '', issuer: '', audience: '' },
+      emulator: { host: '', projectId: '' },
       projectId: 'kolbex',
       issuer: 'kolbex-identity',
       minPasswordLength: 8,

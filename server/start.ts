@@ -7,6 +7,7 @@ import { openSqlite, type OpenDatabase } from './db';
 import { makeServer } from './http';
 import type { ServerSettings } from './settings';
 import { SqlStore } from './store-sql';
+import { identitySource, makeChecker } from './token-check';
 import { loadSigningKey, makeSigner } from './tokens';
 
 export interface Running {
@@ -35,14 +36,16 @@ export async function openDatabase(settings: ServerSettings): Promise<OpenDataba
 export async function startServer(settings: ServerSettings, opts: { now?: () => number; log?: (line: string) => void } = {}): Promise<Running> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const s: ServerSettings = { ...settings, config: { ...settings.config } };
-  if (!s.config.firebaseApiKey) s.config.firebaseApiKey = apiKey(s.dataDir);
+  const source = identitySource(s);
+  // The real service's key is its own; without one the page says accounts are not switched on.
+  if (!s.config.firebaseApiKey && source !== 'service') s.config.firebaseApiKey = apiKey(s.dataDir);
   const database = await openDatabase(s);
   const now = opts.now ?? Date.now;
   const signer = makeSigner(await loadSigningKey(join(s.dataDir, 'signing-key.jwk')), s.identity.issuer, s.identity.projectId, now);
   let url = '';
   const server = makeServer({
     publicUrl: () => s.publicUrl.replace(/\/+$/, '') || url,
-    store: new SqlStore(database.db), settings: s, signer, checker: signer.checker(), now,
+    store: new SqlStore(database.db), settings: s, signer, checker: makeChecker(s, signer, now), now,
     log: opts.log ?? ((line) => console.error(line)),
   });
   await new Promise<void>((resolve, reject) => {

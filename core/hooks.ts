@@ -29,6 +29,8 @@ export interface Hooks {
   recordsRemoved: (ids: string[]) => void;
   /** Each tick of the top bar's once-a-second clock, so screens that depend on today follow it. */
   clockTicked: () => void;
+  /** After every call for the account server's configuration, with the configuration held (the update notice). */
+  checkUpdate: (config: Record<string, unknown>) => void;
 }
 
 const noop = (): void => {};
@@ -47,6 +49,7 @@ export const hooks: Hooks = {
   prefixChanged: noop,
   recordsRemoved: noop,
   clockTicked: noop,
+  checkUpdate: noop,
 };
 
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {

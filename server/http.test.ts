@@ -4,6 +4,8 @@ import { COUNTRIES } from '../core/country';
 import { loadSigningKey, makeSigner } from './tokens';
 import { join } from 'node:path';
 import { testServer, type TestServer } from './test-server';
+import { identityHostsFor } from './http';
+import { defaultSettings, type ServerSettings } from './settings';
 
 let t: TestServer;
 beforeAll(async () => { t = await testServer((s) => { s.bodyLimit = 64 * 1024; s.config.support = 'help@example.com'; }); });
@@ -18,7 +20,7 @@ describe('configuration', { timeout: 30_000 }, () => {
   it('gives every field the page reads, the country table being the page\'s own', async () => {
     const r = await raw('/api/config', { method: 'GET' });
     expect(r.status).toBe(200);
-    expect(r.body).toMatchObject({ ok: true, support: 'help@example.com', minVersion: '0', helpWhatsapp: { in: '', gcc: '' } });
+    expect(r.body).toMatchObject({ ok: true, support: 'help@example.com', minVersion: '0', helpWhatsapp: { in: '', gcc: '' }, identityHosts: { identityToolkit: '.', secureToken: '.' } });
     for (const k of ['firebaseApiKey', 'latestVersion', 'updateNote', 'downloadUrl', 'notice']) expect(typeof r.body[k]).toBe('string');
     expect((r.body.firebaseApiKey as string).length).toBeGreaterThan(20);
     expect(r.body.countries).toEqual(JSON.parse(JSON.stringify(COUNTRIES)));
@@ -29,6 +31,28 @@ describe('configuration', { timeout: 30_000 }, () => {
     expect(r.status).toBe(204);
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  });
+});
+
+describe('where the program signs in', () => {
+  const with_ = (change: (s: ServerSettings) => void) => {
+    const s = defaultSettings('/nowhere');
+    change(s);
+    return identityHostsFor(s);
+  };
+  it.each([
+    ['our own identity service: this server', () => {}, { identityToolkit: '.', secureToken: '.' }],
+    ['the emulator whose tokens it takes', (s: ServerSettings) => {
+      s.identity.source = 'emulator';
+      s.identity.emulator = { host: '127.0.0.1:9099', projectId: 'demo-kolbex' };
+    }, { identityToolkit: 'http://127.0.0.1:9099/identitytoolkit.googleapis.com', secureToken: 'http://127.0.0.1:9099/securetoken.googleapis.com' }],
+    ['the real service: the program\'s own hosts', (s: ServerSettings) => void (s.identity.source = 'service'), { identityToolkit: '', secureToken: '' }],
+    ['set by hand', (s: ServerSettings) => {
+      s.identity.source = 'service';
+      s.config.identityHosts = { identityToolkit: 'https://id.example', secureToken: 'https://tok.example' };
+    }, { identityToolkit: 'https://id.example', secureToken: 'https://tok.example' }],
+  ])('%s', (_name, change, want) => {
+    expect(with_(change)).toEqual(want);
   });
 });
 

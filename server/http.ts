@@ -101,6 +101,22 @@ function clientAddress(app: App, req: IncomingMessage): string {
   return req.socket.remoteAddress ?? '';
 }
 
+/**
+ * Where the program signs in: as set by hand, else the identity service whose tokens this
+ * server takes (its own stand-in ".", the emulator's paths, or "" for the deployment's
+ * own hosts of the real service).
+ */
+export function identityHostsFor(s: ServerSettings): { identityToolkit: string; secureToken: string } {
+  const named = s.config.identityHosts;
+  if (named.identityToolkit !== '.' || named.secureToken !== '.') return named;
+  if (s.identity.source === 'emulator') {
+    const at = `http://${s.identity.emulator.host}`;
+    return { identityToolkit: `${at}/identitytoolkit.googleapis.com`, secureToken: `${at}/securetoken.googleapis.com` };
+  }
+  if (s.identity.source === 'service') return { identityToolkit: '', secureToken: '' };
+  return named;
+}
+
 export function configReply(s: ServerSettings): Record<string, unknown> {
   const c = s.config;
   return {
@@ -114,6 +130,7 @@ export function configReply(s: ServerSettings): Record<string, unknown> {
     downloadUrl: c.downloadUrl,
     notice: c.notice,
     helpWhatsapp: c.helpWhatsapp,
+    identityHosts: identityHostsFor(s),
   };
 }
 

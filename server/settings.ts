@@ -43,6 +43,11 @@ export interface ServerSettings {
     downloadUrl: string;
     notice: string;
     helpWhatsapp: { in: string; gcc: string };
+    /**
+     * The identity service the program signs in with, as addresses; one relative to this
+     * server ("." by default) means this server's own identity service.
+     */
+    identityHosts: { identityToolkit: string; secureToken: string };
   };
   identity: {
     /** Whose identity tokens the account server takes: "own" (the stand-in here, the
@@ -93,6 +98,7 @@ export function defaultSettings(dataDir: string): ServerSettings {
       downloadUrl: '',
       notice: '',
       helpWhatsapp: { in: '', gcc: '' },
+      identityHosts: { identityToolkit: '.', secureToken: '.' },
     },
     identity: {
       source: 'own',

@@ -25,9 +25,30 @@ describe('sign-up and sign-in', { timeout: 30_000 }, () => {
     expect(fresh.body).toMatchObject({ expires_in: '3600', token_type: 'Bearer', user_id: up.body.localId });
     // The account server takes the refreshed token.
     expect((await t.api('status', fresh.body.id_token as string, 'PC-1')).body.code).toBe('NO_PROFILE');
-    // A refresh token works once: the old one is refused, the new one works.
-    expect(word((await t.refresh(inn.body.refreshToken as string)).body)).toBe('INVALID_REFRESH_TOKEN');
+    // The new refresh token works; the replaced one still does for its last minute.
     expect((await t.refresh(fresh.body.refresh_token as string)).status).toBe(200);
+    expect((await t.refresh(inn.body.refreshToken as string)).status).toBe(200);
+  });
+
+  it('keeps a replaced refresh token for one minute, however often it is used in it', async () => {
+    let clock = Date.now();
+    const s = await testServer(() => {}, { now: () => clock });
+    try {
+      const up = await s.id('signUp', { email: 'twice@example.com', password: 'long enough 1', returnSecureToken: true });
+      const old = up.body.refreshToken as string;
+      // Two refreshes at once with one token, as a sync run and a timeline send may do.
+      const both = await Promise.all([s.refresh(old), s.refresh(old)]);
+      expect(both.map((r) => r.status)).toEqual([200, 200]);
+      clock += 45_000;
+      expect((await s.refresh(old)).status).toBe(200);
+      clock += 16_000;
+      expect(word((await s.refresh(old)).body)).toBe('TOKEN_EXPIRED');
+      expect(word((await s.refresh(old)).body)).toBe('INVALID_REFRESH_TOKEN');
+      // The tokens it gave are the account's own, good for their whole life.
+      expect((await s.refresh(both[1].body.refresh_token as string)).status).toBe(200);
+    } finally {
+      await s.stop();
+    }
   });
 
   it.each([

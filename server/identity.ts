@@ -130,6 +130,7 @@ export async function sendOobCode(c: IdentityContext, body: Record<string, unkno
 }
 
 export const RESET_MS = 3600_000;
+export const REFRESH_GRACE_MS = 60_000;
 export const RESET_CODE = /^[A-Za-z0-9_-]{43}$/;
 
 /** Sets a new password with a code from a reset mail; every refresh token of the account stops working. */
@@ -151,16 +152,19 @@ export async function resetPassword(c: IdentityContext, body: Record<string, unk
   return { status: 200, body: { kind: 'identitytoolkit#ResetPasswordResponse', email: user.email, requestType: 'PASSWORD_RESET' } };
 }
 
-/** The token endpoint: a refresh token is used once and replaced by a new one. */
+/** The token endpoint: a refresh token is replaced by a new one, the old one staying good for a minute. */
 export async function refreshToken(c: IdentityContext, form: URLSearchParams): Promise<IdentityReply> {
   const grant = form.get('grant_type');
   const token = form.get('refresh_token');
   if (grant === null || grant === '') return idError('MISSING_GRANT_TYPE');
   if (grant !== 'refresh_token') return idError('INVALID_GRANT_TYPE');
   if (token === null || token === '') return idError('MISSING_REFRESH_TOKEN');
-  const held = await c.store.takeRefresh(hashToken(token));
+  // The page may refresh twice at once (a sync run and a timeline send both finding the
+  // token expired): the replaced token stays good for a minute, so the slower of the two
+  // is not answered as a sign-out. Its minute never grows by being used again.
+  const held = await c.store.useRefresh(hashToken(token), c.now(), c.now() + REFRESH_GRACE_MS);
+  if (held === 'expired') return idError('TOKEN_EXPIRED');
   if (!held) return idError('INVALID_REFRESH_TOKEN');
-  if (held.expiresAt <= c.now()) return idError('TOKEN_EXPIRED');
   const user = await c.store.userById(held.uid);
   if (!user) return idError('USER_NOT_FOUND');
   if (user.disabled) return idError('USER_DISABLED');

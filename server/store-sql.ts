@@ -66,6 +66,18 @@ export class SqlStore implements Store {
     return r ? { uid: r.uid, expiresAt: Number(r.expires_at) } : null;
   }
 
+  async useRefresh(hash: string, now: number, keepUntil: number): Promise<{ uid: string } | 'expired' | null> {
+    // One UPDATE, not delete and insert: a second use racing the first still finds the row.
+    const r = await this.db.updateTable('refresh_tokens')
+      .set((eb) => ({ expires_at: eb.case().when('expires_at', '<', keepUntil).then(eb.ref('expires_at')).else(keepUntil).end() }))
+      .where('hash', '=', hash).where('expires_at', '>', now)
+      .returning('uid')
+      .executeTakeFirst();
+    if (r) return { uid: r.uid };
+    const gone = await this.db.deleteFrom('refresh_tokens').where('hash', '=', hash).returning('uid').executeTakeFirst();
+    return gone ? 'expired' : null;
+  }
+
   async revokeRefresh(uid: string): Promise<void> {
     await this.db.deleteFrom('refresh_tokens').where('uid', '=', uid).execute();
   }

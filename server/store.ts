@@ -85,6 +85,9 @@ export interface Store {
   saveRefresh(hash: string, uid: string, expiresAt: number, now: string): Promise<void>;
   /** Removes the refresh token and gives back whom it was for, once only. */
   takeRefresh(hash: string): Promise<{ uid: string; expiresAt: number } | null>;
+  /** Uses a refresh token that has not expired: gives whom it was for and leaves it good only
+   *  until `keepUntil` (never longer than it was). Two uses at once both succeed. */
+  useRefresh(hash: string, now: number, keepUntil: number): Promise<{ uid: string } | 'expired' | null>;
   /** Every refresh token of the user stops working. */
   revokeRefresh(uid: string): Promise<void>;
   saveResetCode(hash: string, uid: string, expiresAt: number, now: string): Promise<void>;

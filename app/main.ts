@@ -17,6 +17,7 @@ import { wireBackup } from '../settings/backup-view';
 import { askFirstCountry, wireSettings } from '../settings/drawer-view';
 import { applyTheme, wireTheme } from '../settings/theme-view';
 import { hideIntro, playIntro, wireIntro } from '../settings/intro-view';
+import { wireUpdate } from '../account/update-view';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -28,7 +29,7 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
 
 startPage(
   {
-    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings],
+    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireUpdate],
     playIntro,
     hideIntro,
     applyTheme,

@@ -15,6 +15,7 @@ import { wireRegisterActions } from '../register/actions-wire-view';
 import { wireRegister } from '../register/register-view';
 import { wireBackup } from '../settings/backup-view';
 import { askFirstCountry, wireSettings } from '../settings/drawer-view';
+import { wireCompanyAndBranches } from '../settings/panels-view';
 import { applyTheme, wireTheme } from '../settings/theme-view';
 import { hideIntro, playIntro, wireIntro } from '../settings/intro-view';
 import { wireUpdate } from '../account/update-view';
@@ -29,7 +30,7 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
 
 startPage(
   {
-    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireUpdate],
+    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireCompanyAndBranches, wireUpdate],
     playIntro,
     hideIntro,
     applyTheme,

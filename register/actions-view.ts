@@ -26,7 +26,7 @@ import {
   recordSummary, reminderToast, remindChoices, setReminder, undoRefusal, undoStatus, voidDetailsPlaceholder, VOID_REASONS,
 } from './actions';
 import { amountWithSymbol } from '../core/money-display';
-import { officeHooks } from './office';
+import { branchHooks, officeHooks } from './office';
 import { openEdit, openFill } from './edit-view';
 
 export type ActionKind = 'fill' | 'passed' | 'bounced' | 'remind' | 'undo' | 'reprint' | 'load' | 'edit' | 'void' | 'delete';
@@ -289,11 +289,8 @@ export function loadIntoForm(rec: ChequeRecord): void {
   const blank = document.getElementById('blank-amount') as HTMLInputElement | null;
   if (blank && hasAmount) blank.checked = false;
   setField('desc', rec.desc ?? '');
-  const branch = document.getElementById('branch') as HTMLSelectElement | null;
-  if (branch && Array.from(branch.options).some((o) => o.value === (rec.branch ?? ''))) {
-    branch.value = rec.branch ?? '';
-    branch.dispatchEvent(new Event('change', { bubbles: true }));
-  }
+  // A branch that left the list loads as no branch; a rule of this computer may fix it.
+  branchHooks.load(rec.branch ?? '');
   update();
   showForm();
   toast(`Loaded cheque ${rec.no} into the form. Change the number to issue it as a new cheque`);

@@ -35,11 +35,14 @@ export interface BranchHooks {
   names: () => string[];
   /** The branch rules fix a branch for this bank on this computer, and it is not the admin computer. */
   fixedFor: (bank: string) => boolean;
+  /** A loaded cheque's branch into the form's branch field ('' for none). */
+  load: (branch: string) => void;
 }
 
 export const branchHooks: BranchHooks = {
   names: () => [],
   fixedFor: () => false,
+  load: () => {},
 };
 
 // ----- the office rules, given what the account record says -----

@@ -103,6 +103,13 @@ export function setView(key: ViewKey): void {
   renderHistory();
 }
 
+/** Change the chosen view without a redraw: for a redraw's own first step, which found it gone. */
+export function dropView(key: ViewKey): void {
+  if (!isViewKey(key)) return;
+  view = key;
+  machineStore.set('hview', key);
+}
+
 export function searchBox(): HTMLInputElement {
   return $<HTMLInputElement>('reg-search');
 }

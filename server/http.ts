@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { ACTIONS } from './actions';
 import { isPlainObject, Refusal, text, type Body } from './fields';
 import { idError, refreshToken, resetPassword, sendOobCode, signInWithPassword, signUp, type IdentityContext, type IdentityReply } from './identity';
+import type { Mailer } from './mail';
 import { PAGE_HEADERS, resetDone, resetForm, resetMessage } from './reset-page';
 import type { ServerSettings } from './settings';
 import type { Store } from './store';
@@ -18,6 +19,7 @@ export interface App {
   now: () => number;
   /** Where users reach this server (for links in mails). */
   publicUrl: () => string;
+  mail: Mailer;
   /** Told of failures the caller cannot see; never given tokens or passwords. */
   log: (line: string) => void;
 }
@@ -157,7 +159,7 @@ async function identity(app: App, req: IncomingMessage, url: URL): Promise<Ident
   if (!app.settings.config.firebaseApiKey || url.searchParams.get('key') !== app.settings.config.firebaseApiKey) {
     return idError('API key not valid. Please pass a valid API key.');
   }
-  const c: IdentityContext = { store: app.store, signer: app.signer, settings: app.settings, now: app.now, address: clientAddress(app, req), publicUrl: app.publicUrl() };
+  const c: IdentityContext = { store: app.store, signer: app.signer, settings: app.settings, now: app.now, address: clientAddress(app, req), publicUrl: app.publicUrl(), mail: app.mail };
   const buf = await readBody(req, 64 * 1024);
   if (url.pathname === '/v1/token') {
     const type = String(req.headers['content-type'] ?? '');
@@ -185,7 +187,7 @@ async function resetRoute(app: App, req: IncomingMessage, res: ServerResponse, u
   if (req.method === 'GET') { html(200, resetForm(url.searchParams.get('oobCode') ?? '')); return; }
   if (req.method !== 'POST') { html(405, resetDone('Open the link from the mail.')); return; }
   const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
-  const c: IdentityContext = { store: app.store, signer: app.signer, settings: app.settings, now: app.now, address: clientAddress(app, req), publicUrl: app.publicUrl() };
+  const c: IdentityContext = { store: app.store, signer: app.signer, settings: app.settings, now: app.now, address: clientAddress(app, req), publicUrl: app.publicUrl(), mail: app.mail };
   const code = form.get('oobCode') ?? '';
   const r = await resetPassword(c, { oobCode: code, newPassword: form.get('newPassword') ?? '' });
   if (r.status === 200) { html(200, resetDone('Your password was changed. Sign in with the new password in KOLBEX Cheque Writer.')); return; }

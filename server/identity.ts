@@ -1,8 +1,7 @@
 // The identity service stand-in: the part of the Identity Toolkit v1 REST interface the
 // page calls, with its request and reply fields and its error words.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Mailer } from './mail';
 import { checkPassword, decoyHash, hashPassword } from './passwords';
 import type { ServerSettings } from './settings';
 import type { Store } from './store';
@@ -22,6 +21,7 @@ export interface IdentityContext {
   address: string;
   /** Where users reach this server, for the reset link. */
   publicUrl: string;
+  mail: Mailer;
 }
 
 /** The error reply of the Identity Toolkit: status 400 and the error word in `message`. */
@@ -107,7 +107,7 @@ export async function signInWithPassword(c: IdentityContext, body: Record<string
 }
 
 /** Always answers as if the address had an account, so the reply tells nobody which ones do.
- *  The mail (with the reset code) goes to the outbox folder until SMTP is configured. */
+ *  The mail with the reset code goes out through SMTP, or to the outbox folder without it. */
 export async function sendOobCode(c: IdentityContext, body: Record<string, unknown>): Promise<IdentityReply> {
   if (!(await allowed(c, `addr:${c.address}`, c.settings.identity.limits.perAddress))) return idError('TOO_MANY_ATTEMPTS_TRY_LATER : Too many attempts. Try again later.');
   if (text(body, 'requestType') !== 'PASSWORD_RESET') return idError('INVALID_REQ_TYPE : Unsupported request parameter.');
@@ -117,14 +117,15 @@ export async function sendOobCode(c: IdentityContext, body: Record<string, unkno
   if (!EMAIL.test(email) || email.length > 254) return idError('INVALID_EMAIL');
   const user = await c.store.userByEmail(email);
   if (user && (await allowed(c, `reset:${email}`, 5))) {
-    const outbox = join(c.settings.dataDir, 'outbox');
-    mkdirSync(outbox, { recursive: true, mode: 0o700 });
     const at = new Date(c.now()).toISOString();
     const code = randomBytes(32).toString('base64url');
     await c.store.saveResetCode(hashToken(code), user.uid, c.now() + RESET_MS, at);
     const link = `${c.publicUrl}/reset?oobCode=${code}`;
-    const mail = `To: ${email}\nSubject: Reset your KOLBEX password\nDate: ${at}\n\nSomeone asked to reset the password of your KOLBEX account. To choose a new password, open this link within an hour:\n\n${link}\n\nIf it was not you, ignore this mail: your password stays as it is.\n`;
-    writeFileSync(join(outbox, `${at.replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.txt`), mail, { mode: 0o600 });
+    c.mail.send({
+      to: email,
+      subject: 'Reset your KOLBEX password',
+      text: `Someone asked to reset the password of your KOLBEX account. To choose a new password, open this link within an hour:\n\n${link}\n\nIf it was not you, ignore this mail: your password stays as it is.\n`,
+    }, at);
   }
   return { status: 200, body: { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email } };
 }

@@ -32,6 +32,21 @@ export interface ServerSettings {
   publicUrl: string;
   /** Read the client's address from X-Forwarded-For (only behind a reverse proxy you run). */
   trustProxy: boolean;
+  /** The mail server for password reset mails; with no host they go to the outbox folder. */
+  smtp: {
+    host: string;
+    /** 587 with STARTTLS, 465 with `secure`. */
+    port: number;
+    /** TLS from the first byte (port 465). */
+    secure: boolean;
+    /** Send only after STARTTLS; switch off only for a relay on this machine. */
+    requireTls: boolean;
+    user: string;
+    /** Better given as KOLBEX_SMTP_PASSWORD than written here. Never logged. */
+    password: string;
+    /** The sender, e.g. "KOLBEX <no-reply@example.com>"; the user name when it is an address. */
+    from: string;
+  };
   config: {
     /** The identity service's API key handed to the page; generated on first start when empty. */
     firebaseApiKey: string;
@@ -88,6 +103,7 @@ export function defaultSettings(dataDir: string): ServerSettings {
     pullPage: 500,
     publicUrl: '',
     trustProxy: false,
+    smtp: { host: '', port: 587, secure: false, requireTls: true, user: '', password: '', from: '' },
     config: {
       firebaseApiKey: '',
       support: '',
@@ -162,6 +178,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, file?: string
     settings = overlay(settings, parsed, 'settings');
   }
   if (env.DATABASE_URL) settings.databaseUrl = env.DATABASE_URL;
+  if (env.KOLBEX_SMTP_PASSWORD) settings.smtp.password = env.KOLBEX_SMTP_PASSWORD;
   if (env.HOST) settings.host = env.HOST;
   if (env.PORT && /^\d+$/.test(env.PORT)) settings.port = Number(env.PORT);
   return { settings, file: path, found };

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { openSqlite, type OpenDatabase } from './db';
 import { makeServer } from './http';
+import { checkSmtp, makeMailer, type Mailer } from './mail';
 import type { ServerSettings } from './settings';
 import { SqlStore } from './store-sql';
 import { identitySource, makeChecker } from './token-check';
@@ -16,6 +17,8 @@ export interface Running {
   /** Where the data is. */
   where: string;
   database: OpenDatabase;
+  /** Outgoing mail; `idle()` waits until what was handed on has gone out. */
+  mail: Mailer;
   close(): Promise<void>;
 }
 
@@ -37,16 +40,20 @@ export async function startServer(settings: ServerSettings, opts: { now?: () => 
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const s: ServerSettings = { ...settings, config: { ...settings.config } };
   const source = identitySource(s);
+  checkSmtp(s);
   // The real service's key is its own; without one the page says accounts are not switched on.
   if (!s.config.firebaseApiKey && source !== 'service') s.config.firebaseApiKey = apiKey(s.dataDir);
   const database = await openDatabase(s);
   const now = opts.now ?? Date.now;
   const signer = makeSigner(await loadSigningKey(join(s.dataDir, 'signing-key.jwk')), s.identity.issuer, s.identity.projectId, now);
   let url = '';
+  const log = opts.log ?? ((line: string) => console.error(line));
+  const mail = makeMailer(s, log);
   const server = makeServer({
+    mail,
     publicUrl: () => s.publicUrl.replace(/\/+$/, '') || url,
     store: new SqlStore(database.db), settings: s, signer, checker: makeChecker(s, signer, now), now,
-    log: opts.log ?? ((line) => console.error(line)),
+    log,
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -59,8 +66,11 @@ export async function startServer(settings: ServerSettings, opts: { now?: () => 
     url,
     where: database.where,
     database,
+    mail,
     async close() {
       await new Promise<void>((resolve) => { server.close(() => resolve()); server.closeAllConnections(); });
+      await mail.idle();
+      mail.close();
       await database.db.destroy();
     },
   };

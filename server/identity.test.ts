@@ -105,7 +105,8 @@ describe('attempt limits', { timeout: 30_000 }, () => {
       for (let i = 0; i < 25; i++) seen.add(word((await s.id('signInWithPassword', { email: `u${i}@example.com`, password: 'whatever 12' })).body).split(' ')[0]);
       expect([...seen].sort()).toEqual(['INVALID_LOGIN_CREDENTIALS', 'TOO_MANY_ATTEMPTS_TRY_LATER']);
       const rows = await s.database.db.selectFrom('attempts').selectAll().where('key', 'like', 'addr:%').execute();
-      expect(rows.map((r) => r.count)).toEqual([25]);
+      // Counted up to the limit; the refused ones after it cost only a read.
+      expect(rows.map((r) => r.count)).toEqual([20]);
       // The configuration and the account server are not behind the limit.
       expect((await fetch(`${s.url}/api/config`)).status).toBe(200);
     } finally {

@@ -42,9 +42,12 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
-/** True when this attempt is still within the limit under `key`. */
+/** True when this attempt is still within the limit under `key`, which counts it. Once over
+ *  the limit nothing more is written, so a flood costs the database only reads. */
 async function allowed(c: IdentityContext, key: string, limit: number): Promise<boolean> {
-  return (await c.store.countAttempt(key, windowStart(c))) <= limit;
+  const w = windowStart(c);
+  if ((await c.store.attemptCount(key, w)) >= limit) return false;
+  return (await c.store.countAttempt(key, w)) <= limit;
 }
 
 function windowStart(c: IdentityContext): number {
@@ -90,17 +93,21 @@ export async function signInWithPassword(c: IdentityContext, body: Record<string
   const read = readEmailPassword(body);
   if ('status' in read) return read;
   // Failed tries are counted per e-mail as well as per address, so a guessed address
-  // cannot be tried without end from many addresses.
-  const emailKey = `email:${read.email}`;
+  // cannot be tried without end from many addresses. A try is counted before its password
+  // is checked and given back as good after, so many tries at once cannot slip past the
+  // limit while their passwords are being checked.
+  const w = windowStart(c);
+  const tries = `email:${read.email}`;
+  const good = `good:${read.email}`;
+  const limit = c.settings.identity.limits.perEmail;
   const lockedMessage = 'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts.';
-  if ((await c.store.attemptCount(emailKey, windowStart(c))) >= c.settings.identity.limits.perEmail) return idError(lockedMessage);
+  if ((await c.store.attemptCount(tries, w)) - (await c.store.attemptCount(good, w)) >= limit) return idError(lockedMessage);
+  if ((await c.store.countAttempt(tries, w)) - (await c.store.attemptCount(good, w)) > limit) return idError(lockedMessage);
   const user = await c.store.userByEmail(read.email);
-  const good = await checkPassword(read.password.slice(0, 4096), user ? user.passHash : await decoyHash());
-  if (!user || !good) {
-    await c.store.countAttempt(emailKey, windowStart(c));
-    // One word for both, so the reply does not tell which addresses have accounts.
-    return idError('INVALID_LOGIN_CREDENTIALS');
-  }
+  const right = await checkPassword(read.password.slice(0, 4096), user ? user.passHash : await decoyHash());
+  // One word for both, so the reply does not tell which addresses have accounts.
+  if (!user || !right) return idError('INVALID_LOGIN_CREDENTIALS');
+  await c.store.countAttempt(good, w);
   if (user.disabled) return idError('USER_DISABLED');
   const t = await tokensFor(c, user.uid, user.email);
   return { status: 200, body: { kind: 'identitytoolkit#VerifyPasswordResponse', localId: user.uid, email: user.email, displayName: '', idToken: t.idToken, registered: true, refreshToken: t.refreshToken, expiresIn: String(TOKEN_SECONDS) } };

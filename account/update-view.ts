@@ -6,6 +6,7 @@ import { DEPLOY } from '../core/deploy';
 import { $, maybe } from '../core/dom';
 import { focusBack } from '../core/focus';
 import { getBridge, knownInfo, modes, shellInfo } from '../core/modes';
+import { addHook, setHook } from '../core/hooks';
 import { machineStore } from '../core/store';
 import { printHooks } from '../cheque/print-view';
 import { barFor, downloadAddress, forceText, laterValue, mustUpd, noticeHash, noticeText, versionText, type BarState, type UpdateConfig } from './update';
@@ -152,4 +153,9 @@ export function wireUpdate(): void {
   $('update-download').addEventListener('click', download);
   $('update-later').addEventListener('click', later);
   printHooks.versionGate.push(versionGate);
+  setHook('checkUpdate', checkUpdate);
+  // A session starts by switching the Account store to the account: the record is present then.
+  addHook('prefixChanged', () => {
+    if (machineStore.get<unknown>('duser', null) !== null) oneOffNotice();
+  });
 }

@@ -158,6 +158,9 @@ describe('password reset mail', { timeout: 30_000 }, () => {
     const send = (pw: string) => fetch(`${t.url}/reset`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ oobCode: link[1], newPassword: pw }) });
     const weak = await send('short');
     expect([weak.status, (await weak.text()).includes('Use a password with at least 8 characters.')]).toEqual([400, true]);
+    // Too long is not answered as too short, and the form stays for another try.
+    const long = await (await send('<img src=x onerror=alert(1)>'.padEnd(5000, 'x'))).text();
+    expect([long.includes('Use a password of at most 4096 characters.'), long.includes('Save new password'), long.includes('<img')]).toEqual([true, true, false]);
     const done = await send('<b>new</b> password 2');
     expect(await done.text()).toContain('Your password was changed.');
     expect(await (await send('another one 3')).text()).toContain('This reset link was already used or is not valid.');

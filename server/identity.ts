@@ -79,7 +79,7 @@ export async function signUp(c: IdentityContext, body: Record<string, unknown>):
   if ('status' in read) return read;
   const min = c.settings.identity.minPasswordLength;
   if ([...read.password].length < min) return idError(`WEAK_PASSWORD : Password should be at least ${min} characters`);
-  if (read.password.length > 4096) return idError('WEAK_PASSWORD : Password is too long');
+  if (read.password.length > MAX_PASSWORD) return idError(TOO_LONG);
   const uid = randomUUID().replaceAll('-', '');
   const at = new Date(c.now()).toISOString();
   const made = await c.store.createUser({ uid, email: read.email, passHash: await hashPassword(read.password), disabled: false, passChangedAt: at }, at);
@@ -104,7 +104,7 @@ export async function signInWithPassword(c: IdentityContext, body: Record<string
   if ((await c.store.attemptCount(tries, w)) - (await c.store.attemptCount(good, w)) >= limit) return idError(lockedMessage);
   if ((await c.store.countAttempt(tries, w)) - (await c.store.attemptCount(good, w)) > limit) return idError(lockedMessage);
   const user = await c.store.userByEmail(read.email);
-  const right = await checkPassword(read.password.slice(0, 4096), user ? user.passHash : await decoyHash());
+  const right = await checkPassword(read.password.slice(0, MAX_PASSWORD), user ? user.passHash : await decoyHash());
   // One word for both, so the reply does not tell which addresses have accounts.
   if (!user || !right) return idError('INVALID_LOGIN_CREDENTIALS');
   await c.store.countAttempt(good, w);
@@ -138,6 +138,9 @@ export async function sendOobCode(c: IdentityContext, body: Record<string, unkno
 }
 
 export const RESET_MS = 3600_000;
+/** Longer passwords are refused: hashing one costs the server, not the guesser. */
+export const MAX_PASSWORD = 4096;
+const TOO_LONG = `WEAK_PASSWORD : Password should be at most ${MAX_PASSWORD} characters`;
 export const REFRESH_GRACE_MS = 60_000;
 export const RESET_CODE = /^[A-Za-z0-9_-]{43}$/;
 
@@ -148,7 +151,8 @@ export async function resetPassword(c: IdentityContext, body: Record<string, unk
   if (code === null || !RESET_CODE.test(code)) return idError('INVALID_OOB_CODE');
   const password = text(body, 'newPassword');
   const min = c.settings.identity.minPasswordLength;
-  if (password === null || [...password].length < min || password.length > 4096) return idError(`WEAK_PASSWORD : Password should be at least ${min} characters`);
+  if (password !== null && password.length > MAX_PASSWORD) return idError(TOO_LONG);
+  if (password === null || [...password].length < min) return idError(`WEAK_PASSWORD : Password should be at least ${min} characters`);
   const held = await c.store.takeResetCode(hashToken(code));
   if (!held) return idError('INVALID_OOB_CODE');
   if (held.expiresAt <= c.now()) return idError('EXPIRED_OOB_CODE');

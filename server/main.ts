@@ -13,7 +13,7 @@ function identityLine(s: ServerSettings, url: string): string {
   const id = s.identity;
   if (id.source === 'service') return `the identity service's tokens (keys from ${id.service.keySetUrl})`;
   if (id.source === 'emulator') return `the Auth Emulator at ${id.emulator.host} (project ${id.emulator.projectId}), for development only`;
-  return `this server (identity hosts in the program's deploy.json: ${url})`;
+  return `this server's own sign-in at ${url}/v1 (the program is told to sign in here)`;
 }
 
 async function main(argv: string[]): Promise<void> {

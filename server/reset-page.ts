@@ -1,6 +1,6 @@
 // The page a reset mail links to: a plain form, no script, nothing from the request
 // written into it but a code already checked to be base64url.
-import { RESET_CODE } from './identity';
+import { MAX_PASSWORD, RESET_CODE } from './identity';
 
 const STYLE = 'body{font-family:system-ui,sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem;color:#1b2430}label,input,button{display:block;width:100%;font-size:1rem}input{margin:.3rem 0 1rem;padding:.5rem;box-sizing:border-box}button{padding:.6rem}';
 
@@ -12,7 +12,7 @@ function page(title: string, body: string): string {
 export function resetForm(code: string, note = ''): string {
   if (!RESET_CODE.test(code)) return resetDone('This reset link is not complete. Open the link from the mail again, or ask for a new mail in KOLBEX Cheque Writer.');
   const n = note ? `<p role="alert">${note}</p>` : '';
-  return page('Choose a new password', `${n}<form method="post" action="/reset"><input type="hidden" name="oobCode" value="${code}"><label for="pw">New password (at least 8 characters)</label><input id="pw" name="newPassword" type="password" autocomplete="new-password" required minlength="8"><button type="submit">Save new password</button></form>`);
+  return page('Choose a new password', `${n}<form method="post" action="/reset"><input type="hidden" name="oobCode" value="${code}"><label for="pw">New password (at least 8 characters)</label><input id="pw" name="newPassword" type="password" autocomplete="new-password" required minlength="8" maxlength="${MAX_PASSWORD}"><button type="submit">Save new password</button></form>`);
 }
 
 export function resetDone(message: string): string {
@@ -21,6 +21,7 @@ export function resetDone(message: string): string {
 
 /** The page's words for the identity error words a reset can give. */
 export function resetMessage(word: string): string {
+  if (word.startsWith('WEAK_PASSWORD : Password should be at most')) return `Use a password of at most ${MAX_PASSWORD} characters.`;
   if (word.startsWith('WEAK_PASSWORD')) return 'Use a password with at least 8 characters.';
   if (word === 'EXPIRED_OOB_CODE') return 'This reset link has expired. Ask for a new mail in KOLBEX Cheque Writer.';
   if (word.startsWith('TOO_MANY_ATTEMPTS_TRY_LATER')) return 'Too many attempts. Wait a few minutes and try again.';

@@ -19,6 +19,7 @@ import { wireCompanyAndBranches } from '../settings/panels-view';
 import { applyTheme, wireTheme } from '../settings/theme-view';
 import { hideIntro, playIntro, wireIntro } from '../settings/intro-view';
 import { wireUpdate } from '../account/update-view';
+import { wireOfficeLink } from '../account/office-link-view';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -30,7 +31,7 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
 
 startPage(
   {
-    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireCompanyAndBranches, wireUpdate],
+    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireCompanyAndBranches, wireOfficeLink, wireUpdate],
     playIntro,
     hideIntro,
     applyTheme,

@@ -29,6 +29,8 @@ let savingLogo = false;
 let savingName = false;
 let sharedOnce = false;
 let fetching = false;
+/** Saves under way: the account record each one brings back must not start a fetch of what it just wrote. */
+let writing = 0;
 let preparing = 0;
 
 export function localCompany(): Company {
@@ -50,7 +52,8 @@ export function coCanEdit(): boolean {
 /** Store the record; null when it worked, else the message for the user. Nothing changes locally on a failure. */
 export async function coWrite(name: string, logo: string): Promise<string | null> {
   if (officeLink.officeMode()) {
-    const out = await officeLink.call('setCompany', { name: name || '', logo: logo || '' });
+    writing++;
+    const out = await officeLink.call('setCompany', { name: name || '', logo: logo || '' }).finally(() => writing--);
     if (!out.ok) return out.message;
     const b = readShared(out.reply.coBrand);
     accountStore.set('companyShared', b);
@@ -78,7 +81,7 @@ export function coFromServer(coBrand: unknown): void {
     storedRev: readShared(accountStore.get<unknown>('companyShared', null)).rev,
     sharedOnce,
     localHasContent: !!(local.name || local.logo),
-    fetching,
+    fetching: fetching || writing > 0,
   });
   if (step === 'share') {
     sharedOnce = true;

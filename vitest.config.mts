@@ -1,8 +1,22 @@
 import { defineConfig } from 'vitest/config';
+import { postgresMissing } from './scripts/postgres.mjs';
+
+// The server tests run twice: on an SQLite file and on a PostgreSQL that the run starts
+// itself. Without PostgreSQL a developer gets the SQLite half and the reason; CI never skips.
+const missing = postgresMissing();
+const ci = process.env.CI === 'true' || process.env.CI === '1';
+if (missing && !ci) console.warn(`\nThe PostgreSQL half of the server tests is skipped: ${missing}.\n`);
 
 export default defineConfig({
   test: {
-    include: ['{core,cheque,register,settings,i18n,account,shell,server}/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['{core,cheque,register,settings,i18n,account,shell}/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server-sqlite', include: ['server/**/*.test.ts'], env: { KOLBEX_TEST_DB: 'sqlite' } } },
+      ...(missing && !ci ? [] : [{
+        extends: true as const,
+        test: { name: 'server-postgres', include: ['server/**/*.test.ts'], env: { KOLBEX_TEST_DB: 'postgres' }, globalSetup: ['server/test-postgres-setup.ts'] },
+      }]),
+    ],
   },
 });

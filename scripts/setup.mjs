@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findPostgres } from './postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -68,6 +69,8 @@ function missingDebian(kind) {
   if (existsSync('/usr/lib/chromium') || want.has('chromium')) {
     if (!existsSync('/usr/lib/chromium/locales/en-GB.pak')) want.add('chromium-l10n');
   }
+  // The server tests run on PostgreSQL too, in a cluster of their own (scripts/postgres.mjs).
+  if (kind === 'test' && !findPostgres()) want.add('postgresql');
   // The font checks below ask fontconfig; on a bare machine it comes with these packages.
   if (!have('fc-list')) want.add('fontconfig');
   if (!quiet('sh', ['-c', 'fc-list | grep -qi dejavu']).ok) want.add('fonts-dejavu-core');

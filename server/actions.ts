@@ -1,6 +1,6 @@
 // The account server's actions: rules over the data layer, one function per action.
 import { ownerPc, deviceNames, userRecord } from './account';
-import { count, isPlainObject, list, Refusal, text, type Body } from './fields';
+import { count, isPlainObject, list, Refusal, storable, text, type Body } from './fields';
 import { LOGO_MESSAGE, readBranches, validLogo } from './office';
 import { chequeEntry, type Fields } from './timeline';
 import type { ServerSettings } from './settings';
@@ -37,9 +37,10 @@ interface Session {
   devices: DeviceRow[];
 }
 
-/** The signed-in account, with this computer joined to it on its first call. */
-async function session(c: ActionContext, s: Store = c.store): Promise<Session> {
-  const account = await s.account(c.identity.uid);
+/** The signed-in account, with this computer joined to it on its first call. Inside a
+ *  transaction that decides from what it reads, `lock` takes the account's row lock first. */
+async function session(c: ActionContext, s: Store = c.store, lock = false): Promise<Session> {
+  const account = lock ? await s.lockAccount(c.identity.uid) : await s.account(c.identity.uid);
   if (!account) throw new Refusal(NO_PROFILE, 'NO_PROFILE', 404);
   let devices = await s.devices(account.uid);
   if (!devices.some((d) => d.systemId === c.systemId)) {
@@ -63,10 +64,10 @@ const register: Action = async (c, body) => {
     phone: text(body, 'phone', 40, { optional: true }).trim(),
   };
   await c.store.atomic(async (s) => {
-    const held = await s.account(c.identity.uid);
-    if (held) await s.updateProfile(held.uid, fields);
-    // The computer that creates the account is its admin computer.
-    else await s.createAccount({ uid: c.identity.uid, email: c.identity.email.toLowerCase(), adminDevice: c.systemId, ...fields }, nowIso(c));
+    // The computer that creates the account is its admin computer; when another computer
+    // created it a moment ago, this one only finishes the profile.
+    const made = await s.createAccount({ uid: c.identity.uid, email: c.identity.email.toLowerCase(), adminDevice: c.systemId, ...fields }, nowIso(c));
+    if (!made) await s.updateProfile(c.identity.uid, fields);
   });
   return withUser(c, await session(c));
 };
@@ -98,25 +99,29 @@ function readItem(v: unknown, i: number): PushItem {
 
 const syncPush: Action = async (c, body) => {
   const items = list(body, 'records', MAX_PUSH).map(readItem);
-  const revs: Record<string, number> = Object.create(null);
-  const owners: Record<string, string> = Object.create(null);
-  const rejected: string[] = [];
-  const conflicts: StoredRecord[] = [];
-  const denied: string[] = [];
   const at = nowIso(c);
   const limit = c.settings.recordLimit;
-  await c.store.atomic(async (s) => {
-    const { account } = await session(c, s);
+  return c.store.atomic(async (s) => {
+    const revs: Record<string, number> = Object.create(null);
+    const owners: Record<string, string> = Object.create(null);
+    const rejected: string[] = [];
+    const conflicts: StoredRecord[] = [];
+    const denied: string[] = [];
+    // The account row is locked before anything is read: pushes to one account are
+    // decided one after the other, each seeing what the one before stored.
+    const { account } = await session(c, s, true);
     const alias = account.deviceAlias;
     const me = ownerPc(c.systemId, alias);
     const isAdmin = account.adminDevice === c.systemId;
-    const held = new Map((await s.records(account.uid, [...new Set(items.map((i) => i.id))])).map((r) => [r.id, r]));
+    const held = new Map((await s.records(account.uid, [...new Set(items.map((i) => i.id).filter(storable))])).map((r) => [r.id, r]));
     // Decide every item first, numbering what is accepted -1, -2, …: a base is never
     // negative, so a second item of the same id in this push meets a conflict, as it would
     // in a later push. The real numbers are taken in one step below.
     const writes: StoredRecord[] = [];
     const entries: Fields[] = [];
     for (const item of items) {
+      // An id no engine can keep as a key stays on its computer, like a record too large.
+      if (!storable(item.id)) { rejected.push(item.id); continue; }
       const h = held.get(item.id) ?? null;
       const owner = h && h.owner !== '' ? ownerPc(h.owner, alias) : me;
       const mayChange = isAdmin || !h || h.owner === '' || owner === me;
@@ -153,8 +158,8 @@ const syncPush: Action = async (c, body) => {
       const first = (await s.nextArev(account.uid, entries.length)) - entries.length + 1;
       await s.putActivities(account.uid, entries.map((e, i) => ({ rev: first + i, body: JSON.stringify({ ...e, rev: first + i, at, pc: c.systemId }) })));
     }
+    return { ok: true, revs, owners, rejected, conflicts: conflicts.map(outRecord), denied };
   });
-  return { ok: true, revs, owners, rejected, conflicts: conflicts.map(outRecord), denied };
 };
 
 const syncPull: Action = async (c, body) => {
@@ -256,7 +261,7 @@ function readEvent(v: unknown, i: number): Fields {
 const logActivity: Action = async (c, body) => {
   const events = list(body, 'events', MAX_EVENTS).map(readEvent);
   await c.store.atomic(async (s) => {
-    const { account } = await session(c, s);
+    const { account } = await session(c, s, true);
     if (events.length === 0) return;
     const first = (await s.nextArev(account.uid, events.length)) - events.length + 1;
     const at = nowIso(c);
@@ -270,6 +275,7 @@ export const PAYEE_CAP = 3000;
 const setPayees: Action = async (c, body) => {
   const add = list(body, 'add', PAYEE_CAP).map((v, i) => {
     if (typeof v !== 'string' || v.length > 200) throw new Refusal(`Name ${i + 1} of "add" must be text of at most 200 characters.`);
+    if (!storable(v)) throw new Refusal(`Name ${i + 1} of "add" holds a character that cannot be stored (NUL, or half of a character pair).`);
     return v.trim();
   }).filter((v) => v !== '');
   const x = await session(c);

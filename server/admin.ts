@@ -33,16 +33,20 @@ export async function adminCommand(store: Store, args: string[], now: string): P
     case 'replace': {
       if (!a || !b || a === b) throw new Error(ADMIN_USAGE);
       if (!known.has(a)) throw new Error(`${a} is not a computer of ${account.email}. Use "admin list" to see them.`);
-      // A loop would hand cheques round in a circle: refuse a successor that leads back.
-      if (ownerPc(b, account.deviceAlias) === a) throw new Error(`${b} was itself replaced by ${a}; that would make a loop.`);
-      await store.atomic(async (s) => {
+      // Read again under the account's lock: a push or another command may change it meanwhile.
+      const wasAdmin = await store.atomic(async (s) => {
+        const held = await s.lockAccount(account.uid);
+        if (!held) throw new Error(`No account with the e-mail ${email}.`);
+        // A loop would hand cheques round in a circle: refuse a successor that leads back.
+        if (ownerPc(b, held.deviceAlias) === a) throw new Error(`${b} was itself replaced by ${a}; that would make a loop.`);
         await s.joinDevice(account.uid, b, now);
         const alias: Record<string, string> = Object.create(null);
-        Object.assign(alias, account.deviceAlias);
+        Object.assign(alias, held.deviceAlias);
         alias[a] = b;
-        await s.updateAccount(account.uid, { deviceAlias: alias, ...(account.adminDevice === a ? { adminDevice: b } : {}) });
+        await s.updateAccount(account.uid, { deviceAlias: alias, ...(held.adminDevice === a ? { adminDevice: b } : {}) });
+        return held.adminDevice === a;
       });
-      return [`${b} took the place of ${a} for ${account.email}${account.adminDevice === a ? ' and is now the admin computer' : ''}.`];
+      return [`${b} took the place of ${a} for ${account.email}${wasAdmin ? ' and is now the admin computer' : ''}.`];
     }
     default:
       throw new Error(ADMIN_USAGE);

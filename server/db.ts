@@ -1,10 +1,11 @@
 // The database: its tables as types, the migrations, and opening it. The same queries
-// run on SQLite and PostgreSQL, so the schema keeps to types both know (text, integer)
-// and JSON travels as text.
+// run on SQLite and PostgreSQL, so the schema keeps to types both know (text, integer,
+// double precision) and JSON travels as text.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql, type Generated, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Generated, type Migration, type MigrationProvider } from 'kysely';
+import pg from 'pg';
 
 export interface UserTable {
   uid: string;
@@ -110,7 +111,14 @@ export interface OobTable {
   created_at: string;
 }
 
+/** Secrets every copy of the server must share: the token signing key, the API key. */
+export interface ServerKeyTable {
+  name: string;
+  value: string;
+}
+
 export interface DB {
+  server_keys: ServerKeyTable;
   oob_codes: OobTable;
   payees: PayeeTable;
   printer_shares: PrinterShareTable;
@@ -212,10 +220,11 @@ migrations['0002-payees-printers'] = {
       .addColumn('country', 'text', (c) => c.notNull())
       .addColumn('orient', 'text', (c) => c.notNull())
       .addColumn('flip', 'integer', (c) => c.notNull())
-      .addColumn('page_x', 'real', (c) => c.notNull())
-      .addColumn('page_y', 'real', (c) => c.notNull())
-      .addColumn('chq_w', 'real', (c) => c.notNull())
-      .addColumn('chq_h', 'real', (c) => c.notNull())
+      // Not "real": PostgreSQL's is 4 bytes, and 12.3 mm would come back as 12.300000190734863.
+      .addColumn('page_x', 'double precision', (c) => c.notNull())
+      .addColumn('page_y', 'double precision', (c) => c.notNull())
+      .addColumn('chq_w', 'double precision', (c) => c.notNull())
+      .addColumn('chq_h', 'double precision', (c) => c.notNull())
       .addColumn('tests', 'integer', (c) => c.notNull())
       .addColumn('shared_at', 'text', (c) => c.notNull())
       .addPrimaryKeyConstraint('printer_shares_pk', ['uid', 'printer', 'bank', 'country'])
@@ -231,6 +240,15 @@ migrations['0003-reset-codes'] = {
       .addColumn('uid', 'text', (c) => c.notNull())
       .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+migrations['0004-server-keys'] = {
+  async up(db: Kysely<any>): Promise<void> { // eslint-disable-line @typescript-eslint/no-explicit-any -- as above
+    await db.schema.createTable('server_keys')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
       .execute();
   },
 };
@@ -266,6 +284,37 @@ export async function openSqlite(file: string): Promise<OpenDatabase> {
     where: file,
     backup: async (to: string) => { await raw.backup(to); },
   };
+}
+
+/** The address without its password, for messages. */
+export function safeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '****';
+    return u.toString();
+  } catch {
+    return 'the PostgreSQL database of DATABASE_URL';
+  }
+}
+
+/** Opens the PostgreSQL database at `url` (DATABASE_URL). Several copies of the server may
+ *  share it: they keep nothing in memory that another copy needs. */
+export async function openPostgres(url: string, opts: { poolSize?: number } = {}): Promise<OpenDatabase> {
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, connectionTimeoutMillis: 20_000 });
+  // An idle connection that the database drops (a restart) must not stop the server.
+  pool.on('error', () => {});
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    const enc = await sql<{ server_encoding: string }>`show server_encoding`.execute(db);
+    const name = enc.rows[0]?.server_encoding ?? '';
+    // Names and payees are Arabic as often as English: another encoding would refuse or garble them.
+    if (name.toUpperCase() !== 'UTF8') throw new Error(`The database ${safeUrl(url)} uses the encoding ${name}; create it with ENCODING 'UTF8'.`);
+    await migrate(db);
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+  return { db, where: safeUrl(url) };
 }
 
 /** Runs the statement that checks the database answers. */

@@ -14,11 +14,21 @@ export function isPlainObject(v: unknown): v is Body {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** False for text that no engine can keep as it is: PostgreSQL refuses the NUL character,
+ *  and half of a surrogate pair would come back as a replacement character. Texts inside a
+ *  record travel as JSON, whose escapes keep both. */
+const UNSTORABLE = /\u0000|\p{Cs}/u; // eslint-disable-line no-control-regex -- NUL is what it looks for
+
+export function storable(v: string): boolean {
+  return !UNSTORABLE.test(v);
+}
+
 export function text(body: Body, key: string, max: number, opts: { optional?: boolean; nonEmpty?: boolean } = {}): string {
   const v = body[key];
   if (v === undefined && opts.optional) return '';
   if (typeof v !== 'string') throw new Refusal(`The field "${key}" must be text.`);
   if (v.length > max) throw new Refusal(`The field "${key}" is longer than ${max} characters.`);
+  if (!storable(v)) throw new Refusal(`The field "${key}" holds a character that cannot be stored (NUL, or half of a character pair).`);
   if (opts.nonEmpty && v.trim() === '') throw new Refusal(`The field "${key}" is empty.`);
   return v;
 }

@@ -1,8 +1,8 @@
 import { generateKeyPair, SignJWT, UnsecuredJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COUNTRIES } from '../core/country';
-import { loadSigningKey, makeSigner } from './tokens';
-import { join } from 'node:path';
+import { signingKeys } from './keys';
+import { makeSigner } from './tokens';
 import { testServer, type TestServer } from './test-server';
 import { identityHostsFor } from './http';
 import { defaultSettings, type ServerSettings } from './settings';
@@ -109,7 +109,7 @@ describe('tokens', { timeout: 30_000 }, () => {
     const unsigned = new UnsecuredJWT(claims(uid)).setIssuer(t.settings.identity.issuer).setAudience(t.settings.identity.projectId)
       .setSubject(uid).setIssuedAt().setExpirationTime('1h').encode();
     // Our own key, but two hours ago: expired an hour ago.
-    const keys = await loadSigningKey(join(t.dir, 'signing-key.jwk'));
+    const keys = await signingKeys(t.database.db);
     const past = makeSigner(keys, t.settings.identity.issuer, t.settings.identity.projectId, () => Date.now() - 2 * 3600_000);
     const expired = await past.sign({ uid, email: 'a@example.com' }, 0);
     const foreignAud = await makeSigner(keys, t.settings.identity.issuer, 'another-project').sign({ uid, email: 'a@example.com' }, 0);

@@ -78,7 +78,7 @@ describe('sign-up and sign-in', { timeout: 30_000 }, () => {
 
   it('keeps passwords hashed and never logs them', async () => {
     await t.id('signUp', { email: 'secret@example.com', password: 'Pa55word-in-the-clear' });
-    const db = readFileSync(join(t.dir, 'kolbex.sqlite')).toString('latin1') + readFileSync(join(t.dir, 'kolbex.sqlite-wal')).toString('latin1');
+    const db = await t.stored();
     expect(db).toContain('secret@example.com');
     expect(db).not.toContain('Pa55word-in-the-clear');
     expect(t.logs.join('\n')).not.toContain('Pa55word');

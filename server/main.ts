@@ -27,7 +27,7 @@ async function main(argv: string[]): Promise<void> {
     if (!rest[0]) throw new Error('Name the file: npm run server -- backup FILE');
     const database = await openDatabase(settings);
     try {
-      if (!database.backup) throw new Error('backup copies the SQLite file; use the database\'s own tools for PostgreSQL.');
+      if (!database.backup) throw new Error(`backup copies the SQLite file; the data is in PostgreSQL (${database.where}): copy it with pg_dump.`);
       await database.backup(resolve(rest[0]));
       console.log(`Copied ${database.where} to ${resolve(rest[0])}`);
     } finally {

@@ -1,5 +1,5 @@
 // The real program in its own process: start message, backup and admin commands, and a
-// kill -9 in the middle of a stream of pushes.
+// kill -9 in the middle of a stream of pushes; on SQLite and on PostgreSQL.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,19 +8,23 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { engine, freshDatabase } from './test-server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Inside node_modules, so the bundle finds the packages it leaves outside.
-const bundle = join(root, 'node_modules', '.cache', 'kolbex-server-test', 'server.cjs');
+const bundle = join(root, 'node_modules', '.cache', 'kolbex-server-test', engine, 'server.cjs');
 let dir: string;
+let databaseUrl = '';
 
 beforeAll(async () => {
+  // Each engine's run builds its own copy, so the two never write one file at once.
   await build({ entryPoints: [join(root, 'server', 'main.ts')], outfile: bundle, bundle: true, format: 'cjs', platform: 'node', target: 'node20', packages: 'external', logLevel: 'warning' });
   dir = mkdtempSync(join(tmpdir(), 'kolbex-server-proc-'));
+  databaseUrl = await freshDatabase();
 });
 afterAll(() => { rmSync(dir, { recursive: true, force: true }); });
 
-const env = () => ({ ...process.env, KOLBEX_SERVER_DATA: join(dir, 'data'), PORT: '0' });
+const env = () => ({ ...process.env, KOLBEX_SERVER_DATA: join(dir, 'data'), PORT: '0', DATABASE_URL: databaseUrl });
 
 function start(): Promise<{ child: ChildProcess; url: string; out: string[] }> {
   return new Promise((resolve, reject) => {
@@ -67,17 +71,23 @@ describe('the server program', { timeout: 60_000 }, () => {
     try {
       const text = s.out.join('');
       expect(text).toContain(`account requests: ${s.url}/api`);
-      expect(text).toContain(`data:             ${join(dir, 'data', 'kolbex.sqlite')}`);
+      const where = engine === 'sqlite' ? join(dir, 'data', 'kolbex.sqlite') : databaseUrl.replace(/:[^:@/]+@/, ':****@');
+      expect(text).toContain(`data:             ${where}`);
+      expect(text).not.toContain(new URL(databaseUrl || 'x:').password || '\u0000');
       const token = await signUp(s.url, 'office@example.com');
       await post(s.url, '/api/register', { systemId: 'OLD-PC', version: '1.5.8', country: 'BH', name: 'A', company: 'B', phone: '1' }, token);
       await post(s.url, '/api/status', { systemId: 'DESK', version: '1.5.8' }, token);
       expect((await post(s.url, '/api/syncPush', { systemId: 'OLD-PC', version: '1.5.8', records: [cheque('c1')] }, token)).revs).toEqual({ c1: 1 });
 
       const copy = join(dir, 'copy.sqlite');
-      expect(cli('backup', copy)).toMatchObject({ code: 0 });
-      const db = new Database(copy, { readonly: true });
-      expect(db.prepare('select id, rev from records').all()).toEqual([{ id: 'c1', rev: 1 }]);
-      db.close();
+      if (engine === 'sqlite') {
+        expect(cli('backup', copy)).toMatchObject({ code: 0 });
+        const db = new Database(copy, { readonly: true });
+        expect(db.prepare('select id, rev from records').all()).toEqual([{ id: 'c1', rev: 1 }]);
+        db.close();
+      } else {
+        expect(cli('backup', copy)).toEqual({ code: 1, out: expect.stringContaining('pg_dump') });
+      }
 
       expect(cli('admin', 'list', 'office@example.com').out).toMatch(/OLD-PC {2}\(admin\)[\s\S]*DESK/);
       expect(cli('admin', 'replace', 'office@example.com', 'OLD-PC', 'NEW-PC')).toMatchObject({ code: 0 });
@@ -99,10 +109,12 @@ describe('the server program', { timeout: 60_000 }, () => {
     const token = await signUp(s.url, 'kill@example.com');
     await post(s.url, '/api/register', { systemId: 'PC', version: '1.5.8', country: 'BH', name: 'A', company: 'B', phone: '1' }, token);
     const told = new Map<string, number>();
+    const sent: string[][] = [];
     let n = 0;
     const pusher = async (w: number) => {
       for (;;) {
         const ids = Array.from({ length: 5 }, () => `w${w}-${n++}`);
+        sent.push(ids);
         let r: Record<string, unknown>;
         try {
           r = await post(s.url, '/api/syncPush', { systemId: 'PC', version: '1.5.8', records: ids.map(cheque) }, token);
@@ -122,19 +134,30 @@ describe('the server program', { timeout: 60_000 }, () => {
     s = await start();
     try {
       const got = new Map<string, number>();
-      let since = 0, more = true;
-      while (more) {
-        const r = await post(s.url, '/api/syncPull', { systemId: 'PC', version: '1.5.8', since, asince: 0 }, token);
+      const acts: { chequeId: string; rev: number }[] = [];
+      let since = 0, asince = 0, more = true, amore = true;
+      while (more || amore) {
+        const r = await post(s.url, '/api/syncPull', { systemId: 'PC', version: '1.5.8', since, asince }, token);
         for (const rec of r.records as { id: string; r: number }[]) got.set(rec.id, rec.r);
+        acts.push(...r.activity as { chequeId: string; rev: number }[]);
         since = r.rev as number;
+        asince = r.arev as number;
         more = r.more as boolean;
+        amore = r.amore as boolean;
       }
+      // Every revision a computer was told of is there, under that number.
       for (const [id, rev] of told) expect(got.get(id), id).toBe(rev);
-      const revs = [...got.values()];
-      expect(new Set(revs).size).toBe(revs.length);
+      // Every push is kept whole or not at all, also the ones whose reply the kill cut off.
+      for (const ids of sent) expect(ids.filter((id) => got.has(id)).length, ids.join()).toBeOneOf([0, ids.length]);
+      // Every revision given is stored (each push here had new ids), none twice, none skipped.
+      const revs = [...got.values()].sort((a, b) => a - b);
+      expect(revs).toEqual(revs.map((_, i) => i + 1));
+      // The timeline entries came with their records, in the same transaction.
+      expect(acts.map((a) => a.chequeId).sort()).toEqual([...got.keys()].sort());
+      expect(acts.map((a) => a.rev)).toEqual(acts.map((_, i) => i + 1));
       // The next revision follows the last stored one.
       const next = await post(s.url, '/api/syncPush', { systemId: 'PC', version: '1.5.8', records: [cheque('after')] }, token);
-      expect((next.revs as Record<string, number>).after).toBe(Math.max(...revs) + 1);
+      expect((next.revs as Record<string, number>).after).toBe(revs.length + 1);
     } finally {
       await stop(s.child, 'SIGTERM');
     }

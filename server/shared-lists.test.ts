@@ -25,6 +25,17 @@ describe('shared payee list', { timeout: 30_000 }, () => {
     expect((await t.api('getPayees', await office(), 'ADMIN')).body).toEqual({ ok: true, payees: [], payeeRev: 0 });
   });
 
+  it('gives additions sent at the same moment a revision each, keeping every name', async () => {
+    const token = await office();
+    // Several connections first, so that the additions below really overlap.
+    await Promise.all(Array.from({ length: 12 }, () => t.api('getPayees', token, 'DESK')));
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => t.api('setPayees', token, `PC-${i}`, { add: [`Payee ${i}`, 'Shared name'] })));
+    expect(replies.map((r) => r.body.payeeRev).sort((a, b) => Number(a) - Number(b))).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const list = (await t.api('getPayees', token, 'DESK')).body;
+    expect(list.payeeRev).toBe(8);
+    expect([...list.payees as string[]].sort()).toEqual([...Array.from({ length: 8 }, (_, i) => `Payee ${i}`), 'Shared name'].sort());
+  });
+
   it('keeps at most 3 000 names and refuses names that are not text', async () => {
     const token = await office();
     await t.api('setPayees', token, 'ADMIN', { add: Array.from({ length: 2990 }, (_, i) => `Payee ${i}`) });

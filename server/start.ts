@@ -1,15 +1,15 @@
 // Starting the account server from its settings: the database, the keys, the listener.
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { openSqlite, type OpenDatabase } from './db';
+import { openPostgres, openSqlite, type OpenDatabase } from './db';
 import { makeServer } from './http';
+import { apiKey, signingKeys } from './keys';
 import { checkSmtp, makeMailer, type Mailer } from './mail';
 import type { ServerSettings } from './settings';
 import { SqlStore } from './store-sql';
 import { identitySource, makeChecker } from './token-check';
-import { loadSigningKey, makeSigner } from './tokens';
+import { makeSigner } from './tokens';
 
 export interface Running {
   /** Base address, e.g. http://127.0.0.1:8787 */
@@ -22,16 +22,10 @@ export interface Running {
   close(): Promise<void>;
 }
 
-/** The API key the page passes to the identity calls; made once and kept in the data folder. */
-function apiKey(dataDir: string): string {
-  const file = join(dataDir, 'api-key.txt');
-  if (!existsSync(file)) writeFileSync(file, randomBytes(24).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
-  return readFileSync(file, 'utf8').trim();
-}
-
-/** Opens the database the settings name, without serving. */
+/** Opens the database the settings name (PostgreSQL when DATABASE_URL is set, else the
+ *  SQLite file in the data folder), without serving. */
 export async function openDatabase(settings: ServerSettings): Promise<OpenDatabase> {
-  if (settings.databaseUrl) throw new Error('PostgreSQL is not supported by this build yet; remove DATABASE_URL to use the SQLite file.');
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   return openSqlite(join(settings.dataDir, 'kolbex.sqlite'));
 }
@@ -41,11 +35,11 @@ export async function startServer(settings: ServerSettings, opts: { now?: () => 
   const s: ServerSettings = { ...settings, config: { ...settings.config } };
   const source = identitySource(s);
   checkSmtp(s);
-  // The real service's key is its own; without one the page says accounts are not switched on.
-  if (!s.config.firebaseApiKey && source !== 'service') s.config.firebaseApiKey = apiKey(s.dataDir);
   const database = await openDatabase(s);
+  // The real service's key is its own; without one the page says accounts are not switched on.
+  if (!s.config.firebaseApiKey && source !== 'service') s.config.firebaseApiKey = await apiKey(database.db, s.dataDir);
   const now = opts.now ?? Date.now;
-  const signer = makeSigner(await loadSigningKey(join(s.dataDir, 'signing-key.jwk')), s.identity.issuer, s.identity.projectId, now);
+  const signer = makeSigner(await signingKeys(database.db, s.dataDir), s.identity.issuer, s.identity.projectId, now);
   let url = '';
   const log = opts.log ?? ((line: string) => console.error(line));
   const mail = makeMailer(s, log);

@@ -1,5 +1,5 @@
 // The data layer on Kysely: the same queries for SQLite and PostgreSQL.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { DB } from './db';
 import type { AccountRow, DeviceRow, NewAccount, PrinterHint, PrinterShare, Store, StoredRecord, UserRow } from './store';
 
@@ -27,12 +27,48 @@ function isUniqueViolation(e: unknown): boolean {
   return err.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || err.code === 'SQLITE_CONSTRAINT_UNIQUE' || err.code === '23505';
 }
 
+/** PostgreSQL's "try again": a deadlock or a serialisation failure rolled the transaction back. */
+function isRetry(e: unknown): boolean {
+  const code = (e as { code?: string }).code;
+  return code === '40001' || code === '40P01';
+}
+
+type AccountDbRow = Selectable<DB['accounts']>;
+
+function accountRow(r: AccountDbRow): AccountRow {
+  const branches = parseJson<unknown>(r.branches, []);
+  return {
+    uid: r.uid, email: r.email, country: r.country, name: r.name, company: r.company, phone: r.phone,
+    adminDevice: r.admin_device, rev: Number(r.rev), arev: Number(r.arev),
+    deviceAlias: parseMap(r.device_alias),
+    branches: Array.isArray(branches) ? branches.filter((b): b is string => typeof b === 'string') : [],
+    bankBranches: parseMap(r.bank_branches), deviceBranches: parseMap(r.device_branches),
+    coName: r.co_name, coRev: Number(r.co_rev), payeeRev: Number(r.payee_rev),
+  };
+}
+
 export class SqlStore implements Store {
   constructor(private readonly db: Kysely<DB> | Transaction<DB>) {}
 
   async atomic<T>(fn: (s: Store) => Promise<T>): Promise<T> {
     if (this.db.isTransaction) return fn(this);
-    return (this.db as Kysely<DB>).transaction().execute((trx) => fn(new SqlStore(trx)));
+    // Transactions run at the engine's default level (READ COMMITTED on PostgreSQL) and
+    // order themselves by the account row lock; a deadlock the engine broke is tried again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await (this.db as Kysely<DB>).transaction().execute((trx) => fn(new SqlStore(trx)));
+      } catch (e) {
+        if (!isRetry(e) || attempt >= 5) throw e;
+        await new Promise((r) => setTimeout(r, attempt * 10 + Math.random() * 20));
+      }
+    }
+  }
+
+  async lockAccount(uid: string): Promise<AccountRow | null> {
+    // A write that changes nothing: it takes the row lock on PostgreSQL and the write lock
+    // on SQLite, which both engines understand the same way (SQLite has no FOR UPDATE).
+    const r = await this.db.updateTable('accounts').set((eb) => ({ rev: eb.ref('rev') })).where('uid', '=', uid).returningAll().executeTakeFirst();
+    return r ? accountRow(r) : null;
   }
 
   async createUser(u: UserRow, now: string): Promise<boolean> {
@@ -113,23 +149,15 @@ export class SqlStore implements Store {
 
   async account(uid: string): Promise<AccountRow | null> {
     const r = await this.db.selectFrom('accounts').selectAll().where('uid', '=', uid).executeTakeFirst();
-    if (!r) return null;
-    const branches = parseJson<unknown>(r.branches, []);
-    return {
-      uid: r.uid, email: r.email, country: r.country, name: r.name, company: r.company, phone: r.phone,
-      adminDevice: r.admin_device, rev: Number(r.rev), arev: Number(r.arev),
-      deviceAlias: parseMap(r.device_alias),
-      branches: Array.isArray(branches) ? branches.filter((b): b is string => typeof b === 'string') : [],
-      bankBranches: parseMap(r.bank_branches), deviceBranches: parseMap(r.device_branches),
-      coName: r.co_name, coRev: Number(r.co_rev), payeeRev: Number(r.payee_rev),
-    };
+    return r ? accountRow(r) : null;
   }
 
-  async createAccount(a: NewAccount, now: string): Promise<void> {
-    await this.db.insertInto('accounts').values({
+  async createAccount(a: NewAccount, now: string): Promise<boolean> {
+    const r = await this.db.insertInto('accounts').values({
       uid: a.uid, email: a.email, country: a.country, name: a.name, company: a.company, phone: a.phone,
       admin_device: a.adminDevice, created_at: now,
-    }).execute();
+    }).onConflict((oc) => oc.column('uid').doNothing()).returning('uid').executeTakeFirst();
+    return r !== undefined;
   }
 
   async updateProfile(uid: string, f: Pick<AccountRow, 'country' | 'name' | 'company' | 'phone'>): Promise<void> {
@@ -182,7 +210,8 @@ export class SqlStore implements Store {
   }
 
   private async addPayeesNow(uid: string, names: string[], cap: number): Promise<number> {
-    const acc = await this.db.selectFrom('accounts').select('payee_rev').where('uid', '=', uid).executeTakeFirstOrThrow();
+    // Locked first, so two additions at once give two revisions and see each other's names.
+    const acc = await this.db.updateTable('accounts').set((eb) => ({ payee_rev: eb.ref('payee_rev') })).where('uid', '=', uid).returning('payee_rev').executeTakeFirstOrThrow();
     const have = await this.db.selectFrom('payees').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirstOrThrow();
     const held = new Set((await this.db.selectFrom('payees').select('name_key').where('uid', '=', uid).execute()).map((r) => r.name_key));
     const rev = Number(acc.payee_rev) + 1;

@@ -74,8 +74,14 @@ export interface PrinterHint {
 }
 
 export interface Store {
-  /** Runs `fn` in one transaction; what it stores is kept only when it returns. */
+  /** Runs `fn` in one transaction; what it stores is kept only when it returns. `fn` may
+   *  run again when the database asks for a retry, so it keeps its results to itself. */
   atomic<T>(fn: (s: Store) => Promise<T>): Promise<T>;
+  /** Inside `atomic`: the account, its row locked until the transaction ends. Every
+   *  transaction that decides from what it read of an account takes this first, so the
+   *  changes to one account are made one after the other on every engine and by every
+   *  copy of the server, and what it reads next includes every change before it. */
+  lockAccount(uid: string): Promise<AccountRow | null>;
 
   // Identity
   /** False when the e-mail is taken. */
@@ -101,7 +107,8 @@ export interface Store {
 
   // Accounts
   account(uid: string): Promise<AccountRow | null>;
-  createAccount(a: NewAccount, now: string): Promise<void>;
+  /** False when the account is there already. */
+  createAccount(a: NewAccount, now: string): Promise<boolean>;
   updateProfile(uid: string, fields: Pick<AccountRow, 'country' | 'name' | 'company' | 'phone'>): Promise<void>;
   accountByEmail(email: string): Promise<AccountRow | null>;
   updateAccount(uid: string, patch: Partial<Pick<AccountRow, 'country' | 'branches' | 'bankBranches' | 'deviceBranches' | 'adminDevice' | 'deviceAlias'>>): Promise<void>;

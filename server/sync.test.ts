@@ -171,13 +171,32 @@ describe('shared history', { timeout: 30_000 }, () => {
       "'; DROP TABLE records; --", '" OR 1=1 --', 'Robert\'); DELETE FROM accounts;--', '<script>alert(1)</script>', '<img src=x onerror=alert(1)>',
       '__proto__', 'constructor', '\u0000nul', '\u202Eevil', 'عبد الله', '😀 emoji', '\\u0041 not an escape', 'line\r\nbreak', ' spaces ',
     ];
-    const records = payloads.map((p, i) => cheque(`p${i}${p}`.slice(0, 200), { payee: p, no: p, bank: p, desc: p, editNote: p, voidReason: p }));
+    // Ids carry the payloads too, all but NUL, which no engine keeps in a key (see below).
+    const records = payloads.map((p, i) => cheque(`p${i}${p}`.replaceAll('\u0000', '').slice(0, 200), { payee: p, no: p, bank: p, desc: p, editNote: p, voidReason: p }));
     expect(Object.keys((await push(token, 'ADMIN-PC', records)).revs as Body)).toHaveLength(payloads.length);
     const back = (await pullAll(token, 'ADMIN-PC')).records;
     expect(back.map(({ r: _r, pc: _pc, ...rest }) => rest)).toEqual(records.map(({ pc: _pc, ...rest }) => rest));
     for (const [i, r] of back.entries()) {
       for (const k of ['payee', 'no', 'bank', 'desc', 'editNote', 'voidReason']) expect(r[k]).toBe(payloads[i]);
     }
+  });
+
+  it('keeps NUL and half character pairs inside records, and rejects them in an id or a plain field', async () => {
+    const token = await office('nul@example.com');
+    const odd = ['a\u0000b', 'half \ud800 pair', 'other half \udc00', '\u0000'];
+    const r = await push(token, 'ADMIN-PC', [
+      ...odd.map((p, i) => cheque(`odd${i}`, { payee: p, desc: p, editNote: p })),
+      cheque('id\u0000nul'), cheque('id\ud800half'), cheque('after'),
+    ]);
+    expect(r).toMatchObject({ rejected: ['id\u0000nul', 'id\ud800half'], conflicts: [], denied: [] });
+    expect(Object.keys(r.revs as Body)).toEqual(['odd0', 'odd1', 'odd2', 'odd3', 'after']);
+    const back = (await pullAll(token, 'DESK-2')).records;
+    for (const [i, p] of odd.entries()) expect(back[i]).toMatchObject({ id: `odd${i}`, payee: p, desc: p, editNote: p });
+    const cannot = 'holds a character that cannot be stored (NUL, or half of a character pair).';
+    expect((await t.api('setDeviceName', token, 'DESK-2', { name: 'Desk\u0000' })).body).toMatchObject({ ok: false, error: `The field "name" ${cannot}` });
+    expect((await t.api('setPayees', token, 'DESK-2', { add: ['Fine', 'Half \ud83d'] })).body).toMatchObject({ ok: false, error: `Name 2 of "add" ${cannot}` });
+    expect((await t.api('status', token, 'PC\u0000')).body).toMatchObject({ ok: false, error: `The field "systemId" ${cannot}` });
+    expect((await t.api('getPayees', token, 'DESK-2')).body.payees).toEqual([]);
   });
 
   it.each([
@@ -195,6 +214,24 @@ describe('shared history', { timeout: 30_000 }, () => {
   it('refuses a pull from a text "since"', async () => {
     const token = await office('since@example.com');
     expect((await t.api('syncPull', token, 'ADMIN-PC', { since: '0 OR 1=1' })).body).toMatchObject({ ok: false, error: 'The field "since" must be a whole number, 0 or more.' });
+  });
+
+  it('accepts one of several edits of one version sent at the same moment, and sends the winner back to the rest', async () => {
+    const token = await office('same-moment@example.com');
+    await push(token, 'ADMIN-PC', [cheque('m1'), cheque('m2')]);
+    // Pulls at once first, so the server holds several database connections and the
+    // pushes below really overlap instead of queueing for a connection.
+    await Promise.all(Array.from({ length: 12 }, () => t.api('syncPull', token, 'DESK-2', { since: 0, asince: 0 })));
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) =>
+      push(token, 'ADMIN-PC', [{ ...cheque('m1', { payee: `Edit ${i}` }), base: 1 }, { ...cheque('m2', { payee: `Edit ${i}` }), base: 2 }])));
+    for (const id of ['m1', 'm2']) {
+      const won = replies.filter((r) => id in (r.revs as Body));
+      expect(won).toHaveLength(1);
+      const winner = replies.indexOf(won[0]);
+      const stored = (await pullAll(token, 'DESK-2')).records.find((x) => x.id === id)!;
+      expect(stored.payee).toBe(`Edit ${winner}`);
+      for (const r of replies) if (r !== won[0]) expect((r.conflicts as Body[]).find((x) => x.id === id)).toMatchObject({ payee: `Edit ${winner}`, r: stored.r });
+    }
   });
 
   it('never gives one revision twice under concurrent pushes from several computers', async () => {

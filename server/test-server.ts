@@ -1,9 +1,40 @@
 // A real server on a loopback port with its data in a fresh folder, for the server tests.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Every server test file runs twice (see vitest.config.mts): on an SQLite file, and on
+// PostgreSQL, where each server gets a database of its own in the run's cluster.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { defaultSettings, type ServerSettings } from './settings';
 import { startServer, type Running } from './start';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** The engine this run of the tests is for. */
+export const engine: Engine = process.env.KOLBEX_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A new empty database for one server (or for several copies that share it): its
+ *  DATABASE_URL on PostgreSQL, '' on SQLite (the server then uses its data folder). */
+export async function freshDatabase(): Promise<string> {
+  if (engine === 'sqlite') return '';
+  const admin = inject('postgresUrl');
+  if (!admin) throw new Error('The PostgreSQL tests run without a cluster: start them through vitest.config.mts.');
+  const name = `kolbex_${randomBytes(8).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    // The name is made here of hex digits only; identifiers cannot be bound as values.
+    await client.query(`create database ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
 
 export interface TestServer extends Running {
   dir: string;
@@ -17,6 +48,9 @@ export interface TestServer extends Running {
   refresh(refreshToken: string): Promise<{ status: number; body: Record<string, unknown> }>;
   /** Signs up and returns the identity token. */
   account(email: string, password?: string): Promise<string>;
+  /** Everything the database holds, as text: the SQLite file and its log as they lie on
+   *  disk, or every row of every table on PostgreSQL. */
+  stored(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -24,6 +58,7 @@ export async function testServer(change: (s: ServerSettings) => void = () => {},
   const dir = mkdtempSync(join(tmpdir(), 'kolbex-server-'));
   const settings = defaultSettings(dir);
   settings.port = 0;
+  settings.databaseUrl = await freshDatabase();
   change(settings);
   const logs: string[] = [];
   const running = await startServer(settings, { log: (l) => logs.push(l), now: opts.now });
@@ -51,6 +86,19 @@ export async function testServer(change: (s: ServerSettings) => void = () => {},
       const r = await t.id('signUp', { email, password, returnSecureToken: true });
       if (r.status !== 200) throw new Error(`sign-up failed: ${JSON.stringify(r.body)}`);
       return r.body.idToken as string;
+    },
+    stored: async () => {
+      if (engine === 'sqlite') {
+        const file = join(dir, 'kolbex.sqlite');
+        return [file, `${file}-wal`].filter((f) => existsSync(f)).map((f) => readFileSync(f).toString('latin1')).join('\n');
+      }
+      const tables = await sql<{ tablename: string }>`select tablename from pg_tables where schemaname = 'public'`.execute(running.database.db);
+      const out: string[] = [];
+      for (const { tablename } of tables.rows) {
+        const rows = await sql`select * from ${sql.table(tablename)}`.execute(running.database.db);
+        out.push(JSON.stringify(rows.rows));
+      }
+      return out.join('\n');
     },
     stop: async () => {
       await running.close();

@@ -81,7 +81,13 @@ export async function start(opts = {}) {
   child.stderr.on('data', take);
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
   let gone = null;
-  void exited.then((e) => { gone = e; });
+  // Never leave the emulator behind a test run that ends without stopping it.
+  const orphanGuard = () => {
+    if (!gone) child.kill('SIGKILL');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', orphanGuard);
+  void exited.then((e) => { gone = e; process.off('exit', orphanGuard); });
 
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const emu = {

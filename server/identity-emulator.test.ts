@@ -12,6 +12,8 @@ type Reply = { status: number; body: Record<string, unknown> };
 interface Peer {
   id(method: string, body: Record<string, unknown>): Promise<Reply>;
   token(form: string): Promise<Reply>;
+  /** The code of the last reset mail sent to this address. */
+  resetCode(email: string): Promise<string>;
 }
 
 let emu: AuthEmulator;
@@ -22,8 +24,9 @@ async function json(r: Response): Promise<Reply> {
   return { status: r.status, body: await r.json() as Record<string, unknown> };
 }
 
-function peer(accounts: string, token: string, key: string): Peer {
+function peer(accounts: string, token: string, key: string, resetCode: (email: string) => Promise<string>): Peer {
   return {
+    resetCode,
     id: async (method, body) => json(await fetch(`${accounts}/v1/accounts:${method}?key=${key}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })),
     token: async (form) => json(await fetch(`${token}/v1/token?key=${key}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: form })),
   };
@@ -31,8 +34,16 @@ function peer(accounts: string, token: string, key: string): Peer {
 
 beforeAll(async () => {
   [emu, ours] = await Promise.all([start({ projectId: 'demo-kolbex' }), testServer()]);
-  peers.ours = peer(ours.url, ours.url, ours.apiKey);
-  peers.emulator = peer(emu.identityToolkit, emu.secureToken, 'any-key-will-do');
+  peers.ours = peer(ours.url, ours.url, ours.apiKey, async (email) => {
+    const mails = readdirSync(join(ours.dir, 'outbox')).sort().map((f) => readFileSync(join(ours.dir, 'outbox', f), 'utf8')).filter((m) => m.includes(`To: ${email}\n`));
+    return /oobCode=([A-Za-z0-9_-]+)/.exec(mails[mails.length - 1])![1];
+  });
+  // The emulator forgets a code once used; the step that uses it again needs it still.
+  let last = '';
+  peers.emulator = peer(emu.identityToolkit, emu.secureToken, 'any-key-will-do', async (email) => {
+    last = (await emu.oobCodes()).filter((c) => c.email === email).pop()?.oobCode ?? last;
+    return last;
+  });
 }, 90_000);
 afterAll(async () => { await Promise.all([emu?.stop(), ours?.stop()]); });
 
@@ -89,10 +100,19 @@ const STEPS: Step[] = [
     emulatorSays: { status: 400, word: 'EMAIL_NOT_FOUND', why: 'the service, with e-mail enumeration protection, answers as for a known address' },
   },
   { name: 'reset mail, missing e-mail', run: (p) => p.id('sendOobCode', { requestType: 'PASSWORD_RESET' }) },
+  { name: 'reset, weak password', run: async (p) => p.id('resetPassword', { oobCode: await p.resetCode(EMAIL), newPassword: 'abc' }) },
+  { name: 'reset', run: async (p) => p.id('resetPassword', { oobCode: await p.resetCode(EMAIL), newPassword: 'new password 2' }) },
+  { name: 'reset, code used', run: async (p) => p.id('resetPassword', { oobCode: await p.resetCode(EMAIL), newPassword: 'new password 3' }) },
+  {
+    name: 'refresh with a token from before the reset', run: (p, held) => p.token(`grant_type=refresh_token&refresh_token=${refreshOf(held, 'sign up')}`),
+    emulatorSays: { status: 200, word: '', why: 'the service ends refresh tokens at a password change; the page reads any refusal as "sign in again"' },
+  },
+  { name: 'sign in, old password', run: (p) => p.id('signInWithPassword', { email: EMAIL, password: PASSWORD, returnSecureToken: true }), emulatorSays: { status: 400, word: 'INVALID_PASSWORD', why: 'as for a wrong password' } },
+  { name: 'sign in, new password', run: (p) => p.id('signInWithPassword', { email: EMAIL, password: 'new password 2', returnSecureToken: true }) },
 ];
 
 /** Reply fields the production service sends that the emulator leaves out. */
-const EMULATOR_OMITS: Record<string, string[]> = { 'sign in': ['displayName'], 'sign in, other capitals': ['displayName'] };
+const EMULATOR_OMITS: Record<string, string[]> = { 'sign in': ['displayName'], 'sign in, other capitals': ['displayName'], 'sign in, new password': ['displayName'] };
 
 function claims(idToken: string): string[] {
   return Object.keys(JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString())).sort();
@@ -133,14 +153,15 @@ describe('the identity stand-in and the Auth Emulator', { timeout: 60_000 }, () 
       'sign in, wrong password': '400 INVALID_LOGIN_CREDENTIALS',
       'sign in, unknown e-mail': '400 INVALID_LOGIN_CREDENTIALS',
       'reset mail, unknown e-mail': '200 ',
+      'refresh with a token from before the reset': '400 INVALID_REFRESH_TOKEN',
+      'sign in, old password': '400 INVALID_LOGIN_CREDENTIALS',
     });
 
     // Identity tokens carry the same claims, so one account server reads either.
     expect(claims(held.ours.get('sign up')!.body.idToken as string)).toEqual(claims(held.emulator.get('sign up')!.body.idToken as string));
     expect(claims(held.ours.get('refresh')!.body.id_token as string)).toEqual(claims(held.emulator.get('refresh')!.body.id_token as string));
 
-    // The reset code went out once to the known address on each side.
-    expect((await emu.oobCodes()).filter((c) => c.email === EMAIL && c.requestType === 'PASSWORD_RESET')).toHaveLength(1);
+    // The reset code went out once to the known address (and was good for one reset, above).
     const mails = readdirSync(join(ours.dir, 'outbox')).map((f) => readFileSync(join(ours.dir, 'outbox', f), 'utf8'));
     expect(mails.filter((m) => m.includes(`To: ${EMAIL}`))).toHaveLength(1);
   });

@@ -20,6 +20,9 @@ import { applyTheme, wireTheme } from '../settings/theme-view';
 import { hideIntro, playIntro, wireIntro } from '../settings/intro-view';
 import { wireUpdate } from '../account/update-view';
 import { wireOfficeLink } from '../account/office-link-view';
+import { setLang, start as startTranslation, trOut, wireLanguage } from '../i18n/page-view';
+import { setHook } from '../core/hooks';
+import { reminderLinks } from '../register/reminders-view';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -31,7 +34,15 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
 
 startPage(
   {
-    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireCompanyAndBranches, wireOfficeLink, wireUpdate],
+    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireCompanyAndBranches, wireOfficeLink, wireUpdate, wireLanguage],
+    // Before anything else of the start draws, so every later text passes the watcher.
+    applyLanguage: (lang) => {
+      setHook('forceEnglish', () => setLang('en'));
+      if (lang !== 'ar') return;
+      setHook('screenText', trOut);
+      reminderLinks.translate = trOut;
+      startTranslation();
+    },
     playIntro,
     hideIntro,
     applyTheme,

@@ -199,13 +199,15 @@ export function update(): void {
   const c = current();
   if (e.amount.disabled !== c.noAmount) e.amount.disabled = c.noAmount;
 
-  let wordsText = WORDS_PLACEHOLDER;
-  let dir = 'ltr';
-  if (c.noAmount) wordsText = WORDS_BLANK;
-  else if (c.amount >= AMOUNT_LIMIT) wordsText = TOO_LARGE;
+  // The box lies outside the screen translation (it shows the cheque's words): its own
+  // notes are translated here.
+  let wordsText = hooks.screenText(WORDS_PLACEHOLDER);
+  let dir = 'auto';
+  if (c.noAmount) wordsText = hooks.screenText(WORDS_BLANK);
+  else if (c.amount >= AMOUNT_LIMIT) wordsText = hooks.screenText(TOO_LARGE);
   else if (c.words) {
     wordsText = `**${c.words}**`;
-    if (c.lang === 'ar') dir = 'rtl';
+    dir = c.lang === 'ar' ? 'rtl' : 'ltr';
   }
   setIfChanged(e.words, 'textContent', wordsText);
   setIfChanged(e.amountError, 'textContent', c.amountError);

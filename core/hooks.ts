@@ -23,6 +23,8 @@ export interface Hooks {
   userDataLoaded: () => void;
   /** Switch screens to English (India does not offer Arabic screens). */
   forceEnglish: () => void;
+  /** A screen text for a place the screen translation does not reach (a skipped region, a notification). */
+  screenText: (text: string) => string;
   /** Every Account-store prefix change; owners of in-memory copies reload. */
   prefixChanged: () => void;
   /** Records taken out of the history (deleted, restored over, removed by the server), by id. */
@@ -46,6 +48,7 @@ export const hooks: Hooks = {
   recordOwner: () => undefined,
   userDataLoaded: noop,
   forceEnglish: noop,
+  screenText: (text) => text,
   prefixChanged: noop,
   recordsRemoved: noop,
   clockTicked: noop,

@@ -1,6 +1,6 @@
 // The page's start, in its fixed order, and the two accountless mode starts.
 import { detectMode, modes, shellInfo } from './modes';
-import { machineStore, setAccount, setStorageUnreachable, storageAnswers, takeSessionFlag, SKIP_INTRO_KEY, useBackend, type KeyValueBackend } from './store';
+import { machineStore, setAccount, setStorageUnreachable, storageAnswers, takeSessionFlag, SKIP_INTRO_KEY, useBackend, useSession, type KeyValueBackend } from './store';
 import { storageUnreachableNotice } from './record-notices';
 import { FALLBACK_PROFILE, setProfile } from './country';
 import { hooks, setHook } from './hooks';
@@ -90,6 +90,7 @@ export function startPage(parts: StartParts, storage: KeyValueBackend | null, se
   started = true;
   if (storageAnswers(storage)) useBackend(storage);
   else setStorageUnreachable();
+  useSession(session);
   setHook('toast', toast);
   // Said at once and for good: every cheque of this run would be lost at closing.
   if (!storageAnswers(storage)) storageUnreachableNotice();

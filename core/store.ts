@@ -378,6 +378,24 @@ export const beforeRestoreSlot = {
   },
 };
 
+let session: KeyValueBackend | null = null;
+
+/** The window's session storage, for flags that live as long as the window. */
+export function useSession(b: KeyValueBackend | null): void {
+  session = b;
+}
+
+/** Set a one-time flag that outlives a reload of this window; false when it cannot be kept. */
+export function setSessionFlag(key: string): boolean {
+  if (!session) return false;
+  try {
+    session.setItem(key, '1');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Session-storage access for the intro-skip flag (given the page's sessionStorage). */
 export function takeSessionFlag(session: KeyValueBackend | null, key: string): boolean {
   if (!session) return false;

@@ -49,7 +49,7 @@ test.describe('the drawer', () => {
     await openSettings(page);
     await expect(page.getByRole('button', { name: 'Close', exact: true })).toBeFocused();
     const headings = await drawer(page).getByRole('heading', { level: 3 }).allTextContents();
-    expect(headings.slice(0, 6)).toEqual(['Printing guide', 'Your company', 'Branches', 'Country & banks', 'My banks', 'Two accounts in the same bank?']);
+    expect(headings.slice(0, 7)).toEqual(['Printing guide', 'Language · اللغة', 'Your company', 'Branches', 'Country & banks', 'My banks', 'Two accounts in the same bank?']);
     expect(headings.filter((h) => ['Payee list', 'Backup & restore', 'Sample cheques'].includes(h))).toEqual(['Payee list', 'Backup & restore']);
     expect(await nameMismatches(page, '#settings')).toEqual([]);
     // Notices are shown and read out above the modal drawer, and go back with it.

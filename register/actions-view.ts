@@ -16,6 +16,8 @@ import { currentProfile, fmt } from '../core/country';
 import { hooks } from '../core/hooks';
 import { ask, askCancelFirst, askChoices, askField, askedChoice, askedText } from '../core/ask';
 import { toast } from '../core/toast';
+import { screenLang } from '../core/dom';
+import { dateTexts } from '../core/calendar';
 import type { ChequeRecord } from '../core/record-types';
 import { PENDING } from '../core/record-types';
 import { reprint } from '../cheque/spoiled-view';
@@ -169,14 +171,14 @@ export async function runAction(row: ChequeRecord, kind: ActionKind): Promise<vo
       return;
     }
     case 'remind': {
-      const q = ACTION_TEXTS.remind(s, rec.date);
+      const q = ACTION_TEXTS.remind(s, rec.date, dateTexts(screenLang()));
       const days = typeof rec.remindDays === 'number' && rec.remindDays >= 1 && rec.remindDays <= 7 ? rec.remindDays : 0;
       askChoices(remindChoices(), String(days));
       if (!(await ask(q.title, q.text, q.action))) return;
       const chosen = Number(askedChoice());
       const cur = again(rec, kind, no);
       if (!cur) return;
-      if (save(cur, (r) => setReminder(r, chosen), reminderToast(chosen, cur.date))) actionLinks.reminderCheck();
+      if (save(cur, (r) => setReminder(r, chosen), reminderToast(chosen, cur.date, dateTexts(screenLang())))) actionLinks.reminderCheck();
       return;
     }
     case 'undo': {

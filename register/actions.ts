@@ -3,7 +3,7 @@
 import { cleanLine } from '../core/clean-text';
 import { findDuplicate } from '../core/numbers';
 import type { ChequeRecord } from '../core/record-types';
-import { dateTexts } from '../core/calendar';
+import { dateTexts, type DateTexts } from '../core/calendar';
 
 export const VOID_REASONS = [
   'Wrong amount',
@@ -111,9 +111,9 @@ export function remindChoices(): Array<{ value: string; label: string }> {
   return list;
 }
 
-export function reminderToast(days: number, date: string): string {
+export function reminderToast(days: number, date: string, texts: DateTexts = dateTexts()): string {
   if (!(days >= 1 && days <= REMIND_MAX_DAYS)) return 'Reminder removed';
-  return `Reminder set: ${days} ${days === 1 ? 'day' : 'days'} before ${dateTexts().date(date)}`;
+  return `Reminder set: ${days} ${days === 1 ? 'day' : 'days'} before ${texts.date(date)}`;
 }
 
 /** Dialog texts of the row actions; {summary} is `recordSummary`. */
@@ -130,9 +130,9 @@ export const ACTION_TEXTS = {
     text: `${s}\nReason: ${reason}\n\nThis cheque will be marked BOUNCED and removed from "Balance to debit".`,
     action: 'Confirm bounced',
   }),
-  remind: (s: string, date: string) => ({
+  remind: (s: string, date: string, texts: DateTexts = dateTexts()) => ({
     title: 'Cheque reminder',
-    text: `${s}\nCheque date: ${dateTexts().date(date)}\n\nRemind me to check the money is in the bank:`,
+    text: `${s}\nCheque date: ${texts.date(date)}\n\nRemind me to check the money is in the bank:`,
     action: 'Save reminder',
   }),
   undo: (s: string) => ({ title: 'Undo status?', text: `${s}\n\nMark it as printed (not yet passed) again?`, action: 'Undo' }),

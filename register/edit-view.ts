@@ -173,17 +173,17 @@ let fillRec: ChequeRecord | null = null;
 
 function wordsFor(rec: ChequeRecord, text: string): { text: string; dir: string } {
   const { amount, money } = readRecordAmount(rec, text, currentProfile());
-  if (!(amount > 0)) return { text: 'Amount in words will appear here', dir: 'auto' };
+  if (!(amount > 0)) return { text: hooks.screenText('Amount in words will appear here'), dir: 'auto' };
   const lang = rec.lang === 'ar' ? 'ar' : 'en';
   const words = amountWords(amount, lang, money);
-  if (!words) return { text: 'Amount in words will appear here', dir: 'auto' };
+  if (!words) return { text: hooks.screenText('Amount in words will appear here'), dir: 'auto' };
   return { text: `**${words}**`, dir: lang === 'ar' ? 'rtl' : 'ltr' };
 }
 
 function drawWords(): void {
   const rec = held(fillRec);
   const out = $('fill-words');
-  const w = rec ? wordsFor(rec, $<HTMLInputElement>('fill-amount').value) : { text: 'Amount in words will appear here', dir: 'auto' };
+  const w = rec ? wordsFor(rec, $<HTMLInputElement>('fill-amount').value) : { text: hooks.screenText('Amount in words will appear here'), dir: 'auto' };
   out.textContent = w.text;
   out.dir = w.dir;
 }

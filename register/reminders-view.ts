@@ -8,7 +8,8 @@
 //   openReminderList()      the bell's list dialog
 //   wireReminders()         wire the bell and the dialog once at start
 //   reminderLinks           what the list's "Show me" does (set by the blank-cheque bar)
-import { $, el, reset } from '../core/dom';
+import { $, el, reset, screenLang } from '../core/dom';
+import { dateTexts } from '../core/calendar';
 import { focusBack } from '../core/focus';
 import { accountStore, machineStore } from '../core/store';
 import { changeRecord, getHistory, heldRecord } from '../core/history';
@@ -56,7 +57,7 @@ export function reminderAmount(rec: ChequeRecord): string {
 }
 
 export function reminderText(rec: ChequeRecord): string {
-  return reminderMessage(rec, reminderAmount(rec), today());
+  return reminderMessage(rec, reminderAmount(rec), today(), dateTexts(screenLang()));
 }
 
 export function reminderDue(rec: ChequeRecord): boolean {
@@ -238,7 +239,7 @@ function drawList(): void {
       { className: `rem-entry${due ? ' alarm' : ''}` },
       el('h3', { className: 'rem-head', dir: 'auto', translate: 'no', text: `Cheque ${rec.no} · ${rec.payee}` }),
       buttons,
-      el('p', { className: 'rem-details', text: entryDetails(rec, reminderAmount(rec), t) }),
+      el('p', { className: 'rem-details', text: entryDetails(rec, reminderAmount(rec), t, dateTexts(screenLang())) }),
       due ? el('p', { className: 'rem-message', text: reminderText(rec) }) : null,
     );
     entryOf.set(entry, rec);

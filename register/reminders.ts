@@ -3,7 +3,7 @@
 // from stored data and may be any text. A record without an id has no key to be stored
 // under: its days are kept beside the table, on the record object, for this page only.
 import type { ChequeRecord } from '../core/record-types';
-import { dateTexts, daysBetween } from '../core/calendar';
+import { dateTexts, daysBetween, type DateTexts } from '../core/calendar';
 import { readsAsCheque } from '../core/record-shape';
 import { textId } from '../core/record-ids';
 
@@ -91,8 +91,8 @@ export function freshOnes(due: readonly ChequeRecord[], shown: DayTable | DayBoo
   return due.filter((r) => dayFor(shown, r) !== today);
 }
 
-export function whenText(d: number, date: string): string {
-  const on = dateTexts().date(date);
+export function whenText(d: number, date: string, texts: DateTexts = dateTexts()): string {
+  const on = texts.date(date);
   if (d >= 2) return `will be due within ${d} days (on ${on})`;
   if (d === 1) return `will be due tomorrow (${on})`;
   if (d === 0) return `is due today (${on})`;
@@ -101,8 +101,8 @@ export function whenText(d: number, date: string): string {
 }
 
 /** `amount` is the reminder's amount: symbol, a space, the number as the register shows it. */
-export function reminderMessage(rec: ChequeRecord, amount: string, today: string): string {
-  return `Reminder: your cheque ${rec.no} of ${amount} ${whenText(daysLeft(rec.date, today), rec.date)}. Please arrange payment in the bank.`;
+export function reminderMessage(rec: ChequeRecord, amount: string, today: string, texts: DateTexts = dateTexts()): string {
+  return `Reminder: your cheque ${rec.no} of ${amount} ${whenText(daysLeft(rec.date, today), rec.date, texts)}. Please arrange payment in the bank.`;
 }
 
 export interface BellState {
@@ -135,11 +135,11 @@ export const LIST_EMPTY =
   'No reminders set. In the printed history, press 🔔 Remind on a cheque to get a reminder 1 to 7 days before its date. This is optional.';
 
 /** "{amount} · cheque date {date} · {days}[ · reminder …][ · payment arranged]" */
-export function entryDetails(rec: ChequeRecord, amount: string, today: string): string {
+export function entryDetails(rec: ChequeRecord, amount: string, today: string, texts: DateTexts = dateTexts()): string {
   const d = daysLeft(rec.date, today);
   const days = d >= 0 ? `${d} ${d === 1 ? 'day' : 'days'} left` : 'past date';
   const r = rec.remindDays as number;
-  let text = `${amount} · cheque date ${dateTexts().date(rec.date)} · ${days} · reminder ${r} ${r === 1 ? 'day' : 'days'} before`;
+  let text = `${amount} · cheque date ${texts.date(rec.date)} · ${days} · reminder ${r} ${r === 1 ? 'day' : 'days'} before`;
   if (rec.remindDone) text += ' · payment arranged';
   return text;
 }

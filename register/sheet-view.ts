@@ -258,7 +258,8 @@ export async function downloadPdf(fromTools: boolean): Promise<void> {
 }
 
 export async function exportCsv(): Promise<void> {
-  const text = csvText(sheetSource.rows(), currentProfile(), dateTexts(screenLang()));
+  // A spreadsheet file is data: its dates stay in English whatever the screens read.
+  const text = csvText(sheetSource.rows(), currentProfile(), dateTexts('en'));
   await saveFile(csvFileName(sheetSource.periodRange()), text, 'csv');
 }
 

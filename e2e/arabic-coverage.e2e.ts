@@ -1,0 +1,306 @@
+// Arabic screens, every screen and dialog opened in turn: each visible text, tip,
+// placeholder and spoken label still in Latin letters (other than the names, amounts and
+// e-mail addresses of the data, and the regions never translated) is listed in
+// test-results/arabic-missing.txt. Screenshots of the main screen, the register, a dialog
+// and Settings are kept beside it, each checked for text boxes lying over each other.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixture';
+import { latinTexts, overlappingTexts, type Found } from './support/arabic';
+import { ROOT } from './support/page';
+import type { ChequeRecord } from '../core/record-types';
+
+// Until every screen text has its row, the list is written but does not fail the run;
+// KOLBEX_AR_STRICT=1 (or 0) overrides.
+const STRICT_DEFAULT = false;
+const STRICT = process.env.KOLBEX_AR_STRICT ? process.env.KOLBEX_AR_STRICT !== '0' : STRICT_DEFAULT;
+
+const BANK = 'Bank ABC';
+const OTHER_BANK = 'Gulf Trade Bank';
+const TODAY = '2026-03-07';
+
+function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
+  return {
+    id: `r${no}`, no, date: '2026-03-10', bank: BANK, payee: `PAYEE ${no}`, amount: 150.29, lang: 'en', desc: 'Office rent', acPayee: true, showDate: true,
+    status: 'printed', reprints: 0, at: '2026-03-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3, ...extra,
+  };
+}
+
+const HISTORY: ChequeRecord[] = [
+  rec('000140', { noAmount: true, handAmount: true, amount: 0 }),
+  rec('000139', { noDate: true, handDate: true }),
+  rec('000138', { status: 'void', voidReason: 'Wrong amount (520.000)', statusAt: '2026-03-05T09:00:00.000Z' }),
+  rec('000137', { status: 'passed', statusAt: '2026-03-05T09:00:00.000Z', amount: 1.15 }),
+  rec('000136', { status: 'bounced', bounceReason: 'Insufficient funds', statusAt: '2026-03-05T09:00:00.000Z', amount: 2.675 }),
+  rec('000135', { date: '2026-03-08', remindDays: 3 }),
+  rec('000134', { date: '2026-04-20', reprints: 2, lastReprint: '2026-03-02T10:00:00.000Z', editNote: 'Edited 03 Mar 2026, 9:00 AM: description changed' }),
+  rec('000133', { date: '2025-06-01', bank: OTHER_BANK }),
+  rec('000132', { date: '2026-03-09', sample: true, example: true, payee: 'SAMPLE PAYEE' }),
+];
+
+/** Data of the fixture that is shown as it stands: names, symbols, codes, numbers' units. */
+const NAMES = [
+  BANK, OTHER_BANK, 'Office rent', 'SAMPLE PAYEE', 'Salary account', 'ACME TRADING W.L.L', 'Office LaserJet', 'Office_LaserJet',
+  ...HISTORY.map((r) => r.payee), 'BHD', 'BD', 'KOLBEX', 'Cheque Writer', 'WhatsApp', 'Excel', 'CSV', 'PDF', 'A4', 'mm',
+];
+
+const found = new Map<string, Found & { screens: string[] }>();
+const LIST = join(ROOT, 'test-results', 'arabic-missing.txt');
+
+function listLines(): string[] {
+  return [...found.values()].map((f) => `${f.kind}\t${JSON.stringify(f.text)}\t${f.at}\t${f.screens.join(', ')}`);
+}
+
+/** One step of the walk: a step that cannot be done is listed and the walk goes on. */
+async function step(page: Page, name: string, fn: () => Promise<unknown>): Promise<void> {
+  try {
+    await fn();
+  } catch (e) {
+    found.set(`step\u0000${name}`, { kind: 'text', text: `(walk step not done: ${String(e).split('\n')[0]})`, at: name, screens: [name] });
+    await closeDialogs(page).catch(() => undefined);
+  }
+}
+
+async function collect(page: Page, screen: string): Promise<void> {
+  for (const f of await latinTexts(page, NAMES)) {
+    const key = `${f.kind}\u0000${f.text}`;
+    const had = found.get(key);
+    if (had) {
+      if (!had.screens.includes(screen)) had.screens.push(screen);
+    } else found.set(key, { ...f, screens: [screen] });
+  }
+  // Written as the walk goes, so a stopped run still leaves its list.
+  writeFileSync(LIST, listLines().join('\n'));
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await page.screenshot({ path: join(ROOT, 'test-results', 'arabic', `${name}.png`) });
+  expect.soft(await overlappingTexts(page), `text boxes lying over each other on ${name}`).toEqual([]);
+}
+
+async function closeDialogs(page: Page): Promise<void> {
+  for (let i = 0; i < 4 && (await page.locator('dialog[open]').count()) > 0; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(60);
+  }
+}
+
+/** Open a dialog with `open`, collect it, and close it again. */
+async function dialog(page: Page, screen: string, open: () => Promise<unknown>): Promise<void> {
+  await open();
+  await expect(page.locator('dialog[open]').first()).toBeVisible();
+  await settle(page);
+  await collect(page, screen);
+  await closeDialogs(page);
+}
+
+function rowOf(page: Page, no: string): Locator {
+  return page.locator('#reg-rows tr.rec-main', { hasText: no });
+}
+
+/** A row's action by its class (the labels are Arabic by now). */
+async function action(page: Page, no: string, kind: string): Promise<void> {
+  const row = rowOf(page, no);
+  const inRow = row.locator(`.act-${kind}`);
+  if (await inRow.count()) await inRow.first().click();
+  else await page.locator(`#reg-rows .act-${kind}`).first().click();
+}
+
+test('every screen and dialog in Arabic, listed for texts still in English', async ({ app }) => {
+  test.setTimeout(180_000);
+  mkdirSync(join(ROOT, 'test-results', 'arabic'), { recursive: true });
+  const { page } = await app.open({
+    data: {
+      country: 'BH', lang: 'ar', history: HISTORY, settings: { bank: BANK, nextNo: '000141' },
+      customBanks: [OTHER_BANK], payees: ['ACME TRADING W.L.L'],
+      books: { [BANK]: [{ from: '000101', to: '000150' }] },
+      savedq: [{ name: 'Office rent', q: 'rent', adv: {}, view: 'pending' }],
+    },
+    time: `${TODAY}T10:00:00`,
+    viewport: { width: 1320, height: 900 },
+    bridge: { printers: [{ name: 'Office_LaserJet', displayName: 'Office LaserJet', isDefault: true }] },
+  });
+  page.setDefaultTimeout(4000);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('#reg-rows tr.rec-main').first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // The reminder list opens by itself for the due cheque.
+  await page.waitForTimeout(1800);
+  if (await page.locator('#reminder-list[open]').count()) {
+    await collect(page, 'reminder list');
+    await shot(page, 'dialog-reminders-1320x900');
+    await closeDialogs(page);
+  }
+
+  await collect(page, 'main screen');
+  await shot(page, 'main-1320x900');
+
+  await step(page, 'register', async () => {
+    await page.locator('#main').evaluate((m) => {
+      m.scrollTop = (document.getElementById('register') as HTMLElement).offsetTop - 8;
+    });
+    await collect(page, 'register');
+    await shot(page, 'register-1320x900');
+  });
+
+  for (const view of ['passed', 'bounced', 'voided', 'pending', 'upcoming', 'due7', 'upmonth', 'company', 'bankw']) {
+    await step(page, `view ${view}`, async () => {
+      await page.locator(`#views .view-btn[data-view="${view}"]`).click();
+      await collect(page, `view ${view}`);
+    });
+  }
+  for (const view of ['blank', 'edited', 'reprinted', 'expired', 'monthw']) {
+    await step(page, `view ${view}`, async () => {
+      await page.locator('#more-btn').click();
+      await collect(page, 'more menu');
+      await page.locator(`#more-menu [data-view="${view}"]`).click();
+      await collect(page, `view ${view}`);
+    });
+  }
+  await step(page, 'view all', () => page.locator('#views .view-btn[data-view="all"]').click());
+
+  await step(page, 'period', async () => {
+    const buttons = await page.locator('#period-buttons button').all();
+    for (const b of buttons) {
+      await b.click();
+      await collect(page, 'period');
+    }
+    await page.locator('#period-buttons button').nth(2).click();
+  });
+
+  await step(page, 'search', async () => {
+    await page.locator('#reg-search').fill('zzzz-nothing');
+    await collect(page, 'search without results');
+    await page.locator('#reg-search').fill('rent');
+    await collect(page, 'search');
+    await page.locator('#reg-search').fill('');
+  });
+  await step(page, 'advanced search', async () => {
+    await page.locator('#adv-toggle').click();
+    await collect(page, 'advanced search');
+    await page.locator('#adv-bank').selectOption(BANK);
+    await page.locator('#adv-done').click();
+    await collect(page, 'advanced search chips');
+    await page.locator('#adv-toggle').click();
+    await page.locator('#adv-clear').click();
+    await page.locator('#adv-done').click();
+  });
+
+  for (const [no, kind] of [['000135', 'passed'], ['000135', 'bounced'], ['000135', 'remind'], ['000135', 'reprint'], ['000135', 'void'], ['000137', 'undo'], ['000138', 'delete'], ['000135', 'edit'], ['000140', 'fill']] as const) {
+    await step(page, `action ${kind}`, async () => {
+      if (!(await page.locator(`#reg-rows .act-${kind}`).count())) return;
+      await dialog(page, `action ${kind}`, () => action(page, no, kind));
+    });
+  }
+  await step(page, 'load', async () => {
+    await page.locator('#reg-rows .act-load').first().click();
+    await collect(page, 'loaded into the form');
+  });
+
+  await step(page, 'register sheet', () => dialog(page, 'register sheet', () => page.locator('#view-sheet').click()));
+
+  await step(page, 'reminder list', async () => {
+    await page.locator('#main').evaluate((m) => (m.scrollTop = 0));
+    await page.locator('#bell').click();
+    await expect(page.locator('#reminder-list')).toBeVisible();
+    await collect(page, 'reminder list');
+    await shot(page, 'dialog-1320x900');
+    await closeDialogs(page);
+  });
+
+  await step(page, 'form faults', async () => {
+    await page.locator('#clear-form').click();
+    await page.locator('#print-save').click();
+    await collect(page, 'form faults');
+    await closeDialogs(page);
+    await page.locator('#amount').fill('abc');
+    await page.locator('#amount').blur();
+    await collect(page, 'amount fault');
+    await page.locator('#amount').fill('');
+  });
+  await step(page, 'calibration', async () => {
+    await page.locator('#calibration-title').click();
+    await collect(page, 'calibration');
+  });
+  await step(page, 'printing guide', () => dialog(page, 'printing guide', () => page.locator('#guide-link').click()));
+  await step(page, 'several cheques', async () => {
+    await page.locator('#bulk-on').check();
+    await collect(page, 'several cheques');
+    await page.locator('#bulk-on').uncheck();
+  });
+  await step(page, 'spoiled leaf', async () => {
+    const spoiled = page.locator('#number-extras button').first();
+    if (await spoiled.count()) await dialog(page, 'spoiled leaf', () => spoiled.click());
+  });
+
+  await step(page, 'wizard', async () => {
+    await page.locator('#bank').selectOption(OTHER_BANK);
+    await page.locator('#payee').fill('ACME TRADING W.L.L');
+    await page.locator('#amount').fill('1.15');
+    await page.locator('#amount').blur();
+    await collect(page, 'form filled');
+    await page.locator('#print-save').click();
+    await expect(page.locator('dialog[open]').first()).toBeVisible();
+    await collect(page, 'printing a new bank');
+    // The question about the cheque book, if any, comes first.
+    if (!(await page.locator('#wizard[open]').count())) await page.locator('#ask-ok').click();
+    await expect(page.locator('#wizard')).toBeVisible();
+    await collect(page, 'wizard');
+    await page.locator('#wiz-setup').click();
+    await collect(page, 'wizard: printer');
+    await page.locator('#wiz-next1').click();
+    await collect(page, 'wizard: feed');
+    await page.locator('#wiz-next2').click();
+    await collect(page, 'wizard: test print');
+    await closeDialogs(page);
+  });
+
+  await step(page, 'settings', async () => {
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#settings')).toBeVisible();
+    await settle(page);
+    await collect(page, 'settings');
+    await shot(page, 'settings-1320x900');
+  });
+  await step(page, 'settings: payee names', async () => {
+    await page.locator('#payee-see summary').click();
+    await collect(page, 'settings: payee names');
+  });
+  await step(page, 'change country', async () => {
+    await page.locator('#change-country').click();
+    await expect(page.locator('#ask')).toBeVisible();
+    await collect(page, 'change country');
+    await page.keyboard.press('Escape');
+  });
+  await step(page, 'add bank', async () => {
+    await page.locator('#new-bank').fill('x');
+    await page.locator('#add-bank').click();
+    await collect(page, 'add bank');
+    await closeDialogs(page);
+  });
+  await step(page, 'remove samples', async () => {
+    if (!(await page.locator('#settings[open]').count())) await page.locator('#settings-btn').click();
+    if (!(await page.locator('#remove-samples').isVisible())) return;
+    await page.locator('#remove-samples').click();
+    await collect(page, 'remove samples');
+    await closeDialogs(page);
+  });
+
+  await step(page, 'narrow window', async () => {
+    await closeDialogs(page);
+    await page.setViewportSize({ width: 420, height: 600 });
+    await collect(page, 'narrow window');
+    await page.setViewportSize({ width: 1320, height: 900 });
+  });
+
+  const lines = listLines();
+  writeFileSync(LIST, lines.length ? `${lines.join('\n')}\n` : '');
+  console.log(`Arabic screens: ${lines.length} texts still in English (test-results/arabic-missing.txt)`);
+  if (STRICT) expect(lines, 'screen texts without an Arabic row (test-results/arabic-missing.txt)').toEqual([]);
+});

@@ -1,0 +1,137 @@
+// Arabic screens in the real page: the language switch and its reload, the India rule, and
+// what is never translated (the cheque, its amount in words, bank and payee names).
+import type { Page } from '@playwright/test';
+import { bankReady, expect, storageOf, test } from './support/fixture';
+import { TABLE_FILES } from '../i18n/tables/index';
+import { makeI18n } from '../i18n/engine';
+
+/** A short English text the tables translate, for names that must stay as typed. */
+function tableText(): string {
+  for (const [, f] of TABLE_FILES) for (const en of Object.keys(f.exact)) if (/[A-Za-z]/.test(en) && en.length <= 40) return en;
+  throw new Error('no exact row to try');
+}
+
+const intro = (page: Page) => page.locator('#intro');
+
+test('switching to Arabic reloads without the intro; the next start plays it again', async ({ app }) => {
+  const { page, settings, stored } = await app.open({ storage: storageOf({ ...bankReady() }), intro: true });
+  await expect(intro(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(intro(page)).toBeHidden();
+  await settings.open();
+  const panel = settings.dialog.getByRole('region', { name: 'Language · اللغة' });
+  await expect(panel).toContainText('Language of the app screens. The language of the amount on the cheque is chosen per bank, next to "Amount in words".');
+  await expect(panel.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+  await Promise.all([page.waitForEvent('load'), panel.getByRole('button', { name: 'العربية' }).click()]);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(intro(page)).toBeHidden();
+  expect(await stored('lang')).toBe('ar');
+  expect(await page.evaluate(() => sessionStorage.getItem('kolbex.skipIntro'))).toBeNull();
+  // The mode started at once: the form is filled for the stored bank.
+  await expect(page.locator('#bank')).toHaveValue('Bank ABC');
+
+  // An ordinary start afterwards plays the intro.
+  await page.reload();
+  await expect(intro(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await settings.gear.click();
+  const back = page.locator('#lang-panel');
+  await expect(back.locator('[data-screen-lang="ar"]')).toHaveAttribute('aria-pressed', 'true');
+  await Promise.all([page.waitForEvent('load'), back.locator('[data-screen-lang="en"]').click()]);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(await stored('lang')).toBe('en');
+});
+
+test('pressing the language already shown changes nothing and does not reload', async ({ app }) => {
+  const { page, settings } = await app.open({ data: bankReady() });
+  await settings.open();
+  await page.evaluate(() => ((window as unknown as { __mark: number }).__mark = 1));
+  await settings.dialog.getByRole('button', { name: 'English' }).click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBe(1);
+});
+
+test.describe('the stored language', () => {
+  for (const [stored, lang] of [['fr', 'en'], [7, 'en'], ['AR', 'en'], ['ar', 'ar']] as const) {
+    test(`${JSON.stringify(stored)} opens ${lang === 'ar' ? 'Arabic' : 'English'} screens`, async ({ app }) => {
+      const { page } = await app.open({ data: { ...bankReady(), lang: stored } });
+      await expect(page.locator('#bank')).toHaveValue('Bank ABC');
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    });
+  }
+});
+
+test('an India account stored with Arabic opens in English, stores English and offers no language switch', async ({ app }) => {
+  const { page, settings, stored } = await app.open({ data: { country: 'IN', lang: 'ar' } });
+  await expect.poll(() => stored('lang')).toBe('en');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('html')).not.toHaveAttribute('dir', 'rtl');
+  await settings.open();
+  await expect(page.locator('#lang-panel')).toBeHidden();
+});
+
+test('the cheque preview, the amount in words and bank and payee names read the same on Arabic screens', async ({ app }) => {
+  const name = tableText();
+  const data = { ...bankReady('000001', name), customBanks: [name], payees: [name] };
+  const read = async (lang: 'en' | 'ar') => {
+    const { page, form } = await app.open({ data: { ...data, lang }, time: '2026-03-07T10:00:00' });
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await form.payee.fill(name);
+    await form.amount.fill('2.675');
+    await form.amount.blur();
+    await expect(form.words).toContainText('Only');
+    return page.evaluate(() => {
+      const preview = document.getElementById('preview') as HTMLElement;
+      const box = preview.getBoundingClientRect();
+      const fields = Array.from(preview.querySelectorAll<SVGGraphicsElement>('[data-field]')).map((f) => {
+        const r = f.getBoundingClientRect();
+        return [f.getAttribute('data-field'), f.textContent, Math.round(r.left - box.left), Math.round(r.top - box.top)];
+      });
+      return {
+        preview: preview.textContent,
+        fields,
+        words: document.getElementById('words-box')?.textContent,
+        banks: Array.from((document.getElementById('bank') as HTMLSelectElement).options, (o) => o.textContent),
+        payee: (document.getElementById('payee') as HTMLInputElement).value,
+      };
+    });
+  };
+  const en = await read('en');
+  const ar = await read('ar');
+  expect(en.fields.length).toBeGreaterThan(3);
+  expect(ar).toEqual(en);
+  expect(ar.banks).toContain(name);
+  expect(ar.preview).toContain(name);
+});
+
+test('the amount-in-words box speaks Arabic on Arabic screens while it holds no words', async ({ app }) => {
+  const { page, form } = await app.open({ data: { ...bankReady(), lang: 'ar' } });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  const { tr } = makeI18n(TABLE_FILES.map(([, t]) => t));
+  const placeholder = 'Amount in words will appear here';
+  await expect(form.words).toHaveText(tr(placeholder) ?? placeholder);
+  await form.amount.fill('1.15');
+  await form.amount.blur();
+  await expect(form.words).toHaveText('**One And 150/1000 Only**');
+  await expect(form.words).toHaveAttribute('dir', 'ltr');
+  await form.amount.fill('');
+  await form.amount.blur();
+  await expect(form.words).toHaveText(tr(placeholder) ?? placeholder);
+});
+
+test('dates and times on Arabic screens are written in Arabic with the digits 0-9', async ({ app }) => {
+  const history = [
+    {
+      id: 'r1', no: '000124', date: '2026-03-08', bank: 'Bank ABC', payee: 'ACME TRADING', amount: 0.29, lang: 'en', desc: '', acPayee: true, showDate: true,
+      status: 'printed', reprints: 0, at: '2026-03-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3,
+    },
+  ];
+  const { page } = await app.open({ data: { ...bankReady(), lang: 'ar', history }, time: '2026-03-07T10:00:00' });
+  await expect(page.locator('#clock-date')).toContainText('مارس');
+  await expect(page.locator('#clock-date')).not.toContainText(/[٠-٩]/);
+  const row = page.locator('#reg-rows tr').first();
+  await expect(row).toContainText('08/03/2026');
+  await expect(row).toContainText('مارس');
+  await expect(page.locator('#period-label')).toContainText('مارس 2026');
+});

@@ -42,7 +42,13 @@ const HISTORY: ChequeRecord[] = [
 /** Data of the fixture that is shown as it stands: names, symbols, codes, numbers' units. */
 const NAMES = [
   BANK, OTHER_BANK, 'Office rent', 'SAMPLE PAYEE', 'Salary account', 'ACME TRADING W.L.L', 'Office LaserJet', 'Office_LaserJet',
-  ...HISTORY.map((r) => r.payee), 'BHD', 'BD', 'KOLBEX', 'Cheque Writer', 'WhatsApp', 'Excel', 'CSV', 'PDF', 'A4', 'mm',
+  ...HISTORY.map((r) => r.payee), 'KOLBEX', 'Cheque Writer', 'WhatsApp', 'Excel', 'CSV', 'PDF', 'PNG', 'JPG', 'USB', 'Google Drive', 'A4',
+  // Currency codes and symbols, and the examples in boxes, which are names.
+  'BHD', 'BD', 'AED', 'SAR', 'KWD', 'OMR', 'QAR', 'KOLBEX TECHNOLOGIES', 'BILL PAYMENT', 'Arab Bank',
+  // The folder names on disk read as the computer shows them.
+  'Documents › KOLBEX Cheque Writer › Backups',
+  // The edit note of the fixture was written on English screens: a stored text.
+  '03 Mar 2026', '9:00 AM',
 ];
 
 const found = new Map<string, Found & { screens: string[] }>();

@@ -35,7 +35,7 @@ test('switching to Arabic reloads without the intro; the next start plays it aga
   await page.reload();
   await expect(intro(page)).toBeVisible();
   await page.keyboard.press('Escape');
-  await settings.gear.click();
+  await page.locator('#settings-btn').click();
   const back = page.locator('#lang-panel');
   await expect(back.locator('[data-screen-lang="ar"]')).toHaveAttribute('aria-pressed', 'true');
   await Promise.all([page.waitForEvent('load'), back.locator('[data-screen-lang="en"]').click()]);
@@ -77,9 +77,10 @@ test('the cheque preview, the amount in words and bank and payee names read the 
   const read = async (lang: 'en' | 'ar') => {
     const { page, form } = await app.open({ data: { ...data, lang }, time: '2026-03-07T10:00:00' });
     await expect(page.locator('html')).toHaveAttribute('lang', lang);
-    await form.payee.fill(name);
-    await form.amount.fill('2.675');
-    await form.amount.blur();
+    // By their ids: on Arabic screens the labels read in Arabic.
+    await page.locator('#payee').fill(name);
+    await page.locator('#amount').fill('2.675');
+    await page.locator('#amount').blur();
     await expect(form.words).toContainText('Only');
     return page.evaluate(() => {
       const preview = document.getElementById('preview') as HTMLElement;
@@ -111,12 +112,12 @@ test('the amount-in-words box speaks Arabic on Arabic screens while it holds no 
   const { tr } = makeI18n(TABLE_FILES.map(([, t]) => t));
   const placeholder = 'Amount in words will appear here';
   await expect(form.words).toHaveText(tr(placeholder) ?? placeholder);
-  await form.amount.fill('1.15');
-  await form.amount.blur();
+  await page.locator('#amount').fill('1.15');
+  await page.locator('#amount').blur();
   await expect(form.words).toHaveText('**One And 150/1000 Only**');
   await expect(form.words).toHaveAttribute('dir', 'ltr');
-  await form.amount.fill('');
-  await form.amount.blur();
+  await page.locator('#amount').fill('');
+  await page.locator('#amount').blur();
   await expect(form.words).toHaveText(tr(placeholder) ?? placeholder);
 });
 

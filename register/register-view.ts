@@ -213,7 +213,8 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
   const note = lastNoteLine(r);
   const descCell = cell(
     'desc',
-    ...(desc ? marked(desc, c.words) : ['—']),
+    // The description is the user's own text: never translated, even when it reads like a label.
+    desc ? el('span', { className: 'desc-text', translate: 'no' }, ...marked(desc, c.words)) : '—',
     note ? el('span', { className: 'sub edit-note', title: text(r.editNote) }, `✎ ${note}`) : null,
   );
 

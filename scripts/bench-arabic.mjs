@@ -58,7 +58,6 @@ function typical(i) {
 const history = [];
 for (let i = RECORDS - 1; i >= 0; i--) history.push(typical(i));
 const historyText = JSON.stringify(history);
-const perRecord = historyText.length / RECORDS;
 
 const browser = await chromium.launch({
   executablePath,

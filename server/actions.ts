@@ -127,7 +127,13 @@ const syncPush: Action = async (c, body) => {
       const mayChange = isAdmin || !h || h.owner === '' || owner === me;
       let next: StoredRecord;
       if (item.deleted) {
-        if (!isAdmin) { denied.push(item.id); if (h) conflicts.push(h); continue; }
+        if (!isAdmin) {
+          // Refused; the server's copy goes back. A record the server never had has no copy
+          // to send, so it is also "rejected": otherwise the computer would offer it forever.
+          denied.push(item.id);
+          if (h) conflicts.push(h); else rejected.push(item.id);
+          continue;
+        }
         if (h?.deleted) { revs[item.id] = h.rev; continue; }
         if (h && h.rev !== item.base) { conflicts.push(h); continue; }
         next = { id: item.id, rev: -(writes.length + 1), owner, deleted: true, body: JSON.stringify({ id: item.id }) };

@@ -1,55 +1,27 @@
 // The real program in its own process: start message, backup and admin commands, and a
 // kill -9 in the middle of a stream of pushes; on SQLite and on PostgreSQL.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, runCommand, startProcess, stopProcess as stop } from './test-process';
 import { engine, freshDatabase } from './test-server';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-// Inside node_modules, so the bundle finds the packages it leaves outside.
-const bundle = join(root, 'node_modules', '.cache', 'kolbex-server-test', engine, 'server.cjs');
+let bundle: string;
 let dir: string;
 let databaseUrl = '';
 
 beforeAll(async () => {
-  // Each engine's run builds its own copy, so the two never write one file at once.
-  await build({ entryPoints: [join(root, 'server', 'main.ts')], outfile: bundle, bundle: true, format: 'cjs', platform: 'node', target: 'node20', packages: 'external', logLevel: 'warning' });
+  bundle = await buildServer('process');
   dir = mkdtempSync(join(tmpdir(), 'kolbex-server-proc-'));
   databaseUrl = await freshDatabase();
 });
 afterAll(() => { rmSync(dir, { recursive: true, force: true }); });
 
-const env = () => ({ ...process.env, KOLBEX_SERVER_DATA: join(dir, 'data'), PORT: '0', DATABASE_URL: databaseUrl });
-
-function start(): Promise<{ child: ChildProcess; url: string; out: string[] }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [bundle], { env: env(), stdio: ['ignore', 'pipe', 'pipe'] });
-    const out: string[] = [];
-    child.stdout!.setEncoding('utf8').on('data', (d: string) => {
-      out.push(d);
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out.join(''));
-      if (m && out.join('').includes('settings:')) resolve({ child, url: m[1], out });
-    });
-    child.stderr!.setEncoding('utf8').on('data', (d: string) => out.push(d));
-    child.on('exit', (code) => reject(new Error(`server exited ${code}: ${out.join('')}`)));
-  });
-}
-
-function cli(...args: string[]): { code: number | null; out: string } {
-  const r = spawnSync(process.execPath, [bundle, ...args], { env: env(), encoding: 'utf8' });
-  return { code: r.status, out: r.stdout + r.stderr };
-}
-
-async function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
-  const gone = new Promise((r) => child.once('exit', r));
-  child.kill(signal);
-  await gone;
-}
+const env = () => ({ KOLBEX_SERVER_DATA: join(dir, 'data'), DATABASE_URL: databaseUrl });
+const start = () => startProcess(bundle, env());
+const cli = (...args: string[]) => runCommand(bundle, env(), ...args);
 
 async function post(url: string, path: string, body: unknown, token = ''): Promise<Record<string, unknown>> {
   const r = await fetch(`${url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });

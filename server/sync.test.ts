@@ -141,6 +141,13 @@ describe('shared history', { timeout: 30_000 }, () => {
     expect((await push(token, 'DESK-2', [{ ...cheque('own'), base: 3 }])).conflicts).toEqual([{ id: 'own', deleted: true, r: 4 }]);
   });
 
+  it('answers a refused deletion of a record it never had as rejected too, so the computer stops offering it', async () => {
+    const token = await office('never-had@example.com');
+    const r = await push(token, 'DESK-2', [{ id: 'only-here', deleted: true, base: 0 }]);
+    expect(r).toMatchObject({ revs: {}, denied: ['only-here'], rejected: ['only-here'], conflicts: [] });
+    expect((await pullAll(token, 'DESK-2')).records).toEqual([]);
+  });
+
   it('takes the first of two items with one id in a push and sends it back for the second', async () => {
     const token = await office('twice@example.com');
     await push(token, 'ADMIN-PC', [cheque('other')]);

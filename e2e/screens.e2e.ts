@@ -108,3 +108,68 @@ test('the narrow register\'s cards name their two dates; the wide table names th
   await expect(row.locator('td.date .card-label')).toBeHidden();
   await expect(row.locator('td.at .card-label')).toBeHidden();
 });
+
+// A small flat logo, wide as logos are, as the panel keeps it (a PNG data address).
+async function logoAddress(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 480;
+    c.height = 120;
+    const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+    ctx.fillStyle = '#0b3d91';
+    ctx.fillRect(0, 0, 480, 120);
+    ctx.fillStyle = '#f2b705';
+    ctx.beginPath();
+    ctx.arc(60, 60, 44, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = '#fff';
+    ctx.font = 'bold 54px sans-serif';
+    ctx.fillText('AL NOOR', 120, 80);
+    return c.toDataURL('image/png');
+  });
+}
+
+for (const size of SIZES.slice(0, 2)) {
+  const tag = `${size.width}x${size.height}`;
+  test(`the company and branch panels and the sheet with a logo at ${size.width} × ${size.height}: nothing covered`, async ({ app }) => {
+    const page = await open(app, size);
+    const logo = await logoAddress(page);
+    await page.evaluate((logo) => {
+      localStorage.setItem('kolbex.company', JSON.stringify({ name: 'AL NOOR TRADING & CONTRACTING CO. W.L.L.', logo }));
+      localStorage.setItem('kolbex.branches', JSON.stringify({ list: ['Manama', 'Riffa', 'Muharraq head office and warehouse'], bank: { 'Bank ABC': 'Riffa' } }));
+      const h = JSON.parse(localStorage.getItem('kolbex.history') || '[]');
+      h[0].branch = 'Riffa';
+      localStorage.setItem('kolbex.history', JSON.stringify(h));
+    }, logo);
+    await page.reload();
+    await expect(page.getByLabel('Branch', { exact: true })).toHaveValue('Riffa');
+    await page.evaluate(() => document.fonts.ready);
+    const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}-${tag}.png`) });
+    await shot('form-with-branch');
+    await expectSound(page, `form with its branch ${tag}`);
+
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Settings' })).toBeVisible();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    await page.getByRole('region', { name: 'Your company' }).evaluate((p) => p.scrollIntoView({ block: 'start' }));
+    await shot('company-panel');
+    await expectSound(page, `company panel ${tag}`);
+    await page.getByRole('region', { name: 'Branches' }).evaluate((p) => p.scrollIntoView({ block: 'start' }));
+    await shot('branches-panel');
+    await expectSound(page, `branches panel ${tag}`);
+    // The name's edit field with its two buttons.
+    await page.getByRole('region', { name: 'Your company' }).getByRole('button', { name: '✎ Edit' }).click();
+    await page.getByRole('region', { name: 'Your company' }).evaluate((p) => p.scrollIntoView({ block: 'start' }));
+    await shot('company-name-edit');
+    await expectSound(page, `company name edit ${tag}`);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+    await page.getByRole('button', { name: 'View sheet' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Cheque register' });
+    await expect(sheet.locator('.sh-left img')).toHaveAttribute('src', logo);
+    await expect(sheet.locator('.sh-left')).toHaveText('AL NOOR TRADING & CONTRACTING CO. W.L.L.');
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    await shot('sheet-with-logo');
+    await expectSound(page, `sheet with a logo ${tag}`);
+  });
+}

@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
 import { testFile } from './support/files';
+import { fillStorage } from './support/page';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -314,4 +315,18 @@ test.describe('files that are no usable picture', () => {
     const size = await panel(page).getByRole('img', { name: 'New company logo' }).evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]);
     expect(size).toEqual([160, 160]);
   });
+});
+
+test('a logo that the full storage cannot take stays pending, and nothing stored changes', async ({ app }) => {
+  const a = await open(app, { company: { name: 'KOLBEX TECHNOLOGIES', logo: '' } });
+  const { page } = a;
+  const photo = testFile(await picture(page, 1440, 480, 'photo'), 'photo.png');
+  await fillStorage(page);
+  await openSettings(page);
+  await chooseLogo(page, photo);
+  await panel(page).getByRole('button', { name: 'Save logo' }).click();
+  await expect(a.toast).toHaveText(/^This computer has no storage space left for the company name and logo\. Make a backup in Settings and contact /);
+  await expect(panel(page).getByText('New logo — not saved yet')).toBeVisible();
+  await expect(panel(page).getByRole('button', { name: 'Save logo' })).toBeEnabled();
+  expect(await a.stored('company')).toEqual({ name: 'KOLBEX TECHNOLOGIES', logo: '' });
 });

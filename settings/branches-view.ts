@@ -14,7 +14,8 @@
 //   branchesUnsaved()        the closing notice for an unsaved draft, or null
 //   wireBranches()           once at start, after the form and the register
 import { $, el, maybe, reset } from '../core/dom';
-import { accountStore, machineStore, storageFullText } from '../core/store';
+import { accountStore, machineStore } from '../core/store';
+import { DEPLOY } from '../core/deploy';
 import { addHook, hooks, setHook } from '../core/hooks';
 import { getHistory, numberingState } from '../core/history';
 import { isIndia } from '../core/country';
@@ -269,7 +270,7 @@ async function saveNow(): Promise<void> {
         deviceBranches: takeMap(from.deviceBranches, d.pc),
       });
     }
-  } else if (!accountStore.set('branches', localValue(d))) error = storageFullText();
+  } else if (!accountStore.set('branches', localValue(d))) error = noRoomText('the branches');
   saving = false;
   if (error !== null) {
     toast(error);
@@ -303,6 +304,11 @@ export function brFromServer(reply: unknown): void {
 
 export function branchesUnsaved(): string | null {
   return draft && !sameConfig(draft, savedConfig()) ? BRANCHES_NOT_SAVED : null;
+}
+
+/** The storage refused the write: nothing was changed. */
+function noRoomText(what: string): string {
+  return `This computer has no storage space left for ${what}. Make a backup in Settings and contact ${DEPLOY.supportEmail}.`;
 }
 
 let wired = false;

@@ -11,7 +11,8 @@
 //   companyUnsaved()        the closing notice for a pending logo, or null
 //   wireCompany()           once at start
 import { $, el, maybe, reset } from '../core/dom';
-import { accountStore, storageFullText } from '../core/store';
+import { accountStore } from '../core/store';
+import { DEPLOY } from '../core/deploy';
 import { addHook } from '../core/hooks';
 import { ask } from '../core/ask';
 import { toast } from '../core/toast';
@@ -60,7 +61,7 @@ export async function coWrite(name: string, logo: string): Promise<string | null
     officeLink.storeAccount({ coBrand: { name: b.name, rev: b.rev } });
     return null;
   }
-  return accountStore.set('company', { name, logo }) ? null : storageFullText();
+  return accountStore.set('company', { name, logo }) ? null : noRoomText('the company name and logo');
 }
 
 function settingsOpen(): boolean {
@@ -363,6 +364,11 @@ export function renderCompany(): void {
 
 export function companyUnsaved(): string | null {
   return pending ? LOGO_NOT_SAVED : null;
+}
+
+/** The storage refused the write: nothing was changed. */
+function noRoomText(what: string): string {
+  return `This computer has no storage space left for ${what}. Make a backup in Settings and contact ${DEPLOY.supportEmail}.`;
 }
 
 let wired = false;

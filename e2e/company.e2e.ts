@@ -279,39 +279,24 @@ test.describe('files that are no usable picture', () => {
     });
   }
 
-  // The page answers a script within a second all the while a picture is read and prepared.
-  async function longestPause(page: Page, done: RegExp): Promise<number> {
-    let longest = 0;
-    const until = Date.now() + 30_000;
-    while (Date.now() < until) {
-      const t = Date.now();
-      const shown = await page.evaluate(() => document.getElementById('toast')?.textContent ?? '');
-      longest = Math.max(longest, Date.now() - t);
-      if (done.test(shown)) break;
-      await page.waitForTimeout(50);
-    }
-    return longest;
-  }
-
-  test('a picture of 20 000 × 20 000 pixels is refused as too detailed without holding the page', async ({ app }) => {
+  test('a picture of 20 000 × 20 000 pixels is refused as too detailed', async ({ app }) => {
     const a = await open(app);
     const { page } = a;
     const path = testFile(hugePng(20_000, 20_000), 'huge.png');
     await openSettings(page);
     await chooseLogo(page, path);
-    const message = 'That logo picture is too detailed. Try a simpler PNG or JPG.';
-    expect(await longestPause(page, new RegExp(message.replace(/\./g, '\\.')))).toBeLessThan(1000);
-    await expect(a.toast).toHaveText(message);
+    // Refused from its header, before it is decoded (how long the page is held is in the logo bench).
+    await expect(a.toast).toHaveText('That logo picture is too detailed. Try a simpler PNG or JPG.');
     await expect(panel(page).getByText('No logo')).toBeVisible();
   });
 
-  test('a picture of 9 000 × 9 000 pixels is made small without holding the page', async ({ app }) => {
+  test('a picture of 9 000 × 9 000 pixels is made small', async ({ app }) => {
     const a = await open(app);
     const { page } = a;
     const path = testFile(hugePng(9_000, 9_000), 'large.png');
     await openSettings(page);
     await chooseLogo(page, path);
-    expect(await longestPause(page, /Check the logo, then press Save logo/)).toBeLessThan(1000);
+    await expect(a.toast).toHaveText('Check the logo, then press Save logo', { timeout: 15_000 });
     const size = await panel(page).getByRole('img', { name: 'New company logo' }).evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]);
     expect(size).toEqual([160, 160]);
   });

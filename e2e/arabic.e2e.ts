@@ -7,7 +7,9 @@ import { makeI18n } from '../i18n/engine';
 
 /** A short English text the tables translate, for names that must stay as typed. */
 function tableText(): string {
-  for (const [, f] of TABLE_FILES) for (const en of Object.keys(f.exact)) if (/[A-Za-z]/.test(en) && en.length <= 40) return en;
+  for (const [, f] of TABLE_FILES) {
+    for (const [en, ar] of Object.entries(f.exact)) if (/[A-Za-z]/.test(en) && !/[A-Za-z]/.test(ar) && en.length <= 40) return en;
+  }
   throw new Error('no exact row to try');
 }
 
@@ -135,4 +137,80 @@ test('dates and times on Arabic screens are written in Arabic with the digits 0-
   await expect(row).toContainText('08/03/2026');
   await expect(row).toContainText('مارس');
   await expect(page.locator('#period-label')).toContainText('مارس 2026');
+});
+
+test('texts, tips and labels added later are translated, and a page fighting the translation comes to rest', async ({ app }) => {
+  const { tr } = makeI18n(TABLE_FILES.map(([, t]) => t));
+  const text = tableText();
+  const { page } = await app.open({ data: { ...bankReady(), lang: 'ar' } });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  const got = await page.evaluate(async (text) => {
+    const box = document.createElement('div');
+    box.id = 'late';
+    document.body.append(box);
+    const p = document.createElement('p');
+    p.textContent = `  ${text}\n`;
+    p.title = text;
+    p.setAttribute('aria-label', text);
+    const input = document.createElement('input');
+    input.placeholder = text;
+    const mine = document.createElement('span');
+    mine.setAttribute('translate', 'no');
+    mine.textContent = text;
+    box.append(p, input, mine);
+    await new Promise((r) => setTimeout(r, 50));
+    // Another script that puts the English back each time it is changed.
+    const fighter = document.createElement('b');
+    fighter.textContent = text;
+    let writes = 0;
+    new MutationObserver(() => {
+      if (fighter.textContent !== text && writes < 100_000) {
+        writes++;
+        fighter.textContent = text;
+      }
+    }).observe(fighter, { childList: true, characterData: true, subtree: true });
+    box.append(fighter);
+    await new Promise((r) => setTimeout(r, 300));
+    const settled = writes;
+    await new Promise((r) => setTimeout(r, 300));
+    return { text: p.textContent, title: p.title, label: p.getAttribute('aria-label'), placeholder: input.placeholder, mine: mine.textContent, marked: p.hasAttribute('data-tr'), settled, writes };
+  }, text);
+  const ar = tr(text) as string;
+  expect(ar).not.toBe(text);
+  expect(got).toMatchObject({ text: `  ${ar}\n`, title: ar, label: ar, placeholder: ar, mine: text, marked: true });
+  // Given up on after a bounded number of rounds, and quiet afterwards.
+  expect(got.settled).toBeLessThan(100);
+  expect(got.writes).toBe(got.settled);
+});
+
+test('a reminder notification on Arabic screens is made in Arabic, right to left', async ({ app }) => {
+  const history = [
+    {
+      id: 'r1', no: '000124', date: '2026-03-08', bank: 'Bank ABC', payee: 'ACME TRADING', amount: 150.5, lang: 'en', desc: '', acPayee: true, showDate: true,
+      status: 'printed', reprints: 0, at: '2026-03-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3, remindDays: 1,
+    },
+  ];
+  const { page } = await app.open({ data: { ...bankReady(), lang: 'ar', history }, time: '2026-03-07T10:00:00' });
+  await page.addInitScript(() => {
+    const shown: Array<Record<string, string>> = [];
+    const w = window as unknown as { __notes: typeof shown; Notification: unknown };
+    w.__notes = shown;
+    w.Notification = class {
+      static permission = 'granted';
+      static async requestPermission(): Promise<string> {
+        return 'granted';
+      }
+      constructor(title: string, o: Record<string, string>) {
+        shown.push({ title, ...o });
+      }
+    };
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __notes: unknown[] }).__notes.length), { timeout: 5000 }).toBe(1);
+  const [note] = await page.evaluate(() => (window as unknown as { __notes: Array<Record<string, string>> }).__notes);
+  expect(note).toMatchObject({ title: 'KOLBEX Cheque Writer', dir: 'rtl', lang: 'ar', tag: 'kolbex-r1' });
+  expect(note.body).toContain('000124');
+  expect(note.body).toContain('150.500');
+  expect(note.body).toContain('08 مارس 2026');
+  expect(note.body.replace(/\u2068[^\u2069]*\u2069/g, '')).not.toMatch(/[A-Za-z]/);
 });

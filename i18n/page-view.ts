@@ -22,7 +22,8 @@ const wroteText = new WeakMap<Node, string>();
 const wroteAttr = new WeakMap<Element, Map<string, string>>();
 
 // A page that keeps rewriting a text in English as fast as it is translated is given up
-// on for a second rather than chased: at most this many writes per node per second.
+// on for a second rather than chased: at most this many writes per element per second
+// (counted on the element, as a rewrite through textContent brings a new text node each time).
 const WRITES_PER_SECOND = 40;
 const writeCount = new WeakMap<Node, { second: number; n: number }>();
 
@@ -63,12 +64,12 @@ function doText(node: Text): void {
   const trimmed = raw.trim();
   if (!trimmed) return;
   const ans = i18n().tr(trimmed);
-  if (ans === null || ans === trimmed || !mayWrite(node)) return;
+  const holder = node.parentElement;
+  if (ans === null || ans === trimmed || !mayWrite(holder ?? node)) return;
   const at = raw.indexOf(trimmed);
   const next = raw.slice(0, at) + ans + raw.slice(at + trimmed.length);
   wroteText.set(node, next);
   node.data = next;
-  const holder = node.parentElement;
   if (holder && !holder.hasAttribute(MARK)) holder.setAttribute(MARK, '');
 }
 

@@ -17,7 +17,7 @@ import type { ChequeRecord } from '../core/record-types';
 import { amountWords } from '../cheque/amount-words';
 import { refillNumber } from '../cheque/form-view';
 import { applyEdit, applyFill, checkEdit, checkFill, fillNote, fillTitle, fillToast, readRecordAmount, showsHandAmount, showsHandDate } from './edit';
-import { recordSummary } from './actions';
+import { chequeLine } from './lines-view';
 import { amountWithSymbol } from '../core/money-display';
 import { dateTexts } from '../core/calendar';
 import { branchHooks, officeHooks } from './office';
@@ -96,7 +96,8 @@ export function openEdit(rec: ChequeRecord): void {
   const dialog = mount('edit-dialog', 'edit-tpl', wireEdit);
   editRec = rec;
   warnedNo = null;
-  $('edit-summary').textContent = recordSummary(rec, amountWithSymbol(rec, p));
+  // As recordSummary writes it, with the payee kept apart from the translated words.
+  reset($('edit-summary'), ...chequeLine(rec.no, rec.payee), document.createTextNode(` · ${amountWithSymbol(rec, p)}`));
   const no = $<HTMLInputElement>('edit-no');
   no.value = rec.no;
   $<HTMLTextAreaElement>('edit-desc').value = rec.desc ?? '';
@@ -193,7 +194,7 @@ export function openFill(rec: ChequeRecord): void {
   const dialog = mount('fill-dialog', 'fill-tpl', wireFill);
   fillRec = rec;
   $('fill-title').textContent = fillTitle(rec);
-  $('fill-line').textContent = `Cheque ${rec.no} · ${rec.payee} · ${rec.bank}`;
+  reset($('fill-line'), ...chequeLine(rec.no, rec.payee, rec.bank));
   $('fill-note').textContent = fillNote(officeHooks.officeMode());
   const amount = $<HTMLInputElement>('fill-amount');
   const date = $<HTMLInputElement>('fill-date');

@@ -10,6 +10,7 @@
 //   reminderLinks           what the list's "Show me" does (set by the blank-cheque bar)
 import { $, el, reset, screenLang } from '../core/dom';
 import { dateTexts } from '../core/calendar';
+import { chequeLine } from './lines-view';
 import { focusBack } from '../core/focus';
 import { accountStore, machineStore } from '../core/store';
 import { changeRecord, getHistory, heldRecord } from '../core/history';
@@ -225,7 +226,7 @@ function drawList(): void {
         { className: 'rem-entry alarm' },
         el('span', { className: `chip ${late ? 'late' : 'waiting'}`, text: blankChip(blank.length) }),
         show,
-        el('ul', { className: 'rem-blank-lines', translate: 'no' }, ...blank.slice(0, BLANK_LINES).map((r) => el('li', { dir: 'auto', text: `Cheque ${r.no} · ${r.payee}` })), blank.length > BLANK_LINES ? el('li', { text: '…' }) : null),
+        el('ul', { className: 'rem-blank-lines' }, ...blank.slice(0, BLANK_LINES).map((r) => el('li', {}, ...chequeLine(r.no, r.payee))), blank.length > BLANK_LINES ? el('li', { text: '…' }) : null),
       ),
     );
   }
@@ -237,7 +238,7 @@ function drawList(): void {
     const entry = el(
       'li',
       { className: `rem-entry${due ? ' alarm' : ''}` },
-      el('h3', { className: 'rem-head', dir: 'auto', translate: 'no', text: `Cheque ${rec.no} · ${rec.payee}` }),
+      el('h3', { className: 'rem-head' }, ...chequeLine(rec.no, rec.payee)),
       buttons,
       el('p', { className: 'rem-details', text: entryDetails(rec, reminderAmount(rec), t, dateTexts(screenLang())) }),
       due ? el('p', { className: 'rem-message', text: reminderText(rec) }) : null,

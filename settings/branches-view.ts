@@ -106,12 +106,17 @@ export function renderBranchFilter(): void {
     return;
   }
   activeFilter = settled;
-  reset(
-    select,
-    el('option', { value: '', text: 'All branches' }),
-    ...names.map((n) => el('option', { value: n, text: n })),
-    el('option', { value: NO_BRANCH_FILTER, text: 'No branch' }),
-  );
+  // Redrawn with every redraw of the register: an open list stays open unless its names changed.
+  const drawn = Array.from(select.options, (o) => o.value);
+  const wanted = ['', ...names, NO_BRANCH_FILTER];
+  if (drawn.length !== wanted.length || drawn.some((v, i) => v !== wanted[i])) {
+    reset(
+      select,
+      el('option', { value: '', text: 'All branches' }),
+      ...names.map((n) => el('option', { value: n, text: n })),
+      el('option', { value: NO_BRANCH_FILTER, text: 'No branch' }),
+    );
+  }
   select.value = settled;
 }
 

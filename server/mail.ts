@@ -80,8 +80,13 @@ export function makeMailer(s: ServerSettings, log: (line: string) => void): Mail
         try {
           await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, date: new Date(at) });
         } catch (e) {
-          const kept = writeOutbox(s.dataDir, mail, at);
-          log(scrub(`The reset mail could not be sent through ${m.host}:${m.port} (${(e as Error).message}); it is kept in ${kept}.`, m.password));
+          const why = `The reset mail could not be sent through ${m.host}:${m.port} (${(e as Error).message})`;
+          try {
+            log(scrub(`${why}; it is kept in ${writeOutbox(s.dataDir, mail, at)}.`, m.password));
+          } catch (f) {
+            // Nothing may escape here: a rejection nobody waits for would stop the server.
+            log(scrub(`${why}, nor kept in the outbox (${(f as Error).message}).`, m.password));
+          }
         }
       })());
     },

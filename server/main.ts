@@ -52,6 +52,10 @@ async function main(argv: string[]): Promise<void> {
   console.log(`  data:             ${running.where}`);
   console.log(`  settings:         ${settingsFile}${found ? '' : ' (not there; defaults in use)'}`);
   console.log(`  identity:         ${identityLine(settings, running.url)}`);
+  if (settings.identity.source === 'service' && !settings.config.firebaseApiKey) {
+    console.log('  warning:          config.firebaseApiKey is empty: the program will say accounts are not switched on yet.');
+  }
+  if (settings.identity.source === 'own') console.log(`  reset mail:       ${settings.smtp.host ? `through ${settings.smtp.host}:${settings.smtp.port}` : `written to ${settings.dataDir}/outbox (no smtp.host set)`}`);
   const stop = (): void => {
     void running.close().then(() => process.exit(0));
   };

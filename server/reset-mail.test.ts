@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { SMTPServer } from 'smtp-server';
@@ -96,6 +96,20 @@ describe('reset mail through SMTP', { timeout: 30_000 }, () => {
       expect(kept[0]).toContain('/reset?oobCode=');
       expect(t.logs.join('\n')).toMatch(/The reset mail could not be sent through 127\.0\.0\.1:\d+ .*kept in/);
       expect(t.logs.join('\n')).not.toContain(wrong);
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it('goes on serving when a refused mail cannot be kept either', async () => {
+    const t = await testServer(smtp('wrong-again'));
+    try {
+      await t.account('nowhere@example.com');
+      writeFileSync(join(t.dir, 'outbox'), 'a file where the folder should be');
+      expect((await t.id('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'nowhere@example.com' })).status).toBe(200);
+      await t.mail.idle();
+      expect(t.logs.join('\n')).toMatch(/could not be sent .*, nor kept in the outbox/);
+      expect((await fetch(`${t.url}/api/config`)).status).toBe(200);
     } finally {
       await t.stop();
     }

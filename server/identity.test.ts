@@ -4,7 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test-server';
 
 let t: TestServer;
-beforeAll(async () => { t = await testServer((s) => { s.identity.limits = { perAddress: 60, perEmail: 5, windowSeconds: 900 }; }); });
+// Attempts are counted in windows of the clock: a clock that stands still keeps a test
+// from crossing into a new window half-way (at every quarter hour with these settings).
+const at = Date.now();
+const still = { now: () => at };
+beforeAll(async () => { t = await testServer((s) => { s.identity.limits = { perAddress: 60, perEmail: 5, windowSeconds: 900 }; }, still); });
 afterAll(async () => { await t.stop(); });
 
 const word = (b: Record<string, unknown>) => (b.error as { message: string }).message;
@@ -99,7 +103,7 @@ describe('attempt limits', { timeout: 30_000 }, () => {
   });
 
   it('limits one address over many e-mails, kept in the database', async () => {
-    const s = await testServer((x) => { x.identity.limits = { perAddress: 20, perEmail: 5, windowSeconds: 900 }; });
+    const s = await testServer((x) => { x.identity.limits = { perAddress: 20, perEmail: 5, windowSeconds: 900 }; }, still);
     try {
       const seen = new Set<string>();
       for (let i = 0; i < 25; i++) seen.add(word((await s.id('signInWithPassword', { email: `u${i}@example.com`, password: 'whatever 12' })).body).split(' ')[0]);
@@ -117,7 +121,7 @@ describe('attempt limits', { timeout: 30_000 }, () => {
 
 describe('behind a reverse proxy', { timeout: 30_000 }, () => {
   it('counts attempts by the address the proxy added, not one the client wrote before it', async () => {
-    const s = await testServer((x) => { x.trustProxy = true; x.identity.limits = { perAddress: 3, perEmail: 50, windowSeconds: 900 }; });
+    const s = await testServer((x) => { x.trustProxy = true; x.identity.limits = { perAddress: 3, perEmail: 50, windowSeconds: 900 }; }, still);
     try {
       const words: string[] = [];
       for (let i = 0; i < 5; i++) {

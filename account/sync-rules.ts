@@ -142,7 +142,7 @@ export interface PushReply {
   revs: Table<number>;
   owners: Table<string>;
   rejected: Set<string>;
-  conflicts: Rec[];
+  conflicts: Array<Rec & { id: string }>;
   denied: Set<string>;
 }
 
@@ -223,9 +223,8 @@ export type Applied = 'deleted' | 'updated' | 'new' | null;
  * held is emptied and refilled in the same object, so an open dialog holding it sees the
  * new content. Gives what happened; the payee list is the caller's.
  */
-export function applyRemote(history: Rec[], state: SyncState, remote: Rec & { id: string }): Applied {
+export function applyRemote(history: Rec[], state: SyncState, remote: Rec & { id: string }, index?: Map<string, Rec>): Applied {
   const id = remote.id;
-  const at = history.findIndex((r) => isEntry(r) && r.id === id);
   if (remote.deleted === true) {
     let removed = false;
     for (let i = history.length - 1; i >= 0; i--) {
@@ -234,19 +233,22 @@ export function applyRemote(history: Rec[], state: SyncState, remote: Rec & { id
         removed = true;
       }
     }
+    index?.delete(id);
     delete state.sent[id];
     state.del = state.del.filter((d) => d.id !== id);
     return removed ? 'deleted' : null;
   }
   const copy = structuredCopy(remote);
+  // A large first pull looks records up by an index the caller keeps; a single one searches.
+  const held = index ? index.get(id) : history.find((r) => isEntry(r) && r.id === id);
   let result: Applied;
-  if (at >= 0) {
-    const held = history[at];
+  if (held) {
     for (const k of Object.keys(held)) delete held[k];
     Object.assign(held, copy);
     result = 'updated';
   } else {
     history.push(copy);
+    index?.set(id, copy);
     result = 'new';
   }
   state.sent[id] = recHash(copy);

@@ -23,6 +23,7 @@ import { wireOfficeLink } from '../account/office-link-view';
 import { setLang, start as startTranslation, trOut, wireLanguage } from '../i18n/page-view';
 import { setHook } from '../core/hooks';
 import { reminderLinks } from '../register/reminders-view';
+import { wireOffice } from '../account/office-view';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -34,7 +35,7 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
 
 startPage(
   {
-    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireCompanyAndBranches, wireOfficeLink, wireUpdate, wireLanguage],
+    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireCompanyAndBranches, wireOfficeLink, wireUpdate, wireLanguage, wireOffice],
     // Before anything else of the start draws, so every later text passes the watcher.
     applyLanguage: (lang) => {
       setHook('forceEnglish', () => setLang('en'));

@@ -1,0 +1,392 @@
+// The shared-history runner against the real account server on loopback. Each computer is
+// its own copy of the page's modules (stores, history, runner), loaded afresh, with its own
+// storage in memory; no DOM is needed by the runner itself.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { testServer, type TestServer } from '../server/test-server';
+
+type Json = Record<string, unknown>;
+
+// The little of a window the runner's wiring touches.
+const win = new EventTarget();
+Object.assign(globalThis, {
+  window: win,
+  document: { getElementById: () => null, documentElement: { lang: 'en' }, querySelectorAll: () => [] },
+});
+
+let t: TestServer;
+beforeAll(async () => { t = await testServer((s) => { s.pullPage = 60; }); });
+afterAll(async () => { await t.stop(); });
+
+interface Computer {
+  pc: string;
+  online: boolean;
+  toasts: string[];
+  sent: Array<{ action: string; fields: Json }>;
+  /** Runs before each reply is handed back (a sign-out while a request is out). */
+  beforeReply: ((action: string) => void) | null;
+  history: typeof import('../core/history');
+  store: typeof import('../core/store');
+  sync: typeof import('./sync-view');
+  rules: typeof import('./sync-rules');
+  link: typeof import('./office-link');
+  tl: typeof import('./timeline-view');
+  hooks: typeof import('../core/hooks');
+  payees: typeof import('../core/payee-list');
+  user: Json | null;
+  signedOut: number;
+  /** One full run, waited for. */
+  run(): Promise<void>;
+  print(payee: string, amount: number, no?: string): import('../core/record-types').ChequeRecord;
+  byId(id: string): import('../core/record-types').ChequeRecord | undefined;
+}
+
+async function computer(token: string, pc: string, email: string): Promise<Computer> {
+  vi.resetModules();
+  const store = await import('../core/store');
+  const history = await import('../core/history');
+  const modes = await import('../core/modes');
+  const link = await import('./office-link');
+  const sync = await import('./sync-view');
+  const rules = await import('./sync-rules');
+  const tl = await import('./timeline-view');
+  const hooks = await import('../core/hooks');
+  const payees = await import('../core/payee-list');
+  modes.detectMode({ desktop: true, info: async () => ({ systemId: pc, version: '1.5.8', apiBase: `${t.url}/api`, site: '', personal: false }) });
+  await modes.shellInfo();
+  store.setAccount(email);
+  const c: Computer = {
+    pc, online: true, toasts: [], sent: [], beforeReply: null, history, store, sync, rules, link, tl, hooks, payees, user: null, signedOut: 0,
+    async run() {
+      for (let i = 0; i < 200 && sync.syncInfo().busy; i++) await new Promise((r) => setTimeout(r, 10));
+      await sync.syncNow();
+    },
+    print(payee, amount, no = String(100000 + Math.floor(Math.random() * 899999))) {
+      return history.record({ no, date: '2026-12-30', bank: 'Bank Muscat', payee, amount, lang: 'en', desc: '', acPayee: true, showDate: true, blankAmount: false, blankDate: false }, true);
+    },
+    byId: (id) => history.getHistory().find((r) => r.id === id),
+  };
+  link.officeLink.call = async (action, fields) => {
+    if (!c.online) throw Object.assign(new Error('No internet connection. Connect and try again.'), { code: '', offline: true });
+    c.sent.push({ action, fields });
+    const r = await t.api(action, token, pc, fields);
+    c.beforeReply?.(action);
+    if (r.body.ok !== true) throw Object.assign(new Error(String(r.body.error)), { code: r.body.code ?? '', offline: false });
+    if (r.body.user) c.user = r.body.user as Json;
+    return r.body;
+  };
+  link.officeLink.user = () => c.user;
+  link.officeLink.hasCredentials = () => true;
+  link.officeLink.storeUser = (u) => { c.user = u; };
+  link.officeLink.signOut = () => { c.signedOut++; };
+  link.officeLink.online = () => c.online;
+  hooks.setHook('toast', (m) => c.toasts.push(m));
+  sync.wireSync();
+  sync.syncHooks.activity = tl.tlReceive;
+  // Runs are started by the tests, so each step is seen whole.
+  hooks.setHook('historySaved', null);
+  await link.officeLink.call('status', {});
+  sync.syncReady(true);
+  await c.run();
+  return c;
+}
+
+async function office(email: string): Promise<string> {
+  const token = await t.account(email);
+  const r = await t.api('register', token, 'ADMIN-PC', { country: 'OM', name: 'Huda', company: 'Huda & Sons', phone: '+968 1234' });
+  expect(r.body.ok).toBe(true);
+  return token;
+}
+
+/** The server's whole history, as a fresh computer would pull it. */
+async function serverHistory(token: string): Promise<Map<string, Json>> {
+  const out = new Map<string, Json>();
+  let since = 0, more = true;
+  while (more) {
+    const r = (await t.api('syncPull', token, 'READER', { since, asince: 0 })).body;
+    for (const rec of r.records as Json[]) {
+      if (rec.deleted) out.delete(rec.id as string);
+      else out.set(rec.id as string, rec);
+    }
+    since = r.rev as number;
+    more = r.more as boolean;
+  }
+  return out;
+}
+
+function fingerprints(c: Computer, list: Iterable<Json> = c.history.getHistory() as unknown as Json[]): string[] {
+  return [...list].filter((r) => !r.sample && !r.example).map((r) => `${r.id as string}@${r.r as number}:${c.rules.recHash(r)}`).sort();
+}
+
+function pushSizes(c: Computer): number[] {
+  return c.sent.filter((s) => s.action === 'syncPush').map((s) => (s.fields.records as unknown[]).length);
+}
+
+describe('shared history against the account server', { timeout: 60_000 }, () => {
+  it('a cheque printed on one computer arrives on the other with its timeline entry; a quiet run sends nothing', async () => {
+    const token = await office('two@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'two@example.com');
+    const rec = a.print('AL NOOR <b>TRADING</b>', 2.675, '000123');
+    await a.run();
+    expect(rec.r).toBe(1);
+    expect(rec.pc).toBe('ADMIN-PC');
+    const b = await computer(token, 'DESK-2', 'two@example.com');
+    expect(b.byId(rec.id)).toMatchObject({ payee: 'AL NOOR <b>TRADING</b>', amount: 2.675, r: 1, pc: 'ADMIN-PC' });
+    expect(b.toasts).toContain('Shared history: 1 cheque loaded from your other computers');
+    expect(b.payees.savedPayees()).toContain('AL NOOR <b>TRADING</b>');
+    const timeline = b.store.accountStore.get<Json[]>('timeline', []);
+    expect(timeline.map((e) => [e.action, e.no, e.pc])).toEqual([['printed', '000123', 'ADMIN-PC']]);
+    // Nothing changed: the next run sends no record and writes no history.
+    const storedBefore = b.store.accountStore.text('history');
+    const sentBefore = b.sent.length;
+    let writes = 0;
+    b.hooks.setHook('historySaved', () => writes++);
+    await b.run();
+    expect(b.sent.slice(sentBefore).map((s) => s.action)).toEqual(['syncPull']);
+    expect(b.store.accountStore.text('history')).toBe(storedBefore);
+    expect(writes).toBe(0);
+    expect(b.sync.syncInfo().status).toBe('ok');
+    // A second cheque on A comes to B as "new".
+    a.print('GULF TRADERS', 0.29);
+    await a.run();
+    await b.run();
+    expect(b.toasts.at(-1)).toBe('Shared history: 1 new cheque from your other computers');
+    b.sync.syncStop();
+    a.sync.syncStop();
+  });
+
+  it('two offline edits of one cheque end as the first one\'s on both, and the second is told', async () => {
+    const token = await office('offline@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'offline@example.com');
+    const b = await computer(token, 'DESK-2', 'offline@example.com');
+    const rec = b.print('OFFLINE CO', 1.15, '000777');
+    await b.run();
+    await a.run();
+    a.online = b.online = false;
+    a.history.changeRecord(a.byId(rec.id)!, (r) => { r.desc = 'from the admin'; });
+    b.history.changeRecord(b.byId(rec.id)!, (r) => { r.desc = 'from the desk'; });
+    await a.run();
+    await b.run();
+    expect(a.sync.syncInfo().status).toBe('off');
+    a.online = b.online = true;
+    await b.run();
+    await a.run();
+    await b.run();
+    expect(a.byId(rec.id)!.desc).toBe('from the desk');
+    expect(b.byId(rec.id)!.desc).toBe('from the desk');
+    expect(a.toasts).toContain('Cheque 000777 was changed on another computer first. Its copy is kept here.');
+    expect(fingerprints(a)).toEqual(fingerprints(b));
+    a.sync.syncStop();
+    b.sync.syncStop();
+  });
+
+  it('a computer that is not the admin gets the owner\'s copy back and the refusal\'s toast', async () => {
+    const token = await office('rights@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'rights@example.com');
+    const b = await computer(token, 'DESK-2', 'rights@example.com');
+    const rec = a.print('ADMIN ONLY', 0.29, '000555');
+    await a.run();
+    await b.run();
+    // The register refuses this; a change that gets past it is refused by the server too.
+    b.history.changeRecord(b.byId(rec.id)!, (r) => { r.status = 'void'; });
+    await b.run();
+    expect(b.toasts).toContain('Only the computer that printed this cheque, or the admin computer, can change it.');
+    expect(b.byId(rec.id)!.status).toBe('printed');
+    a.sync.syncStop();
+    b.sync.syncStop();
+  });
+
+  it('250 changed records go out as 100, 100 and 50, and a deletion waits until the server took it', async () => {
+    const token = await office('many@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'many@example.com');
+    for (let i = 0; i < 250; i++) a.print(`PAYEE ${i}`, 1.15, String(200000 + i));
+    await a.run();
+    expect(pushSizes(a)).toEqual([100, 100, 50]);
+    expect(a.history.getHistory().every((r) => typeof r.r === 'number' && r.r > 0)).toBe(true);
+    const gone = a.history.getHistory()[0];
+    a.online = false;
+    a.sync.syncDeleted(gone.id, gone.r);
+    a.history.setHistory(a.history.getHistory().filter((r) => r !== gone));
+    await a.run();
+    expect(a.store.accountStore.get<Json>('sync', {}).del).toEqual([{ id: gone.id, r: gone.r }]);
+    a.online = true;
+    await a.run();
+    expect(a.store.accountStore.get<Json>('sync', {}).del).toEqual([]);
+    expect((await serverHistory(token)).has(gone.id)).toBe(false);
+    a.sync.syncStop();
+  });
+
+  it('sign-out while a push is out writes nothing to the signed-out account', async () => {
+    const token = await office('signout@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'signout@example.com');
+    const rec = a.print('LATE REPLY', 2.675);
+    const storedHistory = a.store.accountStore.text('history');
+    const storedSync = a.store.accountStore.text('sync');
+    const sentBefore = a.sent.length;
+    a.beforeReply = (action) => {
+      if (action !== 'syncPush') return;
+      a.sync.syncReady(false);
+      a.store.setAccount(null);
+    };
+    await a.run();
+    a.beforeReply = null;
+    a.store.setAccount('signout@example.com');
+    expect(a.store.accountStore.text('history')).toBe(storedHistory);
+    expect(a.store.accountStore.text('sync')).toBe(storedSync);
+    expect(rec.r).toBeUndefined();
+    // The run ended with the push: no pull went out for the account that signed out.
+    expect(a.sent.slice(sentBefore).map((s) => s.action)).toEqual(['syncPush']);
+  });
+
+  it('a restored older backup ends equal to the server, never losing a newer cheque', async () => {
+    const token = await office('restore@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'restore@example.com');
+    const b = await computer(token, 'DESK-2', 'restore@example.com');
+    const kept = a.print('KEPT', 1.15);
+    const changed = a.print('CHANGED LATER', 0.29);
+    const deleted = a.print('DELETED LATER', 2.675);
+    a.history.changeRecord(deleted, (r) => { r.status = 'void'; });
+    await a.run();
+    const backup = JSON.parse(JSON.stringify(a.history.getHistory())) as Json[];
+    await b.run();
+    a.history.changeRecord(changed, (r) => { r.status = 'passed'; });
+    b.print('NEWER ON B', 1.15);
+    await b.run();
+    a.sync.syncDeleted(deleted.id, deleted.r);
+    a.history.setHistory(a.history.getHistory().filter((r) => r.id !== deleted.id));
+    await a.run();
+    // Restore the older backup on the admin computer.
+    expect(a.store.replaceDataKeys([['history', backup]])).toBe(true);
+    a.history.loadHistory('Bank Muscat');
+    await a.sync.syncRestored();
+    await a.run();
+    const server = await serverHistory(token);
+    expect(fingerprints(a)).toEqual(fingerprints(a, server.values()));
+    expect(a.byId(changed.id)!.status).toBe('passed');
+    expect(a.byId(deleted.id)).toBeUndefined();
+    expect(a.byId(kept.id)).toBeDefined();
+    expect(a.history.getHistory().some((r) => r.payee === 'NEWER ON B')).toBe(true);
+    a.sync.syncStop();
+    b.sync.syncStop();
+  });
+
+  it('converges on three computers through a random run of offline periods, prints, changes, deletions and a restore', async () => {
+    const seed = Number(process.env.SYNC_SEED ?? Date.now() % 100000);
+    let x = seed;
+    const rnd = (): number => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x / 2147483648;
+    };
+    const token = await office('converge@example.com');
+    const pcs = [await computer(token, 'ADMIN-PC', 'converge@example.com'), await computer(token, 'DESK-2', 'converge@example.com'), await computer(token, 'DESK-3', 'converge@example.com')];
+    const printedIds: string[] = [];
+    let backup: Json[] | null = null;
+    const restoredAway = new Set<string>();
+    try {
+      for (let step = 0; step < 60; step++) {
+        const c = pcs[Math.floor(rnd() * 3)];
+        const roll = rnd();
+        const mine = c.history.getHistory().filter((r) => r.pc === c.pc || c.pc === 'ADMIN-PC');
+        if (roll < 0.15) c.online = !c.online;
+        else if (roll < 0.4) printedIds.push(c.print(`P${step}`, Math.round(rnd() * 100000) / 1000).id);
+        else if (roll < 0.6 && mine.length) {
+          const r = mine[Math.floor(rnd() * mine.length)];
+          c.history.changeRecord(r, (v) => { v.desc = `edit ${step} on ${c.pc}`; });
+        } else if (roll < 0.7 && mine.length) {
+          const r = mine[Math.floor(rnd() * mine.length)];
+          c.history.changeRecord(r, (v) => { v.status = rnd() < 0.5 ? 'passed' : 'void'; });
+        } else if (roll < 0.78 && c.pc === 'ADMIN-PC') {
+          const v = c.history.getHistory().find((r) => r.status === 'void');
+          if (v) {
+            c.sync.syncDeleted(v.id, v.r);
+            c.history.setHistory(c.history.getHistory().filter((r) => r !== v));
+          }
+        } else if (roll < 0.82 && c.pc === 'ADMIN-PC') {
+          if (backup && c.online) {
+            // A cheque never shared and not in the file is gone with the restore, as on one computer.
+            const inFile = new Set(backup.map((r) => r.id));
+            for (const r of c.history.getHistory()) if (!r.r && !inFile.has(r.id)) restoredAway.add(r.id);
+            c.store.replaceDataKeys([['history', backup]]);
+            c.history.loadHistory('Bank Muscat');
+            await c.sync.syncRestored();
+          } else backup = JSON.parse(JSON.stringify(c.history.getHistory())) as Json[];
+        } else await c.run();
+      }
+      for (const c of pcs) c.online = true;
+      for (let round = 0; round < 3; round++) for (const c of pcs) await c.run();
+      const server = await serverHistory(token);
+      const want = fingerprints(pcs[0], server.values());
+      for (const c of pcs) expect(fingerprints(c), `computer ${c.pc}, seed ${seed}`).toEqual(want);
+      // Every cheque printed is on the server unless the admin computer deleted it.
+      const deletedIds = new Set(pcs[0].sent.flatMap((s) => (s.action === 'syncPush' ? (s.fields.records as Json[]).filter((r) => r.deleted).map((r) => r.id as string) : [])));
+      for (const id of printedIds) if (!deletedIds.has(id) && !restoredAway.has(id)) expect(server.has(id), `cheque ${id}, seed ${seed}`).toBe(true);
+      for (const c of pcs) expect(c.history.getHistory().length, `duplicates on ${c.pc}, seed ${seed}`).toBe(new Set(c.history.getHistory().map((r) => r.id)).size);
+    } catch (e) {
+      console.log(`convergence failed with SYNC_SEED=${seed}`);
+      throw e;
+    } finally {
+      for (const c of pcs) c.sync.syncStop();
+    }
+  });
+});
+
+describe('a hostile or broken server', { timeout: 30_000 }, () => {
+  it('cannot loop the runner, duplicate a cheque or break the history', async () => {
+    const token = await office('hostile@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'hostile@example.com');
+    const good = { id: 'h1', no: '<img src=x onerror=alert(1)>', bank: 'Bank Muscat', payee: '<script>x</script>', amount: 1.15, status: 'printed', at: 'not a date', r: 5 };
+    let pulls = 0;
+    let rev = 100;
+    a.link.officeLink.call = async (action) => {
+      if (action === 'syncPush') return { ok: true, revs: { h1: 'x' }, conflicts: 'no', denied: null };
+      pulls++;
+      rev -= 7;
+      return {
+        ok: true,
+        more: true,
+        amore: true,
+        rev,
+        arev: 1e300,
+        records: [good, good, { ...good, id: 'h2', r: 1e300 }, { id: '', r: 3 }, null, 'x', { id: 'h3', r: -1 }, { ...good, id: '__proto__', r: 6 }],
+        activity: [{ rev: pulls, action: 'launched-rockets', at: 'soon', payee: '<b>x</b>' }, { rev: pulls, action: 'printed' }],
+        deviceNames: ['not', 'a', 'map'],
+      };
+    };
+    await a.run();
+    expect(pulls).toBe(40);
+    const ids = a.history.getHistory().map((r) => r.id).sort();
+    expect(ids).toEqual(['__proto__', 'h1']);
+    expect(a.byId('h1')).toMatchObject({ payee: '<script>x</script>', r: 5 });
+    const stored = a.store.accountStore.get<Json>('sync', {});
+    expect(stored.asince).toBe(0);
+    const timeline = a.store.accountStore.get<Json[]>('timeline', []);
+    expect(timeline.map((e) => e.rev)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(a.toasts).toContain('Shared history: 2 cheques loaded from your other computers');
+    a.sync.syncStop();
+  });
+
+  it('a server that answers with nothing new ends the pull at once, whatever "more" says', async () => {
+    const token = await office('stuck@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'stuck@example.com');
+    let pulls = 0;
+    a.link.officeLink.call = async (action) => {
+      if (action === 'syncPull') pulls++;
+      return { ok: true, more: true, amore: true, records: [], activity: [] };
+    };
+    await a.run();
+    expect(pulls).toBe(1);
+    expect(a.sync.syncInfo().status).toBe('ok');
+    a.sync.syncStop();
+  });
+
+  it('an "AUTH" failure stops the runner and signs out; other failures wait for the next run', async () => {
+    const token = await office('auth@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'auth@example.com');
+    a.link.officeLink.call = async () => { throw Object.assign(new Error('Server error'), { code: 'X', offline: false }); };
+    await a.run();
+    expect(a.sync.syncInfo()).toMatchObject({ status: 'err', busy: false, running: true });
+    a.link.officeLink.call = async () => { throw Object.assign(new Error('Your sign-in has expired. Please sign in again.'), { code: 'AUTH', offline: false }); };
+    await a.run();
+    expect(a.signedOut).toBe(1);
+    expect(a.sync.syncInfo()).toMatchObject({ status: '', busy: false, running: false });
+  });
+});

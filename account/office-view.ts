@@ -2,6 +2,8 @@
 // computer names, the shared payee list and the printer hints of the setup wizard, the
 // shared history's and the timeline's hooks.
 import { hooks, addHook } from '../core/hooks';
+import { DEPLOY } from '../core/deploy';
+import { knownInfo } from '../core/modes';
 import { canBackup, canChange, canDeleteCheques, setOfficeHook, type OfficeFacts } from '../register/office';
 import { setRegisterHook } from '../register/hooks';
 import { backupHooks } from '../settings/backup-view';
@@ -9,8 +11,11 @@ import { payeePull, payeeSharing } from '../cheque/payees-view';
 import { wizardSharing } from '../cheque/wizard-view';
 import { fillNo } from '../cheque/numbering-view';
 import { callServer, isAdminHere, officeLink, officeMode, signedInDesktop, thisPc } from './office-link';
-import { renderSync, syncHooks, syncRestored, wireSync } from './sync-view';
-import { nameOf, pcNameFollow, showOfficeBoxes, thisPcName, timelineHooks, tlLog, tlLogRestore, tlOn, tlReceive, wireTimeline } from './timeline-view';
+import { renderSync, syncHooks, syncMaybeStart, syncReady, syncRestored, wireSync } from './sync-view';
+import { nameOf, pcNameFollow, showOfficeBoxes, thisPcName, timelineHooks, tlFlush, tlLog, tlLogRestore, tlOn, tlReceive, tlSignOut, tlStop, wireTimeline } from './timeline-view';
+import { setAccountHook } from './hooks';
+import { accountConfig, accountInfo, accountUser, dApi, hasCredentials, setUser } from './session-state';
+import { sharedSettingsFrom } from '../settings/panels-view';
 
 export function officeFacts(): OfficeFacts {
   const user = officeLink.user();
@@ -29,6 +34,36 @@ export function wireOffice(): void {
   wireSync();
   wireTimeline();
 
+  // The account session's calls and record.
+  officeLink.call = dApi;
+  officeLink.user = () => {
+    const u = accountUser();
+    return u ? (u as Record<string, unknown>) : null;
+  };
+  officeLink.hasCredentials = hasCredentials;
+  officeLink.storeUser = (u) => setUser(u);
+  officeLink.systemId = () => accountInfo()?.systemId ?? knownInfo()?.systemId ?? '';
+  setAccountHook('syncDecide', syncMaybeStart);
+  setAccountHook('syncStart', () => syncReady(true));
+  setAccountHook('syncStop', () => {
+    syncReady(false);
+    tlStop();
+  });
+  setAccountHook('adminChanged', redrawHistory);
+  setAccountHook('deviceBoxes', showOfficeBoxes);
+  setAccountHook('tlLog', (action, note) => tlLog(action, note));
+  setAccountHook('tlFlush', () => void tlFlush());
+  setAccountHook('tlSignOut', tlSignOut);
+  setAccountHook('pcName', thisPcName);
+  setAccountHook('userChanged', () => {
+    pcNameFollow();
+    renderSync();
+  });
+  timelineHooks.downloadPage = () => {
+    const url = accountConfig()?.downloadUrl;
+    return typeof url === 'string' && url ? url : DEPLOY.downloadPage;
+  };
+
   setOfficeHook('officeMode', officeMode);
   setOfficeHook('mayChange', (r) => canChange(r, officeFacts()));
   setOfficeHook('mayDelete', () => canDeleteCheques(officeFacts()));
@@ -43,6 +78,7 @@ export function wireOffice(): void {
   backupHooks.logBackup = (note) => tlLog('backup', note);
 
   syncHooks.activity = tlReceive;
+  syncHooks.branches = sharedSettingsFrom;
   syncHooks.timelineOn = tlOn;
   syncHooks.payeeRev = (rev) => void payeePull(rev as number | string | null | undefined);
   syncHooks.namesChanged = () => {

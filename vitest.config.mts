@@ -7,15 +7,18 @@ const missing = postgresMissing();
 const ci = process.env.CI === 'true' || process.env.CI === '1';
 if (missing && !ci) console.warn(`\nThe PostgreSQL half of the server tests is skipped: ${missing}.\n`);
 
+// The page's shared-history runner against the real server runs with the server tests, on both engines.
+const SERVER_RUN = ['account/sync-runner.test.ts'];
+
 export default defineConfig({
   test: {
     environment: 'node',
     projects: [
-      { extends: true, test: { name: 'unit', include: ['{core,cheque,register,settings,i18n,account,shell}/**/*.test.ts'] } },
-      { extends: true, test: { name: 'server-sqlite', include: ['server/**/*.test.ts'], env: { KOLBEX_TEST_DB: 'sqlite' } } },
+      { extends: true, test: { name: 'unit', include: ['{core,cheque,register,settings,i18n,account,shell}/**/*.test.ts'], exclude: SERVER_RUN } },
+      { extends: true, test: { name: 'server-sqlite', include: ['server/**/*.test.ts', ...SERVER_RUN], env: { KOLBEX_TEST_DB: 'sqlite' } } },
       ...(missing && !ci ? [] : [{
         extends: true as const,
-        test: { name: 'server-postgres', include: ['server/**/*.test.ts'], env: { KOLBEX_TEST_DB: 'postgres' }, globalSetup: ['server/test-postgres-setup.ts'] },
+        test: { name: 'server-postgres', include: ['server/**/*.test.ts', ...SERVER_RUN], env: { KOLBEX_TEST_DB: 'postgres' }, globalSetup: ['server/test-postgres-setup.ts'] },
       }]),
     ],
   },

@@ -257,8 +257,11 @@ describe('shared history against the account server', { timeout: 60_000 }, () =>
     // Restore the older backup on the admin computer.
     expect(a.store.replaceDataKeys([['history', backup]])).toBe(true);
     a.history.loadHistory('Bank Muscat');
+    const toastsBefore = a.toasts.length;
     await a.sync.syncRestored();
     await a.run();
+    // The newer copies a restore brings back are no lost change of this computer.
+    expect(a.toasts.slice(toastsBefore).filter((m) => m.includes('changed on another computer first'))).toEqual([]);
     const server = await serverHistory(token);
     expect(fingerprints(a)).toEqual(fingerprints(a, server.values()));
     expect(a.byId(changed.id)!.status).toBe('passed');

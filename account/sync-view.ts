@@ -155,7 +155,7 @@ export async function syncNow(): Promise<void> {
   renderSync();
   const firstRun = readState().since === 0;
   try {
-    if (!(await syncPushNow(cancelled))) return;
+    if (!(await syncPushNow(cancelled, firstRun))) return;
     const n = await syncPullNow(cancelled);
     if (n === null || cancelled()) return;
     last = nowMs();
@@ -228,8 +228,11 @@ function storeQuietly(): void {
   hooks.refreshPayeeMenu();
 }
 
-/** Push; false when the run was cancelled before it completed. */
-async function syncPushNow(cancelled: Cancelled): Promise<boolean> {
+/**
+ * Push; false when the run was cancelled before it completed. After a restore (the pull
+ * starting over) the server's newer copies are the point, and are not told as lost changes.
+ */
+async function syncPushNow(cancelled: Cancelled, firstRun: boolean): Promise<boolean> {
   const items = pushItems(getHistory(), readState(), thisPc());
   let changed = false;
   for (const slice of slices(items)) {
@@ -252,7 +255,7 @@ async function syncPushNow(cancelled: Cancelled): Promise<boolean> {
       putBack(list);
       takePayees(names);
       changed = true;
-      if (lost.length) hooks.toast(lostChangeText(lost));
+      if (lost.length && !firstRun) hooks.toast(lostChangeText(lost));
     }
     if (reply.denied.size) hooks.toast(NOT_YOURS);
     writeState(state);

@@ -389,6 +389,12 @@ export function wireTimeline(): void {
       ev.preventDefault();
       closeTimeline();
     });
+    // A search box would take the first Escape to empty itself: the dialog closes at once.
+    d.addEventListener('keydown', (ev) => {
+      if (ev.key !== 'Escape') return;
+      ev.preventDefault();
+      closeTimeline();
+    });
     $('tl-pc').addEventListener('change', renderTimeline);
     $('tl-search').addEventListener('input', renderTimeline);
     $('tl-export').addEventListener('click', () => void exportTimeline());

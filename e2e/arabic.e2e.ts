@@ -214,3 +214,19 @@ test('a reminder notification on Arabic screens is made in Arabic, right to left
   expect(note.body).toContain('08 مارس 2026');
   expect(note.body.replace(/\u2068[^\u2069]*\u2069/g, '')).not.toMatch(/[A-Za-z]/);
 });
+
+test('a payee or bank named like a screen text keeps its name inside a translated question', async ({ app }) => {
+  const name = tableText();
+  const history = [
+    {
+      id: 'r1', no: '000124', date: '2026-03-08', bank: 'Bank ABC', payee: name, amount: 2.675, lang: 'en', desc: '', acPayee: true, showDate: true,
+      status: 'printed', reprints: 0, at: '2026-03-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3,
+    },
+  ];
+  const { page } = await app.open({ data: { ...bankReady(), lang: 'ar', history, payees: [name] }, time: '2026-03-07T10:00:00' });
+  await page.locator('#reg-rows .act-passed').first().click();
+  await expect(page.locator('#ask')).toBeVisible();
+  await expect(page.locator('#ask-text')).toContainText(name);
+  await expect(page.locator('#ask-text')).toContainText('2.675');
+  await expect(page.locator('#reg-rows .payee').first()).toContainText(name);
+});

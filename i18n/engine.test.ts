@@ -75,6 +75,14 @@ describe('tr', () => {
     expect(arIso('2.675')).toBe(iso('2.675'));
   });
 
+  it('keeps a part that is a name of the data as typed, even when it reads like a table entry', () => {
+    const named = makeI18n(FIXTURE, { isName: (p) => p === 'Arab Bank' || p === 'Payee' });
+    expect(named.tr('Saved BD 1.150 to Arab Bank')).toBe(`حُفظ ${iso('BD 1.150')} في ${iso('Arab Bank')}`);
+    expect(named.tr('Cheque 7 · Payee')).toBe(`شيك ${iso('7')} · ${iso('Payee')}`);
+    // A whole text is looked up as it stands: a label is still a label.
+    expect(named.tr('Payee')).toBe('المستفيد');
+  });
+
   it('translates parts in turn through other patterns', () => {
     expect(tr('Payee ↑')).toBe('المستفيد ↑');
     expect(tr('Cheque reminders (3)')).toBe(`تذكيرات الشيكات (${iso('3')})`);

@@ -42,6 +42,16 @@ export interface I18n {
   tr(text: string | null | undefined, depth?: number): string | null;
   /** `tr` at depth 1, keeping the part when it gives nothing. */
   arT(part: string, depth?: number): string;
+  /** Drop the remembered answers (the names that are never translated changed). */
+  forget(): void;
+}
+
+export interface I18nOptions {
+  /**
+   * Whether a pattern's part is a name of the data (a bank, a payee): such a part is kept
+   * as written even when it reads like a table entry.
+   */
+  isName?: (part: string) => boolean;
 }
 
 const SLOT = /\{(\d)(#?)\}/g;
@@ -123,7 +133,8 @@ export function slotsOf(english: string): number[] {
 const CACHE_MAX = 50_000;
 
 /** Build the translator from table files, in their fixed order. */
-export function makeI18n(files: readonly TableFile[]): I18n {
+export function makeI18n(files: readonly TableFile[], options: I18nOptions = {}): I18n {
+  const isName = options.isName ?? (() => false);
   const exact = new Map<string, string>();
   for (const f of files) {
     for (const [en, ar] of Object.entries(f.exact)) {
@@ -141,6 +152,7 @@ export function makeI18n(files: readonly TableFile[]): I18n {
   const cache = new Map<string, string | null>();
 
   function textPart(part: string, depth: number): string {
+    if (isName(part.trim())) return arIso(part);
     return arIso(tr(part, depth + 1) ?? part);
   }
 
@@ -208,7 +220,7 @@ export function makeI18n(files: readonly TableFile[]): I18n {
     return tr(part, depth + 1) ?? part;
   }
 
-  return { tr, arT };
+  return { tr, arT, forget: () => cache.clear() };
 }
 
 /**

@@ -3,8 +3,10 @@
 // watcher. Also the screen-language switch and its controls.
 import { makeI18n, type I18n } from './engine';
 import { TABLE_FILES } from './tables/index';
-import { SKIPPED_REGIONS } from './regions';
+import { SKIPPED_IDS, SKIPPED_REGIONS } from './regions';
 import { machineStore, setSessionFlag, SKIP_INTRO_KEY } from '../core/store';
+import { BANKS, getCustomBanks } from '../core/banks';
+import { savedPayees } from '../core/payee-list';
 
 const SKIP = SKIPPED_REGIONS;
 const SKIP_TAGS = new Set(['SCRIPT', 'STYLE', 'VIDEO', 'TEXTAREA', 'NOSCRIPT', 'TEMPLATE']);
@@ -38,9 +40,35 @@ function mayWrite(node: Node): boolean {
   return c.n <= WRITES_PER_SECOND;
 }
 
+// The names of the data (banks and payees): a part of a sentence that is one of them stays
+// as typed. Rebuilt when one of the lists changed; the remembered answers go with it.
+let names = new Set<string>();
+let lists: Array<readonly string[]> = [];
+let sizes: number[] = [];
+
+function refreshNames(): void {
+  const now = [BANKS(), getCustomBanks(), savedPayees()];
+  if (now.every((l, i) => l === lists[i] && l.length === sizes[i])) return;
+  lists = now;
+  sizes = now.map((l) => l.length);
+  names = new Set(now.flatMap((l) => l.map((n) => n.trim())));
+  engine?.forget();
+}
+
+const trimmedName = (part: string): boolean => names.has(part);
+
 /** The engine, built once on first use (Arabic screens only). */
 export function i18n(): I18n {
-  engine ??= makeI18n(TABLE_FILES.map(([, t]) => t));
+  if (!engine) {
+    const built = makeI18n(TABLE_FILES.map(([, t]) => t), { isName: trimmedName });
+    engine = {
+      ...built,
+      tr(text, depth) {
+        refreshNames();
+        return built.tr(text, depth);
+      },
+    };
+  }
   return engine;
 }
 
@@ -54,8 +82,13 @@ function inSkipped(el: Element | null): boolean {
   return !!el && el.closest(SKIP) !== null;
 }
 
+const SKIP_IDS = new Set<string>(SKIPPED_IDS);
+
+/** The same test as SKIPPED_REGIONS for one element, without a selector match: it runs for every element drawn. */
 function selfSkipped(el: Element): boolean {
-  return SKIP_TAGS.has(el.tagName) || el.matches(SKIP);
+  if (SKIP_TAGS.has(el.tagName) || el.getAttribute('translate') === 'no') return true;
+  if (el.id && SKIP_IDS.has(el.id)) return true;
+  return el instanceof HTMLOptionElement && el.value !== '' && el.parentElement?.closest('[data-names]') != null;
 }
 
 function doText(node: Text): void {

@@ -94,19 +94,30 @@ function typing(p, rounds) {
       const box = document.getElementById('reg-search');
       const table = document.getElementById('reg-table');
       const times = [];
+      const parts = { redraw: 0, translate: 0, layout: 0 };
       for (let round = 0; round < rounds; round++) {
         for (const t of texts) {
           const t0 = performance.now();
           box.value = t;
           box.dispatchEvent(new Event('input', { bubbles: true }));
+          const t1 = performance.now();
           // The watcher's batch was queued by the redraw's first change: it runs first.
           await new Promise((r) => queueMicrotask(r));
+          const t2 = performance.now();
           void table.offsetHeight;
-          times.push(performance.now() - t0);
+          const t3 = performance.now();
+          parts.redraw += t1 - t0;
+          parts.translate += t2 - t1;
+          parts.layout += t3 - t2;
+          times.push(t3 - t0);
         }
       }
       times.sort((a, b) => a - b);
+      const n = times.length;
       return {
+        redrawMs: parts.redraw / n,
+        translateMs: parts.translate / n,
+        layoutMs: parts.layout / n,
         medianMs: times[Math.floor(times.length / 2)],
         p90Ms: times[Math.floor(times.length * 0.9)],
         rows: document.querySelectorAll('#reg-rows tr.rec-main').length,
@@ -136,6 +147,10 @@ try {
   console.log(`${RECORDS} records, ${runs.ar[0].rows} rows drawn; Arabic rows with an English "Passed" button left: ${runs.ar[0].latinLeft}`);
   console.log(`search keystroke to translated table: English ${e.toFixed(1)} ms (p90 ${e90.toFixed(1)}), Arabic ${a.toFixed(1)} ms (p90 ${a90.toFixed(1)})`);
   console.log(`Arabic / English: ${(a / e).toFixed(2)}× median, ${(a90 / e90).toFixed(2)}× p90 (aim: at most 1.5×)`);
+  for (const [lang, list] of Object.entries(runs)) {
+    const avg = (k) => (list.reduce((s, r) => s + r[k], 0) / list.length).toFixed(1);
+    console.log(`  ${lang === 'ar' ? 'Arabic ' : 'English'} per keystroke on average: redraw ${avg('redrawMs')} ms, translation ${avg('translateMs')} ms, layout ${avg('layoutMs')} ms`);
+  }
   for (const { errors } of [en, ar]) if (errors.length) console.log('page errors:', errors.slice(0, 3).join(' | '));
 } finally {
   await browser.close();

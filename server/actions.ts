@@ -40,9 +40,17 @@ interface Session {
 /** The signed-in account, with this computer joined to it on its first call. Inside a
  *  transaction that decides from what it reads, `lock` takes the account's row lock first. */
 async function session(c: ActionContext, s: Store = c.store, lock = false): Promise<Session> {
-  const account = lock ? await s.lockAccount(c.identity.uid) : await s.account(c.identity.uid);
+  let account: AccountRow | null;
+  let devices: DeviceRow[];
+  if (lock) {
+    account = await s.lockAccount(c.identity.uid);
+    devices = account ? await s.devices(account.uid) : [];
+  } else {
+    const both = await s.accountWithDevices(c.identity.uid);
+    account = both?.account ?? null;
+    devices = both?.devices ?? [];
+  }
   if (!account) throw new Refusal(NO_PROFILE, 'NO_PROFILE', 404);
-  let devices = await s.devices(account.uid);
   if (!devices.some((d) => d.systemId === c.systemId)) {
     await s.joinDevice(account.uid, c.systemId, nowIso(c));
     devices = await s.devices(account.uid);
@@ -173,10 +181,12 @@ const syncPull: Action = async (c, body) => {
   const asince = count(body, 'asince', { optional: true });
   const { account, devices } = await session(c);
   const page = c.settings.pullPage;
-  const rows = await c.store.recordsSince(account.uid, since, page + 1);
+  // The account's counters are raised in the transaction that stores what they number, so
+  // a computer that has seen them both has nothing to fetch: the usual 20-second pull.
+  const rows = since < account.rev ? await c.store.recordsSince(account.uid, since, page + 1) : [];
   const more = rows.length > page;
   const shown = more ? rows.slice(0, page) : rows;
-  const acts = await c.store.activitySince(account.uid, asince, page + 1);
+  const acts = asince < account.arev ? await c.store.activitySince(account.uid, asince, page + 1) : [];
   const amore = acts.length > page;
   const actShown = amore ? acts.slice(0, page) : acts;
   return {

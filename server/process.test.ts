@@ -1,6 +1,7 @@
 // The real program in its own process: start message, backup and admin commands, and a
 // kill -9 in the middle of a stream of pushes; on SQLite and on PostgreSQL.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -71,6 +72,38 @@ describe('the server program', { timeout: 60_000 }, () => {
       const edit = await post(s.url, '/api/syncPush', { systemId: 'NEW-PC', version: '1.5.8', records: [{ ...cheque('c1'), status: 'passed', base: 1 }] }, token);
       expect(edit).toMatchObject({ revs: { c1: 2 }, owners: { c1: 'NEW-PC' } });
       expect(cli('admin', 'set-admin', 'office@example.com', 'DESK')).toMatchObject({ code: 0 });
+    } finally {
+      await stop(s.child, 'SIGTERM');
+    }
+  });
+
+  it('answers a push under way before it stops on SIGTERM, and then takes no more', async () => {
+    let s = await start();
+    const token = await signUp(s.url, 'term@example.com');
+    await post(s.url, '/api/register', { systemId: 'PC', version: '1.5.8', country: 'BH', name: 'A', company: 'B', phone: '1' }, token);
+    // A push whose body is still arriving when the server is told to stop.
+    const body = JSON.stringify({ systemId: 'PC', version: '1.5.8', records: [cheque('under-way')] });
+    const { hostname, port } = new URL(s.url);
+    const reply = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request({ hostname, port, path: '/api/syncPush', method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), Authorization: `Bearer ${token}` } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8').on('data', (d: string) => { text += d; }).on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', reject);
+      req.write(body.slice(0, 20));
+      setTimeout(() => req.end(body.slice(20)), 500);
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    const stopped = stop(s.child, 'SIGTERM');
+    const got = await reply;
+    await stopped;
+    expect(got.status).toBe(200);
+    expect(JSON.parse(got.text)).toMatchObject({ ok: true, revs: { 'under-way': 1 } });
+    await expect(fetch(`${s.url}/api/config`)).rejects.toThrow();
+    s = await start();
+    try {
+      const r = await post(s.url, '/api/syncPull', { systemId: 'PC', version: '1.5.8', since: 0, asince: 0 }, token);
+      expect(r.records).toEqual([expect.objectContaining({ id: 'under-way', r: 1 })]);
     } finally {
       await stop(s.child, 'SIGTERM');
     }

@@ -49,6 +49,16 @@ export async function startServer(settings: ServerSettings, opts: { now?: () => 
     store: new SqlStore(database.db), settings: s, signer, checker: makeChecker(s, signer, now), now,
     log,
   });
+  // Requests still being answered when the server is told to stop: they finish first.
+  let busy = 0;
+  let stopping = false;
+  let settled: (() => void) | null = null;
+  server.on('request', (_req, res) => {
+    busy++;
+    // While stopping, each answer ends its connection, so a client opens no new request on it.
+    if (stopping && !res.headersSent) res.setHeader('Connection', 'close');
+    res.once('close', () => { if (--busy === 0) settled?.(); });
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(s.port, s.host, () => { server.off('error', reject); resolve(); });
@@ -62,7 +72,14 @@ export async function startServer(settings: ServerSettings, opts: { now?: () => 
     database,
     mail,
     async close() {
-      await new Promise<void>((resolve) => { server.close(() => resolve()); server.closeAllConnections(); });
+      // No new connections; requests under way (a push in its transaction) are answered,
+      // for at most 10 s, before the rest is cut and the database closed.
+      stopping = true;
+      const closed = new Promise<void>((resolve) => { server.close(() => resolve()); });
+      server.closeIdleConnections();
+      if (busy > 0) await new Promise<void>((resolve) => { settled = resolve; setTimeout(resolve, 10_000).unref(); });
+      server.closeAllConnections();
+      await closed;
       await mail.idle();
       mail.close();
       await database.db.destroy();

@@ -33,7 +33,14 @@ function isRetry(e: unknown): boolean {
   return code === '40001' || code === '40P01';
 }
 
-type AccountDbRow = Selectable<DB['accounts']>;
+/** Every column of the account but the logo, which may be 250 000 characters and is read
+ *  only by the company call: a pull every 20 seconds must not carry it. */
+const ACCOUNT_COLUMNS = [
+  'uid', 'email', 'country', 'name', 'company', 'phone', 'admin_device', 'rev', 'arev', 'device_alias',
+  'branches', 'bank_branches', 'device_branches', 'co_name', 'co_rev', 'payee_rev',
+] as const;
+
+type AccountDbRow = Pick<Selectable<DB['accounts']>, typeof ACCOUNT_COLUMNS[number]>;
 
 function accountRow(r: AccountDbRow): AccountRow {
   const branches = parseJson<unknown>(r.branches, []);
@@ -67,7 +74,7 @@ export class SqlStore implements Store {
   async lockAccount(uid: string): Promise<AccountRow | null> {
     // A write that changes nothing: it takes the row lock on PostgreSQL and the write lock
     // on SQLite, which both engines understand the same way (SQLite has no FOR UPDATE).
-    const r = await this.db.updateTable('accounts').set((eb) => ({ rev: eb.ref('rev') })).where('uid', '=', uid).returningAll().executeTakeFirst();
+    const r = await this.db.updateTable('accounts').set((eb) => ({ rev: eb.ref('rev') })).where('uid', '=', uid).returning(ACCOUNT_COLUMNS).executeTakeFirst();
     return r ? accountRow(r) : null;
   }
 
@@ -148,7 +155,7 @@ export class SqlStore implements Store {
   }
 
   async account(uid: string): Promise<AccountRow | null> {
-    const r = await this.db.selectFrom('accounts').selectAll().where('uid', '=', uid).executeTakeFirst();
+    const r = await this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS).where('uid', '=', uid).executeTakeFirst();
     return r ? accountRow(r) : null;
   }
 
@@ -193,6 +200,18 @@ export class SqlStore implements Store {
 
   async nameDevice(uid: string, systemId: string, name: string): Promise<void> {
     await this.db.updateTable('devices').set({ name }).where('uid', '=', uid).where('system_id', '=', systemId).execute();
+  }
+
+  async accountWithDevices(uid: string): Promise<{ account: AccountRow; devices: DeviceRow[] } | null> {
+    const rows = await this.db.selectFrom('accounts')
+      .leftJoin('devices', (j) => j.onRef('devices.uid', '=', 'accounts.uid'))
+      .select([...ACCOUNT_COLUMNS.map((c) => `accounts.${c}` as const), 'devices.system_id', 'devices.name as device_name'])
+      .where('accounts.uid', '=', uid)
+      .orderBy('devices.joined_at').orderBy('devices.system_id')
+      .execute();
+    if (rows.length === 0) return null;
+    const devices = rows.filter((r) => r.system_id !== null).map((r) => ({ systemId: r.system_id as string, name: r.device_name ?? '' }));
+    return { account: accountRow(rows[0]), devices };
   }
 
   async devices(uid: string): Promise<DeviceRow[]> {

@@ -118,6 +118,8 @@ export interface Store {
   setCompany(uid: string, name: string, logo: string): Promise<number>;
   nameDevice(uid: string, systemId: string, name: string): Promise<void>;
   devices(uid: string): Promise<DeviceRow[]>;
+  /** The account and its computers in one read (one round trip: every pull asks for both). */
+  accountWithDevices(uid: string): Promise<{ account: AccountRow; devices: DeviceRow[] } | null>;
   /** Adds the computer to the account when it is not there yet. */
   joinDevice(uid: string, systemId: string, now: string): Promise<void>;
 

@@ -158,6 +158,7 @@ describe('identity settings', () => {
   it.each([
     ['emulator with a real project id', (s: ServerSettings) => { s.identity.source = 'emulator'; s.identity.emulator = { host: '127.0.0.1:9099', projectId: 'kolbex-live' }; }, /must start with "demo-"/],
     ['emulator without a host', (s: ServerSettings) => { s.identity.source = 'emulator'; s.identity.emulator = { host: '', projectId: 'demo-kolbex' }; }, /identity\.emulator\.host/],
+    ['emulator named by an address, not host:port', (s: ServerSettings) => { s.identity.source = 'emulator'; s.identity.emulator = { host: 'http://127.0.0.1:9099', projectId: 'demo-kolbex' }; }, /host:port/],
     ['service keys over plain http', (s: ServerSettings) => { s.identity.source = 'service'; s.identity.service = { keySetUrl: 'http://keys.example/x', issuer: ISSUER, audience: PROJECT }; }, /https/],
     ['service without an audience', (s: ServerSettings) => { s.identity.source = 'service'; s.identity.service = { keySetUrl: 'https://keys.example/x', issuer: ISSUER, audience: '' }; }, /audience/],
     ['an unknown source', (s: ServerSettings) => { (s.identity as { source: string }).source = 'anyone'; }, /"own", "service" or "emulator"/],

@@ -33,7 +33,7 @@ export function identitySource(s: ServerSettings): IdentitySource {
       return 'service';
     }
     case 'emulator':
-      if (!id.emulator.host) throw new Error('identity.emulator.host must name the Auth Emulator (host:port) to take its unsigned tokens.');
+      if (!/^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:]+\]):\d{1,5}$/.test(id.emulator.host)) throw new Error('identity.emulator.host must name the Auth Emulator as host:port (for example 127.0.0.1:9099) to take its unsigned tokens.');
       if (!isDemoProject(id.emulator.projectId)) throw new Error('identity.emulator.projectId must start with "demo-": the emulator\'s unsigned tokens are taken only for a demo project.');
       return 'emulator';
     default:

@@ -7,7 +7,7 @@ const pure = '(^|/)(' + [
   '(cheque|register|settings|i18n)/(?![^/]*-(view|state)\\.ts$)[^/]+',
   'i18n/tables/index',
   // The rules of the shared history and the timeline.
-  'account/(sync-rules|timeline-rules|errors|credentials|countries|calls|hooks|update)',
+  'account/(sync-rules|timeline-rules|errors|credentials|countries|calls|hooks|update|profile|form-checks)',
 ].join('|') + ')\\.ts$' +
   // The screen-text tables are data.
   '|^i18n/tables/[^/]+\\.json$';

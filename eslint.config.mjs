@@ -16,7 +16,7 @@ const noHtmlStrings = [
 // Pure modules: rules and data only. They get what they need as arguments.
 export const PURE_FILES = [
   'core/clock.ts', 'core/clean-text.ts', 'core/tables.ts', 'core/country.ts', 'core/numbers.ts', 'core/record-types.ts', 'core/hooks.ts', 'core/journal-rules.ts', 'core/history-text.ts', 'core/calendar.ts', 'core/money-display.ts', 'core/edit-note.ts', 'core/record-shape.ts', 'core/record-ids.ts',
-  'account/sync-rules.ts', 'account/timeline-rules.ts', 'account/errors.ts', 'account/credentials.ts', 'account/countries.ts', 'account/calls.ts', 'account/hooks.ts', 'account/update.ts',
+  'account/sync-rules.ts', 'account/timeline-rules.ts', 'account/errors.ts', 'account/credentials.ts', 'account/countries.ts', 'account/calls.ts', 'account/hooks.ts', 'account/update.ts', 'account/profile.ts', 'account/form-checks.ts',
 ];
 
 export default tseslint.config(

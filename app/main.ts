@@ -24,6 +24,8 @@ import { setLang, start as startTranslation, trOut, wireLanguage } from '../i18n
 import { setHook } from '../core/hooks';
 import { reminderLinks } from '../register/reminders-view';
 import { wireOffice } from '../account/office-view';
+import { wireNet } from '../account/net-view';
+import { loadSession, startDesktop } from '../account/session-view';
 
 function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null {
   try {
@@ -35,7 +37,7 @@ function storageOrNull(kind: 'localStorage' | 'sessionStorage'): Storage | null 
 
 startPage(
   {
-    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireCompanyAndBranches, wireOfficeLink, wireUpdate, wireLanguage, wireOffice],
+    wire: [wireModalFocus, wireChequeForm, wirePrint, wireOverflow, wireCalibration, wireNumbering, wirePayees, wireWizard, wireBulk, wireSpoiled, wireRegister, wireRegisterActions, wireIntro, wireTheme, wireBackup, wireSettings, wireCompanyAndBranches, wireOfficeLink, wireUpdate, wireLanguage, wireOffice, wireNet],
     // Before anything else of the start draws, so every later text passes the watcher.
     applyLanguage: (lang) => {
       setHook('forceEnglish', () => setLang('en'));
@@ -47,6 +49,8 @@ startPage(
     playIntro,
     hideIntro,
     applyTheme,
+    loadSession,
+    startDesktop,
     afterStart: () => void askFirstCountry(),
   },
   storageOrNull('localStorage'),

@@ -150,8 +150,10 @@ async function retry(): Promise<void> {
   setBusy('signin-btn', true, 'Signing in…');
   try {
     const failed = await actions.refresh();
-    if (failed === null) actions.start('signin');
-    else if (failed !== '' && current === 'signin') signInError(failed, true);
+    if (failed === null) {
+      actions.start('signin');
+      hooks.toast(`Signed in as ${String(accountUser()?.email ?? '')}`);
+    } else if (failed !== '' && current === 'signin') signInError(failed, true);
   } finally {
     signingIn = false;
     setBusy('signin-retry', false, 'Try again');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseConfig, parseDeploy, StartError } from './config';
+import { join } from 'node:path';
+import { configPath, parseConfig, parseDeploy, StartError } from './config';
 
 describe('parseConfig', () => {
   it('reads the three keys; a missing personal flag means false', () => {
@@ -31,5 +32,13 @@ describe('parseDeploy', () => {
   });
   it.each(['{}', '{"systemIdPrefix":""}', '{"systemIdPrefix":1}'])('refuses %j', (text) => {
     expect(() => parseDeploy(text)).toThrow(StartError);
+  });
+});
+
+describe('configPath', () => {
+  it('is config.json beside the program unless KOLBEX_CONFIG names another file', () => {
+    expect(configPath('/opt/kolbex', {})).toBe(join('/opt/kolbex', 'config.json'));
+    expect(configPath('/opt/kolbex', { KOLBEX_CONFIG: '/tmp/office/config.json' })).toBe('/tmp/office/config.json');
+    expect(configPath('/opt/kolbex', { KOLBEX_CONFIG: '' })).toBe(join('/opt/kolbex', 'config.json'));
   });
 });

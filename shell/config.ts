@@ -61,8 +61,17 @@ function readText(path: string, file: string): string {
   }
 }
 
-export function readConfig(programDir: string): ShellConfig {
-  return parseConfig(readText(join(programDir, 'config.json'), 'config.json'));
+/**
+ * The configuration file: config.json beside the program, or the file KOLBEX_CONFIG names
+ * (`npm run office` points the window at its own account server that way, leaving the
+ * installed config.json as it is).
+ */
+export function configPath(programDir: string, env: NodeJS.ProcessEnv = process.env): string {
+  return env.KOLBEX_CONFIG ? env.KOLBEX_CONFIG : join(programDir, 'config.json');
+}
+
+export function readConfig(programDir: string, env: NodeJS.ProcessEnv = process.env): ShellConfig {
+  return parseConfig(readText(configPath(programDir, env), 'config.json'));
 }
 
 export function readDeploy(programDir: string): DeploySettings {

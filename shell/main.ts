@@ -26,7 +26,7 @@ export async function main(): Promise<void> {
   let config: ShellConfig;
   let deploy: DeploySettings;
   try {
-    config = readConfig(programDir);
+    config = readConfig(programDir, env);
     deploy = readDeploy(programDir);
   } catch (error) {
     fail(error instanceof StartError ? error.message : String(error));

@@ -64,6 +64,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** A script run in the page before anything else (after the stand-in bridge is in place). */
   initScript?: string;
+  /** Run before the page loads (routes of a stand-in server). */
+  beforeLoad?: (page: Page) => Promise<void>;
   /** Play the intro at start (tests of the intro); skipped otherwise, so pages start at once. */
   intro?: boolean;
   /** Leave the country unset, so a first start asks for it; AE is stored otherwise. */
@@ -169,6 +171,7 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
     },
   );
   if (opts.initScript) await page.addInitScript({ content: opts.initScript });
+  if (opts.beforeLoad) await opts.beforeLoad(page);
   await page.goto(PAGE_URL);
   return {
     page,

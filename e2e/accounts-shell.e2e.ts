@@ -2,11 +2,13 @@
 // signing out and in, wrong passwords, the reset mail, restarts with and without the
 // server, an expired sign-in, a missing profile, and two accounts on one computer.
 import { expect, test, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openWindow, type ShellWindow } from '../shell/window';
-import { REPO, ensureCups, makeKit, type Kit } from '../shell/testing/e2e-kit';
-import { testServer, type TestServer } from '../server/test-server';
+import { REPO, SHELL_BUNDLE, ensureCups, makeKit, type Kit } from '../shell/testing/e2e-kit';
+import { e2eServer, type E2eServer } from './support/account-server';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 
 const PASSWORD = 'correct horse 1';
@@ -14,7 +16,7 @@ const SAM = 'sam.owner@kolbex.example';
 const LEE = 'lee@kolbex.example';
 
 let kit: Kit;
-let server: TestServer;
+let server: E2eServer;
 let win: ShellWindow | null = null;
 test.setTimeout(180_000);
 test.describe.configure({ mode: 'serial' });
@@ -68,7 +70,7 @@ async function storageText(page: Page): Promise<string> {
 
 test.beforeAll(async () => {
   await ensureCups();
-  server = await testServer();
+  server = await e2eServer();
   kit = makeKit('<!doctype html><title>unused</title>');
 });
 test.afterAll(async () => {
@@ -229,4 +231,29 @@ test('an identity account without a profile is asked to finish the account', asy
   await form.getByLabel('Your name', { exact: true }).press('Enter');
   await expect(cover(page)).toBeHidden();
   await expect(page.locator('#account-email')).toHaveText('half@kolbex.example');
+});
+
+test('the program started with KOLBEX_CONFIG opens in desktop mode against that server, the installed config.json untouched', async () => {
+  const other = makeKit('<!doctype html><title>unused</title>');
+  const asked: string[] = [];
+  const stand = createServer((req, res) => {
+    asked.push(`${req.method} ${req.url}`);
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    res.end('{"ok":false}');
+  });
+  await new Promise<void>((r) => stand.listen(0, '127.0.0.1', r));
+  const port = (stand.address() as { port: number }).port;
+  const file = join(other.root, 'office-config.json');
+  writeFileSync(file, JSON.stringify({ apiBase: `http://127.0.0.1:${port}/api`, site: `http://127.0.0.1:${port}`, personal: false }));
+  const installed = readFileSync(join(REPO, 'config.json'), 'utf8');
+  const shell = spawn(process.execPath, [SHELL_BUNDLE], { env: { ...other.env, KOLBEX_PROGRAM_DIR: REPO, KOLBEX_CONFIG: file, KOLBEX_READY_NOTICE: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  try {
+    await expect.poll(() => asked, { timeout: 60_000 }).toContain('GET /api/config');
+  } finally {
+    shell.kill('SIGTERM');
+    await new Promise((r) => shell.once('exit', r));
+    stand.close();
+    rmSync(other.root, { recursive: true, force: true });
+  }
+  expect(readFileSync(join(REPO, 'config.json'), 'utf8')).toBe(installed);
 });

@@ -27,10 +27,13 @@ function changed(): void {
   hooks.toast(last ? 'Back online' : 'You are offline. Everything still works.');
 }
 
+const BEAT_MS = 1000;
+
 export function wireNet(): void {
   if (wired) return;
   wired = true;
   window.addEventListener('online', changed);
   window.addEventListener('offline', changed);
   renderNet();
+  setInterval(() => $('net-dot').classList.toggle('beat'), BEAT_MS);
 }

@@ -10,11 +10,11 @@ import { loadUserData, setAccountCountry } from '../core/user-data';
 import { loadPrinters } from '../core/printers';
 import { askAboutBlanks } from '../register/blank-view';
 import { renderSettings, settingsHooks } from '../settings/drawer-view';
-import { setOfficeHook } from '../register/office';
-import { modes } from '../core/modes';
+import { officeLink } from './office-link';
 import type { InfoReply } from '../shell/bridge-api';
 import { accountHooks } from './hooks';
 import { profileFrom, countryTable } from './profile';
+import { SIGN_IN_EXPIRED } from './errors';
 import {
   accountConfig, accountInfo, accountUser, credentialsEmail, dApi, dConfig, failureText, forgetSession, hasCredentials,
   isFailure, loadCredentials, loadStoredSession, receivedAt, setAccountInfo,
@@ -181,11 +181,12 @@ function wireOnce(): void {
   settingsHooks.countries = () => countryTable(accountConfig());
   settingsHooks.changeOnServer = changeOnServer;
   setHook('recordOwner', () => (session ? accountInfo()?.systemId : undefined));
-  setOfficeHook('officeMode', officeMode);
-}
-
-function officeMode(): boolean {
-  return session && modes.desktop && !modes.personal;
+  // The shared history's refused sign-in ends the session as a refused refresh does.
+  officeLink.signOut = () => {
+    if (!hasCredentials() && !session) return;
+    dSignOut();
+    signInError(SIGN_IN_EXPIRED);
+  };
 }
 
 

@@ -91,7 +91,8 @@ test('creating an account: the country list, its checks in order, then sign-up a
   const { page, seen } = await open(app, {
     [SIGNED_UP]: () => ({ json: tokens('new@kolbex.example') }),
     '/api/register': () => ({ json: { ok: true, user: user('new@kolbex.example', { country: 'OM' }) } }),
-  });
+    // The shared history starts with the session; this stand-in has none.
+  }, { errorReplies: true });
   await page.getByRole('button', { name: 'New customer? Create account' }).click();
   const form = accountForm(page);
   await expect(form.getByLabel('Country', { exact: true })).toBeFocused();

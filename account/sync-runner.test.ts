@@ -40,7 +40,7 @@ interface Computer {
   byId(id: string): import('../core/record-types').ChequeRecord | undefined;
 }
 
-async function computer(token: string, pc: string, email: string): Promise<Computer> {
+async function computer(token: string, pc: string, email: string, start = true): Promise<Computer> {
   vi.resetModules();
   const store = await import('../core/store');
   const history = await import('../core/history');
@@ -85,8 +85,10 @@ async function computer(token: string, pc: string, email: string): Promise<Compu
   // Runs are started by the tests, so each step is seen whole.
   hooks.setHook('historySaved', null);
   await link.officeLink.call('status', {});
-  sync.syncReady(true);
-  await c.run();
+  if (start) {
+    sync.syncReady(true);
+    await c.run();
+  }
   return c;
 }
 
@@ -391,5 +393,37 @@ describe('a hostile or broken server', { timeout: 30_000 }, () => {
     await a.run();
     expect(a.signedOut).toBe(1);
     expect(a.sync.syncInfo()).toMatchObject({ status: '', busy: false, running: false });
+  });
+});
+
+describe('a page closed in the middle of a pull', { timeout: 30_000 }, () => {
+  it('asks again for the records it had not stored yet', async () => {
+    const token = await office('halfway@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'halfway@example.com');
+    for (let i = 0; i < 150; i++) a.print(`HALF ${i}`, 0.29, String(300000 + i));
+    await a.run();
+    const b = await computer(token, 'DESK-2', 'halfway@example.com');
+    expect(b.history.getHistory()).toHaveLength(150);
+    // A third computer whose run is cut off after its second pull page, as a closing page would.
+    const c = await computer(token, 'DESK-3', 'halfway@example.com', false);
+    let pages = 0;
+    c.beforeReply = (action) => {
+      if (action === 'syncPull' && ++pages === 2) c.sync.syncReady(false);
+    };
+    c.sync.syncReady(true);
+    await c.run();
+    c.beforeReply = null;
+    const storedSince = (c.store.accountStore.get<Json>('sync', {}).since as number | undefined) ?? 0;
+    const storedCount = c.store.accountStore.get<Json[]>('history', []).length;
+    // Whatever the stored state says was received is in the stored history.
+    expect(storedSince).toBe(0);
+    expect(storedCount).toBe(0);
+    c.history.loadHistory('Bank Muscat');
+    c.sync.syncReady(true);
+    await c.run();
+    expect(c.history.getHistory()).toHaveLength(150);
+    c.sync.syncStop();
+    a.sync.syncStop();
+    b.sync.syncStop();
   });
 });

@@ -221,11 +221,13 @@ function payeeOf(r: Rec): string {
   return typeof r.payee === 'string' ? r.payee : '';
 }
 
-function storeQuietly(): void {
+/** Store the history without the save hook; gives whether it reached the storage. */
+function storeQuietly(): boolean {
   // A damaged stored history is kept in place until it is set aside: nothing overwrites it.
-  if (!storedHistoryHeld()) saveHistoryQuiet(getHistory());
+  const ok = !storedHistoryHeld() && saveHistoryQuiet(getHistory());
   hooks.redrawRegister();
   hooks.refreshPayeeMenu();
+  return ok;
 }
 
 /**
@@ -270,14 +272,19 @@ function indexOf(list: readonly Rec[]): Map<string, Rec> {
   return m;
 }
 
-/** Pull; the number of records new here, or null when the run was cancelled. */
+/**
+ * Pull; the number of records new here, or null when the run was cancelled. Once records
+ * were applied in memory, the stored `since` waits until the history holding them is
+ * stored: a page closed in between asks for them again instead of skipping them for good.
+ */
 async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
   let more = true;
   let amore = true;
   let fresh = 0;
   let applied = false;
+  let since = readState().since;
   for (let i = 0; i < PULL_MAX_REQUESTS && (more || amore); i++) {
-    const asked = readState();
+    const asked = { ...readState(), since };
     const reply = await callServer('syncPull', { since: asked.since, asince: asked.asince });
     if (cancelled()) return null;
     const state = readState();
@@ -319,18 +326,24 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
         applied = true;
       }
     }
-    if (isVersion(reply.rev)) state.since = reply.rev;
+    if (isVersion(reply.rev)) since = reply.rev;
+    if (!applied) state.since = since;
     more = reply.more === true;
     writeState(state);
     // A server that says more but moves on neither list would be asked the same forever.
-    if (state.since <= asked.since && state.asince <= asked.asince && !records.length && !activity.length) break;
+    if (since <= asked.since && state.asince <= asked.asince && !records.length && !activity.length) break;
   }
   if (applied) {
     const list = workingList();
     sortByAt(list);
     putBack(list);
-    storeQuietly();
+    const stored = storeQuietly();
     syncHooks.afterPull();
+    if (stored) {
+      const state = readState();
+      state.since = since;
+      writeState(state);
+    }
   }
   return fresh;
 }

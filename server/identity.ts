@@ -31,7 +31,9 @@ export function idError(message: string, status = 400): IdentityReply {
 }
 
 // A plain form check, as the real service is plain about it: one @, a dot in the domain, no blanks.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control characters and half surrogate pairs are refused too: PostgreSQL cannot keep a
+// NUL, and half a pair would be stored as another character than the reply names.
+const EMAIL = /^[^\s@\p{Cc}\p{Cs}]+@[^\s@\p{Cc}\p{Cs}]+\.[^\s@\p{Cc}\p{Cs}]+$/u;
 
 function text(body: Record<string, unknown>, key: string): string | null {
   const v = body[key];

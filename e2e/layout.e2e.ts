@@ -7,6 +7,7 @@ import { expect, test, type AppLauncher } from './support/fixture';
 import { coveredControls, coveredStuck, documentScroll, overflowX, overlappingBoxes } from './support/layout';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
+import { DESKTOP, routeAccounts } from './support/account-routes';
 
 const BANK = 'Emirates NBD';
 const LONG_PAYEE = 'AL'.padEnd(120, 'X');
@@ -262,3 +263,41 @@ test('a planted bank name of 100 000 letters chosen in the form does not widen t
     await page.context().close();
   }
 });
+
+// The sign-in cover of the desktop program: each view, worked with the keyboard only, with
+// its error line showing and a long address typed, covers nothing and fits the window.
+for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) {
+  const tag = `${size.width}x${size.height}`;
+  test(`the sign-in cover's views cover nothing and fit at ${tag}, worked from the keyboard`, async ({ app }) => {
+    const { page } = await app.open({ bridge: DESKTOP, viewport: size, beforeLoad: async (p) => void (await routeAccounts(p, {})) });
+    const check = async (what: string) => {
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: test.info().outputPath(`signin-${what}-${tag}.png`) });
+      expect(await coveredControls(page), `${what} at ${tag}`).toEqual([]);
+      await expectFits(page, `${what} at ${tag}`);
+    };
+    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByLabel('Email', { exact: true })).toBeFocused();
+    await page.keyboard.type(`${'very.long.name'.repeat(12)}@kolbex.example`);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#signin-error')).toHaveText('Enter your email and password.');
+    await check('sign-in');
+    // From the e-mail box: password, "Sign in", "Forgot password?", "New customer? Create account".
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'New customer? Create account' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
+    await expect(page.getByRole('form', { name: 'Create your account' }).getByLabel('Country', { exact: true })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('A'.repeat(120));
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#account-error')).toHaveText('Enter a valid email address.');
+    await check('create');
+    // The last control is in reach and in sight.
+    const back = page.getByRole('button', { name: 'Already registered? Sign in' });
+    await back.focus();
+    await expect(back).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Email', { exact: true })).toBeFocused();
+  });
+}

@@ -10,6 +10,7 @@ import { expect, test } from './support/fixture';
 import { latinTexts, overlappingTexts, type Found } from './support/arabic';
 import { ROOT } from './support/page';
 import type { ChequeRecord } from '../core/record-types';
+import { TABLE_FILES } from '../i18n/tables/index';
 
 // A screen text without its Arabic row fails the run; KOLBEX_AR_STRICT=0 only writes the list.
 const STRICT_DEFAULT = true;
@@ -50,6 +51,9 @@ const NAMES = [
   '03 Mar 2026', '9:00 AM',
 ];
 
+// Rows of the tables that keep their English on purpose (the product's name and the like).
+for (const [, f] of TABLE_FILES) for (const [en, ar] of Object.entries(f.exact)) if (en === ar) NAMES.push(en);
+
 const found = new Map<string, Found & { screens: string[] }>();
 const LIST = join(ROOT, 'test-results', 'arabic-missing.txt');
 
@@ -67,7 +71,10 @@ async function step(page: Page, name: string, fn: () => Promise<unknown>): Promi
   }
 }
 
+const seenDialogs = new Set<string>();
+
 async function collect(page: Page, screen: string): Promise<void> {
+  for (const id of await page.locator('dialog[open]').evaluateAll((ds) => ds.map((d) => d.id))) seenDialogs.add(id);
   for (const f of await latinTexts(page, NAMES)) {
     const key = `${f.kind}\u0000${f.text}`;
     const had = found.get(key);
@@ -292,6 +299,22 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
     if (!(await page.locator('#remove-samples').isVisible())) return;
     await page.locator('#remove-samples').click();
     await collect(page, 'remove samples');
+    await closeDialogs(page);
+  });
+
+  // Dialogs this computer has no way to open without an office account (the timeline, the
+  // computer-name help): opened from the script, so their own texts are read too.
+  await step(page, 'office dialogs', async () => {
+    await closeDialogs(page);
+    const ids = await page.locator('dialog').evaluateAll((ds) => ds.map((d) => d.id).filter(Boolean));
+    for (const id of ids.filter((i) => !seenDialogs.has(i))) {
+      await page.locator(`#${id}`).evaluate((d) => (d as HTMLDialogElement).showModal());
+      await collect(page, `dialog ${id}`);
+      await closeDialogs(page);
+    }
+    await page.locator('#settings-btn').click();
+    await page.locator('#office-panel').evaluate((p) => ((p as HTMLElement).hidden = false));
+    await collect(page, 'settings: office panel');
     await closeDialogs(page);
   });
 

@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 import { bankReady, expect, storageOf, test } from './support/fixture';
 import { TABLE_FILES } from '../i18n/tables/index';
 import { makeI18n } from '../i18n/engine';
+import { latinTexts } from './support/arabic';
+import { testFile } from './support/files';
 
 /** A short English text the tables translate, for names that must stay as typed. */
 function tableText(): string {
@@ -229,4 +231,34 @@ test('a payee or bank named like a screen text keeps its name inside a translate
   await expect(page.locator('#ask-text')).toContainText(name);
   await expect(page.locator('#ask-text')).toContainText('2.675');
   await expect(page.locator('#reg-rows .payee').first()).toContainText(name);
+});
+
+test('the restore questions read in Arabic, their counts and dates worded for Arabic', async ({ app }) => {
+  const rec = (no: string) => ({
+    id: `r${no}`, no, date: '2026-03-08', bank: 'Bank ABC', payee: 'ACME TRADING', amount: 1.15, lang: 'en', desc: '', acPayee: true, showDate: true,
+    status: 'printed', reprints: 0, at: '2026-03-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3,
+  });
+  const here = ['000105', '000104', '000103'].map(rec);
+  const file = JSON.stringify({
+    type: 'kolbex-cheque-backup', app: 'KOLBEX Cheque Writer', version: '1.5.8', createdAt: '2026-02-10T09:30:00.000Z', account: 'other@example.com', country: 'BH', cheques: 2,
+    data: { history: [rec('000002'), rec('000001')] },
+  });
+  const { page } = await app.open({ data: { ...bankReady(), lang: 'ar', history: here }, time: '2026-03-07T10:00:00' });
+  await page.locator('#settings-btn').click();
+  await page.locator('#restore-input').setInputFiles(testFile(file));
+  const ask = page.locator('#ask');
+  await expect(ask).toBeVisible();
+  const inQuestion = async () => (await latinTexts(page, ['other@example.com', 'this-computer', 'BD'])).filter((f) => f.at.includes('#ask'));
+  const text = page.locator('#ask-text');
+  await expect(text).toContainText('شيكان');
+  await expect(text).toContainText('3 شيكات');
+  await expect(text).toContainText('فبراير 2026');
+  await expect(text).toContainText('other@example.com');
+  expect(await inQuestion()).toEqual([]);
+  await page.locator('#ask-ok').click();
+  await expect(text).not.toContainText('شيكان');
+  expect(await inQuestion()).toEqual([]);
+  await page.locator('#ask-cancel').click();
+  // Nothing was restored.
+  await expect(page.locator('#reg-rows tr.rec-main')).toHaveCount(3);
 });

@@ -56,6 +56,7 @@ for (const [, f] of TABLE_FILES) for (const [en, ar] of Object.entries(f.exact))
 
 const found = new Map<string, Found & { screens: string[] }>();
 const LIST = join(ROOT, 'test-results', 'arabic-missing.txt');
+let listFile = LIST;
 
 function listLines(): string[] {
   return [...found.values()].map((f) => `${f.kind}\t${JSON.stringify(f.text)}\t${f.at}\t${f.screens.join(', ')}`);
@@ -83,7 +84,7 @@ async function collect(page: Page, screen: string): Promise<void> {
     } else found.set(key, { ...f, screens: [screen] });
   }
   // Written as the walk goes, so a stopped run still leaves its list.
-  writeFileSync(LIST, listLines().join('\n'));
+  writeFileSync(listFile, listLines().join('\n'));
 }
 
 async function settle(page: Page): Promise<void> {
@@ -344,4 +345,44 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
   writeFileSync(LIST, lines.length ? `${lines.join('\n')}\n` : '');
   console.log(`Arabic screens: ${lines.length} texts still in English (test-results/arabic-missing.txt)`);
   if (STRICT) expect(lines, 'screen texts without an Arabic row (test-results/arabic-missing.txt)').toEqual([]);
+});
+
+test('the sign-in cover in Arabic: sign in, create an account, forgotten password, and the language toggle', async ({ app }) => {
+  found.clear();
+  listFile = join(ROOT, 'test-results', 'arabic-missing-signin.txt');
+  const { page, stored } = await app.open({
+    data: { country: 'AE', lang: 'ar' },
+    time: `${TODAY}T10:00:00`,
+    bridge: { info: { personal: false, apiBase: 'http://127.0.0.1:9/api' } },
+  });
+  page.setDefaultTimeout(4000);
+  await expect(page.locator('#signin-cover')).toBeVisible();
+  await collect(page, 'sign-in');
+  await shot(page, 'signin-1320x900');
+  await step(page, 'sign-in without details', async () => {
+    await page.locator('#signin-btn').click();
+    await collect(page, 'sign-in without details');
+  });
+  await step(page, 'forgotten password', async () => {
+    await page.locator('#forgot-link').click();
+    await collect(page, 'forgotten password');
+    await closeDialogs(page);
+  });
+  await step(page, 'create account', async () => {
+    await page.locator('#to-create').click();
+    await collect(page, 'create account');
+    await page.locator('#account-btn').click();
+    await collect(page, 'create account without details');
+    await page.locator('#to-signin').click();
+  });
+  const lines = listLines();
+  writeFileSync(join(ROOT, 'test-results', 'arabic-missing-signin.txt'), lines.length ? `${lines.join('\n')}\n` : '');
+  if (STRICT) expect(lines, 'sign-in texts without an Arabic row (test-results/arabic-missing-signin.txt)').toEqual([]);
+  // The one-button toggle reads "English" on Arabic screens and switches back.
+  const toggle = page.locator('#signin-lang');
+  await expect(toggle).toHaveText('English');
+  await Promise.all([page.waitForEvent('load'), toggle.click()]);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(await stored('lang')).toBe('en');
+  await expect(page.locator('#signin-lang')).toHaveText('عربي');
 });

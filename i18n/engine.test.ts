@@ -49,6 +49,11 @@ describe('tr', () => {
 
   it('gives nothing for an unknown text and for a missing one', () => {
     expect(tr('Nothing like this')).toBeNull();
+    // Names of the object machinery are texts like any other.
+    for (const t of ['__proto__', 'constructor', 'toString', 'hasOwnProperty']) expect(tr(t)).toBeNull();
+    expect(tr('Cheque 1 · __proto__')).toBe(`شيك ${iso('1')} · ${iso('__proto__')}`);
+    // Slot marks in the text itself are text, not slots.
+    expect(tr('Saved {1} to {0}')).toBe(`حُفظ ${iso('{1}')} في ${iso('{0}')}`);
     expect(tr(null)).toBeNull();
     expect(tr(undefined)).toBeNull();
   });
@@ -138,6 +143,8 @@ describe('count forms', () => {
     const { tr } = makeI18n(FIXTURE);
     expect(tr('Due in 2 days at Arab Bank')).toBe('يستحق خلال يومين في البنك العربي');
     expect(tr('Due in 1 days at ACME')).toBe(`يستحق خلال يوم واحد في ${iso('ACME')}`);
+    // A part holding a control character is kept as it is, the count form placed once.
+    expect(tr('Due in 5 days at A\u0000B')).toBe(`يستحق خلال 5 أيام في ${iso('A\u0000B')}`);
     expect(tr('3 days left')).toBe('بقي 3 أيام');
   });
 });

@@ -164,12 +164,12 @@ export function makeI18n(files: readonly TableFile[], options: I18nOptions = {})
     switch (row.op) {
       case 'count': {
         const form = arN(parts[row.slot] ?? '', row.words);
-        return fill(row.text.split('{n}').join('\u0000'), parts, depth).split('\u0000').join(form);
+        return row.text.split('{n}').map((piece) => fill(piece, parts, depth)).join(form);
       }
       case 'days': {
         const part = parts[row.slot] ?? '';
         const form = row.after === 'subject' ? arDays(part) : arDaysG(part);
-        return fill(row.text.split('{n}').join('\u0000'), parts, depth).split('\u0000').join(form);
+        return row.text.split('{n}').map((piece) => fill(piece, parts, depth)).join(form);
       }
       case 'restore':
         return arRestore(parts, (p) => arT(p, depth));

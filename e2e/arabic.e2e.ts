@@ -262,3 +262,27 @@ test('the restore questions read in Arabic, their counts and dates worded for Ar
   // Nothing was restored.
   await expect(page.locator('#reg-rows tr.rec-main')).toHaveCount(3);
 });
+
+test('with the storage full the language cannot be kept: the page stays English and does not reload', async ({ app }) => {
+  const { page, settings } = await app.open({ data: bankReady() });
+  await settings.open();
+  await page.evaluate(() => {
+    // Fill the storage to its last character.
+    let size = 1 << 22;
+    let i = 0;
+    while (size >= 1) {
+      try {
+        localStorage.setItem(`__fill${i}`, 'x'.repeat(size));
+        i++;
+      } catch {
+        size >>= 1;
+      }
+    }
+    (window as unknown as { __mark: number }).__mark = 1;
+  });
+  await page.locator('[data-screen-lang="ar"]').click();
+  await page.waitForTimeout(400);
+  expect(await page.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBe(1);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(await page.evaluate(() => localStorage.getItem('kolbex.lang'))).toBeNull();
+});

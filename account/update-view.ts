@@ -116,11 +116,15 @@ let noticeRan = false;
  */
 export function oneOffNotice(): void {
   if (noticeRan || !applies()) return;
-  noticeRan = true;
   const text = noticeText(heldConfig());
-  if (text === null) return;
-  const check = noticeHash(text);
-  if (machineStore.get<unknown>('noticeSeen', null) === check) return;
+  const check = text === null ? null : noticeHash(text);
+  if (text === null || machineStore.get<unknown>('noticeSeen', null) === check) {
+    // Only the copy stored at an earlier start is held yet: the server's answer of this
+    // start decides (it comes through checkUpdate), and may carry a new message.
+    if (held !== null) noticeRan = true;
+    return;
+  }
+  noticeRan = true;
   setTimeout(() => {
     const dialog = $<HTMLDialogElement>('notice-dialog');
     if (dialog.open) return;

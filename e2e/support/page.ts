@@ -72,6 +72,14 @@ export interface OpenOptions {
   noCountry?: boolean;
   /** What the stand-in bridge's file chooser answers, in order (null: cancelled). */
   openFiles?: Array<{ name: string; text: string | null; size?: number } | null>;
+  /** A stand-in account server under this address (the info's `apiBase`), answered in the test. */
+  server?: FakeServer;
+}
+
+/** Answers the page's requests to `base` + "/" + action (`config`, `status` …); null: connection refused. */
+export interface FakeServer {
+  base: string;
+  reply: (action: string, body: unknown) => { status?: number; json?: unknown; text?: string } | null;
 }
 
 export interface OpenedPage {
@@ -172,6 +180,29 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
   );
   if (opts.initScript) await page.addInitScript({ content: opts.initScript });
   if (opts.beforeLoad) await opts.beforeLoad(page);
+  const server = opts.server;
+  if (server) {
+    await context.route(
+      (url) => url.href.startsWith(server.base + '/'),
+      async (route) => {
+        const request = route.request();
+        const action = request.url().slice(server.base.length + 1).replace(/[?#].*$/, '');
+        let body: unknown = null;
+        try {
+          body = request.postDataJSON();
+        } catch {
+          body = request.postData();
+        }
+        const answer = server.reply(action, body);
+        if (!answer) return route.abort('connectionrefused');
+        await route.fulfill({
+          status: answer.status ?? 200,
+          contentType: answer.text === undefined ? 'application/json' : 'text/html',
+          body: answer.text ?? JSON.stringify(answer.json ?? { ok: true }),
+        });
+      },
+    );
+  }
   await page.goto(PAGE_URL);
   return {
     page,

@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { CREDENTIALS_MAX_CHARS } from '../shell/bridge-api';
 import { credentialsFile, secretsDir } from '../shell/credentials';
 import { openWindow, type ShellWindow } from '../shell/window';
-import { makeKit, sleep, type Kit } from '../shell/testing/e2e-kit';
+import { REPO, makeKit, sleep, type Kit } from '../shell/testing/e2e-kit';
+import { defaultSettings } from '../server/settings';
+import { startServer } from '../server/start';
 
 const PAGE = '<!doctype html><meta charset="utf-8"><title>KOLBEX Cheque Writer</title><p>credentials</p>';
 
@@ -172,4 +174,49 @@ test('forgetting empties both places, and the bridge refuses what is not a recor
     expect(await read(win)).toBeNull();
   });
   expect(lookup(withKeyring)).toBe('');
+});
+
+test('a new account made in the program keeps its sign-in in the keyring alone, and signing out removes it', async () => {
+  test.setTimeout(120_000);
+  const serverDir = mkdtempSync(join(tmpdir(), 'kolbex-server-'));
+  const settings = defaultSettings(serverDir);
+  settings.port = 0;
+  const server = await startServer(settings, { log: () => undefined });
+  const email = 'nour@kolbex.example';
+  try {
+    const config = { apiBase: `${server.url}/api`, site: server.url, personal: false };
+    let win = await openWindow({ programDir: REPO, config, env: withKeyring });
+    let page = win.page;
+    await page.getByRole('button', { name: 'New customer? Create account' }).click();
+    const form = page.getByRole('form', { name: 'Create your account' });
+    await form.getByLabel('Country', { exact: true }).selectOption('BH');
+    await form.getByLabel('Your name', { exact: true }).fill('Nour');
+    await form.getByLabel('Mobile', { exact: true }).fill('+973 3900 0001');
+    await form.getByLabel('Company', { exact: true }).fill('Nour Trading');
+    await form.getByLabel('Email (used to sign in)', { exact: true }).fill(email);
+    await form.getByLabel('Password (8+)', { exact: true }).fill('correct horse 2');
+    await form.getByLabel('Repeat password', { exact: true }).fill('correct horse 2');
+    await form.getByLabel('Repeat password', { exact: true }).press('Enter');
+    await expect(page.locator('#signin-cover')).toBeHidden();
+    await expect.poll(() => lookup(withKeyring)).toContain(`"email":"${email}"`);
+    const kept = JSON.parse(lookup(withKeyring)) as { idToken: string; refreshToken: string };
+    expect(kept.refreshToken.length).toBeGreaterThan(10);
+    await win.close();
+    // Closed, the page's storage is on the disk: no token in it, nor in any file of the program.
+    expect(filesHolding(kit.root, [kept.refreshToken, kept.idToken])).toEqual([]);
+    expect(() => statSync(credentialsFile(kit.appData))).toThrow();
+
+    // The next start is signed in from the keyring; signing out empties it.
+    win = await openWindow({ programDir: REPO, config, env: withKeyring });
+    page = win.page;
+    await expect(page.locator('#account-email')).toHaveText(email);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect.poll(() => lookup(withKeyring)).toBe('');
+    await win.close();
+  } finally {
+    await server.close();
+    rmSync(serverDir, { recursive: true, force: true });
+  }
 });

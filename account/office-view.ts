@@ -16,6 +16,7 @@ import { nameOf, pcNameFollow, showOfficeBoxes, thisPcName, timelineHooks, tlFlu
 import { setAccountHook } from './hooks';
 import { accountConfig, accountInfo, accountUser, dApi, hasCredentials, setUser } from './session-state';
 import { sharedSettingsFrom } from '../settings/panels-view';
+import { renderBranches } from '../settings/branches-view';
 
 export function officeFacts(): OfficeFacts {
   const user = officeLink.user();
@@ -87,8 +88,9 @@ export function wireOffice(): void {
   };
   syncHooks.afterPull = () => fillNo(false);
   timelineHooks.namesChanged = () => {
-    redrawHistory();
     syncHooks.namesChanged();
+    // The branch rules name the computers; what the admin is typing there stays.
+    renderBranches(false);
   };
 
   payeeSharing.officeMode = officeMode;

@@ -427,3 +427,31 @@ describe('a page closed in the middle of a pull', { timeout: 30_000 }, () => {
     b.sync.syncStop();
   });
 });
+
+describe('the timeline queue', { timeout: 30_000 }, () => {
+  it('sends 250 queued events as 100, 100 and 50, then brings them back with a run; a failure keeps them queued', async () => {
+    const token = await office('queue@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'queue@example.com');
+    const events = Array.from({ length: 250 }, (_, i) => ({ action: 'backup', chequeId: '', no: '', payee: '', amount: 0, cur: 'OMR', sym: 'RO', dec: 3, note: `${i} cheques` }));
+    a.tl.tlQueueEvents(events);
+    for (let i = 0; i < 100 && a.store.accountStore.get<unknown[]>('tlQueue', []).length > 0; i++) await new Promise((r) => setTimeout(r, 50));
+    await a.run();
+    const sizes = a.sent.filter((s) => s.action === 'logActivity').map((s) => (s.fields.events as unknown[]).length);
+    expect(sizes).toEqual([100, 100, 50]);
+    const timeline = a.store.accountStore.get<Json[]>('timeline', []);
+    expect(timeline.filter((e) => e.action === 'backup').map((e) => e.note)).toEqual(events.map((e) => e.note));
+
+    a.online = false;
+    a.tl.tlLog('restore', '3 cheques from the backup of 03 Dec 2026 4:05 PM');
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(a.store.accountStore.get<Json[]>('tlQueue', [])).toHaveLength(1);
+    // Sign-out sends what is queued with its own event in one request, and empties the queue.
+    a.online = true;
+    await a.tl.tlSignOut('Accounts PC');
+    const last = a.sent.at(-1)!;
+    expect((last.fields.events as Json[]).map((e) => e.action)).toEqual(['restore', 'signout']);
+    expect(a.store.accountStore.get<Json[]>('tlQueue', [])).toEqual([]);
+    a.tl.tlStop();
+    a.sync.syncStop();
+  });
+});

@@ -54,10 +54,8 @@ export const syncHooks = {
   activity: (_entries: unknown): void => {},
   /** Whether the timeline buttons show. */
   timelineOn: (): boolean => false,
-  /** The reply's branch fields. */
+  /** The reply's branch fields and `coBrand`. */
   branches: (_reply: Json): void => {},
-  /** The reply's `coBrand`. */
-  company: (_coBrand: unknown): void => {},
   /** The reply's `payeeRev`. */
   payeeRev: (_rev: unknown): void => {},
   /** The account record's computer names changed. */
@@ -295,8 +293,8 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
       officeLink.storeUser(next);
       syncHooks.namesChanged();
     }
+    // The branch fields and the company record's revision.
     syncHooks.branches(reply);
-    if ('coBrand' in reply) syncHooks.company(reply.coBrand);
     if ('payeeRev' in reply) syncHooks.payeeRev(reply.payeeRev);
 
     const activity = Array.isArray(reply.activity) ? reply.activity : [];

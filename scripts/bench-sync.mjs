@@ -1,6 +1,6 @@
-// Shared-history figures over loopback: the first run of a new computer on an account with
-// 10 000 cheques (push, every pull page, merge and the quiet store; the register drawing is
-// measured by bench-register), and how long a cheque pushed by one computer takes to show on
+// Shared-history figures over loopback: the first sign-in of a new computer on an account
+// with 10 000 cheques in the real window, from the press until the register is drawn; the
+// runner's own part of it (push, every pull page, merge and the quiet store); and how long a cheque pushed by one computer takes to show on
 // another once that one runs. Talks to 127.0.0.1 only.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +18,9 @@ buildSync({ entryPoints: [join(root, 'scripts', 'bench', 'sync-entry.ts')], outf
 globalThis.window = new EventTarget();
 globalThis.document = { getElementById: () => null, documentElement: { lang: 'en' }, querySelectorAll: () => [] };
 const { computer } = createRequire(import.meta.url)(out);
+const officeOut = join(dir, 'office-entry.cjs');
+buildSync({ entryPoints: [join(root, 'scripts', 'bench', 'office-entry.ts')], outfile: officeOut, bundle: true, format: 'cjs', platform: 'node', packages: 'external', logLevel: 'warning' });
+const { firstSignIn } = createRequire(import.meta.url)(officeOut);
 
 const child = spawn(process.execPath, [join(root, 'app', 'build', 'server.cjs')], {
   env: { ...process.env, KOLBEX_SERVER_DATA: join(dir, 'data'), PORT: '0', DATABASE_URL: '' }, stdio: ['ignore', 'pipe', 'inherit'],
@@ -50,6 +53,9 @@ try {
     }));
     await post('/api/syncPush', { ...env, records }, token);
   }
+  const windowMs = await firstSignIn(root, url, email, 'bench password 1', 10000);
+  console.log(`first sign-in of a new computer on 10 000 cheques, from the press to the register drawn, in the real window: ${(windowMs / 1000).toFixed(2)} s (aim: at most 5 s)`);
+
   const b = await computer(url, token, 'DESK-2', email);
   const first = await b.run();
   if (b.count() !== 10000) throw new Error(`the first run brought ${b.count()} cheques`);

@@ -76,6 +76,7 @@ export async function dRefresh(): Promise<boolean | undefined> {
 
 function showAccountBoxes(email: string): void {
   $('account-email').textContent = email;
+  $('account-email').title = email;
   $('account-pc').textContent = pcLabel();
   $('account-box').hidden = email === '';
   $('settings-email').textContent = email || '—';

@@ -7,7 +7,7 @@ import { expect, test, type AppLauncher } from './support/fixture';
 import { coveredControls, coveredStuck, documentScroll, overflowX, overlappingBoxes } from './support/layout';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
-import { DESKTOP, routeAccounts } from './support/account-routes';
+import { DESKTOP, routeAccounts, user } from './support/account-routes';
 
 const BANK = 'Emirates NBD';
 const LONG_PAYEE = 'AL'.padEnd(120, 'X');
@@ -299,5 +299,26 @@ for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) 
     await expect(back).toBeInViewport();
     await page.keyboard.press('Enter');
     await expect(page.getByLabel('Email', { exact: true })).toBeFocused();
+  });
+}
+
+// A signed-in account's address is shown in the top bar: a very long one neither widens the
+// window nor pushes the bar's buttons away.
+for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) {
+  const tag = `${size.width}x${size.height}`;
+  test(`a long account address in the top bar covers nothing and fits at ${tag}`, async ({ app }) => {
+    const email = `${'x'.repeat(90)}@kolbex.example`;
+    const { page } = await app.open({
+      bridge: { ...DESKTOP, credentials: JSON.stringify({ idToken: 't', refreshToken: 'r', email, exp: Date.now() + 3_600_000 }) },
+      data: { duser: user(email), dchecked: Date.now() },
+      viewport: size,
+      beforeLoad: async (p) => void (await routeAccounts(p, { '/api/status': () => ({ json: { ok: true, user: user(email) } }) })),
+    });
+    await expect(page.locator('#account-email')).toHaveText(email);
+    await expect(page.locator('#account-email')).toHaveAttribute('title', email);
+    await page.screenshot({ path: test.info().outputPath(`account-box-${tag}.png`) });
+    await expectFits(page, tag);
+    expect(await coveredControls(page), tag).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeInViewport();
   });
 }

@@ -191,3 +191,26 @@ test('the standalone page offers no sign-in', async ({ app }) => {
   await expect(page.locator('#signin-cover')).toBeHidden();
   await expect(page.locator('#account-box')).toBeHidden();
 });
+
+test('a change of country in Settings goes to the server and the session starts again in the new country', async ({ app }) => {
+  const sam = 'sam@kolbex.example';
+  const { page, seen } = await open(app, {
+    '/api/status': () => ({ json: { ok: true, user: user(sam) } }),
+    '/api/changeCountry': () => ({ json: { ok: true, user: user(sam, { country: 'OM' }) } }),
+  }, {
+    credentials: JSON.stringify({ idToken: 't', refreshToken: 'r', email: sam, exp: Date.now() + 3_600_000 }),
+    data: { duser: user(sam), dchecked: Date.now() },
+    errorReplies: true,
+  });
+  await expect(page.getByLabel('Amount (BD)', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Settings' }).getByRole('button', { name: 'Change country' }).click();
+  await page.locator('#ask-choice').selectOption('OM');
+  await page.getByRole('dialog', { name: 'Change country' }).getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Change to Oman' }).click();
+  await expect(page.locator('#toast')).toHaveText('Country changed to Oman');
+  expect(JSON.parse(seen.find((s) => s.path === '/api/changeCountry')!.body)).toMatchObject({ country: 'OM' });
+  await page.keyboard.press('Escape');
+  await expect(page.getByLabel('Amount (RO)', { exact: true })).toBeVisible();
+  await expect(page.locator('#account-email')).toHaveText(sam);
+});

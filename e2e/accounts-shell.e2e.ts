@@ -89,6 +89,7 @@ test('a new account, sign-out, a wrong password, the reset mail and a sign-in wi
   await createAccount(page, 'Sam.Owner@Kolbex.Example', 'Sam <b>Owner</b>');
   await expect(page.locator('#account-email')).toHaveText(SAM);
   await expect(page.locator('#account-pc')).toHaveText(/^PC [0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}$/);
+  await expect.poll(() => existsSync(secretFile())).toBe(true);
   const kept = JSON.parse(readFileSync(secretFile(), 'utf8')) as { refreshToken: string; email: string };
   expect(kept.email).toBe(SAM);
   const stored = await storageText(page);
@@ -96,7 +97,7 @@ test('a new account, sign-out, a wrong password, the reset mail and a sign-in wi
   expect(stored).not.toContain('"idToken"');
 
   await signOut(page);
-  expect(existsSync(secretFile())).toBe(false);
+  await expect.poll(() => existsSync(secretFile())).toBe(false);
   await expect(page.locator('#account-box')).toBeHidden();
   await expect(page.getByLabel('Email', { exact: true })).toBeFocused();
 
@@ -205,6 +206,7 @@ test('a sign-in accepted while the account server is unreachable shows why, and 
 });
 
 test('a refused refresh ends the session with its message', async () => {
+  await expect.poll(() => existsSync(secretFile())).toBe(true);
   const kept = JSON.parse(readFileSync(secretFile(), 'utf8')) as Record<string, unknown>;
   await win!.close();
   win = null;
@@ -213,7 +215,7 @@ test('a refused refresh ends the session with its message', async () => {
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   await expect(page.locator('#signin-error')).toHaveText('Your sign-in has expired. Please sign in again.');
   await expect(page.locator('#account-box')).toBeHidden();
-  expect(existsSync(secretFile())).toBe(false);
+  await expect.poll(() => existsSync(secretFile())).toBe(false);
   expect(await page.evaluate(() => localStorage.getItem('kolbex.duser'))).toBeNull();
 });
 

@@ -9,11 +9,12 @@ const SIGN_IN = '/v1/accounts:signInWithPassword';
 
 // A page whose server answers with an error status logs the browser's own "Failed to load
 // resource" line: those tests pass `errorReplies`.
-async function open(app: AppLauncher, answers: Record<string, Answer> = {}, extra: { credentials?: string; data?: Record<string, unknown>; errorReplies?: boolean } = {}): Promise<{ page: Page; seen: Seen[] }> {
+async function open(app: AppLauncher, answers: Record<string, Answer> = {}, extra: { credentials?: string; data?: Record<string, unknown>; errorReplies?: boolean; time?: number } = {}): Promise<{ page: Page; seen: Seen[] }> {
   let seen: Seen[] = [];
   const { page } = await app.open({
     bridge: { ...DESKTOP, credentials: extra.credentials },
     data: extra.data,
+    time: extra.time,
     noErrors: !extra.errorReplies,
     beforeLoad: async (p) => {
       seen = await routeAccounts(p, answers);
@@ -213,4 +214,28 @@ test('a change of country in Settings goes to the server and the session starts 
   await page.keyboard.press('Escape');
   await expect(page.getByLabel('Amount (RO)', { exact: true })).toBeVisible();
   await expect(page.locator('#account-email')).toHaveText(sam);
+});
+
+test('the account is checked again on focus after 5 minutes and every 30 minutes, not more often', async ({ app }) => {
+  const sam = 'sam@kolbex.example';
+  const start = Date.parse('2026-03-07T10:00:00Z');
+  const { page, seen } = await open(app, { '/api/status': () => ({ json: { ok: true, user: user(sam) } }) }, {
+    credentials: JSON.stringify({ idToken: 't', refreshToken: 'r', email: sam, exp: start + 3_600_000 }),
+    data: { duser: user(sam), dchecked: start },
+    errorReplies: true,
+    time: start,
+  });
+  const checks = () => seen.filter((s) => s.path === '/api/status').length;
+  await expect(page.locator('#account-email')).toHaveText(sam);
+  // The start refreshes once in the background.
+  await expect.poll(checks).toBe(1);
+  await page.clock.runFor(60_000);
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await page.clock.runFor(1_000);
+  expect(checks()).toBe(1);
+  await page.clock.runFor(300_000);
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect.poll(checks).toBe(2);
+  await page.clock.runFor(1_800_000);
+  await expect.poll(checks).toBe(3);
 });

@@ -50,8 +50,8 @@ export const FOCUS_AFTER_MS = 10_000;
 
 /** Where the runner hands on what a pull brings besides records. */
 export const syncHooks = {
-  /** Timeline entries of a pull (and its `arev`), appended to the stored timeline. */
-  activity: (_entries: unknown): void => {},
+  /** Timeline entries of a pull, appended to the stored timeline; whether they were stored. */
+  activity: (_entries: unknown): boolean => true,
   /** Whether the timeline buttons show. */
   timelineOn: (): boolean => false,
   /** The reply's branch fields and `coBrand`. */
@@ -280,10 +280,16 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
   let amore = true;
   let fresh = 0;
   let applied = false;
-  let since = readState().since;
+  const start = readState();
+  let since = start.since;
+  let asince = start.asince;
+  // The timeline entries of every page are stored once, at the end: one write of a long
+  // timeline instead of one per page. Its mark waits for that write, as `since` does.
+  const entries: unknown[] = [];
+  const payees: string[] = [];
   for (let i = 0; i < PULL_MAX_REQUESTS && (more || amore); i++) {
-    const asked = { ...readState(), since };
-    const reply = await callServer('syncPull', { since: asked.since, asince: asked.asince });
+    const asked = { since, asince };
+    const reply = await callServer('syncPull', { since, asince });
     if (cancelled()) return null;
     const state = readState();
     const user = officeLink.user();
@@ -298,15 +304,14 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
     if ('payeeRev' in reply) syncHooks.payeeRev(reply.payeeRev);
 
     const activity = Array.isArray(reply.activity) ? reply.activity : [];
-    syncHooks.activity(activity);
-    if (isVersion(reply.arev)) state.asince = reply.arev;
+    for (const e of activity) entries.push(e);
+    if (isVersion(reply.arev)) asince = reply.arev;
     amore = reply.amore === true;
 
     const records = Array.isArray(reply.records) ? reply.records : [];
     if (records.length) {
       const list = workingList();
       const index = indexOf(list);
-      const names: string[] = [];
       let touched = false;
       for (const rec of records) {
         // A record without an id, or with a version JSON cannot hold exactly, is no record.
@@ -316,11 +321,10 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
         if (!result) continue;
         touched = true;
         if (result === 'new') fresh++;
-        if (result !== 'deleted') names.push(payeeOf(rec));
+        if (result !== 'deleted') payees.push(payeeOf(rec));
       }
       if (touched) {
         putBack(list);
-        takePayees(names);
         applied = true;
       }
     }
@@ -329,12 +333,18 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
     more = reply.more === true;
     writeState(state);
     // A server that says more but moves on neither list would be asked the same forever.
-    if (since <= asked.since && state.asince <= asked.asince && !records.length && !activity.length) break;
+    if (since <= asked.since && asince <= asked.asince && !records.length && !activity.length) break;
+  }
+  if (!entries.length || syncHooks.activity(entries)) {
+    const state = readState();
+    state.asince = asince;
+    writeState(state);
   }
   if (applied) {
     const list = workingList();
     sortByAt(list);
     putBack(list);
+    takePayees(payees);
     const stored = storeQuietly();
     syncHooks.afterPull();
     if (stored) {

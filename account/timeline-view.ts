@@ -152,11 +152,13 @@ function stored(): unknown[] {
   return readList(accountStore.get<unknown>('timeline', []));
 }
 
-export function tlReceive(activity: unknown): void {
+/** Store the entries a pull brought; whether the timeline holds them now. */
+export function tlReceive(activity: unknown): boolean {
   const { list, added } = receiveEntries(stored(), activity);
-  if (!added) return;
-  accountStore.set('timeline', list);
+  if (!added) return true;
+  const ok = accountStore.set('timeline', list);
   if (dialog()?.open) renderTimeline();
+  return ok;
 }
 
 // ----- the dialog -----

@@ -18,7 +18,8 @@ buildSync({ entryPoints: [join(root, 'scripts', 'bench', 'sync-entry.ts')], outf
 globalThis.window = new EventTarget();
 globalThis.document = { getElementById: () => null, documentElement: { lang: 'en' }, querySelectorAll: () => [] };
 const { computer } = createRequire(import.meta.url)(out);
-const officeOut = join(dir, 'office-entry.cjs');
+// Inside the repository, where its packages (playwright-core) are found.
+const officeOut = join(root, 'test-results', 'bench', `office-entry-${process.pid}.cjs`);
 buildSync({ entryPoints: [join(root, 'scripts', 'bench', 'office-entry.ts')], outfile: officeOut, bundle: true, format: 'cjs', platform: 'node', packages: 'external', logLevel: 'warning' });
 const { firstSignIn } = createRequire(import.meta.url)(officeOut);
 

@@ -21,9 +21,19 @@ export async function firstSignIn(root: string, url: string, email: string, pass
     const page = win.page;
     await page.getByLabel('Email', { exact: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).fill(password);
+    // Every message shown, as a later one may replace it before it is seen.
+    await page.evaluate(() => {
+      const w = window as unknown as { shown: string[] };
+      w.shown = [];
+      const box = document.getElementById('toast') as HTMLElement;
+      new MutationObserver(() => w.shown.push(box.textContent ?? '')).observe(box, { childList: true, characterData: true, subtree: true });
+    });
     const t0 = Date.now();
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.locator('#toast', { hasText: `Shared history: ${count} cheques loaded from your other computers` }).waitFor({ timeout: 60_000 });
+    await page.locator('#signin-cover').waitFor({ state: 'hidden' });
+    if (process.env.BENCH_DEBUG) console.log('session started after', Date.now() - t0, 'ms');
+    await page.waitForFunction((text) => (window as unknown as { shown: string[] }).shown.some((t) => t.includes(text)), `Shared history: ${count} cheques loaded from your other computers`, { timeout: 60_000, polling: 20 });
+    if (process.env.BENCH_DEBUG) console.log('toast after', Date.now() - t0, 'ms');
     await page.locator('#reg-rows tr.rec-main').first().waitFor();
     // The drawing is done once the next frame has been painted.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

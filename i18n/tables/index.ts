@@ -25,6 +25,7 @@ import timeline from './timeline.json';
 import company from './company.json';
 import branches from './branches.json';
 import samples from './samples.json';
+import statement from './statement.json';
 
 export const TABLE_FILES: ReadonlyArray<readonly [name: string, table: TableFile]> = [
   ['top-bar', topBar as unknown as TableFile],
@@ -50,4 +51,5 @@ export const TABLE_FILES: ReadonlyArray<readonly [name: string, table: TableFile
   ['company', company as unknown as TableFile],
   ['branches', branches as unknown as TableFile],
   ['samples', samples as unknown as TableFile],
+  ['statement', statement as unknown as TableFile],
 ];

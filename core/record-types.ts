@@ -27,6 +27,8 @@ export interface ChequeRecord {
   pc?: string;
   branch?: string;
   statusAt?: string;
+  /** The day the bank paid the cheque (local yyyy-mm-dd), from its statement. */
+  paidOn?: string;
   bounceReason?: string;
   voidReason?: string;
   spoiled?: true;

@@ -181,14 +181,14 @@ function calcRows(csv: string): string[][] {
   return rows;
 }
 
-test('the exported CSV opens in LibreOffice Calc with 15 columns, every row, and names as written', async () => {
+test('the exported CSV opens in LibreOffice Calc with 16 columns, every row, and names as written', async () => {
   test.setTimeout(180_000);
   const page = win.page;
   const month = await thisMonth(page);
   const arabic = 'شركة النور للتجارة';
   const quoted = 'AL "NOOR" TRADING, W.L.L';
   const rows = [
-    { ...rec(1), date: `${month}-03`, payee: arabic, desc: 'line one\nline two' },
+    { ...rec(1), date: `${month}-03`, payee: arabic, desc: 'line one\nline two', status: 'passed' as const, paidOn: `${month}-05` },
     // Its reminder is done, so it is never announced: the reminder test counts only its own.
     { ...rec(2), date: `${month}-04`, payee: quoted, remindDays: 1, remindDone: true as const },
     { ...rec(3), date: `${month}-05`, payee: '=1+1', status: 'void' as const, voidReason: '@SUM(A1)', reprints: 2 },
@@ -203,15 +203,19 @@ test('the exported CSV opens in LibreOffice Calc with 15 columns, every row, and
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const got = calcRows(file);
   expect(got).toHaveLength(5);
-  expect(got.every((r) => r.length === 15)).toBe(true);
+  expect(got.every((r) => r.length === 16)).toBe(true);
   expect(got[0]).toEqual([
     'Cheque No', 'Cheque date', 'Printed on', 'Bank', 'Branch', 'Payee', 'Description', 'Amount (BHD)', 'Status', 'Status date',
-    'Bounce / void reason', 'Reminder', 'Times printed', 'Edits', 'Currency',
+    'Bounce / void reason', 'Reminder', 'Times printed', 'Edits', 'Currency', 'Paid on',
   ]);
   const byNo = new Map(got.slice(1).map((r) => [r[0], r]));
   expect([...byNo.keys()].sort()).toEqual(rows.map((r) => r.no).sort());
   expect(byNo.get(rows[0].no)![5]).toBe(arabic);
   expect(byNo.get(rows[0].no)![6]).toBe('line one\nline two');
+  // The day the bank paid, in the last column (a date to the spreadsheet, which writes it
+  // back in its own short form); empty for a cheque not passed.
+  expect(byNo.get(rows[0].no)![15]).toMatch(new RegExp(`^05/${month.slice(5, 7)}/(${month.slice(0, 2)})?${month.slice(2, 4)}$`));
+  expect(byNo.get(rows[1].no)![15]).toBe('');
   expect(byNo.get(rows[1].no)![5]).toBe(quoted);
   expect(byNo.get(rows[1].no)![11]).toBe('1 day before');
   // Formula-like texts stay text, never a computed value.

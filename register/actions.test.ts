@@ -44,10 +44,10 @@ describe('reasons', () => {
 describe('status actions', () => {
   it.each<[string, (r: ChequeRecord) => void, Partial<ChequeRecord>, Array<keyof ChequeRecord>]>([
     ['passed drops an old bounce reason', (r) => markPassed(r, AT), { status: 'passed', statusAt: AT }, ['bounceReason']],
-    ['bounced keeps the reason', (r) => markBounced(r, 'Other', AT), { status: 'bounced', statusAt: AT, bounceReason: 'Other' }, []],
-    ['void keeps the reason', (r) => markVoid(r, 'Wrong date', AT), { status: 'void', statusAt: AT, voidReason: 'Wrong date' }, []],
+    ['bounced keeps the reason, not a paid day', (r) => markBounced(r, 'Other', AT), { status: 'bounced', statusAt: AT, bounceReason: 'Other' }, ['paidOn']],
+    ['void keeps the reason, not a paid day', (r) => markVoid(r, 'Wrong date', AT), { status: 'void', statusAt: AT, voidReason: 'Wrong date' }, ['paidOn']],
   ])('%s', (_name, act, want, gone) => {
-    const r = rec({ bounceReason: 'Insufficient funds' });
+    const r = rec({ bounceReason: 'Insufficient funds', paidOn: '2026-12-02' });
     if (want.status !== 'passed') delete r.bounceReason;
     act(r);
     expect(r).toMatchObject(want);
@@ -56,10 +56,10 @@ describe('status actions', () => {
   });
 
   it('undo of a bounced cheque makes it pending with no status time or reason, keeping its reminder', () => {
-    const r = rec({ status: 'bounced', statusAt: AT, bounceReason: 'Insufficient funds', voidReason: 'x', remindDays: 2 });
+    const r = rec({ status: 'bounced', statusAt: AT, bounceReason: 'Insufficient funds', voidReason: 'x', remindDays: 2, paidOn: '2026-12-02' });
     undoStatus(r);
     expect(r.status).toBe('printed');
-    for (const k of ['statusAt', 'bounceReason', 'voidReason'] as const) expect(k in r).toBe(false);
+    for (const k of ['statusAt', 'bounceReason', 'voidReason', 'paidOn'] as const) expect(k in r).toBe(false);
     expect(r.remindDays).toBe(2);
   });
 });

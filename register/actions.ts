@@ -67,12 +67,14 @@ export function markBounced(rec: ChequeRecord, reason: string, at: string): void
   rec.status = 'bounced';
   rec.statusAt = at;
   rec.bounceReason = reason;
+  delete rec.paidOn;
 }
 
 export function markVoid(rec: ChequeRecord, reason: string, at: string): void {
   rec.status = 'void';
   rec.voidReason = reason;
   rec.statusAt = at;
+  delete rec.paidOn;
 }
 
 /** Back to pending: the reminder, if any, comes back with it. */
@@ -81,6 +83,7 @@ export function undoStatus(rec: ChequeRecord): void {
   delete rec.statusAt;
   delete rec.bounceReason;
   delete rec.voidReason;
+  delete rec.paidOn;
 }
 
 /**

@@ -51,14 +51,14 @@ describe('CSV file', () => {
     const rows = parse(text.slice(1));
     expect(rows[0]).toEqual([
       'Cheque No', 'Cheque date', 'Printed on', 'Bank', 'Branch', 'Payee', 'Description', 'Amount (BHD)', 'Status', 'Status date',
-      'Bounce / void reason', 'Reminder', 'Times printed', 'Edits', 'Currency',
+      'Bounce / void reason', 'Reminder', 'Times printed', 'Edits', 'Currency', 'Paid on',
     ]);
-    expect(rows.every((r) => r.length === 15)).toBe(true);
+    expect(rows.every((r) => r.length === 16)).toBe(true);
   });
 
   it('holds only the header for an empty view', () => {
     expect(csvText([], COUNTRIES.IN)).toBe(
-      '\uFEFF"Cheque No","Cheque date","Printed on","Bank","Branch","Payee","Description","Amount (INR)","Status","Status date","Bounce / void reason","Reminder","Times printed","Edits","Currency"',
+      '\uFEFF"Cheque No","Cheque date","Printed on","Bank","Branch","Payee","Description","Amount (INR)","Status","Status date","Bounce / void reason","Reminder","Times printed","Edits","Currency","Paid on"',
     );
   });
 
@@ -82,10 +82,15 @@ describe('CSV file', () => {
     const stamp = '01 Mar 2026, 12:05 PM';
     expect(dateTexts('en').dateTime('2026-03-01T08:05:00.000Z')).toBe(stamp);
     expect(csvFields(rec({ remindDays: 1, reprints: 2, status: 'bounced', statusAt: '2026-03-01T08:05:00.000Z', bounceReason: 'Other', voidReason: 'x' }), BH)).toEqual([
-      '000124', '10/03/2026', stamp, 'Bank ABC', '', 'ACME', '', '150.500', 'bounced', stamp, 'Other', '1 day before', '3', '', 'BHD',
+      '000124', '10/03/2026', stamp, 'Bank ABC', '', 'ACME', '', '150.500', 'bounced', stamp, 'Other', '1 day before', '3', '', 'BHD', '',
     ]);
     const v = csvFields(rec({ status: 'void', voidReason: 'Wrong date', reprints: 4, remindDays: 5, at: '' }), BH);
     expect([v[2], v[8], v[10], v[11], v[12]]).toEqual(['', 'void', 'Wrong date', '5 days before', '0']);
+  });
+
+  it('writes the day the bank paid in the last column, and nothing for a value that is no date', () => {
+    expect(csvFields(rec({ status: 'passed', paidOn: '2026-12-02' }), BH).slice(14)).toEqual(['BHD', '02/12/2026']);
+    expect(csvFields(rec({ status: 'passed', paidOn: '=HYPERLINK("x")' }), BH)[15]).toBe('');
   });
 
   it.each([

@@ -12,14 +12,15 @@ export const BOM = '\uFEFF';
 /**
  * The header. Every amount is written in its own currency's decimals, so the Amount column
  * names the country's currency only while every row is in it; a view that mixes currencies
- * heads it "Amount". The last column names each row's currency either way, so a file has
+ * heads it "Amount". The Currency column names each row's currency either way, so a file has
  * the same columns whatever it holds, and the first fourteen stay where they always were.
+ * New columns only ever go at the end ("Paid on": the day the bank paid, from its statement).
  */
 export function csvHeader(p: Pick<Money, 'currency'>, rows: readonly ChequeRecord[] = []): string[] {
   const mixed = rows.some((r) => !isSameCurrency(r, p.currency));
   return [
     'Cheque No', 'Cheque date', 'Printed on', 'Bank', 'Branch', 'Payee', 'Description', mixed ? 'Amount' : `Amount (${p.currency})`,
-    'Status', 'Status date', 'Bounce / void reason', 'Reminder', 'Times printed', 'Edits', 'Currency',
+    'Status', 'Status date', 'Bounce / void reason', 'Reminder', 'Times printed', 'Edits', 'Currency', 'Paid on',
   ];
 }
 
@@ -68,6 +69,7 @@ export function csvFields(rec: ChequeRecord, p: Money, texts: DateTexts = dateTe
     timesPrinted(rec),
     guardText(text(rec.editNote).replace(/\r\n|\r|\n/g, ' | ')),
     guardText(currencyOf(rec, p)),
+    isIsoDate(rec.paidOn) ? dmy(rec.paidOn) : '',
   ];
 }
 

@@ -22,6 +22,10 @@ describe('status column', () => {
     ]);
     expect(statusLines(rec({ status: 'void', voidReason: 'Spoiled leaf: jam' }))).toEqual(['Reason: Spoiled leaf: jam']);
     expect(statusLines(rec({ status: 'passed', statusAt: 'garbage' }))).toEqual([]);
+    expect(statusLines(rec({ status: 'passed', statusAt: '2026-12-05T06:00:00.000Z', paidOn: '2026-12-02' }))).toEqual([
+      'Passed 05 Dec 2026, 10:00 AM', 'Paid by the bank 02 Dec 2026',
+    ]);
+    expect(statusLines(rec({ status: 'passed', paidOn: '<b>x</b>' }))).toEqual([]);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // chips is isLate in blanks.ts, shared with the blank-cheque bar.
 import type { ChequeRecord } from '../core/record-types';
 import { hasEditNote, isPending, reprintsOf, statusOf, text } from './fields';
-import { dateTexts, type DateTexts } from '../core/calendar';
+import { dateTexts, isIsoDate, type DateTexts } from '../core/calendar';
 import type { ViewKey } from './views';
 
 export function statusPill(r: ChequeRecord): string {
@@ -31,6 +31,7 @@ export function statusLines(r: ChequeRecord, texts: DateTexts = dateTexts()): st
   const when = texts.dateTime(r.statusAt);
   const out: string[] = [];
   if (s === 'passed' && when) out.push(`Passed ${when}`);
+  if (s === 'passed' && isIsoDate(r.paidOn)) out.push(`Paid by the bank ${texts.date(r.paidOn)}`);
   if (s === 'bounced') {
     if (when) out.push(`Bounced ${when}`);
     if (text(r.bounceReason)) out.push(`Reason: ${text(r.bounceReason)}`);

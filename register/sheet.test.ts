@@ -57,7 +57,7 @@ describe('sheet heading', () => {
 
 describe('sheet table', () => {
   it('numbers rows across groups, totals only counted same-currency cheques, and shows voided ones without their amount', () => {
-    const a = rec('1', { status: 'passed', statusAt: '2026-03-05T08:00:00.000Z', amount: 10 });
+    const a = rec('1', { status: 'passed', statusAt: '2026-03-05T08:00:00.000Z', amount: 10, paidOn: '2026-03-02' });
     const b = rec('2', { status: 'void', voidReason: 'Wrong date', statusAt: '2026-03-05T08:00:00.000Z', amount: 20 });
     const c = rec('3', { status: 'bounced', bounceReason: 'Insufficient funds', amount: 30 });
     const d = rec('4', { amount: 40, branch: 'Manama', editNote: 'Edited x: a\nEdited y: number 1 → 4' });
@@ -74,6 +74,7 @@ describe('sheet table', () => {
     expect(records.map((r) => (r.kind === 'record' ? r.cells[0].main : ''))).toEqual(['1', '2', '3', '4', '5']);
     const cells = (i: number) => (records[i].kind === 'record' ? records[i].cells : []);
     expect(cells(1)[7]).toEqual({ main: 'Voided', small: ['Wrong date', expect.stringMatching(/^0[45] Mar 2026$/)] });
+    expect(cells(0)[7]).toEqual({ main: 'Passed', small: [expect.stringMatching(/^0[45] Mar 2026$/), 'Paid by the bank 02 Mar 2026'] });
     expect(cells(2)[7].small[0]).toBe('Insufficient funds');
     expect(cells(3)[4]).toEqual({ main: 'ACME', small: ['Bank ABC · Manama'] });
     expect(cells(3)[5].small).toEqual(['✎ Edited y: number 1 → 4']);

@@ -3,7 +3,7 @@
 // draws exactly this; every text in it is data, set as text.
 import { fmt, type CountryProfile } from '../core/country';
 import type { ChequeRecord } from '../core/record-types';
-import { dmy, type DateTexts } from '../core/calendar';
+import { dmy, isIsoDate, type DateTexts } from '../core/calendar';
 import { amountInCurrency } from '../core/money-display';
 import { lastNoteLine } from './actions';
 import { dashboard, footerFigure, groupTotals, type Money } from './totals';
@@ -164,6 +164,7 @@ function recordRow(r: ChequeRecord, index: number, p: CountryProfile, texts: Dat
     const day = texts.day(r.statusAt);
     if (day) statusSmall.push(day);
   }
+  if (r.status === 'passed' && isIsoDate(r.paidOn)) statusSmall.push(`Paid by the bank ${texts.date(r.paidOn)}`);
   return {
     kind: 'record',
     id: r.id,

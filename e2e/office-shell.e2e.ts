@@ -2,7 +2,7 @@
 // printed on one appears in the other's register and timeline; the computer that is not
 // the admin sees whose each cheque is and cannot delete, back up or restore.
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openWindow, type ShellWindow } from '../shell/window';
 import { REPO, ensureCups, makeKit, setDialogAnswers, type Kit } from '../shell/testing/e2e-kit';
@@ -173,4 +173,39 @@ test('two offline edits of one cheque end as the first one\'s on both computers,
   await expect(rows(b)).not.toContainText('Changed at the front desk');
   await syncNow(a);
   await expect(rows(a)).toContainText('Paid for the office <chairs>');
+});
+
+test('an older backup restored on the admin computer ends equal to the server, keeping the newer change', async () => {
+  const a = wins[0]!.page;
+  const b = wins[1]!.page;
+  type Rec = { id: string; payee: string; status: string; r?: number };
+  const storedOf = (page: Page) => page.evaluate((e) => JSON.parse(localStorage.getItem(`kolbex.${e}.history`) ?? '[]') as Rec[], EMAIL);
+  const older = await storedOf(a);
+  const noor = older.find((r) => r.payee === 'AL NOOR <STATIONERY>')!;
+  // After the backup: the admin marks the cheque passed, and the server takes it.
+  await a.locator(`#reg-rows tr.rec-acts[data-id="${noor.id}"]`).getByRole('button', { name: /Passed/ }).click();
+  await a.getByRole('button', { name: 'Yes, passed' }).click();
+  await a.getByRole('button', { name: 'Confirm passed' }).click();
+  await expect.poll(async () => (await storedOf(a)).find((r) => r.id === noor.id)?.r ?? 0, { timeout: 10_000 }).toBeGreaterThan(noor.r ?? 0);
+
+  const file = join(kits[0].root, 'older-backup.json');
+  writeFileSync(file, JSON.stringify({ type: 'kolbex-cheque-backup', app: 'KOLBEX Cheque Writer', version: '1.5.8', createdAt: new Date().toISOString(), account: EMAIL, country: 'BH', cheques: older.length, data: { history: older } }));
+  setDialogAnswers(kits[0], [file]);
+  await a.getByRole('button', { name: 'Settings' }).click();
+  await a.getByRole('button', { name: '⬆ Restore from file' }).click();
+  await a.getByRole('button', { name: 'Continue' }).click();
+  await a.getByRole('button', { name: 'Restore now' }).click();
+  await expect(toast(a)).toContainText('from the backup');
+  await a.locator('#settings-close').click();
+  // The restored copy goes out with its old version; the server's newer one comes back.
+  await expect.poll(async () => (await storedOf(a)).find((r) => r.id === noor.id)?.status, { timeout: 15_000 }).toBe('passed');
+  // One timeline entry for the restore, not one per cheque sent again.
+  await expect.poll(async () => a.evaluate((e) => (JSON.parse(localStorage.getItem(`kolbex.${e}.timeline`) ?? '[]') as Array<{ action: string; note?: string }>).filter((x) => x.action === 'restore').map((x) => x.note), EMAIL), { timeout: 10_000 })
+    .toEqual([expect.stringMatching(/^2 cheques from the backup of \d\d [A-Z][a-z]+ 2026 \d+:\d\d [AP]M$/)]);
+  await syncNow(b);
+  await expect.poll(async () => {
+    const [x, y] = [await storedOf(a), await storedOf(b)];
+    const key = (l: Rec[]) => l.map((r) => `${r.id}:${r.status}:${r.r}`).sort().join();
+    return key(x) === key(y);
+  }, { timeout: 10_000 }).toBe(true);
 });

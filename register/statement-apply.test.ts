@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { BHD, rec } from './fixtures.test-helper';
+import { matchStatement } from './statement-match';
+import type { StatementLine } from './statement-lines';
+import { applyMatches, applyQuestion, mappingFor, readMapping, rememberMapping } from './statement-apply';
+import type { ChequeRecord } from '../core/record-types';
+
+const AT = '2026-12-31T05:00:00.000Z';
+const line = (chequeNo: string, amount: string, narration = ''): StatementLine => ({
+  date: '2026-12-01', valueDate: '2026-12-02', narration, chequeNo, amount, line: 1,
+});
+
+function setup(history: ChequeRecord[], lines: StatementLine[]) {
+  const byId = new Map(history.map((r) => [r.id, r]));
+  const rows = matchStatement(lines, history, 'Bank ABC', BHD).rows;
+  return { rows, find: (id: string) => byId.get(id) };
+}
+
+describe('applying a statement', () => {
+  it('marks ticked rows through the ordinary status change, with the paid day and the narration as reason', () => {
+    const a = rec({ no: '000001', amount: 1.15, bounceReason: 'old' });
+    const b = rec({ no: '000002', amount: 0.29 });
+    const c = rec({ no: '000003', amount: 2.675 });
+    const { rows, find } = setup([a, b, c], [line('1', '-1.15'), line('2', '0.29', 'CHQ RTN UNPAID'), line('3', '-2.670')]);
+    const out = applyMatches(rows, 'Bank ABC', find, () => true, AT);
+    expect(out.passed).toEqual([a]);
+    expect(out.bounced).toEqual([b]);
+    expect(a).toMatchObject({ status: 'passed', statusAt: AT, paidOn: '2026-12-02' });
+    expect('bounceReason' in a).toBe(false);
+    expect(b).toMatchObject({ status: 'bounced', statusAt: AT, bounceReason: 'CHQ RTN UNPAID' });
+    expect(b.paidOn).toBeUndefined();
+    // The differing amount was never ticked.
+    expect(c.status).toBe('printed');
+  });
+
+  it('leaves alone what changed meanwhile, moved to another bank, or is another computer\'s', () => {
+    const a = rec({ no: '000011', amount: 1 });
+    const b = rec({ no: '000012', amount: 1 });
+    const c = rec({ no: '000013', amount: 1 });
+    const { rows, find } = setup([a, b, c], [line('11', '-1'), line('12', '-1'), line('13', '-1')]);
+    a.status = 'void';
+    b.bank = 'Bank XYZ';
+    const out = applyMatches(rows, 'Bank ABC', find, (r) => r !== c, AT);
+    expect(out.passed).toEqual([]);
+    expect(out.left.map((l) => l.reason)).toEqual(['changed meanwhile', 'changed meanwhile', 'printed on another computer']);
+    expect([a.status, b.status, c.status]).toEqual(['void', 'printed', 'printed']);
+  });
+
+  it('proposes nothing on a second import of the same statement', () => {
+    const a = rec({ no: '000021', amount: 1 });
+    const lines = [line('21', '-1')];
+    const first = setup([a], lines);
+    applyMatches(first.rows, 'Bank ABC', first.find, () => true, AT);
+    const second = setup([a], lines);
+    expect(second.rows.filter((r) => r.ticked)).toEqual([]);
+    expect(applyMatches(second.rows, 'Bank ABC', second.find, () => true, AT)).toEqual({ passed: [], bounced: [], left: [] });
+  });
+
+  it('names the counts in its one question', () => {
+    const { rows } = setup([rec({ no: '000031', amount: 1 }), rec({ no: '000032', amount: 1 })], [line('31', '-1'), line('32', '-1')]);
+    expect(applyQuestion(rows, 'Bank ABC').text).toBe('Bank ABC\n\nThis marks 2 cheques as PASSED, from the statement.');
+  });
+});
+
+describe('column mappings kept per bank account', () => {
+  const m = { date: 'Txn Date', narration: 'Narration', debit: 'Withdrawal', credit: 'Deposit' };
+
+  it('keeps one per bank, a bank named __proto__ included, and drops damaged ones', () => {
+    let t = rememberMapping(JSON.parse('{"Old":{"date":"D"},"Good":{"date":"D","narration":"N","amount":"A"}}'), 'Bank ABC', m);
+    t = rememberMapping(JSON.parse(JSON.stringify(t)), '__proto__', m);
+    expect(Object.keys(t).sort()).toEqual(['Bank ABC', 'Good', '__proto__']);
+    expect(mappingFor(t, '__proto__')).toEqual(m);
+    expect(mappingFor(t, 'toString')).toBeNull();
+    expect(mappingFor(null, 'Bank ABC')).toBeNull();
+    expect(readMapping({ date: 'D', narration: 'N', amount: 5 })).toBeNull();
+  });
+});

@@ -1,0 +1,109 @@
+// What "Apply" does with the ticked rows of a matched statement, and the column mappings
+// kept per bank account. Each mark is the register's ordinary status change (markPassed,
+// markBounced), made on the record as it is at the moment of applying: a record changed
+// meanwhile (passed by hand, voided, moved to another bank, taken over by another office
+// computer) is left alone and listed, never overwritten.
+// Pure: rows and records in, changed records and texts out.
+import type { ChequeRecord } from '../core/record-types';
+import { PENDING } from '../core/record-types';
+import { isIsoDate } from '../core/calendar';
+import { markBounced, markPassed } from './actions';
+import type { MatchRow } from './statement-match';
+import type { ColumnMapping } from './statement-table';
+
+export interface ApplyOutcome {
+  passed: ChequeRecord[];
+  bounced: ChequeRecord[];
+  /** Ticked rows left alone, with the reason. */
+  left: { no: string; reason: string }[];
+}
+
+function isPending(r: ChequeRecord): boolean {
+  return (PENDING as readonly string[]).includes(r.status);
+}
+
+/**
+ * Marks the ticked rows on the records `find` gives for their ids. A pass needs a pending
+ * cheque of `bank`; a bounce a pending or passed one. `mayChange` is the office rule of
+ * who may change a record.
+ */
+export function applyMatches(
+  rows: readonly MatchRow[],
+  bank: string,
+  find: (id: string) => ChequeRecord | undefined,
+  mayChange: (r: ChequeRecord) => boolean,
+  at: string,
+): ApplyOutcome {
+  const out: ApplyOutcome = { passed: [], bounced: [], left: [] };
+  const done = new Set<ChequeRecord>();
+  for (const row of rows) {
+    if (!row.ticked || !row.record || (row.kind !== 'pass' && row.kind !== 'bounce')) continue;
+    const rec = find(row.record.id);
+    const no = row.record.no;
+    if (!rec || done.has(rec)) { out.left.push({ no, reason: 'no longer in the history' }); continue; }
+    if (rec.bank !== bank || rec.no !== row.record.no) { out.left.push({ no, reason: 'changed meanwhile' }); continue; }
+    if (!mayChange(rec)) { out.left.push({ no, reason: 'printed on another computer' }); continue; }
+    if (row.kind === 'pass') {
+      if (!isPending(rec) || rec.noAmount) { out.left.push({ no, reason: 'changed meanwhile' }); continue; }
+      markPassed(rec, at);
+      if (isIsoDate(row.paidOn)) rec.paidOn = row.paidOn;
+      out.passed.push(rec);
+    } else {
+      if (!isPending(rec) && rec.status !== 'passed') { out.left.push({ no, reason: 'changed meanwhile' }); continue; }
+      markBounced(rec, row.reason || 'Returned by the bank', at);
+      out.bounced.push(rec);
+    }
+    done.add(rec);
+  }
+  return out;
+}
+
+/** The one question before "Apply": what will be marked, by count. */
+export function applyQuestion(rows: readonly MatchRow[], bank: string): { title: string; text: string; action: string } {
+  const p = rows.filter((r) => r.ticked && r.kind === 'pass').length;
+  const b = rows.filter((r) => r.ticked && r.kind === 'bounce').length;
+  const parts: string[] = [];
+  if (p) parts.push(`${p} ${p === 1 ? 'cheque' : 'cheques'} as PASSED`);
+  if (b) parts.push(`${b} ${b === 1 ? 'cheque' : 'cheques'} as BOUNCED`);
+  return {
+    title: 'Apply the bank statement?',
+    text: `${bank}\n\nThis marks ${parts.join(' and ') || 'nothing'}, from the statement.`,
+    action: 'Apply',
+  };
+}
+
+export type MappingTable = Record<string, ColumnMapping>;
+
+const FIELDS = ['date', 'valueDate', 'narration', 'chequeNo', 'debit', 'credit', 'amount'] as const;
+
+/** A stored mapping as it may be read back: only text fields, and only a usable whole. */
+export function readMapping(v: unknown): ColumnMapping | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  const m: Partial<ColumnMapping> = {};
+  for (const f of FIELDS) {
+    const t = o[f];
+    if (typeof t === 'string' && t.trim() !== '' && t.length <= 200) m[f] = t;
+  }
+  if (!m.date || !m.narration || !(m.amount || m.debit || m.credit)) return null;
+  return m as ColumnMapping;
+}
+
+/** The mapping last used for a bank account's statements, if any. */
+export function mappingFor(table: unknown, bank: string): ColumnMapping | null {
+  if (typeof table !== 'object' || table === null || !Object.prototype.hasOwnProperty.call(table, bank)) return null;
+  return readMapping((table as Record<string, unknown>)[bank]);
+}
+
+/** The table with this bank account's mapping set; bank names are user text, so no prototype. */
+export function rememberMapping(table: unknown, bank: string, mapping: ColumnMapping): MappingTable {
+  const out = Object.create(null) as MappingTable;
+  if (typeof table === 'object' && table !== null) {
+    for (const [k, v] of Object.entries(table)) {
+      const m = readMapping(v);
+      if (m) out[k] = m;
+    }
+  }
+  out[bank] = { ...mapping };
+  return out;
+}

@@ -7,7 +7,7 @@ import { checkArgs, opOfChannel } from './bridge-args';
 import { lastPathPart, safeName } from './backup-names';
 import { writeAutoBackup } from './backup-files';
 import type { ShellConfig } from './config';
-import { listPrinters, queueStates } from './cups';
+import { currentPlatform } from './platform';
 import type { ShellFolders } from './folders';
 import { isExternalAddress } from './link-policy';
 import type { Opener } from './opener';
@@ -15,7 +15,7 @@ import { renderPdf } from './page-pdf';
 import type { SaveDialog } from './save-dialog';
 import { printPage } from './silent-print';
 import { listJournal, markJournalEntry, removeJournalEntries } from './print-journal';
-import { credentialStore, type CredentialStore } from './credentials';
+import type { CredentialStore } from './credentials';
 
 /**
  * A backup is UTF-8 text. Bytes that are not would come out as "\uFFFD" in place of a
@@ -62,12 +62,12 @@ function inFolder(folder: string, name: string): string {
 type Handlers = { [Op in BridgeOp]: (...args: BridgeOps[Op]['args']) => Promise<BridgeOps[Op]['reply']> };
 
 export function bridgeHandlers(s: BridgeServices): Handlers {
-  const credentials = s.credentials ?? credentialStore({ appData: s.folders.appData, env: s.env });
+  const credentials = s.credentials ?? currentPlatform.credentialStore(s.folders.appData, s.env);
   return {
     async info(): Promise<InfoReply> {
       return { systemId: await s.systemId(), version: VERSION, apiBase: s.config.apiBase, site: s.config.site, personal: s.config.personal };
     },
-    printers: () => listPrinters(s.env),
+    printers: () => currentPlatform.listPrinters(s.env),
     print: (options) => printPage(s.cdp(), options, { env: s.env, journalDir: s.folders.journalDir, timeoutMs: printTimeoutMs(s.env) }),
     async open(address) {
       // The browser may keep the opener busy; the page need not wait for it.
@@ -130,7 +130,7 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
     async journalList() {
       const entries = await listJournal(s.folders.journalDir);
       // The queue's word on each job with a number, for the page's question about it.
-      const states = await queueStates(entries.flatMap((e) => (e.job ? [e.job] : [])), s.env).catch(() => new Map<string, QueueState>());
+      const states = await currentPlatform.queueStates(entries.flatMap((e) => (e.job ? [e.job] : [])), s.env).catch(() => new Map<string, QueueState>());
       return entries.map((e) => (e.job ? { ...e, queue: states.get(e.job) ?? 'unknown' } : e));
     },
     journalDone: (ids) => removeJournalEntries(s.folders.journalDir, ids),

@@ -2,6 +2,7 @@
 // and the per-user application data folder (window profile, device.id, the lock, the print journal).
 import { homedir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
+import type { FolderBases } from './platform-api';
 import { runProcess } from './run-process';
 
 export const PRODUCT_FOLDER = 'KOLBEX Cheque Writer';
@@ -39,9 +40,14 @@ export async function documentsBase(env: NodeJS.ProcessEnv, platform: NodeJS.Pla
   return join(home, 'Documents');
 }
 
-export async function resolveFolders(env: NodeJS.ProcessEnv = process.env): Promise<ShellFolders> {
-  const appData = join(appDataBase(env), PRODUCT_FOLDER);
-  const documents = join(await documentsBase(env), PRODUCT_FOLDER);
+/** The program's folders inside the bases the platform side reports (this system's own by default). */
+export async function resolveFolders(
+  env: NodeJS.ProcessEnv = process.env,
+  bases: (env: NodeJS.ProcessEnv) => Promise<FolderBases> = async (e) => ({ appData: appDataBase(e), documents: await documentsBase(e) }),
+): Promise<ShellFolders> {
+  const base = await bases(env);
+  const appData = join(base.appData, PRODUCT_FOLDER);
+  const documents = join(base.documents, PRODUCT_FOLDER);
   return {
     appData,
     documents,

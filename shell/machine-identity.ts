@@ -46,11 +46,16 @@ export async function fallbackIdentity(appDataDir: string): Promise<string> {
 }
 
 /** The System ID, worked out on first use and then kept for the life of the shell. */
-export function systemIdSource(prefix: string, appDataDir: string, env: NodeJS.ProcessEnv = process.env): () => Promise<string> {
+export function systemIdSource(
+  prefix: string,
+  appDataDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+  rawIdentity: (env: NodeJS.ProcessEnv) => Promise<string | null> = readRawIdentity,
+): () => Promise<string> {
   let pending: Promise<string> | null = null;
   return () => {
     pending ??= (async () => {
-      const raw = (await readRawIdentity(env)) ?? (await fallbackIdentity(appDataDir));
+      const raw = (await rawIdentity(env)) ?? (await fallbackIdentity(appDataDir));
       return systemIdFromRaw(prefix, raw);
     })();
     return pending;

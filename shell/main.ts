@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { saveCodeCache, useCodeCache } from './code-cache';
 import { readConfig, readDeploy, StartError, type DeploySettings, type ShellConfig } from './config';
 import { resolveFolders } from './folders';
+import { currentPlatform } from './platform';
 import { acquireInstanceLock } from './single-instance';
 import { trace } from './trace';
 import { openWindow, superviseWindow, type ShellWindow } from './window';
@@ -33,7 +34,7 @@ export async function main(): Promise<void> {
   }
   // 2 and 3, the application identity and autoplay without a gesture, are switches of
   // the window host (see window.ts).
-  const folders = await resolveFolders(env);
+  const folders = await resolveFolders(env, currentPlatform.folderBases);
   if (process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
     fail('there is no display to open the window on (DISPLAY is not set); start the program from a desktop session');
   }
@@ -44,7 +45,7 @@ export async function main(): Promise<void> {
   const lock = await acquireInstanceLock(folders.appData, () => {
     if (window) void window.bringToFront().catch(() => undefined);
     else wantFront = true;
-  });
+  }, currentPlatform.instanceChannel(folders.appData));
   if (!lock.primary) process.exit(0);
   trace('lock taken');
   useCodeCache(join(folders.appData, 'code-cache'), dirname(require.resolve('playwright-core/package.json')));

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import type { PrintOptions, PrintReply } from './bridge-api';
-import { submitPrintJob } from './cups';
-import { cupsMedia, renderPdf, setWindowBackground } from './page-pdf';
+import { renderPdf, setWindowBackground } from './page-pdf';
+import { currentPlatform } from './platform';
+import type { ShellPlatform } from './platform-api';
 import { addJournalEntry, markJournalEntry, removeJournalEntries } from './print-journal';
 
 let jobCount = 0;
@@ -24,6 +25,8 @@ export interface PrintSettings {
   timeoutMs?: number;
   /** The print journal's folder; a print that carries a journal entry needs it. */
   journalDir?: string;
+  /** Who hands the PDF to the printer; this system's printing service by default. */
+  submit?: ShellPlatform['submitPrintJob'];
 }
 
 /**
@@ -102,7 +105,9 @@ export async function printPage(cdp: CDPSession, options: PrintOptions, settings
       const onSpawn = entry && journalDir ? () => void (handed = markJournalEntry(journalDir, entry.id, { stage: 'handed' }).catch(() => undefined)) : undefined;
       // The queue shows the job by the page's name for it ("Cheque 000123 · Emirates NBD").
       const title = options.title || DEFAULT_JOB_TITLE;
-      const { job, ...reply } = await submitPrintJob({ file, printer: options.printer ?? '', media: cupsMedia(paper), title }, env, Math.max(1, deadline - Date.now()), onSpawn);
+      const submit = settings.submit ?? currentPlatform.submitPrintJob;
+      const job0 = { file, printer: options.printer ?? '', paper, landscape: options.landscape === true, title };
+      const { job, ...reply } = await submit(job0, env, Math.max(1, deadline - Date.now()), onSpawn);
       await handed;
       if (reply.ok && entry && journalDir) {
         // With the job number on the disk, a start after a stop knows that it printed.

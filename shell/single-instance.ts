@@ -84,9 +84,8 @@ async function clearStaleSocket(path: string): Promise<void> {
  * Takes the lock, or hands the start over to the running copy. `onSecondStart` runs
  * in the holder each time another copy is started.
  */
-export async function acquireInstanceLock(appDataDir: string, onSecondStart: () => void): Promise<InstanceLock> {
+export async function acquireInstanceLock(appDataDir: string, onSecondStart: () => void, path = instanceSocketPath(appDataDir)): Promise<InstanceLock> {
   await mkdir(appDataDir, { recursive: true });
-  const path = instanceSocketPath(appDataDir);
   const server = createServer((socket) => {
     let said = '';
     socket.setEncoding('utf8');

@@ -9,13 +9,13 @@ import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { PrintOptions, PrintReply } from './bridge-api';
 import { bridgeHandlers, dispatch, type BridgeServices } from './bridge-ops';
 import { bridgeInitScript } from './bridge-script';
-import { findChromium } from './chromium-path';
 import { readConfig, readDeploy, StartError, type ShellConfig } from './config';
 import { resolveFolders, type ShellFolders } from './folders';
 import { navigationDecision, newWindowHandOff } from './link-policy';
 import { systemIdSource } from './machine-identity';
 import { systemOpener, type Opener } from './opener';
-import { chooseSaveDialog, type SaveDialog } from './save-dialog';
+import { currentPlatform } from './platform';
+import type { SaveDialog } from './save-dialog';
 import { printPage } from './silent-print';
 import { setWindowBackground } from './page-pdf';
 import { trace } from './trace';
@@ -165,10 +165,10 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
   const env = settings.env ?? process.env;
   const config = settings.config ?? readConfig(settings.programDir);
   const prefix = settings.systemIdPrefix ?? readDeploy(settings.programDir).systemIdPrefix;
-  const folders = settings.folders ?? (await resolveFolders(env));
-  const executablePath = settings.executablePath ?? findChromium(env);
+  const folders = settings.folders ?? (await resolveFolders(env, currentPlatform.folderBases));
+  const executablePath = settings.executablePath ?? currentPlatform.findBrowser(env);
   if (!executablePath) {
-    throw new StartError('no Chromium, Chrome or Edge browser was found on PATH; set KOLBEX_BROWSER to its program file');
+    throw new StartError(currentPlatform.noBrowserMessage);
   }
   const pageUrl = settings.pageUrl ?? appPageUrl(settings.programDir);
   const opener = settings.opener ?? systemOpener(env);
@@ -196,7 +196,7 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
     env: { ...env, PATH: [quietBin, env.PATH ?? ''].join(delimiter), LANGUAGE: WINDOW_LANGUAGE },
     args: [
       `--app=${startUrl}`,
-      '--class=com.kolbex.ChequeWriter',
+      ...currentPlatform.identitySwitches(),
       ...WINDOW_SWITCHES,
       // Hidden until the page is ready: the window starts off the screen.
       '--window-position=-32000,-32000',
@@ -215,8 +215,8 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
     const services: BridgeServices = {
       config,
       folders,
-      systemId: systemIdSource(prefix, folders.appData, env),
-      dialog: settings.dialog ?? chooseSaveDialog(env),
+      systemId: systemIdSource(prefix, folders.appData, env, currentPlatform.rawIdentity),
+      dialog: settings.dialog ?? currentPlatform.dialog(env),
       opener,
       env,
       cdp: () => cdp,

@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import { machineGuidFromRegQuery } from './system-id';
+import {
+  browserCandidates,
+  dialogFilter,
+  findWindowsBrowser,
+  foldersCommand,
+  instancePipeName,
+  MACHINE_GUID_QUERY,
+  openDialogCommand,
+  parseBase64Answer,
+  parseDialogAnswer,
+  parseFolders,
+  parsePrinters,
+  parseUnprotected,
+  printersCommand,
+  printFailureReason,
+  protectCommand,
+  saveDialogCommand,
+  silentPrintCommand,
+  unprotectCommand,
+  type CommandLine,
+} from './windows-commands';
+
+/** The script PowerShell is given, read back from -EncodedCommand. */
+function scriptOf(c: CommandLine): string {
+  const i = c.args.indexOf('-EncodedCommand');
+  expect(i).toBeGreaterThan(-1);
+  return Buffer.from(c.args[i + 1], 'base64').toString('utf16le');
+}
+
+describe('MachineGuid from reg query', () => {
+  it('asks the Cryptography key for the one value', () => {
+    expect([MACHINE_GUID_QUERY.command, ...MACHINE_GUID_QUERY.args]).toEqual(['reg', 'query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid']);
+  });
+  it.each([
+    ['usual', '\r\nHKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Cryptography\r\n    MachineGuid    REG_SZ    6b1f0c2e-7d3a-4c55-9e0f-1a2b3c4d5e6f\r\n\r\n', '6b1f0c2e-7d3a-4c55-9e0f-1a2b3c4d5e6f'],
+    ['tabs and upper case', 'HKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Cryptography\n\tMachineGuid\tREG_SZ\t6B1F0C2E-7D3A-4C55-9E0F-1A2B3C4D5E6F', '6B1F0C2E-7D3A-4C55-9E0F-1A2B3C4D5E6F'],
+    ['one space each and no line end', 'MachineGuid REG_SZ 6b1f0c2e-7d3a-4c55-9e0f-1a2b3c4d5e6f', '6b1f0c2e-7d3a-4c55-9e0f-1a2b3c4d5e6f'],
+    ['missing value', 'ERROR: The system was unable to find the specified registry key or value.\r\n', null],
+    ['empty value', '    MachineGuid    REG_SZ    \r\n', null],
+    ['nothing', '', null],
+  ])('%s', (_, output, want) => {
+    expect(machineGuidFromRegQuery(output)).toBe(want);
+  });
+});
+
+describe('PowerShell calls', () => {
+  const all: [string, CommandLine][] = [
+    ['folders', foldersCommand()],
+    ['printers', printersCommand()],
+    ['save dialog', saveDialogCommand({ title: 'Save', defaultPath: 'C:\\Users\\x\\Documents\\a.json', filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] })],
+    ['open dialog', openDialogCommand({ title: 'Open', folder: 'C:\\x', filters: [] })],
+    ['protect', protectCommand('s')],
+    ['unprotect', unprotectCommand('AAAA')],
+  ];
+  it.each(all)('%s runs hidden, without profile or prompts, as an encoded script in UTF-8', (_, c) => {
+    expect(c.command).toBe('powershell.exe');
+    for (const flag of ['-NoProfile', '-NonInteractive', '-Sta']) expect(c.args).toContain(flag);
+    expect(c.args.slice(c.args.indexOf('-WindowStyle'), c.args.indexOf('-WindowStyle') + 2)).toEqual(['-WindowStyle', 'Hidden']);
+    expect(c.args.at(-2)).toBe('-EncodedCommand');
+    expect(scriptOf(c)).toMatch(/OutputEncoding = New-Object System\.Text\.UTF8Encoding/);
+  });
+});
+
+describe('the Documents and application data folders', () => {
+  it('asks the system, not the profile folder', () => {
+    const script = scriptOf(foldersCommand());
+    expect(script).toContain("[Environment]::GetFolderPath('MyDocuments')");
+    expect(script).toContain("[Environment]::GetFolderPath('ApplicationData')");
+    expect(script).not.toMatch(/USERPROFILE/i);
+  });
+  it.each([
+    ['spaces', '{"documents":"C:\\\\Users\\\\Anita Rao\\\\Documents","appData":"C:\\\\Users\\\\Anita Rao\\\\AppData\\\\Roaming"}', 'C:\\Users\\Anita Rao\\Documents', 'C:\\Users\\Anita Rao\\AppData\\Roaming'],
+    ['Arabic user name', '\uFEFF{"documents":"C:\\\\Users\\\\محمد\\\\Documents","appData":"C:\\\\Users\\\\محمد\\\\AppData\\\\Roaming"}\r\n', 'C:\\Users\\محمد\\Documents', 'C:\\Users\\محمد\\AppData\\Roaming'],
+    ['redirected to a share', '{"documents":"\\\\\\\\fs01\\\\home$\\\\jose.núñez\\\\Documents","appData":"D:\\\\Profiles\\\\jose\\\\AppData"}', '\\\\fs01\\home$\\jose.núñez\\Documents', 'D:\\Profiles\\jose\\AppData'],
+    ['redirected to OneDrive', '{"documents":"C:\\\\Users\\\\x\\\\OneDrive - Acme LLC\\\\Documents","appData":"C:\\\\Users\\\\x\\\\AppData\\\\Roaming"}', 'C:\\Users\\x\\OneDrive - Acme LLC\\Documents', 'C:\\Users\\x\\AppData\\Roaming'],
+    ['empty answers (a service account)', '{"documents":"","appData":""}', null, null],
+    ['relative paths', '{"documents":"Documents","appData":"AppData"}', null, null],
+    ['not JSON', 'Add-Type : blocked', null, null],
+  ])('%s', (_, out, documents, appData) => {
+    expect(parseFolders(out)).toEqual({ documents, appData });
+  });
+});
+
+describe('the printer list', () => {
+  it('asks every printer with its default flag', () => {
+    expect(scriptOf(printersCommand())).toMatch(/Win32_Printer[\s\S]*Default[\s\S]*ConvertTo-Json -InputObject \$list/);
+  });
+  it('keeps odd names whole and finds the default', () => {
+    const names = ['HP LaserJet M402, 2nd floor', 'Cheque "Front Desk"', 'طابعة الشيكات', '\\\\fs01\\Epson LQ-310', '  spaced  '];
+    const out = JSON.stringify(names.map((name, i) => ({ name, isDefault: i === 2, offline: false })));
+    const list = parsePrinters(`\uFEFF${out}\r\n`);
+    expect(list.map((p) => p.name)).toEqual(names);
+    expect(list.map((p) => p.displayName)).toEqual(names);
+    expect(list.filter((p) => p.isDefault).map((p) => p.name)).toEqual(['طابعة الشيكات']);
+  });
+  it.each([
+    ['one printer as an object', '{"name":"Only","isDefault":true,"offline":false}', [{ name: 'Only', displayName: 'Only', isDefault: true }]],
+    ['none', '[]', []],
+    ['no output', '', []],
+    ['nameless entries dropped', '[{"name":""},{"name":null},{"Name":"Old form","Default":false}]', [{ name: 'Old form', displayName: 'Old form', isDefault: false }]],
+  ])('%s', (_, out, want) => {
+    expect(parsePrinters(out)).toEqual(want);
+  });
+  it('an unreadable answer is a failure, not an empty list', () => {
+    expect(() => parsePrinters('Get-CimInstance : Access denied')).toThrow(/could not be read/);
+  });
+});
+
+describe('silent printing', () => {
+  const exe = 'C:\\Program Files\\KOLBEX Cheque Writer\\SumatraPDF.exe';
+  const file = 'C:\\Users\\محمد\\AppData\\Local\\Temp\\kolbex-print-1\\a b.pdf';
+  it.each([
+    ['A4 landscape to a named printer', { printer: 'HP, 2nd "floor"', paper: 'A4' as const, landscape: true }, ['-print-to', 'HP, 2nd "floor"', '-print-settings', 'noscale,landscape,1x,paper=A4']],
+    ['Letter portrait', { printer: 'طابعة', paper: 'Letter' as const, landscape: false }, ['-print-to', 'طابعة', '-print-settings', 'noscale,portrait,1x,paper=letter']],
+    ['a cheque-sized page keeps its own size', { printer: 'P', paper: { width: 203.2, height: 88.9 }, landscape: true }, ['-print-to', 'P', '-print-settings', 'noscale,landscape,1x']],
+    ['the default printer', { printer: '', paper: 'A4' as const, landscape: false }, ['-print-to-default', '-print-settings', 'noscale,portrait,1x,paper=A4']],
+  ])('%s', (_, job, head) => {
+    const c = silentPrintCommand(exe, { file, ...job });
+    expect(c.command).toBe(exe);
+    expect(c.args).toEqual([...head, '-silent', '-exit-when-done', file]);
+  });
+  it('a refusing printer gives its own reason, or its code', () => {
+    expect(printFailureReason('', '\r\nPrinter "Cheque" is offline\r\n', 1)).toBe('Printer "Cheque" is offline');
+    expect(printFailureReason('', '', 2)).toBe('the printer refused the job (code 2)');
+  });
+});
+
+describe('save and open dialogs', () => {
+  const hostile = "C:\\Users\\O'Brien\\Documents\\KOLBEX Cheque Writer\\Backups\\a'; Remove-Item -Recurse C: ; $(calc) `x.json";
+  it('passes every value in the environment, never in the script', () => {
+    const c = saveDialogCommand({ title: "Save 'now'", defaultPath: hostile, filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] });
+    const script = scriptOf(c);
+    expect(script).not.toContain('Remove-Item');
+    expect(script).not.toContain("O'Brien");
+    expect(script).toContain('SaveFileDialog');
+    expect(script).toContain('$d.OverwritePrompt = $true');
+    expect(c.env).toEqual({
+      KOLBEX_DIALOG_TITLE: "Save 'now'",
+      KOLBEX_DIALOG_FILTER: 'KOLBEX backup (*.json)|*.json',
+      KOLBEX_DIALOG_FOLDER: "C:\\Users\\O'Brien\\Documents\\KOLBEX Cheque Writer\\Backups",
+      KOLBEX_DIALOG_NAME: "a'; Remove-Item -Recurse C: ; $(calc) `x.json",
+    });
+  });
+  it('a default path that is a folder opens in it with no name', () => {
+    const c = saveDialogCommand({ title: 'Save', defaultPath: 'C:\\Users\\محمد\\Documents\\KOLBEX Cheque Writer\\Backups\\', filters: [] });
+    expect(c.env?.KOLBEX_DIALOG_FOLDER).toBe('C:\\Users\\محمد\\Documents\\KOLBEX Cheque Writer\\Backups\\');
+    expect(c.env?.KOLBEX_DIALOG_NAME).toBe('');
+  });
+  it('the open dialog also offers all files', () => {
+    const c = openDialogCommand({ title: 'Open', folder: 'D:\\x y', filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] });
+    expect(scriptOf(c)).toContain('OpenFileDialog');
+    expect(c.env?.KOLBEX_DIALOG_FILTER).toBe('KOLBEX backup (*.json)|*.json|All files (*.*)|*.*');
+  });
+  it('a bar in a filter name cannot split the filter', () => {
+    expect(dialogFilter([{ name: 'CSV | Excel', extensions: ['csv'] }], false)).toBe('CSV  Excel (*.csv)|*.csv');
+  });
+  it.each([
+    ['chosen', 'C:\\Users\\محمد\\Documents\\a b.json', 'C:\\Users\\محمد\\Documents\\a b.json'],
+    ['chosen with a line end', '\uFEFF\\\\fs01\\home\\x.json\r\n', '\\\\fs01\\home\\x.json'],
+    ['cancelled', '', null],
+  ])('answer %s', (_, out, want) => {
+    expect(parseDialogAnswer(out)).toBe(want);
+  });
+});
+
+describe('the single-instance pipe', () => {
+  const key = (t: string) => Buffer.from(t).toString('hex').slice(0, 8);
+  it('is a local named pipe per data folder, the same whatever the letter case', () => {
+    const a = instancePipeName('C:\\Users\\Anita\\AppData\\Roaming\\KOLBEX Cheque Writer', key);
+    expect(a).toMatch(/^\\\\\.\\pipe\\kolbex-cheque-writer-[0-9a-f]+$/);
+    expect(instancePipeName('c:\\users\\anita\\appdata\\roaming\\kolbex cheque writer', key)).toBe(a);
+    expect(instancePipeName('C:\\Users\\Bilal\\AppData\\Roaming\\KOLBEX Cheque Writer', (t) => t)).not.toBe(instancePipeName('C:\\Users\\Anita\\AppData\\Roaming\\KOLBEX Cheque Writer', (t) => t));
+  });
+});
+
+describe('DPAPI protection of the sign-in', () => {
+  const secret = '{"refreshToken":"r\'; $(x)","email":"مدير@example.com"}';
+  it('the secret goes on standard input only, for the current user', () => {
+    const c = protectCommand(secret);
+    const script = scriptOf(c);
+    expect(script).toContain('[System.Security.Cryptography.ProtectedData]::Protect(');
+    expect(script).toContain('DataProtectionScope]::CurrentUser');
+    expect(script).not.toContain('refreshToken');
+    expect(JSON.stringify(c.args)).not.toContain('refreshToken');
+    expect(JSON.stringify(c.env)).not.toContain('refreshToken');
+    expect(Buffer.from(c.input ?? '', 'base64').toString('utf8')).toBe(secret);
+    expect(scriptOf(unprotectCommand('AAAA'))).toContain('ProtectedData]::Unprotect(');
+  });
+  it.each([
+    ['round trip of the answer', Buffer.from(secret).toString('base64') + '\r\n', secret],
+    ['cut answer', Buffer.from(secret).toString('base64').slice(0, -3), null],
+    ['error text', 'Exception calling "Unprotect"', null],
+    ['not UTF-8', Buffer.from([0xff, 0xfe, 0x41, 0x00]).toString('base64'), null],
+    ['empty', '', null],
+  ])('%s', (_, out, want) => {
+    expect(parseUnprotected(out)).toBe(want);
+  });
+  it('strict base64 only', () => {
+    expect(parseBase64Answer('QUJD')?.toString()).toBe('ABC');
+    expect(parseBase64Answer('QU JD')).toBeNull();
+  });
+});
+
+describe('finding the browser', () => {
+  const env = { ProgramFiles: 'C:\\Program Files', 'ProgramFiles(x86)': 'C:\\Program Files (x86)', LOCALAPPDATA: 'C:\\Users\\محمد\\AppData\\Local' };
+  it('Edge in every place before Chrome, whatever the letter case of the variables', () => {
+    expect(browserCandidates(env)).toEqual([
+      'C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe',
+      'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe',
+      'C:\\Users\\محمد\\AppData\\Local\\Microsoft\\Edge\\Application\\msedge.exe',
+      'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
+      'C:\\Program Files (x86)\\Google\\Chrome\\Application\\chrome.exe',
+      'C:\\Users\\محمد\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe',
+    ]);
+  });
+  it.each([
+    ['only a per-user Chrome', ['C:\\Users\\محمد\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe'], {}, 'C:\\Users\\محمد\\AppData\\Local\\Google\\Chrome\\Application\\chrome.exe'],
+    ['Edge and Chrome', ['C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe', 'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe'], {}, 'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe'],
+    ['an office that prefers Chrome', ['C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe', 'D:\\Chrome\\chrome.exe'], { KOLBEX_BROWSER: 'D:\\Chrome\\chrome.exe' }, 'D:\\Chrome\\chrome.exe'],
+    ['a chosen browser that is gone', ['C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe'], { KOLBEX_BROWSER: 'D:\\gone.exe' }, null],
+    ['none', [], {}, null],
+  ] as [string, string[], Record<string, string>, string | null][])('%s', (_, present, extra, want) => {
+    expect(findWindowsBrowser({ ...env, ...extra }, (p) => present.includes(p))).toBe(want);
+  });
+});

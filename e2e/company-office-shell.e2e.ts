@@ -4,6 +4,7 @@
 // logo read-only with its note, has the branch of that bank fixed on its form, and its
 // cheques carry the branch into the Branch-wise view, the filter, the sheet and the CSV.
 import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openWindow, type ShellWindow } from '../shell/window';
@@ -167,6 +168,13 @@ test('the admin computer\'s name, logo and branches reach the other computer, re
   await expect(sheet.getByRole('heading', { level: 1 })).toHaveText('Cheque Register · Branch-wise · Branch: Riffa');
   await expect(sheet.locator('.sh-left')).toHaveText('AL NOOR TRADING W.L.L.');
   await expect(sheet.locator('.sh-left img')).toHaveCount(1);
+  // The PDF the shell renders of the sheet holds the logo as a picture, at its own size.
+  const pdfPath = join(kits[1].root, 'register.pdf');
+  setDialogAnswers(kits[1], [pdfPath]);
+  await sheet.getByRole('button', { name: 'Download PDF' }).click();
+  await expect(toast(other)).toHaveText(`PDF saved: ${pdfPath}`, { timeout: 30_000 });
+  expect(execFileSync('pdfimages', ['-list', pdfPath], { encoding: 'utf8' })).toMatch(/^\s*1\s+\d+\s+image\s+480\s+120\b/m);
+  expect(execFileSync('pdftotext', [pdfPath, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ')).toContain('AL NOOR TRADING W.L.L.');
   await other.keyboard.press('Escape');
   const csvPath = join(kits[1].root, 'register.csv');
   setDialogAnswers(kits[1], [csvPath]);

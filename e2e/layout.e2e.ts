@@ -21,7 +21,8 @@ function rec(no: string, payee: string): ChequeRecord {
   };
 }
 
-async function open(app: AppLauncher, size: { width: number; height: number }, extra: Record<string, unknown> = {}): Promise<Page> {
+/** Opens the main screen with its data; with `email`, signed in to that account, the data under its prefix. */
+async function open(app: AppLauncher, size: { width: number; height: number }, extra: Record<string, unknown> = {}, email?: string): Promise<Page> {
   const base: Record<string, unknown> = {
     country: 'AE',
     settings: { bank: BANK, nextNo: '000010' },
@@ -39,7 +40,14 @@ async function open(app: AppLauncher, size: { width: number; height: number }, e
     data: base,
     time: '2026-03-07T10:00:00',
     viewport: size,
-    bridge: { printers: [{ name: 'Office_LaserJet_M404', displayName: 'Office LaserJet M404', isDefault: true }] },
+    bridge: {
+      printers: [{ name: 'Office_LaserJet_M404', displayName: 'Office LaserJet M404', isDefault: true }],
+      ...(email ? { ...DESKTOP, credentials: JSON.stringify({ idToken: 't', refreshToken: 'r', email, exp: Date.now() + 3_600_000 }) } : {}),
+    },
+    ...(email ? {
+      data: { ...Object.fromEntries(Object.entries(base).map(([k, v]) => [`${email}.${k}`, v])), duser: user(email, { country: 'AE' }), dchecked: Date.now() },
+      beforeLoad: async (p: Page) => void (await routeAccounts(p, { '/api/status': () => ({ json: { ok: true, user: user(email, { country: 'AE' }) } }) })),
+    } : {}),
   });
   await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(String((base.settings as { bank: string }).bank));
   await expect(page.getByLabel('Printer', { exact: true })).toBeVisible();
@@ -310,7 +318,7 @@ for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) 
     const email = `${'x'.repeat(90)}@kolbex.example`;
     const { page } = await app.open({
       bridge: { ...DESKTOP, credentials: JSON.stringify({ idToken: 't', refreshToken: 'r', email, exp: Date.now() + 3_600_000 }) },
-      data: { duser: user(email), dchecked: Date.now() },
+      data: { duser: user(email, { country: 'AE' }), dchecked: Date.now() },
       viewport: size,
       beforeLoad: async (p) => void (await routeAccounts(p, { '/api/status': () => ({ json: { ok: true, user: user(email) } }) })),
     });
@@ -320,5 +328,64 @@ for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) 
     await expectFits(page, tag);
     expect(await coveredControls(page), tag).toEqual([]);
     await expect(page.getByRole('button', { name: 'Settings', exact: true })).toBeInViewport();
+  });
+}
+
+/** The top bar's own boxes that show: each wholly inside the window and none over another. */
+async function topBarClashes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bar = document.getElementById('topbar')!;
+    const items = [...bar.children].filter((c) => (c as HTMLElement).checkVisibility({ checkVisibilityCSS: true }) && c.getBoundingClientRect().width > 1);
+    const name = (c: Element) => c.id || c.className;
+    const out: string[] = [];
+    const w = document.documentElement.clientWidth;
+    for (const c of items) {
+      const r = c.getBoundingClientRect();
+      if (r.left < -0.5 || r.right > w + 0.5) out.push(`${name(c)} outside the window (${Math.round(r.left)}–${Math.round(r.right)} of ${w})`);
+    }
+    for (let i = 0; i < items.length; i++) {
+      for (let j = i + 1; j < items.length; j++) {
+        const a = items[i].getBoundingClientRect();
+        const b = items[j].getBoundingClientRect();
+        if (Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1) out.push(`${name(items[i])} over ${name(items[j])}`);
+      }
+    }
+    return out;
+  });
+}
+
+// Signed in, the top bar also holds the account's address, its "PC" label and the timeline
+// button: at every width down to the smallest window, in either direction, the bar's buttons
+// stay in the window, and Settings and its "Sign out" are reached.
+for (const size of [{ width: 1366, height: 768 }, { width: 900, height: 600 }, { width: 700, height: 600 }, { width: 560, height: 600 }, { width: 420, height: 600 }]) {
+  const tag = `${size.width}x${size.height}`;
+  test(`signed in with a 60-letter address, the top bar and the Settings drawer fit at ${tag}`, async ({ app }) => {
+    const info = test.info();
+    const email = `${'accounts.department.'.repeat(2)}xy@kolbex-trading.ae`;
+    expect(email).toHaveLength(60);
+    const page = await open(app, size, {}, email);
+    await expect(page.locator('#account-email')).toHaveText(email);
+    await expect(page.locator('#account-email')).toHaveAttribute('title', email);
+    await expect(page.locator('#account-pc')).toHaveText('PC ABCD-EF01-2345-6789');
+    await expect(page.getByRole('button', { name: 'Timeline: who did what' })).toBeVisible();
+    for (const dir of ['ltr', 'rtl']) {
+      await page.evaluate((d) => document.documentElement.setAttribute('dir', d), dir);
+      await page.screenshot({ path: info.outputPath(`signed-in-${tag}-${dir}.png`) });
+      expect(await topBarClashes(page), `${dir} at ${tag}`).toEqual([]);
+      expect(await coveredControls(page), `${dir} at ${tag}`).toEqual([]);
+      await expectFits(page, `${dir} at ${tag}`);
+      for (const name of ['Timeline: who did what', 'Cheque reminders', 'Contact support', 'Settings']) {
+        await expect(page.getByRole('button', { name, exact: true }), `${name} ${dir} at ${tag}`).toBeInViewport({ ratio: 1 });
+      }
+    }
+    await page.evaluate(() => document.documentElement.setAttribute('dir', 'ltr'));
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const signOut = page.getByRole('button', { name: 'Sign out', exact: true });
+    await signOut.scrollIntoViewIfNeeded();
+    await expect(signOut).toBeInViewport({ ratio: 1 });
+    await openEverything(page);
+    await page.screenshot({ path: info.outputPath(`signed-in-settings-${tag}.png`) });
+    expect(await coveredControls(page), `Settings at ${tag}`).toEqual([]);
+    await expectFits(page, `Settings at ${tag}`);
   });
 }

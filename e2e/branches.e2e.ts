@@ -197,7 +197,8 @@ test('the filter lists the list, then the branches used, and "No branch"; the sh
   await expect.poll(async () => (await a.calls()).filter((c) => c.op === 'saveFile').length).toBe(1);
   const csv = (await a.calls()).find((c) => c.op === 'saveFile')!.args[1] as string;
   const lines = csv.replace(/^\uFEFF/, '').split('\r\n').map((l) => l.slice(1, -1).split('","'));
-  expect(lines[0]).toHaveLength(15);
+  // The branch stands between the bank and the payee; every line has as many fields as the header.
+  for (const l of lines) expect(l).toHaveLength(lines[0].length);
   expect(lines[0].slice(3, 6)).toEqual(['Bank', 'Branch', 'Payee']);
   expect(lines.slice(1).map((l) => [l[0], l[4], l[7]])).toEqual([
     ['000005', 'Manama', '2.675'], ['000004', 'Manama', '0.290'], ['000003', 'Riffa', '1.150'], ['000002', '', '1.150'], ['000001', 'Old Souq', '1.150'],

@@ -5,7 +5,11 @@ import { postgresMissing } from './scripts/postgres.mjs';
 // itself. Without PostgreSQL a developer gets the SQLite half and the reason; CI never skips.
 const missing = postgresMissing();
 const ci = process.env.CI === 'true' || process.env.CI === '1';
-if (missing && !ci) console.warn(`\nThe PostgreSQL half of the server tests is skipped: ${missing}.\n`);
+// The file is read once per project: say it once.
+if (missing && !ci && !process.env.KOLBEX_PG_SKIP_TOLD) {
+  console.warn(`\nThe PostgreSQL half of the server tests is skipped: ${missing}.\n`);
+  process.env.KOLBEX_PG_SKIP_TOLD = '1';
+}
 
 // The page's shared-history runner against the real server runs with the server tests, on both engines.
 const SERVER_RUN = ['account/sync-runner.test.ts'];

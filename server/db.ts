@@ -300,6 +300,9 @@ export function safeUrl(url: string): string {
 /** Opens the PostgreSQL database at `url` (DATABASE_URL). Several copies of the server may
  *  share it: they keep nothing in memory that another copy needs. */
 export async function openPostgres(url: string, opts: { poolSize?: number } = {}): Promise<OpenDatabase> {
+  let protocol = '';
+  try { protocol = new URL(url).protocol; } catch { /* said below */ }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://USER:PASSWORD@HOST:5432/DATABASE');
   const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, connectionTimeoutMillis: 20_000 });
   // An idle connection that the database drops (a restart) must not stop the server.
   pool.on('error', () => {});
@@ -312,7 +315,8 @@ export async function openPostgres(url: string, opts: { poolSize?: number } = {}
     await migrate(db);
   } catch (e) {
     await db.destroy();
-    throw e;
+    const why = (e as Error).message;
+    throw new Error(why.startsWith('The database') ? why : `The PostgreSQL database ${safeUrl(url)} (DATABASE_URL) could not be opened: ${why}`);
   }
   return { db, where: safeUrl(url) };
 }

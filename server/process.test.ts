@@ -91,9 +91,10 @@ describe('the server program', { timeout: 60_000 }, () => {
       });
       req.on('error', reject);
       req.write(body.slice(0, 20));
-      setTimeout(() => req.end(body.slice(20)), 500);
+      req.on('socket', (socket) => socket.once('connect', () => setTimeout(() => req.end(body.slice(20)), 1500)));
     });
-    await new Promise((r) => setTimeout(r, 100));
+    // Told to stop once it is surely reading the request, and well before the rest of the body comes.
+    await new Promise((r) => setTimeout(r, 500));
     const stopped = stop(s.child, 'SIGTERM');
     const got = await reply;
     await stopped;

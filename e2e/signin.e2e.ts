@@ -236,6 +236,8 @@ test('the account is checked again on focus after 5 minutes and every 30 minutes
   await page.clock.runFor(300_000);
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
   await expect.poll(checks).toBe(2);
-  await page.clock.runFor(1_800_000);
-  await expect.poll(checks).toBe(3);
+  // A jump, which fires each timer that fell due once, rather than running the page's
+  // once-a-second timers 1 800 times.
+  await page.clock.fastForward(1_800_000);
+  await expect.poll(checks, { timeout: 15_000 }).toBe(3);
 });

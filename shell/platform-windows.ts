@@ -130,6 +130,8 @@ export const windowsPlatform: ShellPlatform = {
   // installer carries APP_USER_MODEL_ID, which the window host has no switch for.
   identitySwitches: () => [],
   async folderBases(env) {
+    // Both given (tests, a managed install): the system need not be asked.
+    if (env.KOLBEX_APPDATA_DIR && env.KOLBEX_DOCUMENTS_DIR) return { appData: env.KOLBEX_APPDATA_DIR, documents: env.KOLBEX_DOCUMENTS_DIR };
     const r = await run(foldersCommand(), env, 15_000);
     const got = r.code === 0 ? parseFolders(r.stdout) : { documents: null, appData: null };
     // %APPDATA% is the system's own setting of the same folder; Documents has no such twin.

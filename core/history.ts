@@ -40,6 +40,13 @@ export function getHistory(): readonly ChequeRecord[] {
   return history;
 }
 
+// Counts every replacement and every store of the list, so that a reader that keeps
+// something derived from it (the Arabic screens keep the payee names) knows when to redo it.
+let changes = 0;
+export function historyChanges(): number {
+  return changes;
+}
+
 /**
  * The record as the history holds it now: the very object, or, for a record with an id,
  * the one record that took its place (a newer copy of the same cheque). Undefined when it is
@@ -58,12 +65,14 @@ export function setHistory(list: ChequeRecord[], store = true): void {
   const kept = new Set(list.map((r) => r.id));
   const removed = history.filter((r) => typeof r.id === 'string' && !kept.has(r.id)).map((r) => r.id);
   history = list;
+  changes++;
   if (store) saveHistory();
   if (removed.length) hooks.recordsRemoved(removed);
 }
 
 /** Store the whole history after an in-place change of a record. */
 export function saveHistory(): boolean {
+  changes++;
   if (holdStored) return false;
   return accountStore.set('history', history);
 }
@@ -95,6 +104,7 @@ export function loadHistory(defaultBank: string): void {
   const text = accountStore.text('history');
   const read = readHistoryText(text);
   history = read.list;
+  changes++;
   damagedText = read.damaged ? text : null;
   holdStored = read.damaged;
   // One id, one record: the shared history and every lookup by id rely on it. The new ids

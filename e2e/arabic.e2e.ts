@@ -217,7 +217,7 @@ test('a reminder notification on Arabic screens is made in Arabic, right to left
   expect(note.body.replace(/\u2068[^\u2069]*\u2069/g, '')).not.toMatch(/[A-Za-z]/);
 });
 
-test('a payee or bank named like a screen text keeps its name inside a translated question', async ({ app }) => {
+for (const saved of [true, false]) test(`a payee named like a screen text keeps its name inside a translated question (${saved ? 'a saved payee' : 'only on a cheque of the register'})`, async ({ app }) => {
   const name = tableText();
   const history = [
     {
@@ -225,7 +225,7 @@ test('a payee or bank named like a screen text keeps its name inside a translate
       status: 'printed', reprints: 0, at: '2026-03-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3,
     },
   ];
-  const { page } = await app.open({ data: { ...bankReady(), lang: 'ar', history, payees: [name] }, time: '2026-03-07T10:00:00' });
+  const { page } = await app.open({ data: { ...bankReady(), lang: 'ar', history, payees: saved ? [name] : [] }, time: '2026-03-07T10:00:00' });
   await page.locator('#reg-rows .act-passed').first().click();
   await expect(page.locator('#ask')).toBeVisible();
   await expect(page.locator('#ask-text')).toContainText(name);

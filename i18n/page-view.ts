@@ -7,6 +7,7 @@ import { SKIPPED_IDS, SKIPPED_REGIONS } from './regions';
 import { machineStore, setSessionFlag, SKIP_INTRO_KEY } from '../core/store';
 import { BANKS, getCustomBanks } from '../core/banks';
 import { savedPayees } from '../core/payee-list';
+import { getHistory, historyChanges } from '../core/history';
 
 const SKIP = SKIPPED_REGIONS;
 const SKIP_TAGS = new Set(['SCRIPT', 'STYLE', 'VIDEO', 'TEXTAREA', 'NOSCRIPT', 'TEMPLATE']);
@@ -40,18 +41,27 @@ function mayWrite(node: Node): boolean {
   return c.n <= WRITES_PER_SECOND;
 }
 
-// The names of the data (banks and payees): a part of a sentence that is one of them stays
-// as typed. Rebuilt when one of the lists changed; the remembered answers go with it.
+// The names of the data (banks, saved payees and the payees of the register's cheques): a
+// part of a sentence that is one of them stays as typed, so a payee called "Other" is not
+// turned into the word inside "Void cheque … to Other?". Rebuilt when one of the lists or
+// the history changed; the remembered answers go with it.
 let names = new Set<string>();
 let lists: Array<readonly string[]> = [];
 let sizes: number[] = [];
+let seenChanges = -1;
 
 function refreshNames(): void {
   const now = [BANKS(), getCustomBanks(), savedPayees()];
-  if (now.every((l, i) => l === lists[i] && l.length === sizes[i])) return;
+  const changes = historyChanges();
+  if (changes === seenChanges && now.every((l, i) => l === lists[i] && l.length === sizes[i])) return;
   lists = now;
   sizes = now.map((l) => l.length);
+  seenChanges = changes;
   names = new Set(now.flatMap((l) => l.map((n) => n.trim())));
+  for (const r of getHistory()) {
+    const payee = (r as { payee?: unknown }).payee;
+    if (typeof payee === 'string' && payee.trim()) names.add(payee.trim());
+  }
   engine?.forget();
 }
 

@@ -379,6 +379,13 @@ for (const size of [{ width: 1366, height: 768 }, { width: 900, height: 600 }, {
       }
     }
     await page.evaluate(() => document.documentElement.setAttribute('dir', 'ltr'));
+    // On an office laptop the address is cut rather than the bar wrapping onto a second line,
+    // which would push "Print & save" out of sight.
+    if (size.width >= 1366) {
+      const line = await page.locator('#settings-btn').boundingBox();
+      expect(await page.locator('#topbar').evaluate((b) => b.getBoundingClientRect().height), tag).toBeLessThan(2 * (line?.height ?? 0));
+      await expect(page.getByRole('button', { name: 'Print & save' })).toBeInViewport({ ratio: 1 });
+    }
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const signOut = page.getByRole('button', { name: 'Sign out', exact: true });
     await signOut.scrollIntoViewIfNeeded();

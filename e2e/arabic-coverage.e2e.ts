@@ -176,6 +176,12 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
       await collect(page, `view ${view}`);
     });
   }
+  await step(page, 'missing numbers', async () => {
+    await page.locator('#more-btn').click();
+    await page.locator('#missing-btn').click();
+    await collect(page, 'missing numbers');
+    await page.locator('#missing-panel .btn').click();
+  });
   await step(page, 'view all', () => page.locator('#views .view-btn[data-view="all"]').click());
 
   await step(page, 'period', async () => {

@@ -51,6 +51,7 @@ import { clearNotice, showNotice } from '../core/notices';
 import { drawBell, reminderDue, reminderText, startReminderChecks } from './reminders-view';
 import { blankLinks, drawBlankBar } from './blank-view';
 import { sheetSource } from './sheet-view';
+import { drawMissing, wireMissing } from './missing-view';
 import { dateFiltersOn } from './advanced';
 
 export type { Group } from './views';
@@ -677,6 +678,8 @@ function wireNeighbours(): void {
     $('more-btn').focus({ preventScroll: true });
   };
   $('blank-show').addEventListener('click', () => blankLinks.showBlank());
+  wireMissing();
+  onRendered(() => drawMissing());
   Object.assign(sheetSource, {
     rows: () => currentView().rows,
     groups: () => currentView().groups,

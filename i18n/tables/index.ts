@@ -26,6 +26,7 @@ import company from './company.json';
 import branches from './branches.json';
 import samples from './samples.json';
 import statement from './statement.json';
+import missing from './missing.json';
 
 export const TABLE_FILES: ReadonlyArray<readonly [name: string, table: TableFile]> = [
   ['top-bar', topBar as unknown as TableFile],
@@ -52,4 +53,5 @@ export const TABLE_FILES: ReadonlyArray<readonly [name: string, table: TableFile
   ['branches', branches as unknown as TableFile],
   ['samples', samples as unknown as TableFile],
   ['statement', statement as unknown as TableFile],
+  ['missing', missing as unknown as TableFile],
 ];

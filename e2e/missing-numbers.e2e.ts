@@ -1,0 +1,89 @@
+// "Missing numbers" in the More menu: the leaves of each cheque book that no record holds.
+import type { Page } from '@playwright/test';
+import { bankReady, expect, test, type AppLauncher, type AppPage } from './support/fixture';
+import { coveredControls } from './support/layout';
+import type { ChequeRecord } from '../core/record-types';
+
+const BANK = 'Bank ABC';
+const HOSTILE = '<img src=x onerror="window.__hit=1">Bank & "Co"';
+
+function rec(no: string, bank: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
+  return {
+    id: `r${bank.length}-${no}`, no, date: '2026-02-01', bank, payee: 'ACME TRADING', amount: 2.675, lang: 'en', desc: '',
+    acPayee: true, showDate: true, status: 'printed', reprints: 0, at: '2026-02-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3, ...extra,
+  };
+}
+
+const HISTORY = [
+  rec('000101', BANK),
+  rec('000102', BANK, { status: 'saved', amount: 1.15 }),
+  rec('000104', BANK, { status: 'void', spoiled: true, voidReason: 'Torn' }),
+  rec('000106', BANK, { amount: 0.29 }),
+  rec('7', 'Bank XYZ'),
+  rec('9', 'Bank XYZ'),
+  rec('0052', HOSTILE),
+];
+
+const BOOKS = { [BANK]: { from: '000101', to: '000150' }, [HOSTILE]: { from: '0050', to: '0060' } };
+
+async function open(app: AppLauncher, viewport?: { width: number; height: number }): Promise<AppPage> {
+  const opened = await app.open({ data: { ...bankReady('000107', BANK), history: HISTORY, books: BOOKS }, time: '2026-03-07T10:00:00', viewport, noErrors: true });
+  await expect(opened.page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  return opened;
+}
+
+const entry = (page: Page) => page.locator('#missing-btn');
+const panel = (page: Page) => page.getByRole('region', { name: 'Missing numbers' });
+
+test('the gaps of each book are listed lowest first, a spoiled leaf fills its place, and a bank without a book is left out', async ({ app }) => {
+  const { page } = await open(app);
+  // 000103 and 000105 of Bank ABC; 0050 and 0051 of the hostile bank.
+  await expect(entry(page)).toHaveText('Missing numbers 4');
+  await page.locator('#more-btn').click();
+  await entry(page).click();
+  const p = panel(page);
+  await expect(p).toBeVisible();
+  await expect(page.locator('#more-menu')).toBeHidden();
+  const blocks = p.locator('.missing-bank');
+  await expect(blocks).toHaveCount(2);
+  await expect(blocks.nth(0).getByRole('heading')).toHaveText(BANK);
+  await expect(blocks.nth(0)).toContainText('Book 000101 to 000150');
+  await expect(blocks.nth(0).getByRole('listitem')).toHaveText(['000103', '000105']);
+  await expect(blocks.nth(1).getByRole('heading')).toHaveText(HOSTILE);
+  await expect(blocks.nth(1).getByRole('listitem')).toHaveText(['0050', '0051']);
+  await expect(p).not.toContainText('Bank XYZ');
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  expect(await p.locator('img').count()).toBe(0);
+
+  // Recording the lost leaf 000103 as spoiled takes it off the list and the count.
+  await page.evaluate(() => {
+    const h = JSON.parse(localStorage.getItem('kolbex.history') || '[]');
+    localStorage.setItem('kolbex.history', JSON.stringify([...h, { ...h[0], id: 'late', no: '000103', status: 'void', spoiled: true, voidReason: 'Lost' }]));
+  });
+  await page.reload();
+  await expect(entry(page)).toHaveText('Missing numbers 3');
+  await page.locator('#more-btn').click();
+  await entry(page).click();
+  await expect(panel(page).locator('.missing-bank').nth(0).getByRole('listitem')).toHaveText(['000105']);
+});
+
+test('keyboard only: opened from the More menu, closed with Escape back on More, nothing covered at 420 x 600', async ({ app }) => {
+  const { page } = await open(app, { width: 420, height: 600 });
+  await page.locator('#more-btn').focus();
+  await page.keyboard.press('Enter');
+  for (let i = 0; i < 10 && !(await entry(page).evaluate((b) => b === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(entry(page)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page)).toBeFocused();
+  await expect(panel(page)).toBeInViewport();
+  await page.screenshot({ path: 'test-results/missing-420.png' });
+  expect(await coveredControls(page)).toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true);
+  await panel(page).focus();
+  await page.keyboard.press('Tab');
+  await expect(panel(page).getByRole('button', { name: 'Close' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(panel(page)).toBeHidden();
+  await expect(page.locator('#more-btn')).toBeFocused();
+});

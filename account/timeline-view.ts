@@ -356,13 +356,15 @@ export function openPcHelp(): void {
   if (settings?.open) settings.close();
   const user: Json = officeLink.user() ?? {};
   const email = typeof user.email === 'string' ? user.email : '';
-  const admin = user.isAdminDevice === true ? 'this computer' : nameOf(typeof user.adminDevice === 'string' ? user.adminDevice : '');
+  // "this computer" is the program's own words, translated on Arabic screens; a computer's
+  // name is kept as typed.
+  const admin = user.isAdminDevice === true ? el('b', { text: 'this computer' }) : el('b', { translate: 'no', text: nameOf(typeof user.adminDevice === 'string' ? user.adminDevice : '') });
   const steps: Array<Array<string | HTMLElement>> = [
     ['Name this computer: under "This computer\'s name" in Settings, type a name and press Save.'],
     ['Install KOLBEX Cheque Writer on each other computer from the download page: ', el('span', { translate: 'no', text: timelineHooks.downloadPage() }), '.'],
     ['Sign in there with the same email, ', el('b', { translate: 'no', text: email }), ', and the same password. Do not create a new account. The computer joins your office and the shared history loads.'],
     ['Name each computer the same way, so everyone sees who did what.'],
-    ['Who can change what: each cheque belongs to the computer that printed it. The admin computer (', el('b', { translate: 'no', text: admin }), ') can change any cheque, and only it can delete.'],
+    ['Who can change what: each cheque belongs to the computer that printed it. The admin computer (', admin, ') can change any cheque, and only it can delete.'],
     ['Who did what: press the clock button at the top. The timeline is the same on every computer.'],
   ];
   reset($('pc-help-steps'), ...steps.map((s) => el('li', {}, ...s)));

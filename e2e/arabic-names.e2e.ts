@@ -1,0 +1,61 @@
+// Arabic screens: lines that mix the program's words with names keep only the names as
+// typed; the program's own words around them are translated.
+import { bankReady, expect, test } from './support/fixture';
+import { GULF_DEFAULT } from '../cheque/layout-math';
+import type { ChequeRecord } from '../core/record-types';
+
+const BANK = 'Bank ABC';
+const EMAIL = 'ali@example.com';
+const API = 'http://kolbex.test/api';
+const CREDENTIALS = JSON.stringify({ idToken: 'id-token', refreshToken: 'refresh-token', email: EMAIL, exp: Date.parse('2030-01-01T00:00:00Z') });
+
+function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
+  return {
+    id: `r${no}`, no, date: '2026-03-05', bank: BANK, payee: `PAYEE ${no}`, amount: 2.675, lang: 'en', desc: 'rent', acPayee: true, showDate: true,
+    status: 'printed', reprints: 0, at: '2026-03-05T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3, ...extra,
+  };
+}
+
+/** Text with the isolated (name) parts taken out. */
+const bare = (s: string): string => s.replace(/\u2068[^\u2069]*\u2069/g, '');
+
+test('the reminder list names each blank cheque in Arabic and keeps its payee as typed', async ({ app }) => {
+  // A payee that is also a program text: it must not be translated.
+  const history = [rec('000140', { noAmount: true, handAmount: true, amount: 0, payee: 'Cheque' }), rec('000139', { noDate: true, handDate: true, payee: 'ACME <b>TRADING</b>' })];
+  const { page } = await app.open({ data: { ...bankReady(), lang: 'ar', history }, time: '2026-03-07T10:00:00' });
+  await page.locator('#bell').click();
+  const lines = page.locator('#reminder-list .rem-blank-lines li');
+  await expect(lines).toHaveCount(2);
+  const got = await lines.evaluateAll((ls) => ls.map((l) => ({ text: l.textContent ?? '', name: l.querySelector('[translate="no"]')?.textContent ?? '' })));
+  expect(got.map((g) => g.name).sort()).toEqual(['ACME <b>TRADING</b>', 'Cheque']);
+  for (const g of got) {
+    expect(g.text).toContain('الشيك');
+    expect(g.text).toMatch(/00013[89]|00014[0]/);
+    // Outside the payee, no English word is left.
+    expect(bare(g.text.replace(g.name, ''))).not.toMatch(/[A-Za-z]/);
+  }
+});
+
+for (const [who, extra, shown] of [
+  ['this computer', { isAdminDevice: true, adminDevice: 'ABCD-EF01-2345-6789' }, 'هذا الكمبيوتر'],
+  ['another computer, by its name', { isAdminDevice: false, adminDevice: 'FFFF-0000-1111-2222', deviceNames: { 'FFFF-0000-1111-2222': 'this computer' } }, 'this computer'],
+] as const) {
+  test(`the office help names the admin computer on Arabic screens: ${who}`, async ({ app }) => {
+    const user = { email: EMAIL, country: 'BH', devices: ['ABCD-EF01-2345-6789', 'FFFF-0000-1111-2222'], ...extra };
+    const own = { settings: { bank: BANK, nextNo: '000200' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, history: [] };
+    const { page } = await app.open({
+      data: { country: 'BH', lang: 'ar', duser: user, dchecked: Date.parse('2026-03-07T09:00:00Z'), ...Object.fromEntries(Object.entries(own).map(([k, v]) => [`${EMAIL}.${k}`, v])) },
+      time: '2026-03-07T10:00:00',
+      bridge: { info: { personal: false, apiBase: API, site: 'http://kolbex.test' }, credentials: CREDENTIALS },
+      server: { base: API, reply: (action) => (action === 'status' ? { json: { ok: true, user } } : { json: { ok: true } }) },
+    });
+    await expect(page.locator('#bank')).toHaveValue(BANK);
+    await page.locator('#settings-btn').click();
+    await page.locator('#pc-help-btn').click();
+    const step = page.locator('#pc-help-steps li').nth(4);
+    await expect(step.locator('b')).toHaveText(shown);
+    // A real computer name stays as typed even when it reads like a program text.
+    expect(await step.locator('b').getAttribute('translate')).toBe(who === 'this computer' ? null : 'no');
+    expect(bare((await step.textContent()) ?? '').replace(shown, '')).not.toMatch(/[A-Za-z]/);
+  });
+}

@@ -13,11 +13,12 @@ function entries(n: number): Array<Record<string, unknown>> {
   }));
 }
 
-test('the timeline draws at most 1 500 of 2 000 entries and its search finds the oldest', async ({ app }) => {
+for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) {
+test(`the timeline draws at most 1 500 of 2 000 entries and its search finds the oldest at ${size.width}x${size.height}`, async ({ app }) => {
   const u = user(EMAIL, { country: 'AE' });
-  const { page } = await app.open({
+  const { page, calls } = await app.open({
     time: '2026-03-07T10:00:00',
-    viewport: { width: 1366, height: 768 },
+    viewport: size,
     bridge: { ...DESKTOP, credentials: JSON.stringify({ idToken: 't', refreshToken: 'r', email: EMAIL, exp: Date.now() + 3_600_000 }) },
     data: { duser: u, dchecked: Date.now(), [`${EMAIL}.timeline`]: entries(2000) },
     beforeLoad: async (p) => void (await routeAccounts(p, { '/api/status': () => ({ json: { ok: true, user: u } }) })),
@@ -34,6 +35,15 @@ test('the timeline draws at most 1 500 of 2 000 entries and its search finds the
   await expect(rows).toHaveCount(1);
   await expect(rows).toContainText('Cheque 100000 · OLDEST <b>SUPPLIER</b>');
   await page.screenshot({ path: test.info().outputPath('timeline-search.png') });
+  await expect(dialog.getByRole('button', { name: 'Close', exact: true })).toBeInViewport();
   await dialog.getByRole('searchbox', { name: 'Search cheque no. or payee' }).fill('');
   await expect(rows).toHaveCount(1500);
+  // The export holds every row, not only the drawn ones.
+  await dialog.getByRole('button', { name: 'Export (Excel)' }).click();
+  await expect.poll(async () => (await calls()).filter((c) => c.op === 'saveFile').length).toBe(1);
+  const csv = (await calls()).find((c) => c.op === 'saveFile')!.args[1] as string;
+  const lines = csv.split('\r\n').filter((l) => l !== '');
+  expect(lines).toHaveLength(2001);
+  expect(lines.at(-1)).toContain('"OLDEST <b>SUPPLIER</b>"');
 });
+}

@@ -137,6 +137,22 @@ describe('shared payee list against the account server', { timeout: 60_000 }, ()
     expect(a.list.savedPayees()).toEqual([...want, 'SECOND FROM DESK']);
   });
 
+  it('a name added here while another computer had added one still brings the other one', async () => {
+    const token = await office('race@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'race@example.com');
+    const b = await computer(token, 'DESK-2', 'race@example.com');
+    a.view.addPayees(['FIRST ON ADMIN'], 'paste');
+    await settled(a);
+    // B has not pulled since: its own addition's revision is past A's, not only its own.
+    b.view.addPayees(['THEN ON DESK'], 'paste');
+    await expect.poll(() => b.sent.filter((x) => x === 'setPayees').length).toBe(1);
+    await new Promise((r) => setTimeout(r, 100));
+    await b.run();
+    expect(b.list.savedPayees()).toEqual(['THEN ON DESK', 'FIRST ON ADMIN']);
+    await a.run();
+    expect(a.list.savedPayees()).toEqual(['FIRST ON ADMIN', 'THEN ON DESK']);
+  });
+
   it('takes over at most 3 000 names, keeping the ones this computer had', async () => {
     const token = await office('many@example.com');
     const a = await computer(token, 'ADMIN-PC', 'many@example.com');

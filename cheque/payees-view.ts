@@ -98,10 +98,13 @@ export function addPayees(names: string[], source: PayeeSource): { added: string
     renderPayees();
     drawPanel();
     if (payeeSharing.officeMode()) {
+      const had = Number(accountStore.get<unknown>('payeeRev', 0));
       void payeeSharing
         .setPayees(plan.added)
         .then((rev) => {
-          if (typeof rev === 'number') accountStore.set('payeeRev', rev);
+          // Only a revision this addition alone moved is taken: one further on means another
+          // computer added names meanwhile, and the next pull must still fetch them.
+          if (typeof rev === 'number' && (rev === had + 1 || rev === had)) accountStore.set('payeeRev', rev);
         })
         .catch(() => {});
     }

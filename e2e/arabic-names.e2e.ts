@@ -57,5 +57,7 @@ for (const [who, extra, shown] of [
     // A real computer name stays as typed even when it reads like a program text.
     expect(await step.locator('b').getAttribute('translate')).toBe(who === 'this computer' ? null : 'no');
     expect(bare((await step.textContent()) ?? '').replace(shown, '')).not.toMatch(/[A-Za-z]/);
+    // The e-mail address stays apart from the Arabic words after it.
+    await expect(page.locator('#pc-help-steps li').nth(2)).toContainText(`${EMAIL}، و`);
   });
 }

@@ -55,16 +55,14 @@ test('the gaps of each book are listed lowest first, a spoiled leaf fills its pl
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   expect(await p.locator('img').count()).toBe(0);
 
-  // Recording the lost leaf 000103 as spoiled takes it off the list and the count.
-  await page.evaluate(() => {
-    const h = JSON.parse(localStorage.getItem('kolbex.history') || '[]');
-    localStorage.setItem('kolbex.history', JSON.stringify([...h, { ...h[0], id: 'late', no: '000103', status: 'void', spoiled: true, voidReason: 'Lost' }]));
-  });
-  await page.reload();
+  // Recording the lost leaf 000103 as spoiled from the form takes it off the open list and the count.
+  await page.getByLabel('Cheque no.', { exact: true }).fill('000103');
+  await page.getByRole('button', { name: 'Spoiled leaf?' }).click();
+  const q = page.getByRole('dialog', { name: 'Record a spoiled cheque leaf?' });
+  await q.getByRole('textbox').fill('Lost');
+  await q.getByRole('button', { name: 'Record spoiled leaf' }).click();
+  await expect(p.locator('.missing-bank').nth(0).getByRole('listitem')).toHaveText(['000105']);
   await expect(entry(page)).toHaveText('Missing numbers 3');
-  await page.locator('#more-btn').click();
-  await entry(page).click();
-  await expect(panel(page).locator('.missing-bank').nth(0).getByRole('listitem')).toHaveText(['000105']);
 });
 
 test('keyboard only: opened from the More menu, closed with Escape back on More, nothing covered at 420 x 600', async ({ app }) => {

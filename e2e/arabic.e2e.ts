@@ -286,3 +286,19 @@ test('with the storage full the language cannot be kept: the page stays English 
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect(await page.evaluate(() => localStorage.getItem('kolbex.lang'))).toBeNull();
 });
+
+test('an edit made on Arabic screens stores its note with the English stamp, as every computer and the CSV read it', async ({ app }) => {
+  const history = [
+    {
+      id: 'r1', no: '000124', date: '2026-03-08', bank: 'Bank ABC', payee: 'AL NOOR', amount: 2.675, lang: 'en', desc: 'rent', acPayee: true, showDate: true,
+      status: 'printed', reprints: 0, at: '2026-03-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3,
+    },
+  ];
+  const { page, stored } = await app.open({ data: { ...bankReady(), lang: 'ar', history }, time: '2026-03-07T10:00:00' });
+  await page.locator('#reg-rows .act-edit').first().click();
+  await page.locator('#edit-desc').fill('office rent');
+  await page.locator('#edit-save').click();
+  await expect(page.locator('#edit-dialog')).toBeHidden();
+  const list = (await stored('history')) as Array<{ editNote?: string }>;
+  expect(list[0].editNote).toBe('Edited 07 Mar 2026, 10:00 AM: description changed');
+});

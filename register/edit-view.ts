@@ -3,7 +3,7 @@
 // API:
 //   openEdit(record)    show the edit dialog for a record
 //   openFill(record)    show the fill-in dialog for a record with a blank amount or date
-import { $, el, refuseTooLong, reset, screenLang } from '../core/dom';
+import { $, el, refuseTooLong, reset } from '../core/dom';
 import { focusBack } from '../core/focus';
 import { NO_TOO_LONG } from '../core/numbers';
 import { changeRecord, getHistory, heldRecord, numberingState, setNumberingState } from '../core/history';
@@ -160,7 +160,7 @@ function saveEdit(): void {
     return;
   }
   // The dialog stays open with its values when the storage refuses the change.
-  if (!changeRecord(rec, (r) => applyEdit(r, result, dateTexts(screenLang()).stamp(now()), computerForNote()))) return;
+  if (!changeRecord(rec, (r) => applyEdit(r, result, dateTexts('en').stamp(now()), computerForNote()))) return;
   if (result.nextNo) setNumberingState({ ...numberingState(), nextNo: result.nextNo });
   hooks.redrawRegister();
   refillNumber(false);
@@ -233,7 +233,7 @@ function saveFill(): void {
     showError($('fill-error'), result.message);
     return;
   }
-  if (!changeRecord(rec, (r) => applyFill(r, result, nowIso(), dateTexts(screenLang()).stamp(now()), computerForNote()))) return;
+  if (!changeRecord(rec, (r) => applyFill(r, result, nowIso(), dateTexts('en').stamp(now()), computerForNote()))) return;
   hooks.redrawRegister();
   dialog.close();
   toast(fillToast(rec.no, result.changes));

@@ -18,6 +18,9 @@ export const KEYS = {
     'company', 'companyShared', 'branches', 'advq', 'savedq', 'snooze', 'sync', 'timeline', 'tlQueue',
     // Stored history texts that could not be read, kept aside unchanged before the next save.
     'historyDamaged',
+    // Bank statements: the column mapping per bank account, and which bank account each
+    // account number of a statement file was matched to.
+    'statementMaps', 'statementAccounts',
   ],
   machine: [
     'lang', 'theme', 'country', 'printer', 'hview', 'sort', 'brFilter', 'blankAsked', 'remShown',

@@ -1,7 +1,7 @@
 // The shell's window, bridge, link policy, printing and files, driven through the same
 // openWindow() the program uses, with a small stand-in page of known geometry.
 import { expect, test } from '@playwright/test';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { systemIdFromRaw } from '../shell/system-id';
 import { openWindow, type ShellWindow } from '../shell/window';
@@ -406,6 +406,26 @@ test.describe('files', () => {
     expect(await bridge((k) => k.openFile('backup'))).toEqual({ ok: false });
     expect(dialogRequests(kit).at(-1)).toMatchObject({ title: 'Open', folder: kit.backupRoot, filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] });
     await expect(bridge((k) => (k.openFile as (x: string) => Promise<unknown>)('image'))).rejects.toThrow(/Refused/);
+  });
+
+  test('openFile for a statement gives its bytes unchanged, refuses one over 50 MB without reading it, and a cancel', async () => {
+    // A workbook is binary: bytes that are no UTF-8 must come through as they are.
+    const bytes = Buffer.from([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff, 0xfe, 0x80, 0x0d, 0x0a, 0xc3, 0x28]);
+    const small = join(kit.root, 'statement é.xlsx');
+    writeFileSync(small, bytes);
+    const big = join(kit.root, 'big.csv');
+    writeFileSync(big, '');
+    truncateSync(big, 50 * 1024 * 1024 + 1);
+    setDialogAnswers(kit, [small, big, null]);
+    expect(await bridge((k) => k.openFile('statement'))).toEqual({ ok: true, name: 'statement é.xlsx', size: bytes.length, base64: bytes.toString('base64') });
+    expect(await bridge((k) => k.openFile('statement'))).toEqual({ ok: true, name: 'big.csv', size: 50 * 1024 * 1024 + 1, base64: null });
+    expect(await bridge((k) => k.openFile('statement'))).toEqual({ ok: false });
+    expect(dialogRequests(kit).at(-1)).toMatchObject({
+      title: 'Open', folder: dirname(kit.documents), filters: [{ name: 'Bank statement', extensions: ['csv', 'xlsx', 'sta', 'mt940', 'txt', 'xml'] }],
+    });
+    // The backup chooser is unchanged beside it.
+    setDialogAnswers(kit, [small]);
+    expect(await bridge((k) => k.openFile('backup'))).toEqual({ ok: true, name: 'statement é.xlsx', size: bytes.length, text: '' });
   });
 
   test('openBackups opens the Backups folder', async () => {

@@ -85,16 +85,32 @@ export interface AutoBackupReply {
 }
 export type SavePdfReply = { ok: false; cancelled: true } | { ok: true; path: string };
 
-/** What a file chooser may be opened for; each kind has its own filter. */
-export const OPEN_KINDS = ['backup'] as const;
+/**
+ * What a file chooser may be opened for; each kind has its own filter. A backup comes
+ * back as UTF-8 text; a bank statement as its bytes (workbooks are binary, and the page
+ * tells the text encoding of the others itself).
+ */
+export const OPEN_KINDS = ['backup', 'statement'] as const;
 export type OpenKind = (typeof OPEN_KINDS)[number];
 /** Larger files are not read: the page could not hold what they contain. */
 export const OPEN_FILE_MAX_BYTES = 16 * 1024 * 1024;
+/** A bank statement larger than this is not read (the page refuses it with its own words). */
+export const OPEN_STATEMENT_MAX_BYTES = 50 * 1024 * 1024;
 /**
  * Nothing chosen, or the chosen file's name and size with its text as UTF-8; `text` is
  * null when the file is larger than OPEN_FILE_MAX_BYTES.
  */
 export type OpenFileReply = { ok: false } | { ok: true; name: string; size: number; text: string | null };
+/**
+ * Nothing chosen, or the chosen file's name and size with its bytes in base64 (the bridge
+ * carries JSON); `base64` is null when the file is larger than OPEN_STATEMENT_MAX_BYTES.
+ */
+export type OpenBytesReply = { ok: false } | { ok: true; name: string; size: number; base64: string | null };
+/** The reply of each kind of file chooser. */
+export interface OpenReplies {
+  backup: OpenFileReply;
+  statement: OpenBytesReply;
+}
 
 /**
  * Where the sign-in record was put: the desktop's Secret Service, or (without one) a
@@ -121,7 +137,7 @@ export interface BridgeOps {
   /** A copy of one file of the account's backup folder, saved where the user chooses. */
   saveBackupCopy: { args: [account: string, file: string]; reply: SaveFileReply };
   savePdf: { args: [name: string]; reply: SavePdfReply };
-  openFile: { args: [kind: OpenKind]; reply: OpenFileReply };
+  openFile: { args: [kind: OpenKind]; reply: OpenReplies[OpenKind] };
   /** The print journal's entries, to compare with the stored history at start. */
   journalList: { args: []; reply: JournalListed[] };
   /** Notes on an entry that a question about it is open, or that the user said it printed. */
@@ -175,7 +191,7 @@ export interface KolbexBridge {
   autoBackup(account: string, text: string, reason?: string): Promise<AutoBackupReply>;
   openBackups(): Promise<string>;
   savePdf(name: string): Promise<SavePdfReply>;
-  openFile(kind: OpenKind): Promise<OpenFileReply>;
+  openFile<K extends OpenKind>(kind: K): Promise<OpenReplies[K]>;
   journalList(): Promise<JournalListed[]>;
   journalDone(ids: string[]): Promise<void>;
   saveBackupCopy(account: string, file: string): Promise<SaveFileReply>;

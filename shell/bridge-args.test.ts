@@ -28,6 +28,7 @@ describe('checkArgs accepts', () => {
     ['savePdf', ['Register.pdf'], ['Register.pdf']],
     ['openBackups', [], []],
     ['openFile', ['backup'], ['backup']],
+    ['openFile', ['statement'], ['statement']],
     ['print', [{ printer: 'CUPS-PDF', journal: { id: 'mk2x9abc1z', text: '{"no":"000123"}' } }], [{ printer: 'CUPS-PDF', journal: { id: 'mk2x9abc1z', text: '{"no":"000123"}' } }]],
     ['journalList', [], []],
     ['journalDone', [[]], [[]]],
@@ -94,6 +95,7 @@ describe('checkArgs refuses', () => {
     ['openFile', []],
     ['openFile', ['../etc/passwd']],
     ['openFile', ['backup', 'x']],
+    ['openFile', ['Statement']],
     ['openFile', [{ kind: 'backup' }]],
     // A journal id names a file: nothing that could lead out of the journal folder.
     ['print', [{ journal: { id: '../../etc/passwd', text: '' } }]],

@@ -1,8 +1,8 @@
 // The bridge operations, served for the one window. Each answers exactly once.
 import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { basename, join, resolve, sep } from 'node:path';
+import { basename, dirname, join, resolve, sep } from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { OPEN_FILE_MAX_BYTES, type BridgeOp, type BridgeOps, type InfoReply, type QueueState } from './bridge-api';
+import { OPEN_FILE_MAX_BYTES, OPEN_STATEMENT_MAX_BYTES, type BridgeOp, type BridgeOps, type InfoReply, type QueueState } from './bridge-api';
 import { checkArgs, opOfChannel } from './bridge-args';
 import { lastPathPart, safeName } from './backup-names';
 import { writeAutoBackup } from './backup-files';
@@ -30,6 +30,9 @@ function strictUtf8(bytes: Uint8Array): string {
 }
 
 export const VERSION = '1.5.8';
+
+/** The kinds of file online banking gives for a statement. */
+export const STATEMENT_FILTER = { name: 'Bank statement', extensions: ['csv', 'xlsx', 'sta', 'mt940', 'txt', 'xml'] };
 
 export interface BridgeServices {
   config: ShellConfig;
@@ -118,7 +121,16 @@ export function bridgeHandlers(s: BridgeServices): Handlers {
       void s.opener(path);
       return { ok: true, path };
     },
-    async openFile() {
+    async openFile(kind) {
+      if (kind === 'statement') {
+        // Statements come from the bank's web site, wherever the browser saved them: start in Documents.
+        const path = await s.dialog.open({ title: 'Open', folder: dirname(s.folders.documents), filters: [STATEMENT_FILTER] });
+        if (!path) return { ok: false };
+        const info = await stat(path);
+        if (!info.isFile()) throw new Error('the chosen path is not a file');
+        if (info.size > OPEN_STATEMENT_MAX_BYTES) return { ok: true, name: basename(path), size: info.size, base64: null };
+        return { ok: true, name: basename(path), size: info.size, base64: (await readFile(path)).toString('base64') };
+      }
       await mkdir(s.folders.backupRoot, { recursive: true });
       const path = await s.dialog.open({ title: 'Open', folder: s.folders.backupRoot, filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] });
       if (!path) return { ok: false };

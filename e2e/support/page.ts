@@ -71,10 +71,16 @@ export interface OpenOptions {
   /** Leave the country unset, so a first start asks for it; AE is stored otherwise. */
   noCountry?: boolean;
   /** What the stand-in bridge's file chooser answers, in order (null: cancelled). */
-  openFiles?: Array<{ name: string; text: string | null; size?: number } | null>;
+  openFiles?: Array<OpenAnswer | null>;
   /** A stand-in account server under this address (the info's `apiBase`), answered in the test. */
   server?: FakeServer;
 }
+
+/**
+ * A file the stand-in chooser gives: a backup as its text, a statement as its bytes in
+ * base64 (null for one too large, with its `size`).
+ */
+export type OpenAnswer = { name: string; text: string | null; size?: number } | { name: string; base64: string | null; size?: number };
 
 /** Answers the page's requests to `base` + "/" + action (`config`, `status` …); null: connection refused. */
 export interface FakeServer {
@@ -166,7 +172,12 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
         },
         openFile: (k: unknown) => {
           const next = openFiles.shift();
-          return reply('openFile', [k], next ? { ok: true, name: next.name, size: next.size ?? (next.text ?? '').length, text: next.text } : { ok: false });
+          if (!next) return reply('openFile', [k], { ok: false });
+          if ('base64' in next) {
+            const size = next.size ?? (next.base64 === null ? 0 : atob(next.base64).length);
+            return reply('openFile', [k], { ok: true, name: next.name, size, base64: next.base64 });
+          }
+          return reply('openFile', [k], { ok: true, name: next.name, size: next.size ?? (next.text ?? '').length, text: next.text });
         },
       };
       Object.defineProperty(window, 'kolbex', { value: Object.freeze(api), writable: false, configurable: false });

@@ -32,8 +32,29 @@ async function open(apiBase?: string): Promise<Page> {
 }
 
 const secretFile = () => join(kit.appData, 'secrets', 'fb.json');
-const cover = (page: Page) => page.locator('#signin-cover');
 const toast = (page: Page) => page.locator('#toast');
+
+/**
+ * Waits for the cover to go; when it stays, the failure names what the cover shows, so a
+ * sign-in that fails only on a loaded machine still says why.
+ */
+async function signedIn(page: Page): Promise<void> {
+  const state = () =>
+    page.evaluate(() => {
+      const cover = document.getElementById('signin-cover');
+      if (!cover || cover.hidden) return 'hidden';
+      const text = (id: string) => document.getElementById(id)?.textContent?.trim() ?? '';
+      const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value.length ?? -1;
+      return [
+        `view: ${text('account-view') && !document.getElementById('account-view')?.hidden ? 'account' : 'signin'}`,
+        `error: ${text('signin-error')} ${text('account-error')}`,
+        `email ${value('signin-email')} chars, password ${value('signin-password')} chars`,
+        `button: ${text('signin-btn')}`,
+        `toast: ${text('toast')}`,
+      ].join(' | ');
+    });
+  await expect.poll(state, { timeout: 10_000 }).toBe('hidden');
+}
 
 async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(email);
@@ -60,7 +81,7 @@ async function createAccount(page: Page, email: string, name: string): Promise<v
   await form.getByLabel('Password (8+)', { exact: true }).fill(PASSWORD);
   await form.getByLabel('Repeat password', { exact: true }).fill(PASSWORD);
   await form.getByLabel('Repeat password', { exact: true }).press('Enter');
-  await expect(cover(page)).toBeHidden();
+  await signedIn(page);
 }
 
 /** Every text the page's storage holds, to look for tokens in it. */
@@ -118,7 +139,7 @@ test('a new account, sign-out, a wrong password, the reset mail and a sign-in wi
   expect(mails.some((m) => m.includes(SAM))).toBe(true);
 
   await signIn(page, 'SAM.Owner@KOLBEX.example');
-  await expect(cover(page)).toBeHidden();
+  await signedIn(page);
   await expect(toast(page)).toHaveText(`Signed in as ${SAM}`);
   await expect(page.locator('#account-email')).toHaveText(SAM);
 });
@@ -136,7 +157,7 @@ test('two accounts on one computer each see only their own cheques; printer and 
   );
   // A restart with the server: the session resumes from the stored record at once.
   page = await open();
-  await expect(cover(page)).toBeHidden();
+  await signedIn(page);
   await expect(page.getByLabel('Cheque no.', { exact: true })).toHaveValue('000310');
   await page.getByLabel('Payee', { exact: true }).fill('Al Noor Stationery');
   await page.getByLabel('Amount (BD)', { exact: true }).fill('1.15');
@@ -156,14 +177,14 @@ test('two accounts on one computer each see only their own cheques; printer and 
 
   await signOut(page);
   await signIn(page, 'Sam.OWNER@Kolbex.example');
-  await expect(cover(page)).toBeHidden();
+  await signedIn(page);
   await expect(page.locator('#reg-rows tr.rec-main')).toHaveCount(1);
   await expect(page.locator('#reg-rows')).toContainText('AL NOOR STATIONERY');
 });
 
 test('a restart without the server starts the session from the stored record; the dot and messages follow the network', async () => {
   const page = await open('http://127.0.0.1:9/api');
-  await expect(cover(page)).toBeHidden();
+  await signedIn(page);
   await expect(page.locator('#account-email')).toHaveText(SAM);
   await expect(page.locator('#reg-rows')).toContainText('AL NOOR STATIONERY');
   await expect(page.locator('#signin-error')).toBeHidden();
@@ -188,7 +209,7 @@ test('stored credentials without an account record and no server: the failure an
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   // With the server back, "Try again" starts the session.
   page = await open();
-  await expect(cover(page)).toBeHidden();
+  await signedIn(page);
   await expect(page.locator('#reg-rows')).toContainText('AL NOOR STATIONERY');
 });
 
@@ -200,7 +221,7 @@ test('a sign-in accepted while the account server is unreachable shows why, and 
   await expect(page.locator('#signin-error')).toHaveText(new RegExp(`^Can't reach the KOLBEX server at ${server.url.replace('http://', '').replace(/\./g, '\\.')}\\.`));
   await page.unroute('**/api/status');
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(cover(page)).toBeHidden();
+  await signedIn(page);
   page = win!.page;
   await expect(page.locator('#account-email')).toHaveText(SAM);
 });
@@ -231,7 +252,7 @@ test('an identity account without a profile is asked to finish the account', asy
   const form = page.getByRole('form', { name: 'Finish your account' });
   await form.getByLabel('Your name', { exact: true }).fill('Half Done');
   await form.getByLabel('Your name', { exact: true }).press('Enter');
-  await expect(cover(page)).toBeHidden();
+  await signedIn(page);
   await expect(page.locator('#account-email')).toHaveText('half@kolbex.example');
 });
 

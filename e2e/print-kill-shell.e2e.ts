@@ -90,7 +90,10 @@ test(`a window killed right after "sent to the printer and saved" keeps the cheq
   await win!.close();
   win = await openWindow({ programDir: REPO, config: CONFIG, env: kit.env, clock: {} });
   const journalDir = join(kit.appData, 'journal');
-  await expect.poll(withClockRunning(win.page, () => (existsSync(journalDir) ? readdirSync(journalDir) : [])), { timeout: 20_000 }).toEqual([]);
+  // Every step of the page's clock runs the intro and the register's timers for 20 cheques;
+  // on a loaded machine that takes real seconds, so the wait is long. Nothing is lost
+  // meanwhile: an entry that stays is simply found again at the next start.
+  await expect.poll(withClockRunning(win.page, () => (existsSync(journalDir) ? readdirSync(journalDir) : [])), { timeout: 60_000 }).toEqual([]);
   expect((await storedHistory(win)).map((r) => r.id).sort()).toEqual(list.map((r) => r.id).sort());
   await win.close();
   win = null;

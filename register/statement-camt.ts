@@ -44,6 +44,17 @@ function path(v: unknown, ...keys: string[]): unknown {
 
 const ARRAYS = new Set(['Stmt', 'Ntry', 'TxDtls', 'Ustrd', 'NtryDtls']);
 
+// Parts of a statement the reader never looks at: the parser steps over them without
+// building their nodes, which is most of the work in the long, detailed files banks give
+// (parties with their addresses, agents, bank codes, amount details, balances).
+const PASSED_OVER = [
+  'BkToCstmrStmt.GrpHdr', 'Stmt.Bal', 'Stmt.TxsSummry', 'Acct.Ownr', 'Acct.Svcr',
+  'Ntry.BkTxCd', 'Ntry.AmtDtls', 'Ntry.Chrgs', 'Ntry.Intrst', 'Ntry.CardTx', 'NtryDtls.Btch',
+  'TxDtls.BkTxCd', 'TxDtls.AmtDtls', 'TxDtls.Chrgs', 'TxDtls.RltdPties', 'TxDtls.RltdAgts', 'TxDtls.RltdDts',
+  'TxDtls.RltdPric', 'TxDtls.RltdQties', 'TxDtls.Purp', 'TxDtls.Tax', 'TxDtls.RtrInf', 'TxDtls.CardTx',
+  'RmtInf.Strd',
+].map((p) => `*.${p}`);
+
 export function readCamt053(input: string): Statement {
   if (/<!DOCTYPE|<!ENTITY/i.test(input)) throw new StatementError(XML_ENTITIES);
   if (!looksLikeCamt(input)) throw new StatementError(NOT_A_STATEMENT);
@@ -56,6 +67,9 @@ export function readCamt053(input: string): Statement {
     processEntities: false,
     htmlEntities: false,
     isArray: (name) => ARRAYS.has(name),
+    // The callbacks want the tag name only; no path text built for every tag.
+    jPath: false,
+    stopNodes: PASSED_OVER,
   });
   let doc: unknown;
   try {

@@ -212,6 +212,31 @@ describe('camt.053', () => {
     expect(() => readCamt053(camt(ENTRY('1', 'DBIT').replace('CO', 'CO &b; &x;'), head))).toThrow(XML_ENTITIES);
   });
 
+  it('reads what it needs around the detailed parts it passes over, with prefixes and empty elements', () => {
+    const verbose = `<?xml version="1.0"?>
+<c:Document xmlns:c="urn:iso:std:iso:20022:tech:xsd:camt.053.001.08"><c:BkToCstmrStmt>
+ <c:GrpHdr><c:MsgId>1</c:MsgId><c:Amt>9.99</c:Amt></c:GrpHdr>
+ <c:Stmt><c:Id>S1</c:Id><c:Acct><c:Id><c:Othr><c:Id>0123456789</c:Id></c:Othr></c:Id><c:Ownr><c:Nm>X</c:Nm></c:Ownr></c:Acct>
+  <c:Bal><c:Amt Ccy="BHD">10000.000</c:Amt><c:CdtDbtInd>CRDT</c:CdtDbtInd><c:Dt><c:Dt>2026-11-30</c:Dt></c:Dt></c:Bal>
+  <c:Ntry><c:BkTxCd><c:Domn><c:Cd>PMNT</c:Cd></c:Domn></c:BkTxCd>
+   <c:AmtDtls><c:InstdAmt><c:Amt Ccy="USD">3.05</c:Amt></c:InstdAmt></c:AmtDtls>
+   <c:Amt Ccy="BHD">1.150</c:Amt><c:CdtDbtInd>DBIT</c:CdtDbtInd><c:BookgDt><c:Dt>2026-12-01</c:Dt></c:BookgDt><c:ValDt><c:Dt>2026-12-02</c:Dt></c:ValDt>
+   <c:NtryDtls><c:TxDtls><c:RltdPties/><c:Refs><c:ChqNb>000123</c:ChqNb></c:Refs>
+    <c:RltdPties><c:Cdtr><c:Nm>RETURNED GOODS</c:Nm></c:Cdtr><c:CdtrAcct><c:Id><c:Othr><c:Id>CHQ 999</c:Id></c:Othr></c:Id></c:CdtrAcct></c:RltdPties>
+    <c:RltdAgts><c:CdtrAgt><c:FinInstnId><c:BICFI>BABCBHBM</c:BICFI></c:FinInstnId></c:CdtrAgt></c:RltdAgts>
+    <c:RmtInf><c:Strd><c:AddtlRmtInf>INV 7</c:AddtlRmtInf></c:Strd><c:Ustrd>CHEQUE PAID</c:Ustrd></c:RmtInf></c:TxDtls></c:NtryDtls>
+  </c:Ntry>
+  <c:Ntry><c:Amt Ccy="BHD">0.29</c:Amt><c:CdtDbtInd>CRDT</c:CdtDbtInd><c:BookgDt><c:Dt>2026-12-03</c:Dt></c:BookgDt><c:Chrgs/><c:AddtlNtryInf>DEPOSIT</c:AddtlNtryInf></c:Ntry>
+ </c:Stmt></c:BkToCstmrStmt></c:Document>`;
+    const s = readCamt053(verbose);
+    expect(s.account).toBe('0123456789');
+    expect(s.lines.map((l) => [l.date, l.valueDate, l.chequeNo, l.amount, l.narration])).toEqual([
+      ['2026-12-01', '2026-12-02', '000123', '-1.15', 'CHEQUE PAID'],
+      ['2026-12-03', '2026-12-03', '', '0.29', 'DEPOSIT'],
+    ]);
+    expect(s.skipped).toEqual([]);
+  });
+
   it('refuses XML that is no statement, and lists an entry without an amount', () => {
     expect(() => readCamt053('<?xml version="1.0"?><html><body/></html>')).toThrow(StatementError);
     const s = readCamt053(camt(ENTRY('abc', 'DBIT') + ENTRY('0.29', 'DBIT')));

@@ -58,6 +58,8 @@ const PACKAGES = {
     'secret-tool': 'libsecret-tools',
     'gnome-keyring-daemon': 'gnome-keyring',
     'dbus-run-session': 'dbus-daemon',
+    // The C# text the Windows side hands to PowerShell is compiled once to catch its faults.
+    mcs: 'mono-mcs',
   },
 };
 

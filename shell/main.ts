@@ -1,18 +1,15 @@
 // The program's start: configuration, the single-instance lock, then the one window.
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { saveCodeCache, useCodeCache } from './code-cache';
 import { readConfig, readDeploy, StartError, type DeploySettings, type ShellConfig } from './config';
 import { resolveFolders } from './folders';
 import { currentPlatform } from './platform';
+import { programFolder } from './program-folder';
 import { acquireInstanceLock } from './single-instance';
 import { trace } from './trace';
 import { openWindow, superviseWindow, type ShellWindow } from './window';
 
-/** The program's folder: the one holding config.json, app/ and the built shell in app/build. */
-export function programFolder(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.KOLBEX_PROGRAM_DIR) return resolve(env.KOLBEX_PROGRAM_DIR);
-  return resolve(dirname(__filename), '..', '..');
-}
+export { programFolder };
 
 function fail(message: string): never {
   process.stderr.write(`KOLBEX Cheque Writer: ${message}\n`);

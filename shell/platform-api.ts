@@ -31,6 +31,11 @@ export interface ShellPlatform {
   readonly noBrowserMessage: string;
   /** Window-host switches that give the window the program's identity for the task bar and notifications. */
   identitySwitches(): string[];
+  /**
+   * Gives the open window the program's identity where no switch can (Windows: its
+   * application user model id). Absent where the switches are enough.
+   */
+  setWindowIdentity?(browserPid: number, programDir: string, env: NodeJS.ProcessEnv): Promise<void>;
   folderBases(env: NodeJS.ProcessEnv): Promise<FolderBases>;
   /** The computer's raw identity for the System ID; null when the system gives none. */
   rawIdentity(env: NodeJS.ProcessEnv): Promise<string | null>;

@@ -1,5 +1,6 @@
 // The Linux side: system Chromium, CUPS, zenity or kdialog, /etc/machine-id, a socket
 // file, and the Secret Service or a user-only file.
+import { APP_USER_MODEL_ID } from './app-identity';
 import { findChromium } from './chromium-path';
 import { credentialStore } from './credentials';
 import { listPrinters, queueStates, submitPrintJob } from './cups';
@@ -11,7 +12,7 @@ import { chooseSaveDialog } from './save-dialog';
 import { instanceSocketPath } from './single-instance';
 
 /** The window's class, which the desktop matches to the program's launcher and icon. */
-export const LINUX_WINDOW_CLASS = 'com.kolbex.ChequeWriter';
+export const LINUX_WINDOW_CLASS = APP_USER_MODEL_ID;
 
 export const linuxPlatform: ShellPlatform = {
   name: 'linux',

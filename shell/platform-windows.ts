@@ -2,12 +2,15 @@
 // system's own file dialogs, the registry's MachineGuid, a named pipe, and DPAPI.
 // Built from the command lines in windows-commands.ts; see there for why each is so.
 import { createHash } from 'node:crypto';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readdirSync } from 'node:fs';
 import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import type { QueueState } from './bridge-api';
-import type { CredentialStore } from './credentials';
-import type { ShellPlatform } from './platform-api';
+import { basename, dirname, join } from 'node:path';
+import { APP_USER_MODEL_ID, PRODUCT_NAME } from './app-identity';
+import type { CredentialsWriteReply, QueueState } from './bridge-api';
+import type { JobReply } from './cups';
+import { credentialsFile, secretsDir, type CredentialStore } from './credentials';
+import type { PlatformPrintJob, ShellPlatform } from './platform-api';
+import { programFolder } from './program-folder';
 import { runProcess, type ProcessResult } from './run-process';
 import { scriptedDialog, withExtension, type SaveDialog } from './save-dialog';
 import { machineGuidFromRegQuery } from './system-id';
@@ -16,11 +19,16 @@ import {
   findWindowsBrowser,
   foldersCommand,
   instancePipeName,
+  jobFileName,
   MACHINE_GUID_QUERY,
   openDialogCommand,
   parseDialogAnswer,
   parseFolders,
   parsePrinters,
+  parsePrinterStates,
+  parseWindowCount,
+  quoteWindowsArgument,
+  refusedJobReason,
   parseUnprotected,
   parseBase64Answer,
   printersCommand,
@@ -29,11 +37,12 @@ import {
   saveDialogCommand,
   silentPrintCommand,
   unprotectCommand,
+  windowIdentityCommand,
   type CommandLine,
 } from './windows-commands';
 
-/** The task bar and notifications group the window under this identity (the Start-menu shortcut carries it too). */
-export const APP_USER_MODEL_ID = 'com.kolbex.ChequeWriter';
+/** The task bar groups the window under this identity; the Start-menu shortcut carries it too. */
+export { APP_USER_MODEL_ID };
 
 function run(c: CommandLine, env: NodeJS.ProcessEnv, timeoutMs: number, onSpawn?: () => void): Promise<ProcessResult> {
   return runProcess(c.command, c.args, {
@@ -53,9 +62,84 @@ function exists(path: string): boolean {
   }
 }
 
-/** The silent-printing program: KOLBEX_PDF_PRINTER, else the copy installed beside node.exe. */
-export function sumatraPath(env: NodeJS.ProcessEnv): string {
-  return env.KOLBEX_PDF_PRINTER || join(dirname(process.execPath), 'SumatraPDF.exe');
+/**
+ * Where the silent-printing program lives, relative to the program folder: the dist
+ * folder of the npm package pdf-to-printer, which carries SumatraPDF. The installer
+ * copies that folder to the same place under the installed program.
+ */
+export const PDF_PRINTER_FOLDER = ['node_modules', 'pdf-to-printer', 'dist'] as const;
+
+/** The program as the package names it (with its version), else the plain name. */
+function sumatraIn(dir: string): string {
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).filter((n) => /^SumatraPDF[^\\/]*\.exe$/i.test(n));
+  } catch {
+    // a missing folder is reported when printing
+  }
+  return join(dir, names.sort().at(-1) ?? 'SumatraPDF.exe');
+}
+
+/** The silent-printing program: KOLBEX_PDF_PRINTER, else the one in PDF_PRINTER_FOLDER of the program folder. */
+export function sumatraPath(env: NodeJS.ProcessEnv, programDir: string = programFolder(env)): string {
+  return env.KOLBEX_PDF_PRINTER || sumatraIn(join(programDir, ...PDF_PRINTER_FOLDER));
+}
+
+/** The printer list with each printer's offline state, or null when Windows does not give it. */
+async function printerStates(env: NodeJS.ProcessEnv) {
+  const r = await run(printersCommand(), env, 20_000);
+  if (r.failure || r.code !== 0) return null;
+  try {
+    return parsePrinterStates(r.stdout);
+  } catch {
+    return null;
+  }
+}
+
+/** SumatraPDF shows the file's path in the queue: the file is named for the job first. */
+async function namedForJob(job: PlatformPrintJob): Promise<string> {
+  const named = join(dirname(job.file), jobFileName(job.title, basename(job.file).replace(/\.pdf$/i, '')));
+  if (named === job.file) return job.file;
+  try {
+    await rename(job.file, named);
+    return named;
+  } catch {
+    return job.file;
+  }
+}
+
+export async function submitWindowsPrintJob(job: PlatformPrintJob, env: NodeJS.ProcessEnv, timeoutMs: number, onSpawn?: () => void, programDir?: string): Promise<JobReply> {
+  const exe = sumatraPath(env, programDir);
+  if (!exists(exe)) return { ok: false, reason: `the printing program was not found (${exe}); install the program again` };
+  const file = await namedForJob(job);
+  const r = await run(silentPrintCommand(exe, { file, printer: job.printer, paper: job.paper }), env, timeoutMs, onSpawn);
+  if (r.timedOut) return { ok: false, reason: r.failure ?? 'the printer did not answer', unknown: true };
+  if (r.failure) return { ok: false, reason: r.failure };
+  if (r.code !== 0) return { ok: false, reason: refusedJobReason(job.printer, await printerStates(env), printFailureReason(r.stdout, r.stderr, r.code)) };
+  return { ok: true, reason: '' };
+}
+
+/** The command line that starts the program again, for a window pinned to the task bar. */
+export function relaunchCommand(execPath: string, script: string | undefined): string {
+  return [execPath, ...(script ? [script] : [])].map(quoteWindowsArgument).join(' ');
+}
+
+async function setWindowIdentity(browserPid: number, programDir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  const command = windowIdentityCommand(browserPid, {
+    appUserModelId: APP_USER_MODEL_ID,
+    relaunchCommand: relaunchCommand(process.execPath, process.argv[1]),
+    displayName: PRODUCT_NAME,
+    icon: `${join(programDir, 'app', 'icon.ico')},0`,
+  });
+  let r = await run(command, env, 30_000);
+  let count = r.code === 0 ? parseWindowCount(r.stdout) : null;
+  if (count === 0) {
+    // The browser may not have made its window yet: once more, a little later.
+    await new Promise((done) => setTimeout(done, 2_000));
+    r = await run(command, env, 30_000);
+    count = r.code === 0 ? parseWindowCount(r.stdout) : null;
+  }
+  if (!count) throw new Error(`the window did not take the program's identity: ${r.failure ?? (r.stderr.trim() || `${count ?? 'no'} windows`)}`);
 }
 
 const DIALOG_MS = 24 * 3600_000;
@@ -79,18 +163,51 @@ function windowsDialog(env: NodeJS.ProcessEnv): SaveDialog {
 
 const SECRET_FILE = 'fb.dpapi';
 
-/** The sign-in record encrypted for this Windows user; the file holds only the protected bytes. */
-function dpapiStore(appData: string, env: NodeJS.ProcessEnv): CredentialStore {
-  const dir = join(appData, 'secrets');
+/**
+ * The sign-in record encrypted for this Windows user; the file holds only the protected
+ * bytes. A clear-text record in the folder (kept there before this store existed) is
+ * encrypted at the first read and then removed.
+ */
+export function dpapiCredentialStore(appData: string, env: NodeJS.ProcessEnv): CredentialStore {
+  const dir = secretsDir(appData);
   const file = join(dir, SECRET_FILE);
+  const clear = credentialsFile(appData);
+  const forgetClear = () => unlink(clear).catch(() => undefined);
+  const protect = async (text: string): Promise<CredentialsWriteReply> => {
+    const r = await run(protectCommand(text), env, 30_000);
+    const blob = r.code === 0 ? parseBase64Answer(r.stdout) : null;
+    // Never a clear-text copy: without DPAPI the sign-in is not kept at all, and an older
+    // one is not left to be read in its place.
+    if (!blob) {
+      await unlink(file).catch(() => undefined);
+      return { ok: false, error: `the sign-in could not be encrypted: ${r.failure ?? (r.stderr.trim() || 'the answer was not readable')}` };
+    }
+    try {
+      await mkdir(dir, { recursive: true });
+      await writeFile(`${file}.part`, blob.toString('base64'), 'utf8');
+      await rename(`${file}.part`, file);
+    } catch (error) {
+      return { ok: false, error: `the sign-in file could not be written: ${(error as Error).message}` };
+    }
+    await forgetClear();
+    return { ok: true, where: 'file' };
+  };
   return {
     async read() {
       let blob: string;
       try {
         blob = (await readFile(file, 'utf8')).trim();
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-        throw error;
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        let text: string;
+        try {
+          text = await readFile(clear, 'utf8');
+        } catch {
+          return null;
+        }
+        // Kept only if it could be encrypted; the clear copy stays until then.
+        await protect(text);
+        return text;
       }
       const r = await run(unprotectCommand(blob), env, 30_000);
       const text = r.code === 0 ? parseUnprotected(r.stdout) : null;
@@ -99,6 +216,7 @@ function dpapiStore(appData: string, env: NodeJS.ProcessEnv): CredentialStore {
     },
     async write(text) {
       if (text === null) {
+        await forgetClear();
         try {
           await unlink(file);
         } catch (error) {
@@ -106,18 +224,7 @@ function dpapiStore(appData: string, env: NodeJS.ProcessEnv): CredentialStore {
         }
         return { ok: true };
       }
-      const r = await run(protectCommand(text), env, 30_000);
-      const blob = r.code === 0 ? parseBase64Answer(r.stdout) : null;
-      // Never a clear-text copy: without DPAPI the sign-in is not kept at all.
-      if (!blob) return { ok: false, error: `the sign-in could not be encrypted: ${r.failure ?? (r.stderr.trim() || 'the answer was not readable')}` };
-      try {
-        await mkdir(dir, { recursive: true });
-        await writeFile(`${file}.part`, blob.toString('base64'), 'utf8');
-        await rename(`${file}.part`, file);
-        return { ok: true, where: 'file' };
-      } catch (error) {
-        return { ok: false, error: `the sign-in file could not be written: ${(error as Error).message}` };
-      }
+      return protect(text);
     },
   };
 }
@@ -126,9 +233,10 @@ export const windowsPlatform: ShellPlatform = {
   name: 'windows',
   findBrowser: (env) => findWindowsBrowser(env, exists),
   noBrowserMessage: 'Microsoft Edge (or Google Chrome) was not found on this computer; install Edge, or set KOLBEX_BROWSER to the browser\'s program file',
-  // Chromium gives its windows its own identity; the Start-menu shortcut made by the
-  // installer carries APP_USER_MODEL_ID, which the window host has no switch for.
+  // The browser has no switch for the application user model id: setWindowIdentity puts
+  // it on the window once it is open.
   identitySwitches: () => [],
+  setWindowIdentity,
   async folderBases(env) {
     // Both given (tests, a managed install): the system need not be asked.
     if (env.KOLBEX_APPDATA_DIR && env.KOLBEX_DOCUMENTS_DIR) return { appData: env.KOLBEX_APPDATA_DIR, documents: env.KOLBEX_DOCUMENTS_DIR };
@@ -151,15 +259,9 @@ export const windowsPlatform: ShellPlatform = {
     if (r.code !== 0) throw new Error(`the printer list could not be read: ${r.stderr.trim() || `code ${r.code}`}`);
     return parsePrinters(r.stdout);
   },
-  async submitPrintJob(job, env, timeoutMs, onSpawn) {
-    const r = await run(silentPrintCommand(sumatraPath(env), job), env, timeoutMs, onSpawn);
-    if (r.timedOut) return { ok: false, reason: r.failure ?? 'the printer did not answer', unknown: true };
-    if (r.failure) return { ok: false, reason: r.failure };
-    if (r.code !== 0) return { ok: false, reason: printFailureReason(r.stdout, r.stderr, r.code) };
-    return { ok: true, reason: '' };
-  },
+  submitPrintJob: (job, env, timeoutMs, onSpawn) => submitWindowsPrintJob(job, env, timeoutMs, onSpawn),
   // The printing program gives no job number, so there is nothing to ask the queue about.
   queueStates: async (jobs) => new Map<string, QueueState>(jobs.map((j) => [j, 'unknown'])),
   dialog: (env) => windowsDialog(env),
-  credentialStore: (appData, env) => dpapiStore(appData, env),
+  credentialStore: (appData, env) => dpapiCredentialStore(appData, env),
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { APP_USER_MODEL_ID } from './app-identity';
 import { platformFor } from './platform';
 
 describe('the platform side', () => {
@@ -7,6 +8,12 @@ describe('the platform side', () => {
     ['linux', 'linux'],
   ] as const)('%s runs the %s side', (system, name) => {
     expect(platformFor(system).name).toBe(name);
+  });
+  it('only Windows sets the identity on the open window; both carry the one id', () => {
+    expect(platformFor('win32').identitySwitches()).toEqual([]);
+    expect(typeof platformFor('win32').setWindowIdentity).toBe('function');
+    expect(platformFor('linux').setWindowIdentity).toBeUndefined();
+    expect(platformFor('linux').identitySwitches()).toEqual([`--class=${APP_USER_MODEL_ID}`]);
   });
   it('the Linux side keeps the window class and the socket file', () => {
     const linux = platformFor('linux');

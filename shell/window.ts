@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { PrintOptions, PrintReply } from './bridge-api';
 import { bridgeHandlers, dispatch, type BridgeServices } from './bridge-ops';
 import { bridgeInitScript } from './bridge-script';
@@ -322,6 +322,17 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
     trace('page loaded');
     await showMaximised(cdp, page, windowId);
     trace('window shown');
+    // Where no switch gives the window the program's identity, it is put on the open
+    // window; a window without it still works, only grouped with the browser's own.
+    const setIdentity = currentPlatform.setWindowIdentity;
+    if (setIdentity && browser) {
+      void browserProcessId(browser)
+        .then((pid) => (pid === null ? undefined : setIdentity(pid, settings.programDir, env)))
+        .then(
+          () => trace('window identity set'),
+          (error: Error) => trace(`window identity not set: ${error.message}`),
+        );
+    }
 
     const bringToFront = async () => {
       const b = await windowBounds();
@@ -373,6 +384,17 @@ export async function superviseWindow(
     await win.close();
     win = await reopen(again ? 'stopped' : 'recovered');
     onOpen(win);
+  }
+}
+
+/** The browser's main process, which owns the window. */
+async function browserProcessId(browser: Browser): Promise<number | null> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+    return processInfo.find((p) => p.type === 'browser')?.id ?? null;
+  } finally {
+    await session.detach().catch(() => undefined);
   }
 }
 

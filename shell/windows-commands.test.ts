@@ -6,12 +6,17 @@ import {
   findWindowsBrowser,
   foldersCommand,
   instancePipeName,
+  jobFileName,
   MACHINE_GUID_QUERY,
   openDialogCommand,
   parseBase64Answer,
   parseDialogAnswer,
   parseFolders,
   parsePrinters,
+  parsePrinterStates,
+  parseWindowCount,
+  quoteWindowsArgument,
+  refusedJobReason,
   parseUnprotected,
   printersCommand,
   printFailureReason,
@@ -19,6 +24,8 @@ import {
   saveDialogCommand,
   silentPrintCommand,
   unprotectCommand,
+  WINDOW_IDENTITY_SCRIPT,
+  windowIdentityCommand,
   type CommandLine,
 } from './windows-commands';
 
@@ -53,6 +60,7 @@ describe('PowerShell calls', () => {
     ['open dialog', openDialogCommand({ title: 'Open', folder: 'C:\\x', filters: [] })],
     ['protect', protectCommand('s')],
     ['unprotect', unprotectCommand('AAAA')],
+    ['window identity', windowIdentityCommand(4242, { appUserModelId: 'com.kolbex.ChequeWriter', relaunchCommand: 'x', displayName: 'KOLBEX Cheque Writer', icon: 'i,0' })],
   ];
   it.each(all)('%s runs hidden, without profile or prompts, as an encoded script in UTF-8', (_, c) => {
     expect(c.command).toBe('powershell.exe');
@@ -109,21 +117,112 @@ describe('the printer list', () => {
 });
 
 describe('silent printing', () => {
-  const exe = 'C:\\Program Files\\KOLBEX Cheque Writer\\SumatraPDF.exe';
-  const file = 'C:\\Users\\محمد\\AppData\\Local\\Temp\\kolbex-print-1\\a b.pdf';
+  const exe = 'C:\\Users\\محمد\\AppData\\Local\\Programs\\KOLBEX Cheque Writer\\node_modules\\pdf-to-printer\\dist\\SumatraPDF-3.4.6-32.exe';
+  const file = 'C:\\Users\\محمد\\AppData\\Local\\Temp\\kolbex-print-1\\Cheque 000123 · Emirates NBD.pdf';
+  // No "landscape" or "portrait" ever: SumatraPDF would turn only the drawing, not the
+  // sheet, and cut a landscape cheque page off on a printer set to portrait.
   it.each([
-    ['A4 landscape to a named printer', { printer: 'HP, 2nd "floor"', paper: 'A4' as const, landscape: true }, ['-print-to', 'HP, 2nd "floor"', '-print-settings', 'noscale,landscape,1x,paper=A4']],
-    ['Letter portrait', { printer: 'طابعة', paper: 'Letter' as const, landscape: false }, ['-print-to', 'طابعة', '-print-settings', 'noscale,portrait,1x,paper=letter']],
-    ['a cheque-sized page keeps its own size', { printer: 'P', paper: { width: 203.2, height: 88.9 }, landscape: true }, ['-print-to', 'P', '-print-settings', 'noscale,landscape,1x']],
-    ['the default printer', { printer: '', paper: 'A4' as const, landscape: false }, ['-print-to-default', '-print-settings', 'noscale,portrait,1x,paper=A4']],
+    ['A4 to a named printer', { printer: 'HP, 2nd "floor"', paper: 'A4' as const }, ['-print-to', 'HP, 2nd "floor"', '-print-settings', 'noscale,1x,paperkind=9']],
+    ['Letter', { printer: 'طابعة', paper: 'Letter' as const }, ['-print-to', 'طابعة', '-print-settings', 'noscale,1x,paperkind=1']],
+    ['a page in millimetres keeps its own size', { printer: 'P', paper: { width: 203.2, height: 88.9 } }, ['-print-to', 'P', '-print-settings', 'noscale,1x']],
+    ['the default printer', { printer: '', paper: 'A4' as const }, ['-print-to-default', '-print-settings', 'noscale,1x,paperkind=9']],
+    ['a shared printer', { printer: '\\\\fs01\\Cheques', paper: 'A4' as const }, ['-print-to', '\\\\fs01\\Cheques', '-print-settings', 'noscale,1x,paperkind=9']],
   ])('%s', (_, job, head) => {
     const c = silentPrintCommand(exe, { file, ...job });
     expect(c.command).toBe(exe);
     expect(c.args).toEqual([...head, '-silent', '-exit-when-done', file]);
+    expect(c.args.join(' ')).not.toMatch(/landscape|portrait|fit|shrink/);
   });
-  it('a refusing printer gives its own reason, or its code', () => {
+  it("a refusing printer gives the program's own words, or its code", () => {
     expect(printFailureReason('', '\r\nPrinter "Cheque" is offline\r\n', 1)).toBe('Printer "Cheque" is offline');
     expect(printFailureReason('', '', 2)).toBe('the printer refused the job (code 2)');
+  });
+  const states = parsePrinterStates(
+    '\uFEFF[{"name":"طابعة الشيكات","isDefault":true,"offline":false},{"name":"Front Desk, Epson","isDefault":false,"offline":true},{"Name":"Old form","Default":false,"WorkOffline":true}]\r\n',
+  );
+  it.each([
+    ['offline', 'front desk, epson', 'the printer "front desk, epson" is offline'],
+    ['offline in the old form', 'Old form', 'the printer "Old form" is offline'],
+    ['not installed', 'Gone', 'the printer "Gone" is not installed on this computer'],
+    ["there and online: the program's reason", 'طابعة الشيكات', 'code 1'],
+    ['the default printer, there', '', 'code 1'],
+  ])('a refused job on a printer %s', (_, printer, want) => {
+    expect(refusedJobReason(printer, states, 'code 1')).toBe(want);
+  });
+  it('a refused job without a default printer, or without a printer list', () => {
+    expect(refusedJobReason('', states.filter((p) => !p.isDefault), 'code 1')).toBe('no default printer is set on this computer');
+    expect(refusedJobReason('Gone', null, 'code 1')).toBe('code 1');
+  });
+  it.each([
+    ["the page's name", 'Cheque 000123 · Emirates NBD', 'Cheque 000123 · Emirates NBD.pdf'],
+    ['Arabic', 'شيك 000123 · بنك الإمارات دبي الوطني', 'شيك 000123 · بنك الإمارات دبي الوطني.pdf'],
+    ['characters a file name cannot hold', 'Cheque 7/8 "A:B" <x>|y?*\\z', 'Cheque 7_8 _A_B_ _x__y___z.pdf'],
+    ['line breaks and tabs', 'Cheque\r\n\t000123', 'Cheque 000123.pdf'],
+    ['trailing dots and spaces', 'Cheque 1...  ', 'Cheque 1.pdf'],
+    ['a device name', 'CON', '_CON.pdf'],
+    ['a device name with an extension', 'nul.txt', '_nul.txt.pdf'],
+    ['nothing usable', '///', 'kolbex-print-1.pdf'],
+    ['empty', '', 'kolbex-print-1.pdf'],
+  ])('the printed file is named for the job: %s', (_, title, want) => {
+    expect(jobFileName(title, 'kolbex-print-1')).toBe(want);
+  });
+  it('a very long name is cut whole characters at a time', () => {
+    const name = jobFileName('شيك'.repeat(60), 'x');
+    expect([...name.replace(/\.pdf$/, '')]).toHaveLength(120);
+    expect(name).not.toMatch(/\uFFFD/);
+  });
+  it('the printer list with offline states keeps the plain list as before', () => {
+    expect(states.map((p) => p.offline)).toEqual([false, true, true]);
+    expect(parsePrinters('[{"name":"A","isDefault":false,"offline":true}]')).toEqual([{ name: 'A', displayName: 'A', isDefault: false }]);
+  });
+});
+
+describe("the window's identity on the task bar", () => {
+  const identity = {
+    appUserModelId: 'com.kolbex.ChequeWriter',
+    relaunchCommand: '"C:\\Users\\O\'Brien\\KOLBEX Cheque Writer\\node.exe" "C:\\Users\\O\'Brien\\KOLBEX Cheque Writer\\app\\build\\shell.cjs"',
+    displayName: 'KOLBEX Cheque Writer',
+    icon: 'C:\\Users\\محمد\\KOLBEX Cheque Writer\\app\\icon.ico,0',
+  };
+  it('every value travels in the environment, the script is fixed', () => {
+    const c = windowIdentityCommand(4242, identity);
+    expect(scriptOf(c)).toContain(WINDOW_IDENTITY_SCRIPT);
+    expect(scriptOf(c)).not.toContain('Brien');
+    expect(scriptOf(c)).not.toContain('4242');
+    expect(c.env).toEqual({
+      KOLBEX_WINDOW_PID: '4242',
+      KOLBEX_APP_ID: 'com.kolbex.ChequeWriter',
+      KOLBEX_RELAUNCH_COMMAND: identity.relaunchCommand,
+      KOLBEX_RELAUNCH_NAME: 'KOLBEX Cheque Writer',
+      KOLBEX_RELAUNCH_ICON: identity.icon,
+    });
+  });
+  it("sets the id and the relaunch properties on the browser's top-level windows through their property store", () => {
+    // The application user model property set and its ids: relaunch command 2, icon 3, name 4, id 5.
+    expect(WINDOW_IDENTITY_SCRIPT).toContain('9F4C2855-9F79-4B39-A8D0-E1D42DE1D5F3');
+    expect(WINDOW_IDENTITY_SCRIPT).toMatch(/Set\(store, 2, command\);\n.*Set\(store, 3, icon\);\n.*Set\(store, 4, name\);\n.*Set\(store, 5, id\);/);
+    expect(WINDOW_IDENTITY_SCRIPT).toContain('SHGetPropertyStoreForWindow');
+    expect(WINDOW_IDENTITY_SCRIPT).toContain('Chrome_WidgetWin');
+    // A literal here-string: PowerShell expands nothing inside the C# text.
+    expect(WINDOW_IDENTITY_SCRIPT).toMatch(/^Add-Type -TypeDefinition @'\n[\s\S]*\n'@\n/);
+  });
+  it.each([
+    ['one window', '1', 1],
+    ['with a line end and a mark', '\uFEFF2\r\n', 2],
+    ['none yet', '0', 0],
+    ['an error', 'Exception calling "Apply"', null],
+    ['nothing', '', null],
+  ])('the answer: %s', (_, out, want) => {
+    expect(parseWindowCount(out)).toBe(want);
+  });
+  it.each([
+    ['plain', 'C:\\P\\node.exe', 'C:\\P\\node.exe'],
+    ['spaces', 'C:\\Program Files\\x', '"C:\\Program Files\\x"'],
+    ['a quote', 'a"b', '"a\\"b"'],
+    ['a folder with a space ending in a backslash', 'C:\\a b\\', '"C:\\a b\\\\"'],
+    ['empty', '', '""'],
+  ])('one argument quoted: %s', (_, arg, want) => {
+    expect(quoteWindowsArgument(arg)).toBe(want);
   });
 });
 

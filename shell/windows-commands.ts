@@ -101,6 +101,15 @@ export function printersCommand(): CommandLine {
  * unreadable is a failure, never "no printers".
  */
 export function parsePrinters(stdout: string): Printer[] {
+  return parsePrinterStates(stdout).map(({ name, displayName, isDefault }) => ({ name, displayName, isDefault }));
+}
+
+export interface PrinterState extends Printer {
+  /** Set offline in Windows (the printer's "Use printer offline"). */
+  offline: boolean;
+}
+
+export function parsePrinterStates(stdout: string): PrinterState[] {
   const text = cleanOutput(stdout).trim();
   if (text === '') return [];
   let parsed: unknown;
@@ -110,37 +119,64 @@ export function parsePrinters(stdout: string): Printer[] {
     throw new Error('the printer list could not be read: the system answered in an unknown form');
   }
   const items = Array.isArray(parsed) ? parsed : [parsed];
-  const out: Printer[] = [];
+  const out: PrinterState[] = [];
   for (const item of items) {
     if (typeof item !== 'object' || item === null) continue;
     const o = item as Record<string, unknown>;
     const name = typeof o.name === 'string' ? o.name : typeof o.Name === 'string' ? o.Name : '';
     if (name === '') continue;
-    out.push({ name, displayName: name, isDefault: o.isDefault === true || o.Default === true });
+    out.push({ name, displayName: name, isDefault: o.isDefault === true || o.Default === true, offline: o.offline === true || o.WorkOffline === true });
   }
   return out;
 }
 
 // ---- silent printing ----
 
-/** The sheet names SumatraPDF's print settings know; other sizes use the printer's own sheet. */
-export function sumatraPaper(paper: Paper): string | null {
-  if (paper === 'A4') return 'A4';
-  if (paper === 'Letter') return 'letter';
+/**
+ * The Windows paper number (DMPAPER_A4, DMPAPER_LETTER) for the named sheets: a number
+ * does not depend on what a driver calls its forms ("A4", "A4 210 x 297 mm" …). A size in
+ * millimetres has none; SumatraPDF then takes the page's own size from the PDF.
+ */
+export function sumatraPaperKind(paper: Paper): number | null {
+  if (paper === 'A4') return 9;
+  if (paper === 'Letter') return 1;
   return null;
 }
 
 /**
  * The PDF to one named printer, silently, at 100 %: "noscale" keeps the page's own size
- * (the cheque's fields were laid out in millimetres on it). The printer's name is one
- * argument of its own, so commas, quotes and spaces in it stay its own.
+ * and puts its top-left corner on the sheet's top-left corner (the cheque's fields are
+ * millimetres from there). No "portrait" or "landscape": those only turn the drawing, not
+ * the sheet the driver holds, so a landscape page on a printer set to portrait would be cut
+ * off. Left out, SumatraPDF turns the page (its PDF box is already landscape when the page
+ * asked for it) to the way the driver holds the sheet, as CUPS does. Without "landscape"
+ * it also matches a page of a size in millimetres to the printer's own form of that size
+ * (within 1 mm), or asks the driver for a custom size. The printer's name is one argument
+ * of its own, so commas, quotes and spaces in it stay its own.
  */
-export function silentPrintCommand(sumatraExe: string, job: { file: string; printer: string; paper: Paper; landscape: boolean }): CommandLine {
-  const settings = ['noscale', job.landscape ? 'landscape' : 'portrait', '1x'];
-  const paper = sumatraPaper(job.paper);
-  if (paper) settings.push(`paper=${paper}`);
+export function silentPrintCommand(sumatraExe: string, job: { file: string; printer: string; paper: Paper }): CommandLine {
+  const settings = ['noscale', '1x'];
+  const kind = sumatraPaperKind(job.paper);
+  if (kind !== null) settings.push(`paperkind=${kind}`);
   const target = job.printer === '' ? ['-print-to-default'] : ['-print-to', job.printer];
   return { command: sumatraExe, args: [...target, '-print-settings', settings.join(','), '-silent', '-exit-when-done', job.file] };
+}
+
+/** Characters a Windows file name may not hold, and the names Windows keeps for devices. */
+const UNSAFE_IN_NAME = /[<>:"/\\|?*\p{Cc}]/gu;
+const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
+
+/**
+ * SumatraPDF gives the queue the printed file's path as the document's name and has no
+ * switch for another, so the file carries the job's name ("Cheque 000123 · Emirates
+ * NBD.pdf"). Letters of every script stay; only what a file name may not hold is changed.
+ */
+export function jobFileName(title: string, fallback: string): string {
+  let name = title.replace(/\s+/g, ' ').replace(UNSAFE_IN_NAME, '_').trim();
+  name = [...name].slice(0, 120).join('').replace(/[. ]+$/, '');
+  if (name === '' || /^_+$/.test(name)) name = fallback;
+  if (DEVICE_NAME.test(name)) name = `_${name}`;
+  return `${name}.pdf`;
 }
 
 /** The printing program's own reason for a refused job, or a plain one with its exit code. */
@@ -150,6 +186,20 @@ export function printFailureReason(stdout: string, stderr: string, code: number 
     .map((l) => l.trim())
     .find((l) => l !== '');
   return line ?? `the printer refused the job (code ${code ?? 'none'})`;
+}
+
+/**
+ * SumatraPDF says nothing when silent: the printer list tells what it could not, a
+ * printer that is gone or set offline. The name is compared as Windows does, without
+ * regard to letter case.
+ */
+export function refusedJobReason(printer: string, printers: readonly PrinterState[] | null, fallback: string): string {
+  if (!printers) return fallback;
+  const shown = printer === '' ? 'the default printer' : `the printer "${printer}"`;
+  const found = printer === '' ? printers.find((p) => p.isDefault) : printers.find((p) => p.name.toLowerCase() === printer.toLowerCase());
+  if (!found) return printer === '' ? 'no default printer is set on this computer' : `${shown} is not installed on this computer`;
+  if (found.offline) return `${shown} is offline`;
+  return fallback;
 }
 
 // ---- dialogs ----
@@ -264,4 +314,115 @@ export function browserCandidates(env: NodeJS.ProcessEnv): string[] {
 export function findWindowsBrowser(env: NodeJS.ProcessEnv, exists: (path: string) => boolean): string | null {
   if (env.KOLBEX_BROWSER) return exists(env.KOLBEX_BROWSER) ? env.KOLBEX_BROWSER : null;
   return browserCandidates(env).find(exists) ?? null;
+}
+
+// ---- the program's identity on the task bar ----
+
+/**
+ * Gives every top-level window of the browser process the program's application user
+ * model id, so the task bar groups the window with the Start-menu shortcut (which carries
+ * the same id) instead of with the user's own browser windows, and pinning it pins the
+ * program: the relaunch command, its name and icon go on the window too. The browser has
+ * no switch for this; the window's property store (shell32) is the system's own way.
+ * Every value comes from the environment.
+ */
+export const WINDOW_IDENTITY_SCRIPT =
+  "Add-Type -TypeDefinition @'\n" +
+  'using System;\n' +
+  'using System.Collections.Generic;\n' +
+  'using System.Runtime.InteropServices;\n' +
+  'using System.Text;\n' +
+  'public static class KolbexWindowIdentity {\n' +
+  '  delegate bool EnumProc(IntPtr hwnd, IntPtr data);\n' +
+  '  [DllImport("user32.dll")] static extern bool EnumWindows(EnumProc proc, IntPtr data);\n' +
+  '  [DllImport("user32.dll")] static extern uint GetWindowThreadProcessId(IntPtr hwnd, out uint pid);\n' +
+  '  [DllImport("user32.dll")] static extern IntPtr GetWindow(IntPtr hwnd, uint cmd);\n' +
+  '  [DllImport("user32.dll", CharSet = CharSet.Unicode)] static extern int GetClassName(IntPtr hwnd, StringBuilder name, int size);\n' +
+  '  [DllImport("shell32.dll")] static extern int SHGetPropertyStoreForWindow(IntPtr hwnd, ref Guid iid, [MarshalAs(UnmanagedType.Interface)] out IPropertyStore store);\n' +
+  '  [ComImport, Guid("886D8EEB-8CF2-4446-8D02-CDBA1DBDCF99"), InterfaceType(ComInterfaceType.InterfaceIsIUnknown)]\n' +
+  '  interface IPropertyStore {\n' +
+  '    [PreserveSig] int GetCount(out uint count);\n' +
+  '    [PreserveSig] int GetAt(uint index, out PropertyKey key);\n' +
+  '    [PreserveSig] int GetValue(ref PropertyKey key, out PropVariant value);\n' +
+  '    [PreserveSig] int SetValue(ref PropertyKey key, ref PropVariant value);\n' +
+  '    [PreserveSig] int Commit();\n' +
+  '  }\n' +
+  '  [StructLayout(LayoutKind.Sequential, Pack = 4)] struct PropertyKey { public Guid fmtid; public uint pid; }\n' +
+  '  [StructLayout(LayoutKind.Explicit)] struct PropVariant { [FieldOffset(0)] public ushort vt; [FieldOffset(8)] public IntPtr text; [FieldOffset(16)] public IntPtr rest; }\n' +
+  '  static readonly Guid AppUserModel = new Guid("9F4C2855-9F79-4B39-A8D0-E1D42DE1D5F3");\n' +
+  '  static void Set(IPropertyStore store, uint pid, string value) {\n' +
+  '    if (String.IsNullOrEmpty(value)) return;\n' +
+  '    PropertyKey key = new PropertyKey { fmtid = AppUserModel, pid = pid };\n' +
+  '    PropVariant v = new PropVariant { vt = 31, text = Marshal.StringToCoTaskMemUni(value) };\n' +
+  '    try { Marshal.ThrowExceptionForHR(store.SetValue(ref key, ref v)); } finally { Marshal.FreeCoTaskMem(v.text); }\n' +
+  '  }\n' +
+  '  public static int Apply(uint processId, string id, string command, string name, string icon) {\n' +
+  '    List<IntPtr> found = new List<IntPtr>();\n' +
+  '    EnumWindows(delegate (IntPtr hwnd, IntPtr data) {\n' +
+  '      uint pid;\n' +
+  '      GetWindowThreadProcessId(hwnd, out pid);\n' +
+  '      StringBuilder cls = new StringBuilder(64);\n' +
+  '      GetClassName(hwnd, cls, cls.Capacity);\n' +
+  '      if (pid == processId && GetWindow(hwnd, 4) == IntPtr.Zero && cls.ToString().StartsWith("Chrome_WidgetWin")) found.Add(hwnd);\n' +
+  '      return true;\n' +
+  '    }, IntPtr.Zero);\n' +
+  '    Guid iid = new Guid("886D8EEB-8CF2-4446-8D02-CDBA1DBDCF99");\n' +
+  '    foreach (IntPtr hwnd in found) {\n' +
+  '      IPropertyStore store;\n' +
+  '      Marshal.ThrowExceptionForHR(SHGetPropertyStoreForWindow(hwnd, ref iid, out store));\n' +
+  '      try {\n' +
+  '        Set(store, 2, command);\n' +
+  '        Set(store, 3, icon);\n' +
+  '        Set(store, 4, name);\n' +
+  '        Set(store, 5, id);\n' +
+  '        store.Commit();\n' +
+  '      } finally { Marshal.ReleaseComObject(store); }\n' +
+  '    }\n' +
+  '    return found.Count;\n' +
+  '  }\n' +
+  '}\n' +
+  "'@\n" +
+  '$n = [KolbexWindowIdentity]::Apply([uint32]$env:KOLBEX_WINDOW_PID, $env:KOLBEX_APP_ID, $env:KOLBEX_RELAUNCH_COMMAND, $env:KOLBEX_RELAUNCH_NAME, $env:KOLBEX_RELAUNCH_ICON)\n' +
+  '[Console]::Out.Write($n)\n';
+
+export interface WindowIdentity {
+  appUserModelId: string;
+  /** The command line that starts the program again (for a window pinned to the task bar). */
+  relaunchCommand: string;
+  displayName: string;
+  /** An icon file, as "path,index". */
+  icon: string;
+}
+
+export function windowIdentityCommand(browserPid: number, identity: WindowIdentity): CommandLine {
+  return powerShell(WINDOW_IDENTITY_SCRIPT, {
+    KOLBEX_WINDOW_PID: String(browserPid),
+    KOLBEX_APP_ID: identity.appUserModelId,
+    KOLBEX_RELAUNCH_COMMAND: identity.relaunchCommand,
+    KOLBEX_RELAUNCH_NAME: identity.displayName,
+    KOLBEX_RELAUNCH_ICON: identity.icon,
+  });
+}
+
+/** How many windows took the identity; null for an answer that is not a count. */
+export function parseWindowCount(stdout: string): number | null {
+  const text = cleanOutput(stdout).trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** One argument of a Windows command line, quoted as programs' argument parsers read it back. */
+export function quoteWindowsArgument(arg: string): string {
+  if (arg !== '' && !/[\s"]/.test(arg)) return arg;
+  let out = '"';
+  let slashes = 0;
+  for (const ch of arg) {
+    if (ch === '\\') {
+      slashes++;
+      continue;
+    }
+    if (ch === '"') out += '\\'.repeat(slashes * 2 + 1) + '"';
+    else out += '\\'.repeat(slashes) + ch;
+    slashes = 0;
+  }
+  return `${out}${'\\'.repeat(slashes * 2)}"`;
 }

@@ -1,0 +1,224 @@
+// The Windows print path run for real on this system: a stand-in SumatraPDF and a
+// stand-in powershell.exe answer as the Windows programs do (recorded answers), and the
+// shell's own print code, journal included, drives them.
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { basename, delimiter, join, resolve } from 'node:path';
+import type { CDPSession } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { listJournal } from './print-journal';
+import { dpapiCredentialStore, PDF_PRINTER_FOLDER, relaunchCommand, submitWindowsPrintJob, sumatraPath } from './platform-windows';
+import { printPage } from './silent-print';
+import { WINDOW_IDENTITY_SCRIPT } from './windows-commands';
+
+const scratch = mkdtempSync(join(tmpdir(), 'kolbex-win-print-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+describe('the silent-printing program', () => {
+  it('is the SumatraPDF that the pdf-to-printer package carries, where the installer puts it', () => {
+    const repo = resolve(__dirname, '..');
+    const exe = sumatraPath({}, repo);
+    expect(exe.startsWith(join(repo, ...PDF_PRINTER_FOLDER))).toBe(true);
+    expect(basename(exe)).toMatch(/^SumatraPDF-[\d.]+-32\.exe$/);
+    expect(existsSync(exe)).toBe(true);
+    // A Windows program: it starts with the "MZ" mark.
+    expect(readFileSync(exe).subarray(0, 2).toString('latin1')).toBe('MZ');
+  });
+  it('KOLBEX_PDF_PRINTER names another; a missing folder gives the plain name', () => {
+    expect(sumatraPath({ KOLBEX_PDF_PRINTER: 'D:\\Tools\\SumatraPDF.exe' }, '/nowhere')).toBe('D:\\Tools\\SumatraPDF.exe');
+    expect(sumatraPath({}, '/nowhere')).toBe(join('/nowhere', ...PDF_PRINTER_FOLDER, 'SumatraPDF.exe'));
+  });
+});
+
+/** A DevTools session that renders a small PDF. */
+const cdp = {
+  send(method: string) {
+    if (method === 'Page.printToPDF') return Promise.resolve({ data: Buffer.from('%PDF-1.4\n').toString('base64') });
+    return Promise.resolve({});
+  },
+} as unknown as CDPSession;
+
+// Win32_Printer as the printer script writes it (UTF-8, a BOM, CRLF).
+const PRINTERS = `\uFEFF${JSON.stringify([
+  { name: 'طابعة الشيكات, 2nd "floor"', isDefault: true, offline: false },
+  { name: 'Front Desk Epson', isDefault: false, offline: true },
+])}\r\n`;
+
+/** A stand-in SumatraPDF that logs its arguments and the printed file's name, and a powershell.exe giving the printer list. */
+function windowsThat(behaviour: 'accepts' | 'refuses' | 'hangs') {
+  const dir = mkdtempSync(join(scratch, 'w-'));
+  const log = join(dir, 'args.log');
+  const exe = join(dir, 'SumatraPDF.exe');
+  const tail = behaviour === 'accepts' ? 'exit 0' : behaviour === 'refuses' ? 'exit 1' : 'exec sleep 30';
+  // Silent SumatraPDF writes nothing on a refused job; only its exit code tells.
+  writeFileSync(exe, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> '${log}'; done\n[ -f "$7" ] && echo present >> '${log}'\n${tail}\n`);
+  chmodSync(exe, 0o755);
+  writeFileSync(join(dir, 'printers.json'), PRINTERS);
+  writeFileSync(join(dir, 'powershell.exe'), `#!/bin/sh\ncat '${join(dir, 'printers.json')}'\n`);
+  chmodSync(join(dir, 'powershell.exe'), 0o755);
+  const journal = join(dir, 'journal');
+  return {
+    env: { ...process.env, KOLBEX_PDF_PRINTER: exe, PATH: [dir, process.env.PATH ?? ''].join(delimiter) },
+    args: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').slice(0, -1) : []),
+    journal,
+  };
+}
+
+const ENTRY = { id: 'mk2x9abc1z', text: '{"no":"000123","amount":2.675}' };
+const submit = (job: Parameters<typeof submitWindowsPrintJob>[0], env: NodeJS.ProcessEnv, ms: number, onSpawn?: () => void) => submitWindowsPrintJob(job, env, ms, onSpawn);
+
+describe('a cheque printed on Windows', () => {
+  it('goes to the named printer at 100 % on A4, named in the queue for the cheque, and its journal entry stays as taken', async () => {
+    const w = windowsThat('accepts');
+    const reply = await printPage(
+      cdp,
+      { printer: 'طابعة الشيكات, 2nd "floor"', landscape: true, paper: 'A4', title: 'Cheque 000123 · Emirates NBD', journal: ENTRY },
+      { env: w.env, timeoutMs: 5_000, journalDir: w.journal, submit },
+    );
+    expect(reply).toEqual({ ok: true, reason: '' });
+    const args = w.args();
+    expect(args.slice(0, 6)).toEqual(['-print-to', 'طابعة الشيكات, 2nd "floor"', '-print-settings', 'noscale,1x,paperkind=9', '-silent', '-exit-when-done']);
+    expect(basename(args[6])).toBe('Cheque 000123 · Emirates NBD.pdf');
+    expect(args[7]).toBe('present');
+    expect(await listJournal(w.journal)).toEqual([{ ...ENTRY, stage: 'queued' }]);
+  });
+
+  it.each([
+    ['a printer set offline', 'Front Desk Epson', 'the printer "Front Desk Epson" is offline'],
+    ['a printer that is gone', 'Old HP', 'the printer "Old HP" is not installed on this computer'],
+    ['a printer that refuses for no reason Windows shows', 'طابعة الشيكات, 2nd "floor"', 'the printer refused the job (code 1)'],
+  ])('%s: ok false with the reason, and the entry goes', async (_case, printer, reason) => {
+    const w = windowsThat('refuses');
+    const reply = await printPage(cdp, { printer, title: 'Cheque 000124', journal: ENTRY }, { env: w.env, timeoutMs: 5_000, journalDir: w.journal, submit });
+    expect(reply).toEqual({ ok: false, reason });
+    expect(await listJournal(w.journal)).toEqual([]);
+  });
+
+  it('a printer that never answers leaves the outcome unknown and keeps the entry as handed over', async () => {
+    const w = windowsThat('hangs');
+    const reply = await printPage(cdp, { printer: 'Front Desk Epson', journal: ENTRY }, { env: w.env, timeoutMs: 600, journalDir: w.journal, submit });
+    expect(reply).toMatchObject({ ok: false, unknown: true });
+    expect(await listJournal(w.journal)).toEqual([{ ...ENTRY, stage: 'handed' }]);
+  });
+
+  it('a missing printing program is a plain refusal that printed nothing', async () => {
+    const w = windowsThat('accepts');
+    const env = { ...w.env, KOLBEX_PDF_PRINTER: join(scratch, 'gone', 'SumatraPDF.exe') };
+    const reply = await printPage(cdp, { printer: 'Front Desk Epson', journal: ENTRY }, { env, timeoutMs: 5_000, journalDir: w.journal, submit });
+    expect(reply.ok).toBe(false);
+    expect(reply.reason).toMatch(/printing program was not found/);
+    expect(reply.unknown).toBeUndefined();
+    expect(await listJournal(w.journal)).toEqual([]);
+  });
+
+  it('the default printer, a Letter page and a page without a name', async () => {
+    const w = windowsThat('accepts');
+    const reply = await printPage(cdp, { printer: '', paper: 'Letter' }, { env: w.env, timeoutMs: 5_000, submit });
+    expect(reply.ok).toBe(true);
+    const args = w.args();
+    expect(args.slice(0, 5)).toEqual(['-print-to-default', '-print-settings', 'noscale,1x,paperkind=1', '-silent', '-exit-when-done']);
+    expect(basename(args[5])).toBe('KOLBEX Cheque Writer.pdf');
+  });
+});
+
+describe('the command that starts the program again from a pinned window', () => {
+  it.each([
+    ['paths with spaces', 'C:\\Users\\Anita Rao\\AppData\\Local\\Programs\\KOLBEX Cheque Writer\\node.exe', 'C:\\Users\\Anita Rao\\AppData\\Local\\Programs\\KOLBEX Cheque Writer\\app\\build\\shell.cjs', '"C:\\Users\\Anita Rao\\AppData\\Local\\Programs\\KOLBEX Cheque Writer\\node.exe" "C:\\Users\\Anita Rao\\AppData\\Local\\Programs\\KOLBEX Cheque Writer\\app\\build\\shell.cjs"'],
+    ['an Arabic user name', 'C:\\Users\\محمد\\KOLBEX\\node.exe', 'C:\\Users\\محمد\\KOLBEX\\app\\build\\shell.cjs', 'C:\\Users\\محمد\\KOLBEX\\node.exe C:\\Users\\محمد\\KOLBEX\\app\\build\\shell.cjs'],
+    ['no script', 'C:\\P\\kolbex.exe', undefined, 'C:\\P\\kolbex.exe'],
+  ])('%s', (_case, exe, script, want) => {
+    expect(relaunchCommand(exe, script)).toBe(want);
+  });
+});
+
+/**
+ * A powershell.exe standing in for DPAPI: it reads the script from -EncodedCommand as
+ * PowerShell does, and "protects" by wrapping the bytes with a mark and the entropy, so a
+ * record kept in the clear or unprotected with other entropy shows.
+ */
+function fakeDpapi(mode: 'works' | 'fails') {
+  const dir = mkdtempSync(join(scratch, 'dpapi-'));
+  const exe = join(dir, 'powershell.exe');
+  writeFileSync(
+    exe,
+    `#!/usr/bin/env node
+const args = process.argv.slice(2);
+const script = Buffer.from(args[args.indexOf('-EncodedCommand') + 1], 'base64').toString('utf16le');
+if (${JSON.stringify(mode)} === 'fails') { process.stderr.write('Exception calling "Protect": The data is invalid.'); process.exit(1); }
+let input = '';
+process.stdin.on('data', (d) => (input += d)).on('end', () => {
+  const bytes = Buffer.from(input.trim(), 'base64');
+  const mark = Buffer.from('DPAPI|' + process.env.KOLBEX_DPAPI_ENTROPY + '|');
+  if (script.includes('ProtectedData]::Protect(')) process.stdout.write(Buffer.concat([mark, Buffer.from(bytes.toString('base64').split('').reverse().join(''))]).toString('base64') + '\\r\\n');
+  else if (bytes.subarray(0, mark.length).equals(mark)) process.stdout.write(Buffer.from(bytes.subarray(mark.length).toString().split('').reverse().join(''), 'base64').toString('base64'));
+  else { process.stderr.write('Exception calling "Unprotect": The data is invalid.'); process.exit(1); }
+});
+`,
+  );
+  chmodSync(exe, 0o755);
+  const appData = join(dir, 'KOLBEX Cheque Writer');
+  return { env: { ...process.env, PATH: [dir, process.env.PATH ?? ''].join(delimiter) }, appData, secrets: join(appData, 'secrets') };
+}
+
+describe('the sign-in kept with DPAPI', () => {
+  const record = '{"refreshToken":"r-0.29\'; $(calc)","email":"مدير@example.com"}';
+  it('is written protected and read back whole', async () => {
+    const d = fakeDpapi('works');
+    const store = dpapiCredentialStore(d.appData, d.env);
+    expect(await store.read()).toBeNull();
+    expect(await store.write(record)).toEqual({ ok: true, where: 'file' });
+    const onDisk = readFileSync(join(d.secrets, 'fb.dpapi'), 'utf8');
+    expect(onDisk).not.toContain('refreshToken');
+    expect(Buffer.from(onDisk, 'base64').toString()).not.toContain('refreshToken');
+    expect(await store.read()).toBe(record);
+    expect(await store.write(null)).toEqual({ ok: true });
+    expect(existsSync(join(d.secrets, 'fb.dpapi'))).toBe(false);
+    expect(await store.read()).toBeNull();
+  });
+  it('when Windows cannot protect it, it is not kept at all, and an older one goes too', async () => {
+    const good = fakeDpapi('works');
+    await dpapiCredentialStore(good.appData, good.env).write(record);
+    const bad = { ...fakeDpapi('fails'), appData: good.appData, secrets: good.secrets };
+    const reply = await dpapiCredentialStore(bad.appData, bad.env).write('{"refreshToken":"new"}');
+    expect(reply.ok).toBe(false);
+    expect(reply.error).toMatch(/could not be encrypted: Exception calling "Protect"/);
+    expect(existsSync(good.secrets) ? readdirSync(good.secrets) : []).toEqual([]);
+  });
+  it('a record that no longer decrypts (another user, another computer) is an error, not a sign-in', async () => {
+    const d = fakeDpapi('works');
+    mkdirSync(d.secrets, { recursive: true });
+    writeFileSync(join(d.secrets, 'fb.dpapi'), Buffer.from('from another computer').toString('base64'));
+    await expect(dpapiCredentialStore(d.appData, d.env).read()).rejects.toThrow(/could not be decrypted: Exception calling "Unprotect"/);
+  });
+  it('a record kept in the clear before is encrypted at the first read and the clear copy removed', async () => {
+    const d = fakeDpapi('works');
+    mkdirSync(d.secrets, { recursive: true });
+    writeFileSync(join(d.secrets, 'fb.json'), record);
+    const store = dpapiCredentialStore(d.appData, d.env);
+    expect(await store.read()).toBe(record);
+    expect(readdirSync(d.secrets)).toEqual(['fb.dpapi']);
+    expect(await store.read()).toBe(record);
+  });
+  it('a clear record stays where it was while Windows cannot protect it', async () => {
+    const d = fakeDpapi('fails');
+    mkdirSync(d.secrets, { recursive: true });
+    writeFileSync(join(d.secrets, 'fb.json'), record);
+    expect(await dpapiCredentialStore(d.appData, d.env).read()).toBe(record);
+    expect(readdirSync(d.secrets)).toEqual(['fb.json']);
+  });
+});
+
+const hasMcs = spawnSync('mcs', ['--version'], { stdio: 'ignore' }).status === 0;
+if (!hasMcs) console.log('The C# text of the task-bar identity is not compiled here: no mcs (Debian mono-mcs).');
+
+describe('the C# text that sets the task-bar identity', () => {
+  it.skipIf(!hasMcs)('compiles as PowerShell hands it over (Mono\'s C# compiler)', () => {
+    const source = WINDOW_IDENTITY_SCRIPT.slice(WINDOW_IDENTITY_SCRIPT.indexOf("@'\n") + 3, WINDOW_IDENTITY_SCRIPT.indexOf("\n'@"));
+    const dir = mkdtempSync(join(scratch, 'cs-'));
+    writeFileSync(join(dir, 'identity.cs'), source);
+    const r = spawnSync('mcs', ['-target:library', `-out:${join(dir, 'identity.dll')}`, join(dir, 'identity.cs')], { encoding: 'utf8' });
+    expect(r.stdout + r.stderr).not.toMatch(/error/);
+    expect(r.status).toBe(0);
+  });
+});

@@ -15,9 +15,13 @@ import { WINDOW_IDENTITY_SCRIPT } from './windows-commands';
 const scratch = mkdtempSync(join(tmpdir(), 'kolbex-win-print-'));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
+const repo = resolve(__dirname, '..');
+// A worktree whose packages predate the dependency says so instead of failing.
+const packageThere = existsSync(join(repo, 'node_modules', 'pdf-to-printer', 'package.json'));
+if (!packageThere) console.log('pdf-to-printer is not installed here (npm ci installs it): its SumatraPDF is not checked.');
+
 describe('the silent-printing program', () => {
-  it('is the SumatraPDF that the pdf-to-printer package carries, where the installer puts it', () => {
-    const repo = resolve(__dirname, '..');
+  it.skipIf(!packageThere)('is the SumatraPDF that the pdf-to-printer package carries, where the installer puts it', () => {
     const exe = sumatraPath({}, repo);
     expect(exe.startsWith(join(repo, ...PDF_PRINTER_FOLDER))).toBe(true);
     expect(basename(exe)).toMatch(/^SumatraPDF-[\d.]+-32\.exe$/);

@@ -454,4 +454,21 @@ describe('the timeline queue', { timeout: 30_000 }, () => {
     a.tl.tlStop();
     a.sync.syncStop();
   });
+
+  it('an account signed in while a batch was out keeps its own queued events', async () => {
+    const token = await office('tl-switch@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'tl-switch@example.com');
+    a.store.accountStore.set('tlQueue', [{ action: 'print', chequeId: 'x1', no: '000001', payee: 'FIRST', amount: 1.15, cur: 'OMR', sym: 'RO', dec: 3, note: '' }]);
+    const next = { action: 'signin', chequeId: '', no: '', payee: '', amount: 0, cur: 'OMR', sym: 'RO', dec: 3, note: 'Front desk' };
+    a.beforeReply = (action) => {
+      if (action !== 'logActivity') return;
+      a.store.setAccount('tl-other@example.com');
+      a.store.accountStore.set('tlQueue', [next]);
+    };
+    await a.tl.tlFlush();
+    a.beforeReply = null;
+    expect(a.store.accountStore.get<Json[]>('tlQueue', [])).toEqual([next]);
+    a.tl.tlStop();
+    a.sync.syncStop();
+  });
 });

@@ -15,7 +15,7 @@
 //   openPcHelp()
 //   wireTimeline()               wire once at start
 import { $, el, maybe, reset, screenLang } from '../core/dom';
-import { accountStore } from '../core/store';
+import { accountPrefix, accountStore } from '../core/store';
 import { currentProfile } from '../core/country';
 import { LOCALES, timeMs } from '../core/calendar';
 import { now } from '../core/clock';
@@ -114,8 +114,11 @@ export async function tlFlush(): Promise<void> {
   const batch = queue().slice(0, SEND_SLICE);
   if (!batch.length) return;
   sending = true;
+  const prefix = accountPrefix();
   try {
     await callServer('logActivity', { events: batch });
+    // Another account signed in while the request was out: its queue is not this batch's.
+    if (accountPrefix() !== prefix) return;
     // Read again: events may have been queued while the request was out.
     const rest = queue().slice(batch.length);
     accountStore.set('tlQueue', rest);

@@ -1,6 +1,5 @@
 // The Linux side: system Chromium, CUPS, zenity or kdialog, /etc/machine-id, a socket
 // file, and the Secret Service or a user-only file.
-import { APP_USER_MODEL_ID } from './app-identity';
 import { findChromium } from './chromium-path';
 import { credentialStore } from './credentials';
 import { listPrinters, queueStates, submitPrintJob } from './cups';
@@ -8,10 +7,11 @@ import { appDataBase, documentsBase } from './folders';
 import { readRawIdentity } from './machine-identity';
 import { cupsMedia } from './page-pdf';
 import type { ShellPlatform } from './platform-api';
+import { APP_USER_MODEL_ID } from './platform-windows';
 import { chooseSaveDialog } from './save-dialog';
 import { instanceSocketPath } from './single-instance';
 
-/** The window's class, which the desktop matches to the program's launcher and icon. */
+/** The window's class, which the desktop matches to the program's launcher and icon: the same id as on Windows. */
 export const LINUX_WINDOW_CLASS = APP_USER_MODEL_ID;
 
 export const linuxPlatform: ShellPlatform = {

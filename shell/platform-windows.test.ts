@@ -8,7 +8,7 @@ import { basename, delimiter, join, resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { listJournal } from './print-journal';
-import { dpapiCredentialStore, PDF_PRINTER_FOLDER, relaunchCommand, submitWindowsPrintJob, sumatraPath } from './platform-windows';
+import { dpapiCredentialStore, PDF_PRINTER_EXE, PDF_PRINTER_FOLDER, relaunchCommand, submitWindowsPrintJob, sumatraPath } from './platform-windows';
 import { printPage } from './silent-print';
 import { WINDOW_IDENTITY_SCRIPT } from './windows-commands';
 
@@ -22,16 +22,21 @@ if (!packageThere) console.log('pdf-to-printer is not installed here (npm ci ins
 
 describe('the silent-printing program', () => {
   it.skipIf(!packageThere)('is the SumatraPDF that the pdf-to-printer package carries, where the installer puts it', () => {
-    const exe = sumatraPath({}, repo);
+    const exe = sumatraPath({}, repo, '/nowhere/node.exe');
     expect(exe.startsWith(join(repo, ...PDF_PRINTER_FOLDER))).toBe(true);
     expect(basename(exe)).toMatch(/^SumatraPDF-[\d.]+-32\.exe$/);
     expect(existsSync(exe)).toBe(true);
     // A Windows program: it starts with the "MZ" mark.
     expect(readFileSync(exe).subarray(0, 2).toString('latin1')).toBe('MZ');
   });
+  it('in the installed program it is the one beside node.exe', () => {
+    const dir = mkdtempSync(join(scratch, 'installed-'));
+    writeFileSync(join(dir, PDF_PRINTER_EXE), 'MZ');
+    expect(sumatraPath({}, repo, join(dir, 'node.exe'))).toBe(join(dir, 'SumatraPDF.exe'));
+  });
   it('KOLBEX_PDF_PRINTER names another; a missing folder gives the plain name', () => {
     expect(sumatraPath({ KOLBEX_PDF_PRINTER: 'D:\\Tools\\SumatraPDF.exe' }, '/nowhere')).toBe('D:\\Tools\\SumatraPDF.exe');
-    expect(sumatraPath({}, '/nowhere')).toBe(join('/nowhere', ...PDF_PRINTER_FOLDER, 'SumatraPDF.exe'));
+    expect(sumatraPath({}, '/nowhere', '/nowhere/node.exe')).toBe(join('/nowhere', ...PDF_PRINTER_FOLDER, 'SumatraPDF.exe'));
   });
 });
 

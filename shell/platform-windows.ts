@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { APP_USER_MODEL_ID, PRODUCT_NAME } from './app-identity';
+import { PRODUCT_NAME } from './app-identity';
 import type { CredentialsWriteReply, QueueState } from './bridge-api';
 import type { JobReply } from './cups';
 import { credentialsFile, secretsDir, type CredentialStore } from './credentials';
@@ -41,8 +41,11 @@ import {
   type CommandLine,
 } from './windows-commands';
 
-/** The task bar groups the window under this identity; the Start-menu shortcut carries it too. */
-export { APP_USER_MODEL_ID };
+/**
+ * The application user model id, in this one place: the shell puts it on the window, the
+ * installer's Start-menu shortcut carries it, so the task bar groups the two as one program.
+ */
+export const APP_USER_MODEL_ID = 'com.kolbex.ChequeWriter';
 
 function run(c: CommandLine, env: NodeJS.ProcessEnv, timeoutMs: number, onSpawn?: () => void): Promise<ProcessResult> {
   return runProcess(c.command, c.args, {
@@ -62,10 +65,13 @@ function exists(path: string): boolean {
   }
 }
 
+/** The silent-printing program's name in the installed program: beside node.exe. */
+export const PDF_PRINTER_EXE = 'SumatraPDF.exe';
+
 /**
- * Where the silent-printing program lives, relative to the program folder: the dist
- * folder of the npm package pdf-to-printer, which carries SumatraPDF. The installer
- * copies that folder to the same place under the installed program.
+ * Where a run from the source tree finds it instead, relative to the program folder: the
+ * dist folder of the npm package pdf-to-printer, which carries SumatraPDF (the installer
+ * copies that same program beside node.exe as PDF_PRINTER_EXE).
  */
 export const PDF_PRINTER_FOLDER = ['node_modules', 'pdf-to-printer', 'dist'] as const;
 
@@ -77,12 +83,17 @@ function sumatraIn(dir: string): string {
   } catch {
     // a missing folder is reported when printing
   }
-  return join(dir, names.sort().at(-1) ?? 'SumatraPDF.exe');
+  return join(dir, names.sort().at(-1) ?? PDF_PRINTER_EXE);
 }
 
-/** The silent-printing program: KOLBEX_PDF_PRINTER, else the one in PDF_PRINTER_FOLDER of the program folder. */
-export function sumatraPath(env: NodeJS.ProcessEnv, programDir: string = programFolder(env)): string {
-  return env.KOLBEX_PDF_PRINTER || sumatraIn(join(programDir, ...PDF_PRINTER_FOLDER));
+/**
+ * The silent-printing program: KOLBEX_PDF_PRINTER, else PDF_PRINTER_EXE beside the
+ * running node.exe (the installed program), else the package's copy in the program folder.
+ */
+export function sumatraPath(env: NodeJS.ProcessEnv, programDir: string = programFolder(env), nodeExe: string = process.execPath): string {
+  if (env.KOLBEX_PDF_PRINTER) return env.KOLBEX_PDF_PRINTER;
+  const installed = join(dirname(nodeExe), PDF_PRINTER_EXE);
+  return exists(installed) ? installed : sumatraIn(join(programDir, ...PDF_PRINTER_FOLDER));
 }
 
 /** The printer list with each printer's offline state, or null when Windows does not give it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_USER_MODEL_ID } from './app-identity';
+import { APP_USER_MODEL_ID } from './platform-windows';
 import { platformFor } from './platform';
 
 describe('the platform side', () => {

@@ -14,35 +14,45 @@ export function looksLikeCamt(text: string): boolean {
   return /^\s*(?:\uFEFF)?<(\?xml|[A-Za-z_][\w.-]*:?Document|Document)\b/.test(text) && /BkToCstmrStmt/.test(text);
 }
 
-type Node = Record<string, unknown>;
+// The parser hands the document over in document order, each element as an object whose
+// one tag key holds its children (and ':@' its attributes), text as { '#text': … }. Read in
+// this form the parser skips a second pass that rebuilds the tree by names.
+type Element = Record<string, unknown>;
+type Children = readonly Element[];
 
-function obj(v: unknown): Node | undefined {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Node) : undefined;
+const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+function childrenOf(e: Element, tag: string): Children {
+  const c = e[tag];
+  return Array.isArray(c) ? (c as Element[]) : [];
 }
 
-function list(v: unknown): unknown[] {
-  return v === undefined ? [] : Array.isArray(v) ? v : [v];
+/** Every element named `tag` among `nodes`, as its children. */
+function every(nodes: Children | undefined, tag: string): Children[] {
+  const out: Children[] = [];
+  if (nodes) for (const n of nodes) if (own(n, tag)) out.push(childrenOf(n, tag));
+  return out;
 }
 
-/** The text of an element, also when it carries attributes (`<Amt Ccy="BHD">`). */
-function text(v: unknown): string {
-  if (typeof v === 'string') return v.trim();
-  const o = obj(v);
-  if (o && typeof o['#text'] === 'string') return o['#text'].trim();
-  return '';
+/** The one element named `tag`; none when it is missing or given twice (which is no statement's way). */
+function one(nodes: Children | undefined, tag: string): Children | undefined {
+  const found = every(nodes, tag);
+  return found.length === 1 ? found[0] : undefined;
 }
 
-function path(v: unknown, ...keys: string[]): unknown {
-  let cur: unknown = v;
-  for (const k of keys) {
-    const o = obj(cur);
-    if (!o || !Object.prototype.hasOwnProperty.call(o, k)) return undefined;
-    cur = o[k];
-  }
+function path(nodes: Children | undefined, ...tags: string[]): Children | undefined {
+  let cur = nodes;
+  for (const t of tags) cur = one(cur, t);
   return cur;
 }
 
-const ARRAYS = new Set(['Stmt', 'Ntry', 'TxDtls', 'Ustrd', 'NtryDtls']);
+/** The text of an element, also when it carries attributes (`<Amt Ccy="BHD">`). */
+function text(nodes: Children | undefined): string {
+  if (!nodes) return '';
+  let out = '';
+  for (const n of nodes) if (typeof n['#text'] === 'string') out += n['#text'];
+  return out.trim();
+}
 
 // Parts of a statement the reader never looks at: the parser steps over them without
 // building their nodes, which is most of the work in the long, detailed files banks give
@@ -66,18 +76,20 @@ export function readCamt053(input: string): Statement {
     parseAttributeValue: false,
     processEntities: false,
     htmlEntities: false,
-    isArray: (name) => ARRAYS.has(name),
-    // The callbacks want the tag name only; no path text built for every tag.
+    preserveOrder: true,
+    // No path text built for every tag: nothing here asks for it.
     jPath: false,
     stopNodes: PASSED_OVER,
   });
-  let doc: unknown;
+  let doc: Children;
   try {
-    doc = parser.parse(input);
+    doc = parser.parse(input) as Element[];
   } catch {
     throw new StatementError(NOT_A_STATEMENT);
   }
-  const stmts = list(path(doc, 'Document', 'BkToCstmrStmt', 'Stmt'));
+  // Statements, entries, their details, transactions and narration lines come many at a
+  // time; every other element is read only when it stands alone.
+  const stmts = every(path(doc, 'Document', 'BkToCstmrStmt'), 'Stmt');
   if (stmts.length === 0) throw new StatementError(NOT_A_STATEMENT);
   let account = '';
   const lines: StatementLine[] = [];
@@ -85,7 +97,7 @@ export function readCamt053(input: string): Statement {
   let n = 0;
   for (const st of stmts) {
     account ||= text(path(st, 'Acct', 'Id', 'IBAN')) || text(path(st, 'Acct', 'Id', 'Othr', 'Id'));
-    for (const e of list(path(st, 'Ntry'))) {
+    for (const e of every(st, 'Ntry')) {
       n++;
       const amt = /^\d+(?:\.\d+)?$/.exec(latinDigits(text(path(e, 'Amt'))))?.[0] ?? '';
       const side = text(path(e, 'CdtDbtInd'));
@@ -95,11 +107,11 @@ export function readCamt053(input: string): Statement {
         skipped.push({ line: n, reason: 'entry without amount, side or date' });
         continue;
       }
-      const tx = list(path(e, 'NtryDtls')).flatMap((d) => list(path(d, 'TxDtls')));
+      const tx = every(e, 'NtryDtls').flatMap((d) => every(d, 'TxDtls'));
       const chq = tx.map((t) => chequeNoCell(text(path(t, 'Refs', 'ChqNb')))).find(Boolean) ?? '';
       const words = [
         text(path(e, 'AddtlNtryInf')),
-        ...tx.flatMap((t) => [...list(path(t, 'RmtInf', 'Ustrd')).map(text), text(path(t, 'AddtlTxInf'))]),
+        ...tx.flatMap((t) => [...every(path(t, 'RmtInf'), 'Ustrd').map(text), text(path(t, 'AddtlTxInf'))]),
       ].filter(Boolean);
       const whole = amt.replace(/^0+(?=\d)/, '').replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
       lines.push({

@@ -212,7 +212,7 @@ describe('camt.053', () => {
     expect(() => readCamt053(camt(ENTRY('1', 'DBIT').replace('CO', 'CO &b; &x;'), head))).toThrow(XML_ENTITIES);
   });
 
-  it('reads what it needs around the detailed parts it passes over, with prefixes and empty elements', () => {
+  it('reads what it needs around the detailed parts it passes over, with prefixes, empty and doubled elements', () => {
     const verbose = `<?xml version="1.0"?>
 <c:Document xmlns:c="urn:iso:std:iso:20022:tech:xsd:camt.053.001.08"><c:BkToCstmrStmt>
  <c:GrpHdr><c:MsgId>1</c:MsgId><c:Amt>9.99</c:Amt></c:GrpHdr>
@@ -227,6 +227,7 @@ describe('camt.053', () => {
     <c:RmtInf><c:Strd><c:AddtlRmtInf>INV 7</c:AddtlRmtInf></c:Strd><c:Ustrd>CHEQUE PAID</c:Ustrd></c:RmtInf></c:TxDtls></c:NtryDtls>
   </c:Ntry>
   <c:Ntry><c:Amt Ccy="BHD">0.29</c:Amt><c:CdtDbtInd>CRDT</c:CdtDbtInd><c:BookgDt><c:Dt>2026-12-03</c:Dt></c:BookgDt><c:Chrgs/><c:AddtlNtryInf>DEPOSIT</c:AddtlNtryInf></c:Ntry>
+  <c:Ntry><c:Amt>2.675</c:Amt><c:Amt>26.75</c:Amt><c:CdtDbtInd>DBIT</c:CdtDbtInd><c:BookgDt><c:Dt>2026-12-04</c:Dt></c:BookgDt></c:Ntry>
  </c:Stmt></c:BkToCstmrStmt></c:Document>`;
     const s = readCamt053(verbose);
     expect(s.account).toBe('0123456789');
@@ -234,7 +235,8 @@ describe('camt.053', () => {
       ['2026-12-01', '2026-12-02', '000123', '-1.15', 'CHEQUE PAID'],
       ['2026-12-03', '2026-12-03', '', '0.29', 'DEPOSIT'],
     ]);
-    expect(s.skipped).toEqual([]);
+    // Two amounts in one entry: which is meant is not guessed.
+    expect(s.skipped).toEqual([{ line: 3, reason: 'entry without amount, side or date' }]);
   });
 
   it('refuses XML that is no statement, and lists an entry without an amount', () => {

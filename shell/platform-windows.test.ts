@@ -8,7 +8,7 @@ import { basename, delimiter, join, resolve } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { listJournal } from './print-journal';
-import { dpapiCredentialStore, PDF_PRINTER_EXE, PDF_PRINTER_FOLDER, relaunchCommand, submitWindowsPrintJob, sumatraPath } from './platform-windows';
+import { dpapiCredentialStore, PDF_PRINTER_EXE, PDF_PRINTER_FOLDER, relaunchCommand, submitWindowsPrintJob, sumatraPath, windowsPlatform } from './platform-windows';
 import { printPage } from './silent-print';
 import { WINDOW_IDENTITY_SCRIPT } from './windows-commands';
 
@@ -229,5 +229,75 @@ describe('the C# text that sets the task-bar identity', () => {
     const r = spawnSync('mcs', ['-target:library', `-out:${join(dir, 'identity.dll')}`, join(dir, 'identity.cs')], { encoding: 'utf8' });
     expect(r.stdout + r.stderr).not.toMatch(/error/);
     expect(r.status).toBe(0);
+  });
+});
+
+/**
+ * reg and powershell.exe standing in for Windows: each answers with a recorded answer in
+ * Windows's own form, chosen by what the script asks for (read from -EncodedCommand, as
+ * PowerShell reads it). The dialog echoes the folder and name it was given, so a value
+ * bent on its way (a code page, a quote) shows.
+ */
+function recordedWindows(answers: { reg?: string; regCode?: number; folders?: string; printers?: string; dialog?: 'echo' | 'cancel' | 'fail' }) {
+  const dir = mkdtempSync(join(scratch, 'rec-'));
+  writeFileSync(join(dir, 'answers.json'), JSON.stringify(answers));
+  writeFileSync(
+    join(dir, 'powershell.exe'),
+    `#!/usr/bin/env node
+const a = require(${JSON.stringify(join(dir, 'answers.json'))});
+const args = process.argv.slice(2);
+const script = Buffer.from(args[args.indexOf('-EncodedCommand') + 1], 'base64').toString('utf16le');
+const out = (t) => process.stdout.write(t);
+if (script.includes('GetFolderPath')) out(a.folders ?? '');
+else if (script.includes('Win32_Printer')) out(a.printers ?? '');
+else if (script.includes('FileDialog')) {
+  if (a.dialog === 'fail') { process.stderr.write('Add-Type : Cannot add type. The assembly System.Windows.Forms could not be found.'); process.exit(1); }
+  if (a.dialog === 'echo') out(process.env.KOLBEX_DIALOG_FOLDER + '\\\\' + process.env.KOLBEX_DIALOG_NAME + '\\r\\n');
+} else process.exit(3);
+`,
+  );
+  writeFileSync(join(dir, 'reg'), `#!/usr/bin/env node\nconst a = require(${JSON.stringify(join(dir, 'answers.json'))});\nprocess.stdout.write(a.reg ?? '');\nprocess.exit(a.regCode ?? 0);\n`);
+  chmodSync(join(dir, 'powershell.exe'), 0o755);
+  chmodSync(join(dir, 'reg'), 0o755);
+  return { ...process.env, PATH: [dir, process.env.PATH ?? ''].join(delimiter), KOLBEX_APPDATA_DIR: '', KOLBEX_DOCUMENTS_DIR: '', KOLBEX_DIALOG_SCRIPT: '' };
+}
+
+describe('the Windows side against recorded answers', () => {
+  it.each([
+    ['the usual answer', '\r\nHKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Cryptography\r\n    MachineGuid    REG_SZ    6b1f0c2e-7d3a-4c55-9e0f-1a2b3c4d5e6f\r\n\r\n', 0, '6b1f0c2e-7d3a-4c55-9e0f-1a2b3c4d5e6f'],
+    ['a missing value', 'ERROR: The system was unable to find the specified registry key or value.\r\n', 1, null],
+  ])('MachineGuid: %s', async (_case, reg, regCode, want) => {
+    expect(await windowsPlatform.rawIdentity(recordedWindows({ reg, regCode }))).toBe(want);
+  });
+
+  it("the folders are the system's, also when Documents is redirected to a share", async () => {
+    const env = recordedWindows({ folders: '\uFEFF{"documents":"\\\\\\\\fs01\\\\home$\\\\محمد.núñez\\\\Documents","appData":"C:\\\\Users\\\\محمد\\\\AppData\\\\Roaming"}\r\n' });
+    expect(await windowsPlatform.folderBases(env)).toEqual({ documents: '\\\\fs01\\home$\\محمد.núñez\\Documents', appData: 'C:\\Users\\محمد\\AppData\\Roaming' });
+  });
+  it('no Documents folder from the system is an error that says so, never a guess', async () => {
+    const env = { ...recordedWindows({ folders: '{"documents":"","appData":""}' }), APPDATA: 'C:\\Users\\x\\AppData\\Roaming', USERPROFILE: 'C:\\Users\\x' };
+    await expect(windowsPlatform.folderBases(env)).rejects.toThrow(/the Documents folder could not be found/);
+  });
+
+  it('the printers, odd names whole and the default found', async () => {
+    const env = recordedWindows({ printers: PRINTERS });
+    expect(await windowsPlatform.listPrinters(env)).toEqual([
+      { name: 'طابعة الشيكات, 2nd "floor"', displayName: 'طابعة الشيكات, 2nd "floor"', isDefault: true },
+      { name: 'Front Desk Epson', displayName: 'Front Desk Epson', isDefault: false },
+    ]);
+  });
+  it('a printer list that cannot be read is an error, not "no printers"', async () => {
+    await expect(windowsPlatform.listPrinters(recordedWindows({ printers: 'Get-CimInstance : Access denied' }))).rejects.toThrow(/could not be read/);
+  });
+
+  const request = { title: 'Save', defaultPath: "C:\\Users\\O'Brien محمد\\Documents\\KOLBEX Cheque Writer\\Backups\\backup 2026-12-31.json", filters: [{ name: 'KOLBEX backup', extensions: ['json'] }] };
+  it('the save dialog gets the folder and name intact and gives the chosen path', async () => {
+    expect(await windowsPlatform.dialog(recordedWindows({ dialog: 'echo' })).save(request)).toBe(request.defaultPath);
+  });
+  it('a cancelled save dialog is no path', async () => {
+    expect(await windowsPlatform.dialog(recordedWindows({ dialog: 'cancel' })).save(request)).toBeNull();
+  });
+  it("a dialog that cannot be shown is an error with the system's words", async () => {
+    await expect(windowsPlatform.dialog(recordedWindows({ dialog: 'fail' })).save(request)).rejects.toThrow(/save dialog could not be shown: Add-Type : Cannot add type/);
   });
 });

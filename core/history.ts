@@ -95,6 +95,24 @@ export function changeRecord(rec: ChequeRecord, change: (r: ChequeRecord) => voi
   return false;
 }
 
+/**
+ * Change several records in place (`change` may change any of them) and store the history
+ * once. When the storage refuses the write, every one of them is put back as it was, as
+ * `changeRecord` does for one, so no part of the change is left showing.
+ */
+export function changeRecords(recs: readonly ChequeRecord[], change: () => void): boolean {
+  const before = recs.map((r) => [r, JSON.stringify(r)] as const);
+  change();
+  if (holdStored || saveHistory()) return true;
+  for (const [rec, text] of before) {
+    for (const k of Object.keys(rec)) delete (rec as unknown as Record<string, unknown>)[k];
+    Object.assign(rec, JSON.parse(text) as ChequeRecord);
+  }
+  hooks.toast(storageFullText());
+  hooks.redrawRegister();
+  return false;
+}
+
 /** Re-sort by `at`, greatest first, comparing the ISO texts. */
 export function sortHistory(list: ChequeRecord[]): ChequeRecord[] {
   return list.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));

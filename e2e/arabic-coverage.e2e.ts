@@ -39,10 +39,20 @@ const HISTORY: ChequeRecord[] = [
   rec('000132', { date: '2026-03-09', sample: true, example: true, payee: 'SAMPLE PAYEE' }),
 ];
 
+/** Bank statements: one whose columns are not recognised, one of every kind of row. */
+const STATEMENTS = [
+  ['Tarikh,Bayan,Raqam,Madin,Dain', '08/03/2026,CHQ PAID,000135,150.290,'],
+  [
+    'Account No: 0123456789', 'Date,Narration,Cheque No,Debit,Credit',
+    '01/03/2026,CHQ 000135,000135,150.290,', '02/03/2026,CHQ 000134,000134,1.000,', '03/03/2026,CHQ RTN 000139 UNPAID,000139,,150.290',
+    '04/03/2026,CHQ 000137,000137,1.150,', '05/03/2026,CHQ 000999,000999,2.000,', '06/03/2026,CHQ 000138,000138,150.290,',
+  ],
+].map((lines, i) => ({ name: `statement-${i}.csv`, base64: Buffer.from(lines.join('\r\n')).toString('base64') }));
+
 /** Data of the fixture that is shown as it stands: names, symbols, codes, numbers' units. */
 const NAMES = [
   BANK, OTHER_BANK, 'Office rent', 'SAMPLE PAYEE', 'Salary account', 'ACME TRADING W.L.L', 'Office LaserJet', 'Office_LaserJet',
-  ...HISTORY.map((r) => r.payee), 'KOLBEX', 'Cheque Writer', 'WhatsApp', 'Excel', 'CSV', 'PDF', 'PNG', 'JPG', 'USB', 'Google Drive', 'A4',
+  ...HISTORY.map((r) => r.payee), 'KOLBEX', 'Cheque Writer', 'WhatsApp', 'Excel', 'CSV', 'MT940', 'CAMT.053', 'PDF', 'PNG', 'JPG', 'USB', 'Google Drive', 'A4',
   // Currency codes and symbols, and the examples in boxes, which are names.
   'BHD', 'BD', 'AED', 'SAR', 'KWD', 'OMR', 'QAR', 'KOLBEX TECHNOLOGIES', 'BILL PAYMENT', 'Arab Bank',
   // The folder names on disk read as the computer shows them.
@@ -138,6 +148,7 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
     time: `${TODAY}T10:00:00`,
     viewport: { width: 1320, height: 900 },
     bridge: { printers: [{ name: 'Office_LaserJet', displayName: 'Office LaserJet', isDefault: true }] },
+    openFiles: STATEMENTS,
   });
   page.setDefaultTimeout(4000);
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
@@ -181,6 +192,30 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
     await page.locator('#missing-btn').click();
     await collect(page, 'missing numbers');
     await page.locator('#missing-panel .btn').click();
+  });
+  await step(page, 'bank statement', async () => {
+    await page.locator('#statement-btn').click();
+    await collect(page, 'bank statement');
+    // Columns it cannot tell: the column choice.
+    await page.locator('#statement-choose').click();
+    await expect(page.locator('#statement-map')).toBeVisible();
+    await collect(page, 'bank statement: columns');
+    for (const [f, v] of [['date', 'Tarikh'], ['narration', 'Bayan'], ['chequeNo', 'Raqam'], ['debit', 'Madin'], ['credit', 'Dain']]) {
+      await page.locator(`#statement-map-${f}`).selectOption(v);
+    }
+    await page.locator('#statement-map-use').click();
+    await expect(page.locator('#statement-review')).toBeVisible();
+    await collect(page, 'bank statement: review');
+    // A statement of the other bank account, with every kind of row.
+    await page.locator('#statement-choose').click();
+    await expect(page.locator('#statement-account')).toBeVisible();
+    await collect(page, 'bank statement: another');
+    await page.locator('#statement-bank').selectOption(BANK);
+    await collect(page, 'bank statement: review of every kind');
+    await shot(page, 'dialog-statement-1320x900');
+    await page.locator('#statement-apply').click();
+    await collect(page, 'bank statement: apply question');
+    await closeDialogs(page);
   });
   await step(page, 'view all', () => page.locator('#views .view-btn[data-view="all"]').click());
 

@@ -8,7 +8,7 @@
 //   runAction(rec, kind)   what a click on an action button does
 //   deleteEntry(entry)     "Delete" of a stored entry that cannot be read as a cheque
 //   reminderCheck          set by the reminders view: runs after a reminder is set or removed
-import { changeRecord, getHistory, heldRecord, setHistory } from '../core/history';
+import { changeRecord, changeRecords, getHistory, heldRecord, setHistory } from '../core/history';
 import { entryText } from '../core/record-shape';
 import { textId } from '../core/record-ids';
 import { nowIso } from '../core/clock';
@@ -90,6 +90,18 @@ function save(rec: ChequeRecord, change: (r: ChequeRecord) => void, message: str
   if (!changeRecord(rec, change)) return false;
   hooks.redrawRegister();
   toast(message);
+  return true;
+}
+
+/**
+ * The same for status changes of several records at once (a bank statement): one store,
+ * one redraw, one toast, all or nothing. `change` gives the toast's text.
+ */
+export function saveMany(recs: readonly ChequeRecord[], change: () => string): boolean {
+  let message = '';
+  if (!changeRecords(recs, () => { message = change(); })) return false;
+  hooks.redrawRegister();
+  if (message) toast(message);
   return true;
 }
 

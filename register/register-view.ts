@@ -52,6 +52,7 @@ import { drawBell, reminderDue, reminderText, startReminderChecks } from './remi
 import { blankLinks, drawBlankBar } from './blank-view';
 import { sheetSource } from './sheet-view';
 import { drawMissing, wireMissing } from './missing-view';
+import { wireStatement } from './statement-view';
 import { dateFiltersOn } from './advanced';
 
 export type { Group } from './views';
@@ -680,6 +681,7 @@ function wireNeighbours(): void {
   $('blank-show').addEventListener('click', () => blankLinks.showBlank());
   wireMissing();
   onRendered(() => drawMissing());
+  wireStatement();
   Object.assign(sheetSource, {
     rows: () => currentView().rows,
     groups: () => currentView().groups,

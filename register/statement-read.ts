@@ -3,7 +3,7 @@
 // workbook reader, MT940 and camt.053 with their own readers.
 // Pure: bytes in, statement out.
 import Papa from 'papaparse';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import { MAX_STATEMENT_BYTES, NOT_A_STATEMENT, StatementError, TOO_BIG, type Statement } from './statement-lines';
 import { readTable, type Cell, type ColumnMapping } from './statement-table';
 import { looksLikeMt940, readMt940 } from './statement-mt940';
@@ -19,6 +19,7 @@ export interface ReadStatement extends Statement {
 
 export const OLD_EXCEL = 'This is an old Excel file (.xls). Open it in Excel and save it as .xlsx or CSV, then choose that file.';
 export const FORMULA_CELL = 'This workbook holds formulas whose results were never saved. Open it in Excel, save it, and choose it again.';
+export const NO_READER = 'The Excel reader could not be loaded. Save the statement as CSV and choose that file.';
 export const BAD_WORKBOOK = 'This workbook could not be read. Save it again as .xlsx or CSV and choose that file.';
 
 /** UTF-8 (with or without its mark), UTF-16 with its mark; else the Windows Latin code page. */
@@ -63,9 +64,40 @@ export function workbookCell(v: unknown): Cell {
   return '';
 }
 
+export type WorkbookLib = typeof ExcelJS;
+
+// The workbook reader is large; the page loads it only when a workbook is chosen, and says
+// how through setWorkbookLoader. Node (tests, the benchmark) imports the package.
+let loadLib = async (): Promise<WorkbookLib> => {
+  const m = (await import('exceljs')) as unknown as { default?: WorkbookLib } & WorkbookLib;
+  return m.default ?? m;
+};
+let lib: Promise<WorkbookLib> | null = null;
+
+/** How the workbook reader is loaded, the first time a workbook is read. */
+export function setWorkbookLoader(load: () => Promise<WorkbookLib>): void {
+  loadLib = load;
+  lib = null;
+}
+
+function workbookLib(): Promise<WorkbookLib> {
+  // A failed load is tried again next time rather than remembered.
+  lib ??= loadLib().catch((e: unknown) => {
+    lib = null;
+    throw e;
+  });
+  return lib;
+}
+
 /** The sheets of a workbook as rows of cells, in sheet order. */
 export async function workbookRows(bytes: Uint8Array): Promise<Cell[][][]> {
-  const wb = new ExcelJS.Workbook();
+  let Lib: WorkbookLib;
+  try {
+    Lib = await workbookLib();
+  } catch {
+    throw new StatementError(NO_READER);
+  }
+  const wb = new Lib.Workbook();
   try {
     // The reader wants a buffer-like value; a plain copy keeps the caller's bytes untouched.
     await wb.xlsx.load(bytes.slice().buffer as ArrayBuffer);
@@ -119,4 +151,15 @@ export async function readStatement(bytes: Uint8Array, mapping?: ColumnMapping):
   } catch (e) {
     throw e instanceof StatementError ? e : new StatementError(NOT_A_STATEMENT);
   }
+}
+
+/** A table statement's cells (a workbook's first sheet that has any), for choosing its columns; null for other kinds. */
+export async function tableRows(bytes: Uint8Array): Promise<Cell[][] | null> {
+  if (bytes.length > MAX_STATEMENT_BYTES) throw new StatementError(TOO_BIG);
+  if (bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04) {
+    return (await workbookRows(bytes)).find((rows) => rows.some((r) => r.length > 0)) ?? [];
+  }
+  const text = decodeText(bytes);
+  if (/^\s*</.test(text) || looksLikeMt940(text) || looksLikeCamt(text)) return null;
+  return csvRows(text);
 }

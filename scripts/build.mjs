@@ -33,8 +33,20 @@ await build({
   target: 'chrome110',
   // Pictures whose text the page fills in (the guide's currency) come in as SVG text.
   loader: { '.svg': 'text' },
+  // The workbook reader (about 1 MB) is its own script, loaded when a workbook is chosen.
+  external: ['exceljs'],
   sourcemap: 'linked',
   logLevel: watch ? 'info' : 'warning',
+});
+await build({
+  entryPoints: [join(root, 'app', 'workbook-reader.ts')],
+  outfile: join(out, 'workbook-reader.js'),
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: 'chrome110',
+  minify: true,
+  logLevel: 'warning',
 });
 
 for (const [entry, file] of [['shell/main.ts', 'shell.cjs'], ['server/main.ts', 'server.cjs']]) {

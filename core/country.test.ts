@@ -1,12 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bankListFrom, startBank, COUNTRIES, FALLBACK_PROFILE, fmt, formatAmountBox, minorUnits, NEGATIVE_AMOUNT, parseAmt, plainDecimal, profileFor, readAmount,
+  bankListFrom, startBank, COUNTRIES, FALLBACK_PROFILE, fmt, formatAmountBox, latinDigits, minorUnits, NEGATIVE_AMOUNT, parseAmt, plainDecimal, profileFor, readAmount,
   roundAmt, roundDecimalText,
 } from './country';
 
 const BH = COUNTRIES.BH;
 const IN = COUNTRIES.IN;
 const AE = COUNTRIES.AE;
+
+describe('latinDigits', () => {
+  // Each kind of Arabic figure alone, so a text holding only that one is still turned.
+  it.each([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['1٫15', '1.15'],
+    ['2٬675', '2,675'],
+    ['CHQ ۰۰۱۲۳ شيك', 'CHQ 00123 شيك'],
+    ['٪ 0.29', '٪ 0.29'],
+    ['INV 2026/0458', 'INV 2026/0458'],
+    ['', ''],
+  ])('%s as %s', (input, want) => {
+    expect(latinDigits(input)).toBe(want);
+  });
+});
 
 describe('parseAmt', () => {
   it.each([

@@ -180,11 +180,15 @@ const SPACES = /[\s\u00A0\u2007\u202F]+/g;
 const WESTERN = /^[1-9]\d{0,2}(?:,\d{3})+$/;
 const INDIAN = /^[1-9]\d?(?:,\d{2})*,\d{3}$/;
 
+const ARABIC_FIGURES = /[\u0660-\u0669\u066B\u066C\u06F0-\u06F9]/;
+
 /**
  * Arabic-Indic and Eastern Arabic-Indic digits, and the Arabic decimal and thousands
  * separators, as the Latin ones: the same figures typed on an Arabic keyboard.
  */
 export function latinDigits(text: string): string {
+  // Most texts hold none: they are handed back as they are, without four passes over them.
+  if (!ARABIC_FIGURES.test(text)) return text;
   return text
     .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
     .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))

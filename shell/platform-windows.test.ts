@@ -52,6 +52,7 @@ const cdp = {
 const PRINTERS = `\uFEFF${JSON.stringify([
   { name: 'طابعة الشيكات, 2nd "floor"', isDefault: true, offline: false },
   { name: 'Front Desk Epson', isDefault: false, offline: true },
+  { name: 'Epson LQ-310 (cheques)', isDefault: false, offline: false, dpiX: 360, dpiY: 180 },
 ])}\r\n`;
 
 /** A stand-in SumatraPDF that logs its arguments and the printed file's name, and a powershell.exe giving the printer list. */
@@ -101,6 +102,14 @@ describe('a cheque printed on Windows', () => {
     const w = windowsThat('refuses');
     const reply = await printPage(cdp, { printer, title: 'Cheque 000124', journal: ENTRY }, { env: w.env, timeoutMs: 5_000, journalDir: w.journal, submit });
     expect(reply).toEqual({ ok: false, reason });
+    expect(await listJournal(w.journal)).toEqual([]);
+  });
+
+  it('a printer set to uneven resolutions is refused before SumatraPDF gets the leaf', async () => {
+    const w = windowsThat('accepts');
+    const reply = await printPage(cdp, { printer: 'Epson LQ-310 (cheques)', journal: ENTRY }, { env: w.env, timeoutMs: 5_000, journalDir: w.journal, submit });
+    expect(reply).toEqual({ ok: false, reason: expect.stringMatching(/^the printer "Epson LQ-310 \(cheques\)" is set to 360 × 180 dpi and would print the cheque at the wrong scale/) });
+    expect(w.args()).toEqual([]);
     expect(await listJournal(w.journal)).toEqual([]);
   });
 
@@ -284,6 +293,7 @@ describe('the Windows side against recorded answers', () => {
     expect(await windowsPlatform.listPrinters(env)).toEqual([
       { name: 'طابعة الشيكات, 2nd "floor"', displayName: 'طابعة الشيكات, 2nd "floor"', isDefault: true },
       { name: 'Front Desk Epson', displayName: 'Front Desk Epson', isDefault: false },
+      { name: 'Epson LQ-310 (cheques)', displayName: 'Epson LQ-310 (cheques)', isDefault: false },
     ]);
   });
   it('a printer list that cannot be read is an error, not "no printers"', async () => {

@@ -29,6 +29,7 @@ import {
   parseWindowCount,
   quoteWindowsArgument,
   refusedJobReason,
+  unevenResolutionReason,
   parseUnprotected,
   parseBase64Answer,
   printersCommand,
@@ -97,8 +98,8 @@ export function sumatraPath(env: NodeJS.ProcessEnv, programDir: string = program
 }
 
 /** The printer list with each printer's offline state, or null when Windows does not give it. */
-async function printerStates(env: NodeJS.ProcessEnv) {
-  const r = await run(printersCommand(), env, 20_000);
+async function printerStates(env: NodeJS.ProcessEnv, timeoutMs = 20_000) {
+  const r = await run(printersCommand(), env, timeoutMs);
   if (r.failure || r.code !== 0) return null;
   try {
     return parsePrinterStates(r.stdout);
@@ -122,11 +123,15 @@ async function namedForJob(job: PlatformPrintJob): Promise<string> {
 export async function submitWindowsPrintJob(job: PlatformPrintJob, env: NodeJS.ProcessEnv, timeoutMs: number, onSpawn?: () => void, programDir?: string): Promise<JobReply> {
   const exe = sumatraPath(env, programDir);
   if (!exists(exe)) return { ok: false, reason: `the printing program was not found (${exe}); install the program again` };
+  const started = Date.now();
+  const states = await printerStates(env, Math.min(10_000, Math.max(1, Math.round(timeoutMs / 3))));
+  const uneven = unevenResolutionReason(job.printer, states);
+  if (uneven) return { ok: false, reason: uneven };
   const file = await namedForJob(job);
-  const r = await run(silentPrintCommand(exe, { file, printer: job.printer, paper: job.paper }), env, timeoutMs, onSpawn);
+  const r = await run(silentPrintCommand(exe, { file, printer: job.printer, paper: job.paper }), env, Math.max(1, timeoutMs - (Date.now() - started)), onSpawn);
   if (r.timedOut) return { ok: false, reason: r.failure ?? 'the printer did not answer', unknown: true };
   if (r.failure) return { ok: false, reason: r.failure };
-  if (r.code !== 0) return { ok: false, reason: refusedJobReason(job.printer, await printerStates(env), printFailureReason(r.stdout, r.stderr, r.code)) };
+  if (r.code !== 0) return { ok: false, reason: refusedJobReason(job.printer, states ?? (await printerStates(env)), printFailureReason(r.stdout, r.stderr, r.code)) };
   return { ok: true, reason: '' };
 }
 

@@ -4,6 +4,7 @@ import {
   browserCandidates,
   dialogFilter,
   findWindowsBrowser,
+  FOLDERS_SCRIPT,
   foldersCommand,
   instancePipeName,
   jobFileName,
@@ -17,7 +18,9 @@ import {
   parseWindowCount,
   quoteWindowsArgument,
   refusedJobReason,
+  unevenResolutionReason,
   parseUnprotected,
+  PRINTERS_SCRIPT,
   printersCommand,
   printFailureReason,
   protectCommand,
@@ -69,6 +72,16 @@ describe('PowerShell calls', () => {
     expect(c.args.at(-2)).toBe('-EncodedCommand');
     expect(scriptOf(c)).toMatch(/OutputEncoding = New-Object System\.Text\.UTF8Encoding/);
   });
+  it('the exact command line: fixed switches, then the script in UTF-16 base64', () => {
+    const prelude = "$ErrorActionPreference = 'Stop'\n[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false\n";
+    const encoded = Buffer.from(prelude + PRINTERS_SCRIPT, 'utf16le').toString('base64');
+    expect(printersCommand()).toEqual({
+      command: 'powershell.exe',
+      args: ['-NoLogo', '-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Sta', '-WindowStyle', 'Hidden', '-EncodedCommand', encoded],
+      env: {},
+    });
+    expect(scriptOf(foldersCommand())).toBe(prelude + FOLDERS_SCRIPT);
+  });
 });
 
 describe('the Documents and application data folders', () => {
@@ -111,6 +124,14 @@ describe('the printer list', () => {
   ])('%s', (_, out, want) => {
     expect(parsePrinters(out)).toEqual(want);
   });
+  it('Windows PowerShell 5.1 escapes some characters in its JSON: the names come back whole', () => {
+    // ConvertTo-Json there writes quotes, < > & and \' as \\u escapes.
+    const out = '[{"name":"Cheque \\u0027Front\\u0027 \\u003cA\\u003e \\u0026 B","isDefault":false,"offline":false},{"name":"\\u0637\\u0627\\u0628\\u0639\\u0629","isDefault":true,"offline":false}]\r\n';
+    expect(parsePrinters(out)).toEqual([
+      { name: "Cheque 'Front' <A> & B", displayName: "Cheque 'Front' <A> & B", isDefault: false },
+      { name: 'طابعة', displayName: 'طابعة', isDefault: true },
+    ]);
+  });
   it('an unreadable answer is a failure, not an empty list', () => {
     expect(() => parsePrinters('Get-CimInstance : Access denied')).toThrow(/could not be read/);
   });
@@ -149,6 +170,16 @@ describe('silent printing', () => {
   ])('a refused job on a printer %s', (_, printer, want) => {
     expect(refusedJobReason(printer, states, 'code 1')).toBe(want);
   });
+  it.each([
+    ['a dot-matrix printer at 360 × 180 dpi', '[{"name":"Epson LQ-310","isDefault":true,"offline":false,"dpiX":360,"dpiY":180}]', 'Epson LQ-310', 'the printer "Epson LQ-310" is set to 360 × 180 dpi and would print the cheque at the wrong scale; choose a print quality with the same resolution across and down in its printing preferences'],
+    ['the default printer at 600 × 1200 dpi', '[{"name":"HP","isDefault":true,"offline":false,"dpiX":600,"dpiY":1200}]', '', 'the default printer is set to 600 × 1200 dpi and would print the cheque at the wrong scale; choose a print quality with the same resolution across and down in its printing preferences'],
+    ['the same resolution both ways', '[{"name":"HP","isDefault":true,"offline":false,"dpiX":600,"dpiY":600}]', 'HP', null],
+    ['a driver that does not tell', '[{"name":"HP","isDefault":true,"offline":false,"dpiX":null,"dpiY":null}]', 'HP', null],
+    ['a driver that tells one way only', '[{"name":"HP","isDefault":true,"offline":false,"dpiX":600}]', 'HP', null],
+    ['a printer not in the list', '[{"name":"HP","isDefault":true,"offline":false,"dpiX":360,"dpiY":180}]', 'Other', null],
+  ])('a job on %s', (_, out, printer, want) => {
+    expect(unevenResolutionReason(printer, parsePrinterStates(out))).toBe(want);
+  });
   it('a refused job without a default printer, or without a printer list', () => {
     expect(refusedJobReason('', states.filter((p) => !p.isDefault), 'code 1')).toBe('no default printer is set on this computer');
     expect(refusedJobReason('Gone', null, 'code 1')).toBe('code 1');
@@ -173,6 +204,7 @@ describe('silent printing', () => {
   });
   it('the printer list with offline states keeps the plain list as before', () => {
     expect(states.map((p) => p.offline)).toEqual([false, true, true]);
+    expect(states.map((p) => [p.dpiX, p.dpiY])).toEqual([[null, null], [null, null], [null, null]]);
     expect(parsePrinters('[{"name":"A","isDefault":false,"offline":true}]')).toEqual([{ name: 'A', displayName: 'A', isDefault: false }]);
   });
 });

@@ -88,7 +88,7 @@ export function parseFolders(stdout: string): { documents: string | null; appDat
 // ---- printers ----
 
 export const PRINTERS_SCRIPT =
-  '$list = @(Get-CimInstance -ClassName Win32_Printer | ForEach-Object { [ordered]@{ name = [string]$_.Name; isDefault = [bool]$_.Default; offline = [bool]$_.WorkOffline } })\n' +
+  '$list = @(Get-CimInstance -ClassName Win32_Printer | ForEach-Object { [ordered]@{ name = [string]$_.Name; isDefault = [bool]$_.Default; offline = [bool]$_.WorkOffline; dpiX = $_.HorizontalResolution; dpiY = $_.VerticalResolution } })\n' +
   '[Console]::Out.Write((ConvertTo-Json -InputObject $list -Compress -Depth 2))\n';
 
 export function printersCommand(): CommandLine {
@@ -107,7 +107,12 @@ export function parsePrinters(stdout: string): Printer[] {
 export interface PrinterState extends Printer {
   /** Set offline in Windows (the printer's "Use printer offline"). */
   offline: boolean;
+  /** The driver's default resolution across and down, when it tells. */
+  dpiX: number | null;
+  dpiY: number | null;
 }
+
+const dpi = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null);
 
 export function parsePrinterStates(stdout: string): PrinterState[] {
   const text = cleanOutput(stdout).trim();
@@ -125,7 +130,7 @@ export function parsePrinterStates(stdout: string): PrinterState[] {
     const o = item as Record<string, unknown>;
     const name = typeof o.name === 'string' ? o.name : typeof o.Name === 'string' ? o.Name : '';
     if (name === '') continue;
-    out.push({ name, displayName: name, isDefault: o.isDefault === true || o.Default === true, offline: o.offline === true || o.WorkOffline === true });
+    out.push({ name, displayName: name, isDefault: o.isDefault === true || o.Default === true, offline: o.offline === true || o.WorkOffline === true, dpiX: dpi(o.dpiX ?? o.HorizontalResolution), dpiY: dpi(o.dpiY ?? o.VerticalResolution) });
   }
   return out;
 }
@@ -188,6 +193,24 @@ export function printFailureReason(stdout: string, stderr: string, code: number 
   return line ?? `the printer refused the job (code ${code ?? 'none'})`;
 }
 
+/** The printer as Windows lists it, by its name without regard to letter case (empty: the default one). */
+export function findPrinter(printer: string, printers: readonly PrinterState[]): PrinterState | undefined {
+  return printer === '' ? printers.find((p) => p.isDefault) : printers.find((p) => p.name.toLowerCase() === printer.toLowerCase());
+}
+
+/**
+ * SumatraPDF draws the page at one zoom for both directions, taken from the smaller of
+ * the printer's two resolutions: on a printer set to 360 × 180 dpi (dot-matrix printers
+ * often are) one direction comes out at half its size. Such a job is refused before a
+ * cheque leaf is spent. Unknown resolutions let the job go.
+ */
+export function unevenResolutionReason(printer: string, printers: readonly PrinterState[] | null): string | null {
+  const found = printers ? findPrinter(printer, printers) : undefined;
+  if (!found || found.dpiX === null || found.dpiY === null || found.dpiX === found.dpiY) return null;
+  const shown = printer === '' ? 'the default printer' : `the printer "${printer}"`;
+  return `${shown} is set to ${found.dpiX} × ${found.dpiY} dpi and would print the cheque at the wrong scale; choose a print quality with the same resolution across and down in its printing preferences`;
+}
+
 /**
  * SumatraPDF says nothing when silent: the printer list tells what it could not, a
  * printer that is gone or set offline. The name is compared as Windows does, without
@@ -196,7 +219,7 @@ export function printFailureReason(stdout: string, stderr: string, code: number 
 export function refusedJobReason(printer: string, printers: readonly PrinterState[] | null, fallback: string): string {
   if (!printers) return fallback;
   const shown = printer === '' ? 'the default printer' : `the printer "${printer}"`;
-  const found = printer === '' ? printers.find((p) => p.isDefault) : printers.find((p) => p.name.toLowerCase() === printer.toLowerCase());
+  const found = findPrinter(printer, printers);
   if (!found) return printer === '' ? 'no default printer is set on this computer' : `${shown} is not installed on this computer`;
   if (found.offline) return `${shown} is offline`;
   return fallback;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chosenMapping, headerChoices, offeredColumn } from './statement-columns';
+import { chosenMapping, headerChoices, holdsLines, offeredColumn } from './statement-columns';
 
 describe('the columns offered for a statement whose header was not recognised', () => {
   it('takes the fullest row near the top, below the account lines, each name once', () => {
@@ -22,5 +22,15 @@ describe('the columns offered for a statement whose header was not recognised', 
     expect(offeredColumn(kept, 'date', ['Tarikh', 'Bayan'])).toBe('Tarikh');
     expect(offeredColumn(kept, 'debit', ['Tarikh', 'Bayan'])).toBe('');
     expect(offeredColumn(null, 'date', ['Tarikh'])).toBe('');
+  });
+
+  it.each([
+    ['a line with a date and an amount', [['Tarikh', 'Bayan', 'Madin'], ['01/12/2026', 'CHQ 12', '1.15']], true],
+    ['a workbook row of a date and a number', [[new Date(Date.UTC(2026, 11, 1)), 'x', 0.29]], true],
+    ['a letter saved as text', [['Dear Sir', ' please find the cheques enclosed.'], ['Regards']], false],
+    ['dates alone', [['01/12/2026', '02/12/2026']], false],
+    ['amounts alone', [['1.15', '2.675']], false],
+  ])('%s is taken for statement lines: %s', (_name, rows, want) => {
+    expect(holdsLines(rows)).toBe(want);
   });
 });

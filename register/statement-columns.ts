@@ -4,6 +4,7 @@
 // mapping matches on.
 // Pure: cells in, names out.
 import type { Cell, ColumnMapping, MappingField } from './statement-table';
+import { readStatementAmount, readStatementDate } from './statement-lines';
 
 const LOOK = 40;
 
@@ -52,4 +53,19 @@ export function offeredColumn(kept: Partial<ColumnMapping> | null, field: Mappin
   const want = kept?.[field];
   if (!want) return '';
   return names.find((n) => n.toLowerCase() === want.trim().toLowerCase()) ?? '';
+}
+
+/**
+ * Whether a table whose header was not recognised still holds statement lines: some row
+ * with a date and an amount in other cells. A letter or a list saved as text has none, and
+ * is refused rather than offered for column choosing.
+ */
+export function holdsLines(rows: readonly (readonly Cell[])[]): boolean {
+  const limit = Math.min(rows.length, 400);
+  for (let i = 0; i < limit; i++) {
+    const r = rows[i] ?? [];
+    const date = r.findIndex((c) => readStatementDate(c) !== '');
+    if (date >= 0 && r.some((c, k) => k !== date && typeof c !== 'boolean' && readStatementAmount(c) !== '' && readStatementDate(c) === '')) return true;
+  }
+  return false;
 }

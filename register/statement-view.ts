@@ -25,7 +25,7 @@ import { readStatement, setWorkbookLoader, tableRows, type ReadStatement, type W
 import { NO_HEADER, mappingError, type ColumnMapping, type MappingField } from './statement-table';
 import { matchStatement, type MatchRow } from './statement-match';
 import { applyMatches, applyQuestion, mappingFor, rememberMapping, type ApplyOutcome } from './statement-apply';
-import { MAP_FIELDS, chosenMapping, headerChoices, offeredColumn } from './statement-columns';
+import { MAP_FIELDS, chosenMapping, headerChoices, holdsLines, offeredColumn } from './statement-columns';
 
 const READ_FAILED = 'This file could not be read.';
 const NO_CHEQUES = 'There are no cheques in the register to match a statement against.';
@@ -253,7 +253,7 @@ async function showMapping(current: Partial<ColumnMapping> | null): Promise<void
   let names: string[] = [];
   try {
     const cells = await tableRows(c.bytes);
-    if (cells === null) throw new StatementError(NOT_A_STATEMENT);
+    if (cells === null || !holdsLines(cells)) throw new StatementError(NOT_A_STATEMENT);
     names = headerChoices(cells);
   } catch (e) {
     if (gen === generation) showError(messageOf(e));
@@ -272,7 +272,7 @@ async function showMapping(current: Partial<ColumnMapping> | null): Promise<void
       el('option', { value: '', text: '— None —' }),
       ...names.map((n) => el('option', { value: n, text: n, translate: 'no' })));
     select.value = offeredColumn(offered, f, names);
-    return el('label', { for: `statement-map-${f}` }, FIELD_LABELS[f], select);
+    return el('div', { className: 'statement-map-field' }, el('label', { for: `statement-map-${f}`, text: FIELD_LABELS[f] }), select);
   });
   reset($('statement-map-fields'), ...fields);
   $('statement-review').hidden = true;

@@ -247,7 +247,7 @@ describe('the C# text that sets the task-bar identity', () => {
  * PowerShell reads it). The dialog echoes the folder and name it was given, so a value
  * bent on its way (a code page, a quote) shows.
  */
-function recordedWindows(answers: { reg?: string; regCode?: number; folders?: string; printers?: string; dialog?: 'echo' | 'cancel' | 'fail' }) {
+function recordedWindows(answers: { reg?: string; regCode?: number; shellFolders?: string; folders?: string; noPowerShell?: boolean; printers?: string; dialog?: 'echo' | 'cancel' | 'fail' }) {
   const dir = mkdtempSync(join(scratch, 'rec-'));
   writeFileSync(join(dir, 'answers.json'), JSON.stringify(answers));
   writeFileSync(
@@ -257,6 +257,7 @@ const a = require(${JSON.stringify(join(dir, 'answers.json'))});
 const args = process.argv.slice(2);
 const script = Buffer.from(args[args.indexOf('-EncodedCommand') + 1], 'base64').toString('utf16le');
 const out = (t) => process.stdout.write(t);
+if (a.noPowerShell) { process.stderr.write('Program \\'powershell.exe\\' failed to run: This program is blocked by group policy.'); process.exit(1); }
 if (script.includes('GetFolderPath')) out(a.folders ?? '');
 else if (script.includes('Win32_Printer')) out(a.printers ?? '');
 else if (script.includes('FileDialog')) {
@@ -265,7 +266,10 @@ else if (script.includes('FileDialog')) {
 } else process.exit(3);
 `,
   );
-  writeFileSync(join(dir, 'reg'), `#!/usr/bin/env node\nconst a = require(${JSON.stringify(join(dir, 'answers.json'))});\nprocess.stdout.write(a.reg ?? '');\nprocess.exit(a.regCode ?? 0);\n`);
+  writeFileSync(
+    join(dir, 'reg'),
+    `#!/usr/bin/env node\nconst a = require(${JSON.stringify(join(dir, 'answers.json'))});\nif (process.argv.some((x) => x.endsWith('User Shell Folders'))) { process.stdout.write(a.shellFolders ?? ''); process.exit(a.shellFolders ? 0 : 1); }\nprocess.stdout.write(a.reg ?? '');\nprocess.exit(a.regCode ?? 0);\n`,
+  );
   chmodSync(join(dir, 'powershell.exe'), 0o755);
   chmodSync(join(dir, 'reg'), 0o755);
   return { ...process.env, PATH: [dir, process.env.PATH ?? ''].join(delimiter), KOLBEX_APPDATA_DIR: '', KOLBEX_DOCUMENTS_DIR: '', KOLBEX_DIALOG_SCRIPT: '' };
@@ -282,6 +286,11 @@ describe('the Windows side against recorded answers', () => {
   it("the folders are the system's, also when Documents is redirected to a share", async () => {
     const env = recordedWindows({ folders: '\uFEFF{"documents":"\\\\\\\\fs01\\\\home$\\\\محمد.núñez\\\\Documents","appData":"C:\\\\Users\\\\محمد\\\\AppData\\\\Roaming"}\r\n' });
     expect(await windowsPlatform.folderBases(env)).toEqual({ documents: '\\\\fs01\\home$\\محمد.núñez\\Documents', appData: 'C:\\Users\\محمد\\AppData\\Roaming' });
+  });
+  it('where PowerShell is blocked, the folders come from the registry', async () => {
+    const shellFolders = '\r\nHKEY_CURRENT_USER\\Software\\Microsoft\\Windows\\CurrentVersion\\Explorer\\User Shell Folders\r\n    AppData    REG_EXPAND_SZ    %USERPROFILE%\\AppData\\Roaming\r\n    Personal    REG_SZ    \\\\fs01\\home$\\anita\\Documents\r\n\r\n';
+    const env = { ...recordedWindows({ noPowerShell: true, shellFolders }), USERPROFILE: 'C:\\Users\\Anita Rao' };
+    expect(await windowsPlatform.folderBases(env)).toEqual({ documents: '\\\\fs01\\home$\\anita\\Documents', appData: 'C:\\Users\\Anita Rao\\AppData\\Roaming' });
   });
   it('no Documents folder from the system is an error that says so, never a guess', async () => {
     const env = { ...recordedWindows({ folders: '{"documents":"","appData":""}' }), APPDATA: 'C:\\Users\\x\\AppData\\Roaming', USERPROFILE: 'C:\\Users\\x' };

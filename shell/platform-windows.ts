@@ -24,6 +24,8 @@ import {
   openDialogCommand,
   parseDialogAnswer,
   parseFolders,
+  parseShellFolders,
+  SHELL_FOLDERS_QUERY,
   parsePrinters,
   parsePrinterStates,
   parseWindowCount,
@@ -257,7 +259,13 @@ export const windowsPlatform: ShellPlatform = {
     // Both given (tests, a managed install): the system need not be asked.
     if (env.KOLBEX_APPDATA_DIR && env.KOLBEX_DOCUMENTS_DIR) return { appData: env.KOLBEX_APPDATA_DIR, documents: env.KOLBEX_DOCUMENTS_DIR };
     const r = await run(foldersCommand(), env, 15_000);
-    const got = r.code === 0 ? parseFolders(r.stdout) : { documents: null, appData: null };
+    let got = r.code === 0 ? parseFolders(r.stdout) : { documents: null, appData: null };
+    if (!got.documents || !got.appData) {
+      // Without PowerShell, Explorer's settings of the same folders in the registry.
+      const reg = await run(SHELL_FOLDERS_QUERY, env, 5_000);
+      const fromReg = reg.code === 0 ? parseShellFolders(reg.stdout, env) : { documents: null, appData: null };
+      got = { documents: got.documents ?? fromReg.documents, appData: got.appData ?? fromReg.appData };
+    }
     // %APPDATA% is the system's own setting of the same folder; Documents has no such twin.
     const appData = got.appData ?? envValue(env, 'APPDATA');
     if (!appData) throw new Error('the application data folder could not be found');

@@ -13,6 +13,8 @@ import {
   parseBase64Answer,
   parseDialogAnswer,
   parseFolders,
+  parseShellFolders,
+  SHELL_FOLDERS_QUERY,
   parsePrinters,
   parsePrinterStates,
   parseWindowCount,
@@ -101,6 +103,30 @@ describe('the Documents and application data folders', () => {
     ['not JSON', 'Add-Type : blocked', null, null],
   ])('%s', (_, out, documents, appData) => {
     expect(parseFolders(out)).toEqual({ documents, appData });
+  });
+});
+
+describe('the folders from the registry, where PowerShell cannot run', () => {
+  it("lists Explorer's own settings of the user's folders", () => {
+    expect([SHELL_FOLDERS_QUERY.command, ...SHELL_FOLDERS_QUERY.args]).toEqual(['reg', 'query', 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Explorer\\User Shell Folders']);
+  });
+  const listing = (personal: string, appData = '%USERPROFILE%\\AppData\\Roaming') =>
+    '\r\nHKEY_CURRENT_USER\\Software\\Microsoft\\Windows\\CurrentVersion\\Explorer\\User Shell Folders\r\n' +
+    `    AppData    REG_EXPAND_SZ    ${appData}\r\n` +
+    '    Cache    REG_EXPAND_SZ    %USERPROFILE%\\AppData\\Local\\Microsoft\\Windows\\INetCache\r\n' +
+    '    My Pictures    REG_EXPAND_SZ    %USERPROFILE%\\Pictures\r\n' +
+    `    Personal    REG_EXPAND_SZ    ${personal}\r\n` +
+    '    {374DE290-123F-4565-9164-39C4925E467B}    REG_EXPAND_SZ    %USERPROFILE%\\Downloads\r\n\r\n';
+  const env = { USERPROFILE: 'C:\\Users\\محمد علي' };
+  it.each([
+    ['the usual, with an Arabic user name and a space', listing('%USERPROFILE%\\Documents'), 'C:\\Users\\محمد علي\\Documents', 'C:\\Users\\محمد علي\\AppData\\Roaming'],
+    ['Documents redirected to a share', listing('\\\\fs01\\home$\\mohammed\\Documents'), '\\\\fs01\\home$\\mohammed\\Documents', 'C:\\Users\\محمد علي\\AppData\\Roaming'],
+    ['Documents in OneDrive, written out', listing('C:\\Users\\x\\OneDrive - Acme LLC\\Documents'), 'C:\\Users\\x\\OneDrive - Acme LLC\\Documents', 'C:\\Users\\محمد علي\\AppData\\Roaming'],
+    ['a name the code page could not write', listing('C:\\Users\\????\\Documents'), null, 'C:\\Users\\محمد علي\\AppData\\Roaming'],
+    ['a variable the environment lacks', listing('%HOMESHARE%\\Documents'), null, 'C:\\Users\\محمد علي\\AppData\\Roaming'],
+    ['no such key', 'ERROR: The system was unable to find the specified registry key or value.\r\n', null, null],
+  ])('%s', (_, out, documents, appData) => {
+    expect(parseShellFolders(out, env)).toEqual({ documents, appData });
   });
 });
 

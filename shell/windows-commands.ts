@@ -85,6 +85,46 @@ export function parseFolders(stdout: string): { documents: string | null; appDat
   return { documents: pick(o.documents), appData: pick(o.appData) };
 }
 
+/**
+ * The same two folders as the user's registry keeps them, for a computer where PowerShell
+ * cannot run (blocked by the office's policy): Explorer's own settings, which a
+ * redirected Documents folder changes too.
+ */
+export const SHELL_FOLDERS_QUERY: CommandLine = {
+  command: 'reg',
+  args: ['query', 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Explorer\\User Shell Folders'],
+};
+
+/** %NAME% parts filled in from the environment; an unknown one makes the whole path unknown. */
+function expandVariables(text: string, env: NodeJS.ProcessEnv): string | null {
+  let unknown = false;
+  const out = text.replace(/%([^%]+)%/g, (_, name: string) => {
+    const value = envValue(env, name);
+    if (value === undefined || value === '') unknown = true;
+    return value ?? '';
+  });
+  return unknown ? null : out;
+}
+
+/**
+ * Documents ("Personal") and the application data folder from reg query's listing of
+ * the key. reg writes in the console's code page: a character it could not write comes
+ * out as "?", which no Windows path holds, so such a path is unknown rather than wrong.
+ */
+export function parseShellFolders(stdout: string, env: NodeJS.ProcessEnv): { documents: string | null; appData: string | null } {
+  const values = new Map<string, string>();
+  for (const line of stdout.split(/\r?\n/)) {
+    const m = /^\s+(.+?)\s{4}REG_(?:EXPAND_)?SZ\s{4}(.*?)\s*$/.exec(line);
+    if (m) values.set(m[1].toLowerCase(), m[2]);
+  }
+  const pick = (name: string) => {
+    const raw = values.get(name);
+    const path = raw === undefined ? null : expandVariables(raw, env);
+    return path !== null && isWindowsAbsolute(path) && !/[?\uFFFD]/.test(path) ? path : null;
+  };
+  return { documents: pick('personal'), appData: pick('appdata') };
+}
+
 // ---- printers ----
 
 export const PRINTERS_SCRIPT =

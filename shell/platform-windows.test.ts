@@ -4,7 +4,7 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { basename, delimiter, join, resolve } from 'node:path';
+import { basename, delimiter, join, resolve, win32 } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { listJournal } from './print-journal';
@@ -141,12 +141,18 @@ describe('a cheque printed on Windows', () => {
 });
 
 describe('the command that starts the program again from a pinned window', () => {
+  const dir = 'C:\\Users\\Anita Rao\\AppData\\Local\\Programs\\KOLBEX Cheque Writer';
+  it('is the installed launcher, which starts the program without a console', () => {
+    // The path is joined as the system the shell runs on joins it (backslashes on Windows).
+    const launcher = join(dir, 'KOLBEX Cheque Writer.exe');
+    expect(relaunchCommand(dir, win32.join(dir, 'node.exe'), win32.join(dir, 'app\\build\\shell.cjs'), (p) => p === launcher)).toBe(`"${launcher}"`);
+  });
   it.each([
-    ['paths with spaces', 'C:\\Users\\Anita Rao\\AppData\\Local\\Programs\\KOLBEX Cheque Writer\\node.exe', 'C:\\Users\\Anita Rao\\AppData\\Local\\Programs\\KOLBEX Cheque Writer\\app\\build\\shell.cjs', '"C:\\Users\\Anita Rao\\AppData\\Local\\Programs\\KOLBEX Cheque Writer\\node.exe" "C:\\Users\\Anita Rao\\AppData\\Local\\Programs\\KOLBEX Cheque Writer\\app\\build\\shell.cjs"'],
+    ['paths with spaces', `${dir}\\node.exe`, `${dir}\\app\\build\\shell.cjs`, `"${dir}\\node.exe" "${dir}\\app\\build\\shell.cjs"`],
     ['an Arabic user name', 'C:\\Users\\محمد\\KOLBEX\\node.exe', 'C:\\Users\\محمد\\KOLBEX\\app\\build\\shell.cjs', 'C:\\Users\\محمد\\KOLBEX\\node.exe C:\\Users\\محمد\\KOLBEX\\app\\build\\shell.cjs'],
     ['no script', 'C:\\P\\kolbex.exe', undefined, 'C:\\P\\kolbex.exe'],
-  ])('%s', (_case, exe, script, want) => {
-    expect(relaunchCommand(exe, script)).toBe(want);
+  ])('without the launcher (a run from the source tree): %s', (_case, exe, script, want) => {
+    expect(relaunchCommand(dir, exe, script, () => false)).toBe(want);
   });
 });
 

@@ -137,15 +137,23 @@ export async function submitWindowsPrintJob(job: PlatformPrintJob, env: NodeJS.P
   return { ok: true, reason: '' };
 }
 
-/** The command line that starts the program again, for a window pinned to the task bar. */
-export function relaunchCommand(execPath: string, script: string | undefined): string {
+/** The installed program's own start (it runs node.exe on the shell without a console). */
+export const LAUNCHER_EXE = `${PRODUCT_NAME}.exe`;
+
+/**
+ * The command line that starts the program again, for a window pinned to the task bar:
+ * the installed launcher, else (a run from the source tree) node.exe on the shell.
+ */
+export function relaunchCommand(programDir: string, execPath: string, script: string | undefined, present: (path: string) => boolean = exists): string {
+  const launcher = join(programDir, LAUNCHER_EXE);
+  if (present(launcher)) return quoteWindowsArgument(launcher);
   return [execPath, ...(script ? [script] : [])].map(quoteWindowsArgument).join(' ');
 }
 
 async function setWindowIdentity(browserPid: number, programDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   const command = windowIdentityCommand(browserPid, {
     appUserModelId: APP_USER_MODEL_ID,
-    relaunchCommand: relaunchCommand(process.execPath, process.argv[1]),
+    relaunchCommand: relaunchCommand(programDir, process.execPath, process.argv[1]),
     displayName: PRODUCT_NAME,
     icon: `${join(programDir, 'app', 'icon.ico')},0`,
   });

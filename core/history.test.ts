@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { changeRecord, damagedHistoryText, getHistory, heldRecord, historyHasRoom, holdStoredHistory, lastRecordSaved, loadHistory, numberingState, prepareRecord, record, saveHistory, setHistory, storedHistoryHeld } from './history';
+import { changeRecord, changeRecords, damagedHistoryText, getHistory, heldRecord, historyHasRoom, holdStoredHistory, lastRecordSaved, loadHistory, numberingState, prepareRecord, record, saveHistory, setHistory, storedHistoryHeld } from './history';
 import { bumpNo, findDuplicate, newId } from './numbers';
 import { accountStore, memoryBackend, resetStoresForTest } from './store';
 import { loadPayees, savedPayees, setHiddenPayees, setSavedPayees, hiddenPayees } from './payee-list';
@@ -367,6 +367,34 @@ describe('changing a record when the storage refuses the write', () => {
     }
     expect(toast).toHaveBeenCalledTimes(2);
     expect(toast).toHaveBeenCalledWith(expect.stringMatching(/^This computer has no storage space left for the cheque history\./));
+    expect(backend.data.get('kolbex.history')).toBe(stored);
+  });
+
+  it('changes several records with one store, or puts every one of them back', () => {
+    setHistory([rec({ id: 'a' }), rec({ id: 'b', desc: 'rent' }), rec({ id: 'c' })]);
+    const [a, b, c] = getHistory();
+    let stores = 0;
+    const set = backend.setItem.bind(backend);
+    backend.setItem = (k, v) => ((stores += k === 'kolbex.history' ? 1 : 0), set(k, v));
+    expect(changeRecords([a, b], () => {
+      for (const r of [a, b]) Object.assign(r, { status: 'passed', statusAt: '2026-03-01T10:00:00.000Z' });
+    })).toBe(true);
+    expect(stores).toBe(1);
+    expect(JSON.parse(backend.data.get('kolbex.history')!).map((r: ChequeRecord) => r.status)).toEqual(['passed', 'passed', 'printed']);
+
+    const toast = vi.fn();
+    setHook('toast', toast);
+    const before = [a, b, c].map((r) => structuredClone(r));
+    const stored = backend.data.get('kolbex.history');
+    fill();
+    expect(changeRecords([b, c], () => {
+      for (const r of [b, c]) {
+        r.status = 'void';
+        delete r.desc;
+      }
+    })).toBe(false);
+    expect([a, b, c]).toEqual(before);
+    expect(toast).toHaveBeenCalledTimes(1);
     expect(backend.data.get('kolbex.history')).toBe(stored);
   });
 

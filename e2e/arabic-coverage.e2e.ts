@@ -252,6 +252,16 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
       await dialog(page, `action ${kind}`, () => action(page, no, kind));
     });
   }
+  await step(page, 'ticked rows', async () => {
+    // Every cheque of all dates: pending, passed, voided and blank ones, so the question
+    // names what is left and why. The period the walk had is chosen again afterwards.
+    await page.locator('#period-buttons [data-period="all"]').click();
+    await page.locator('#tick-all').check();
+    await collect(page, 'ticked rows');
+    await dialog(page, 'mark ticked rows passed', () => page.locator('#tick-pass').click());
+    await page.locator('#tick-clear').click();
+    await page.locator('#period-buttons button').nth(2).click();
+  });
   await step(page, 'load', async () => {
     await page.locator('#reg-rows .act-load').first().click();
     await collect(page, 'loaded into the form');

@@ -7,6 +7,7 @@
 // API:
 //   runAction(rec, kind)   what a click on an action button does
 //   deleteEntry(entry)     "Delete" of a stored entry that cannot be read as a cheque
+//   storePassed(recs, msg) mark and store records as passed, one or several at once
 //   reminderCheck          set by the reminders view: runs after a reminder is set or removed
 import { changeRecord, changeRecords, getHistory, heldRecord, setHistory } from '../core/history';
 import { entryText } from '../core/record-shape';
@@ -105,6 +106,19 @@ export function saveMany(recs: readonly ChequeRecord[], change: () => string): b
   return true;
 }
 
+/**
+ * Marks the records passed, in one store, redraws and says `message`: the one way the
+ * register marks a cheque passed, one row or several ticked ones. Every record is marked,
+ * or none is (a full storage puts them all back and says so).
+ */
+export function storePassed(recs: readonly ChequeRecord[], message: string): boolean {
+  const at = nowIso();
+  return saveMany(recs, () => {
+    for (const r of new Set(recs)) markPassed(r, at);
+    return message;
+  });
+}
+
 /** A first question with a reason list and details, then the second confirmation. */
 async function reasonThenConfirm(
   rec: ChequeRecord,
@@ -162,7 +176,7 @@ export async function runAction(row: ChequeRecord, kind: ActionKind): Promise<vo
         toast(FILL_FIRST);
         return;
       }
-      save(cur, (r) => markPassed(r, nowIso()), `Cheque ${cur.no} marked passed`);
+      storePassed([cur], `Cheque ${cur.no} marked passed`);
       return;
     }
     case 'bounced': {

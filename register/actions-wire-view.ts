@@ -4,6 +4,7 @@ import { reminderLinks, wireReminders } from './reminders-view';
 import { blankLinks } from './blank-view';
 import { wireSheet } from './sheet-view';
 import { setOfficeHook } from './office';
+import { wireMarkMany } from './mark-many-view';
 
 /** This computer's company record: a name and a logo image, each possibly empty. */
 function localCompany(): { name: string; logo: string } {
@@ -22,5 +23,6 @@ export function wireRegisterActions(): void {
   reminderLinks.showBlank = () => blankLinks.showBlank();
   wireReminders();
   wireSheet();
+  wireMarkMany();
   // The register's own redraw ends with the bell and the blank bar and starts the checks.
 }

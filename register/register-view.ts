@@ -12,6 +12,7 @@
 //                          only part of the table is drawn yet; replaced on every redraw
 //   chosenView()           the view key in force
 //   setView(key)           choose a view from outside (stored in hview) and redraw
+//   setRowTick(fn)         fn(record) gives the tick box before the cheque number (none by default)
 //   setRowActions(fn)      fn(record) gives the action row's buttons, in order; the default
 //                          is actionButtons of ./actions-view. Records this computer may not
 //                          change (officeHooks.mayChange) get only "Load" and the owner line.
@@ -135,6 +136,13 @@ export function setRowActions(fn: (r: ChequeRecord) => Node[]): void {
   rowActions = fn;
 }
 
+let rowTick: (r: ChequeRecord) => Node | null = () => null;
+
+/** fn(record) gives the tick box that stands before the cheque number (none by default). */
+export function setRowTick(fn: (r: ChequeRecord) => Node | null): void {
+  rowTick = fn;
+}
+
 // ----- marking -----
 
 function marked(value: string, words: readonly string[]): Node[] {
@@ -179,7 +187,7 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
   const status = statusOf(r);
   const isVoid = status === 'void';
   const no = text(r.no);
-  const noCell = cell('no', ...marked(no, c.words), r.sample ? el('span', { className: 'pill sample', text: 'Sample' }) : null);
+  const noCell = cell('no', safeHook(() => rowTick(r), null), ...marked(no, c.words), r.sample ? el('span', { className: 'pill sample', text: 'Sample' }) : null);
 
   let dateCell: HTMLTableCellElement;
   if (r.noDate && !isVoid) {
@@ -406,7 +414,8 @@ export function rowSuccessor(old: Element): HTMLElement | null {
     const rows = drawnRows.get(was.rec);
     if (!rows) return null;
     if (old === row) return focusableRow(rows[0]);
-    const buttons = rows.flatMap((r) => Array.from(r.querySelectorAll<HTMLButtonElement>('button'))).filter((b) => !b.disabled);
+    // A tick box stands for the one of the new row, as a button does.
+    const buttons = rows.flatMap((r) => Array.from(r.querySelectorAll<HTMLButtonElement | HTMLInputElement>('button, input[type=checkbox]'))).filter((b) => !b.disabled);
     const kind = actionKind(old);
     for (const want of [kind, ...CALM_ACTIONS]) {
       const b = want ? buttons.find((x) => actionKind(x) === want) : undefined;

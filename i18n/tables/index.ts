@@ -27,6 +27,7 @@ import branches from './branches.json';
 import samples from './samples.json';
 import statement from './statement.json';
 import missing from './missing.json';
+import markMany from './mark-many.json';
 
 export const TABLE_FILES: ReadonlyArray<readonly [name: string, table: TableFile]> = [
   ['top-bar', topBar as unknown as TableFile],
@@ -54,4 +55,5 @@ export const TABLE_FILES: ReadonlyArray<readonly [name: string, table: TableFile
   ['samples', samples as unknown as TableFile],
   ['statement', statement as unknown as TableFile],
   ['missing', missing as unknown as TableFile],
+  ['mark-many', markMany as unknown as TableFile],
 ];

@@ -46,6 +46,8 @@ const ask = (page: Page) => page.locator('#ask');
 const historyOf = (page: Page, key = 'history'): Promise<ChequeRecord[]> => page.evaluate((k) => JSON.parse(localStorage.getItem(`kolbex.${k}`) || '[]'), key);
 const statuses = async (page: Page, key?: string) => Object.fromEntries((await historyOf(page, key)).map((r) => [r.no, r.status]));
 const tickedBoxes = (page: Page) => page.locator('#reg-rows input.row-tick:checked');
+/** Once the question has put its focus where it starts (a short timer after it opens). */
+const questionSettled = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 60)));
 
 async function csvOf(a: AppPage): Promise<string[][]> {
   await a.page.getByRole('button', { name: 'Export CSV' }).click();
@@ -255,6 +257,7 @@ for (const [size, theme] of [
     await page.keyboard.press('Enter');
     await expect(ask(page).getByRole('heading')).toHaveText('Mark 2 cheques as passed?');
     await expect(ask(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await questionSettled(page);
     await page.screenshot({ path: test.info().outputPath(`question-${size.width}-${theme}.png`) });
     // Enter on the question lands on Cancel: nothing marked.
     await page.keyboard.press('Enter');
@@ -263,6 +266,7 @@ for (const [size, theme] of [
     await expect(pass).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(ask(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await questionSettled(page);
     await page.keyboard.press('Tab');
     await expect(ask(page).getByRole('button', { name: 'Confirm passed' })).toBeFocused();
     await page.keyboard.press('Enter');

@@ -363,6 +363,9 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
       await page.locator(`#${id}`).evaluate((d) => (d as HTMLDialogElement).showModal());
       await collect(page, `dialog ${id}`);
       await closeDialogs(page);
+      // Opened from the script, a dialog may have nothing for its Escape to end (the several
+      // cheques' box without a run keeps itself open): it is closed the way it was opened.
+      await page.locator(`#${id}`).evaluate((d) => (d as HTMLDialogElement).close());
     }
     await page.locator('#settings-btn').click();
     await page.locator('#office-panel').evaluate((p) => ((p as HTMLElement).hidden = false));

@@ -49,7 +49,7 @@ await build({
   logLevel: 'warning',
 });
 
-for (const [entry, file] of [['shell/main.ts', 'shell.cjs'], ['server/main.ts', 'server.cjs']]) {
+for (const [entry, file] of [['shell/main.ts', 'shell.cjs'], ['shell/self-check-main.ts', 'self-check.cjs'], ['server/main.ts', 'server.cjs']]) {
   if (!existsSync(join(root, entry))) continue;
   await build({
     entryPoints: [join(root, entry)],

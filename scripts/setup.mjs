@@ -60,6 +60,8 @@ const PACKAGES = {
     'dbus-run-session': 'dbus-daemon',
     // The C# text the Windows side hands to PowerShell is compiled once to catch its faults.
     mcs: 'mono-mcs',
+    // The Windows installer is built by the tests (and run under Wine where Wine is installed).
+    makensis: 'nsis',
   },
 };
 

@@ -1,5 +1,6 @@
 // The one command that mirrors CI: install what is missing, build, check, unit tests,
-// then the end-to-end tests under a virtual display. Stops at the first failure.
+// the Windows installer under Wine, then the end-to-end tests under a virtual display.
+// Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,8 @@ ensureCups();
 step('build', 'node', ['scripts/build.mjs']);
 step('check', 'npm', ['run', '--silent', 'check']);
 step('unit tests', 'npx', ['vitest', 'run']);
+// Builds the Windows installer and runs it under Wine; says why it skips where Wine is missing.
+step('Windows installer under Wine', 'node', ['scripts/test-wine.mjs']);
 const extra = process.argv.slice(2);
 step('end-to-end tests', 'xvfb-run', ['-a', '-s', '-screen 0 1400x950x24', 'npx', 'playwright', 'test', ...extra]);
 console.log('\nAll tests passed.');

@@ -99,6 +99,9 @@ export async function acquireInstanceLock(appDataDir: string, onSecondStart: () 
     });
     socket.on('error', () => undefined);
   });
+  // A running copy is asked first: Wine lets a second server open a pipe name that is
+  // taken (Windows refuses it), which would give two copies.
+  if ((await notifyRunning(path)) === 'answered') return { primary: false };
   for (let attempt = 0; attempt < 50; attempt++) {
     if ((await listen(server, path)) === 'listening') {
       return {

@@ -75,7 +75,7 @@ describe('PowerShell calls', () => {
     expect(scriptOf(c)).toMatch(/OutputEncoding = New-Object System\.Text\.UTF8Encoding/);
   });
   it('the exact command line: fixed switches, then the script in UTF-16 base64', () => {
-    const prelude = "$ErrorActionPreference = 'Stop'\n[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false\n";
+    const prelude = "$ErrorActionPreference = 'Stop'\n$ProgressPreference = 'SilentlyContinue'\n[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false\n";
     const encoded = Buffer.from(prelude + PRINTERS_SCRIPT, 'utf16le').toString('base64');
     expect(printersCommand()).toEqual({
       command: 'powershell.exe',

@@ -35,8 +35,12 @@ export const MACHINE_GUID_QUERY: CommandLine = {
 
 // ---- PowerShell ----
 
-/** Output and input in UTF-8 whatever the console's code page (Arabic user names, printer names). */
-const PRELUDE = "$ErrorActionPreference = 'Stop'\n[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false\n";
+/**
+ * Output and input in UTF-8 whatever the console's code page (Arabic user names, printer
+ * names). No progress records: with its output redirected PowerShell would write them to
+ * standard error as CLIXML, which would then stand in an error message.
+ */
+const PRELUDE = "$ErrorActionPreference = 'Stop'\n$ProgressPreference = 'SilentlyContinue'\n[Console]::OutputEncoding = New-Object System.Text.UTF8Encoding $false\n";
 
 export function encodedCommand(script: string): string {
   return Buffer.from(script, 'utf16le').toString('base64');

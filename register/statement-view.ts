@@ -52,6 +52,8 @@ interface Chosen {
 
 let chosen: Chosen | null = null;
 let rows: MatchRow[] = [];
+/** How many of `rows` the review table shows so far. */
+let drawn = 0;
 let generation = 0;
 let opener: Element | null = null;
 
@@ -134,12 +136,18 @@ function clearReview(): void {
   $('statement-left').hidden = true;
   $('statement-map').hidden = true;
   reset($('statement-rows'));
+  drawn = 0;
   applyButton().disabled = true;
 }
 
 // ---- choosing and reading the file ----
 
+type FromBase64 = { fromBase64?: (text: string) => Uint8Array };
+
 function bytesOf(base64: string): Uint8Array {
+  // The browser's own decoder where it has one: a long statement decodes in a fraction of the time.
+  const native = (Uint8Array as unknown as FromBase64).fromBase64;
+  if (typeof native === 'function') return native.call(Uint8Array, base64);
   const bin = atob(base64);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -396,6 +404,36 @@ function canApply(r: MatchRow): boolean {
   return r.ticked && !!r.record && (r.kind === 'pass' || r.kind === 'bounce');
 }
 
+// The review table is drawn in slices: the first rows at once, the next as the user
+// scrolls near the end (or moves the focus there), so a statement of thousands of cheques
+// shows as soon as it is matched. Apply works on every row, drawn or not.
+const SLICE = 100;
+/** How near the end of the drawn rows, in pixels, the next slice is drawn. */
+const AHEAD = 800;
+
+function drawMoreRows(): void {
+  const end = Math.min(rows.length, drawn + SLICE);
+  if (drawn >= end) return;
+  const frag = document.createDocumentFragment();
+  for (; drawn < end; drawn++) frag.append(rowOf(rows[drawn]));
+  $('statement-rows').append(frag);
+}
+
+/** Draws slices while the last drawn row is within reach of the visible part of the dialog. */
+function drawNearEnd(): void {
+  const body = $('statement-rows');
+  const d = dialog();
+  if (!d.open || $('statement-review').hidden) return;
+  while (drawn < rows.length) {
+    const last = body.lastElementChild;
+    if (!last) return;
+    const scroller = body.closest('.statement-scroll');
+    const bottom = Math.min(window.innerHeight, d.getBoundingClientRect().bottom, scroller ? scroller.getBoundingClientRect().bottom : Infinity);
+    if (last.getBoundingClientRect().top > bottom + AHEAD) return;
+    drawMoreRows();
+  }
+}
+
 function fact(text: string): HTMLElement {
   return el('span', { text });
 }
@@ -419,9 +457,13 @@ function drawReview(): void {
   else if (before && before !== bank) reset(warning, `This statement's account was matched to ${before} before.`);
   else warning.textContent = '';
   warning.hidden = warning.textContent === '';
-  reset($('statement-rows'), ...(rows.length ? rows.map(rowOf) : [el('tr', {}, el('td', { colspan: 5, text: 'This statement names no cheques.' }))]));
+  drawn = 0;
+  reset($('statement-rows'));
+  if (rows.length) drawMoreRows();
+  else $('statement-rows').append(el('tr', {}, el('td', { colspan: 5, text: 'This statement names no cheques.' })));
   $('statement-review').hidden = false;
   applyButton().disabled = !rows.some(canApply);
+  drawNearEnd();
 }
 
 // ---- "Apply" ----
@@ -498,6 +540,10 @@ export function wireStatement(): void {
   });
   applyButton().addEventListener('click', () => void apply());
   $('statement-close').addEventListener('click', () => dialog().close());
+  // Either the table's own box or, on a small screen, the dialog scrolls; a focus moved
+  // past the drawn rows scrolls too.
+  d.addEventListener('scroll', drawNearEnd, { capture: true, passive: true });
+  window.addEventListener('resize', drawNearEnd);
   d.addEventListener('close', () => {
     generation++;
     chosen = null;

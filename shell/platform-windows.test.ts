@@ -326,3 +326,42 @@ describe('the Windows side against recorded answers', () => {
     await expect(windowsPlatform.dialog(recordedWindows({ dialog: 'fail' })).save(request)).rejects.toThrow(/save dialog could not be shown: Add-Type : Cannot add type/);
   });
 });
+
+/** A powershell.exe that logs what the identity script was given and answers with the counts given, one per call. */
+function identityWindows(counts: string[]) {
+  const dir = mkdtempSync(join(scratch, 'id-'));
+  const log = join(dir, 'calls.log');
+  writeFileSync(
+    join(dir, 'powershell.exe'),
+    `#!/usr/bin/env node
+const fs = require('fs');
+const counts = ${JSON.stringify(counts)};
+const done = fs.existsSync(${JSON.stringify(log)}) ? fs.readFileSync(${JSON.stringify(log)}, 'utf8').split('\\n').filter(Boolean).length : 0;
+const e = process.env;
+fs.appendFileSync(${JSON.stringify(log)}, JSON.stringify([e.KOLBEX_WINDOW_PID, e.KOLBEX_APP_ID, e.KOLBEX_RELAUNCH_NAME, e.KOLBEX_RELAUNCH_ICON]) + '\\n');
+process.stdout.write(counts[Math.min(done, counts.length - 1)]);
+`,
+  );
+  chmodSync(join(dir, 'powershell.exe'), 0o755);
+  return {
+    env: { ...process.env, PATH: [dir, process.env.PATH ?? ''].join(delimiter) },
+    calls: () => (existsSync(log) ? readFileSync(log, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as string[]) : []),
+  };
+}
+
+describe('the identity put on the open window', () => {
+  const setIdentity = windowsPlatform.setWindowIdentity!;
+  it("goes to the browser process with the program's id, name and icon", async () => {
+    const w = identityWindows(['1']);
+    await setIdentity(4242, 'C:\\Users\\محمد\\KOLBEX Cheque Writer', w.env);
+    expect(w.calls()).toEqual([['4242', 'com.kolbex.ChequeWriter', 'KOLBEX Cheque Writer', `${join('C:\\Users\\محمد\\KOLBEX Cheque Writer', 'app', 'icon.ico')},0`]]);
+  });
+  it('is tried once more when the browser has no window yet, and fails plainly when it still has none', async () => {
+    const late = identityWindows(['0', '1']);
+    await setIdentity(7, 'C:\\P', late.env);
+    expect(late.calls()).toHaveLength(2);
+    const never = identityWindows(['0']);
+    await expect(setIdentity(7, 'C:\\P', never.env)).rejects.toThrow(/did not take the program's identity: 0 windows/);
+    expect(never.calls()).toHaveLength(2);
+  });
+});

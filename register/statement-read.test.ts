@@ -282,3 +282,25 @@ describe('workbooks', () => {
     await expect(readStatement(new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]))).rejects.toThrow(StatementError);
   });
 });
+
+describe('statement encodings', () => {
+  const HEAD = 'Date,Narration,Cheque No,Debit,Credit\r\n';
+  // "شيك 101 مرتجع" (cheque 101 returned) as Excel saves it on an Arabic Windows.
+  const ARABIC_1256 = [0xd4, 0xed, 0xdf, 0x20, 0x31, 0x30, 0x31, 0x20, 0xe3, 0xd1, 0xca, 0xcc, 0xda];
+  function utf16le(text: string): Uint8Array {
+    const out = new Uint8Array(text.length * 2);
+    for (let i = 0; i < text.length; i++) {
+      out[2 * i] = text.charCodeAt(i) & 0xff;
+      out[2 * i + 1] = text.charCodeAt(i) >> 8;
+    }
+    return out;
+  }
+  it.each([
+    ['windows-1256', new Uint8Array([...Buffer.from(`${HEAD}01/12/2026,`), ...ARABIC_1256, ...Buffer.from(',101,,1.150\r\n')]), 'شيك 101 مرتجع'],
+    ['UTF-16 without its mark', utf16le(`${HEAD}01/12/2026,شيك 101 مرتجع,101,,1.150\r\n`), 'شيك 101 مرتجع'],
+    ['windows-1252', new Uint8Array([...Buffer.from(`${HEAD}01/12/2026,CHQ 101 CAF`), 0xc9, ...Buffer.from(',101,1.150,\r\n')]), 'CHQ 101 CAFÉ'],
+  ])('%s: the narration reads as the bank wrote it', async (_name, bytes, narration) => {
+    const s = await readStatement(bytes);
+    expect(s.lines.map((l) => [l.narration, l.chequeNo])).toEqual([[narration, '101']]);
+  });
+});

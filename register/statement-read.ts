@@ -7,6 +7,7 @@ import type ExcelJS from 'exceljs';
 import { MAX_STATEMENT_BYTES, NOT_A_STATEMENT, StatementError, TOO_BIG, type Statement } from './statement-lines';
 import { readTable, type Cell, type ColumnMapping } from './statement-table';
 import { looksLikeMt940, readMt940 } from './statement-mt940';
+import { detectText } from '../cheque/text-decode';
 import { looksLikeCamt, readCamt053 } from './statement-camt';
 
 export type StatementKind = 'csv' | 'xlsx' | 'mt940' | 'camt053';
@@ -22,15 +23,13 @@ export const FORMULA_CELL = 'This workbook holds formulas whose results were nev
 export const NO_READER = 'The Excel reader could not be loaded. Save the statement as CSV and choose that file.';
 export const BAD_WORKBOOK = 'This workbook could not be read. Save it again as .xlsx or CSV and choose that file.';
 
-/** UTF-8 (with or without its mark), UTF-16 with its mark; else the Windows Latin code page. */
+/**
+ * The file's text in the encoding it was saved in: UTF-8, UTF-16 with or without its mark,
+ * or the office PC's code page (windows-1256 on an Arabic Windows, else windows-1252), so a
+ * narration that becomes a bounce reason reads as the bank wrote it.
+ */
 export function decodeText(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes.subarray(2));
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes.subarray(2));
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\uFEFF/, '');
-  } catch {
-    return new TextDecoder('windows-1252').decode(bytes);
-  }
+  return detectText(bytes).text.replace(/^\uFEFF/, '');
 }
 
 /** A CSV text as rows of cells; the parser tells the separator (comma, semicolon, tab). */

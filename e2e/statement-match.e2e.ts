@@ -35,12 +35,12 @@ test('a CSV statement: each cheque beside its record, the doubtful ones unticked
     ['000999', '', `No cheque 000999 of ${BANK} in the register`],
     ['000105 · BD 1.150', '', 'Already passed'],
   ]);
-  expect(await ticked(page)).toEqual(['Mark cheque 000101', 'Mark cheque 102', 'Mark cheque 000104']);
+  expect(await ticked(page)).toEqual(['Mark cheque 000101', 'Mark cheque 000102', 'Mark cheque 000104']);
   // The narration is shown as text.
   await expect(d.locator('#statement-rows b')).toHaveCount(0);
 
   // Unticking a row leaves it alone.
-  await d.getByRole('checkbox', { name: 'Mark cheque 102' }).uncheck();
+  await d.getByRole('checkbox', { name: 'Mark cheque 000102' }).uncheck();
   await applyAll(page, 'This marks 1 cheque as PASSED and 1 cheque as BOUNCED, from the statement.');
   await expect(a.toast).toHaveText('2 cheques marked from the bank statement');
   let h = await stored(a);
@@ -54,12 +54,12 @@ test('a CSV statement: each cheque beside its record, the doubtful ones unticked
   expect(h.get('rx000101')!.paidOn).toBeUndefined();
   // The review now says what the register holds.
   expect((await review(page))[0]).toEqual(['000101 · BD 1.150', '', 'Already passed']);
-  expect(await ticked(page)).toEqual(['Mark cheque 102']);
+  expect(await ticked(page)).toEqual(['Mark cheque 000102']);
 
   // The same statement again: only the row left unticked is proposed.
   await chooseStatement(page);
   await expect(d.locator('#statement-rows tr')).toHaveCount(6);
-  expect(await ticked(page)).toEqual(['Mark cheque 102']);
+  expect(await ticked(page)).toEqual(['Mark cheque 000102']);
   await applyAll(page, 'This marks 1 cheque as PASSED, from the statement.');
   h = await stored(a);
   expect(h.get('r000102')).toMatchObject({ status: 'passed', paidOn: '2026-12-03' });

@@ -4,6 +4,7 @@
 // bank account and used the next time.
 import ExcelJS from 'exceljs';
 import { expect, test } from './support/fixture';
+import { fillStorage } from './support/page';
 import { BANK, HISTORY, OTHER, applyAll, chooseStatement, dialog, file, openApp, rec, review, stored } from './support/statement';
 
 const XML_BOMB = `<?xml version="1.0"?>
@@ -139,4 +140,25 @@ test('the standalone page reads the statement from its own file chooser and refu
   });
   await expect(d.getByRole('alert')).toHaveText('This file is too big for a bank statement (more than 50 MB). Download a shorter period from your online banking.');
   await expect(d.locator('#statement-rows tr')).toHaveCount(0);
+});
+
+test('with the storage full, Apply marks nothing, says why, and the rows stay proposed', async ({ app }) => {
+  const csv = ['Date,Narration,Cheque No,Debit,Credit', '01/12/2026,CHQ 000101,000101,1.150,', '02/12/2026,CHQ 000102,000102,0.290,'].join('\n');
+  const a = await openApp(app, [file('s.csv', csv)]);
+  const { page } = a;
+  const d = dialog(page);
+  await chooseStatement(page);
+  const before = await a.stored<unknown>('history');
+  expect(await fillStorage(page)).toBeGreaterThan(5);
+  await applyAll(page, 'This marks 2 cheques as PASSED, from the statement.');
+  await expect(a.toast).toContainText('no storage space left');
+  expect(await a.stored<unknown>('history')).toEqual(before);
+  expect(await review(page)).toEqual([
+    ['000101 · BD 1.150', 'Passed', 'Paid by the bank 01 Dec 2026'],
+    ['000102 · BD 0.290', 'Passed', 'Paid by the bank 02 Dec 2026'],
+  ]);
+  await expect(d.getByRole('checkbox', { checked: true })).toHaveCount(2);
+  // Nor does the register show a mark the storage never took.
+  await page.keyboard.press('Escape');
+  await expect(a.register.row('r000101')).not.toContainText('Paid by the bank');
 });

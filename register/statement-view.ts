@@ -387,7 +387,8 @@ function noteCell(r: MatchRow): HTMLTableCellElement {
 function rowOf(r: MatchRow): HTMLTableRowElement {
   const tick = el('td');
   if (r.kind === 'pass' || r.kind === 'bounce') {
-    const box = el('input', { type: 'checkbox', 'aria-label': `Mark cheque ${r.chequeNo}` });
+    // Named by the register's own number, the one the user knows the cheque by.
+    const box = el('input', { type: 'checkbox', 'aria-label': `Mark cheque ${r.record?.no ?? r.chequeNo}` });
     box.checked = r.ticked;
     box.addEventListener('change', () => {
       r.ticked = box.checked;

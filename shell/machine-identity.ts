@@ -4,13 +4,14 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { runProcess } from './run-process';
 import { machineGuidFromRegQuery, machineIdFromFile, systemIdFromRaw } from './system-id';
+import { MACHINE_GUID_QUERY } from './windows-commands';
 
 export const DEVICE_ID_FILE = 'device.id';
 
 /** Windows: the MachineGuid value; Linux: /etc/machine-id; else none. */
 export async function readRawIdentity(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): Promise<string | null> {
   if (platform === 'win32') {
-    const r = await runProcess('reg', ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid'], { env, timeoutMs: 5_000 });
+    const r = await runProcess(MACHINE_GUID_QUERY.command, MACHINE_GUID_QUERY.args, { env, timeoutMs: 5_000 });
     return r.code === 0 ? machineGuidFromRegQuery(r.stdout) : null;
   }
   if (platform === 'linux') {

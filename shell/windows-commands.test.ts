@@ -42,8 +42,8 @@ function scriptOf(c: CommandLine): string {
 }
 
 describe('MachineGuid from reg query', () => {
-  it('asks the Cryptography key for the one value', () => {
-    expect([MACHINE_GUID_QUERY.command, ...MACHINE_GUID_QUERY.args]).toEqual(['reg', 'query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid']);
+  it('asks the Cryptography key for the one value, in the 64-bit view whatever the runtime', () => {
+    expect([MACHINE_GUID_QUERY.command, ...MACHINE_GUID_QUERY.args]).toEqual(['reg', 'query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid', '/reg:64']);
   });
   it.each([
     ['usual', '\r\nHKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Cryptography\r\n    MachineGuid    REG_SZ    6b1f0c2e-7d3a-4c55-9e0f-1a2b3c4d5e6f\r\n\r\n', '6b1f0c2e-7d3a-4c55-9e0f-1a2b3c4d5e6f'],

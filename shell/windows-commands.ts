@@ -28,9 +28,14 @@ export function envValue(env: NodeJS.ProcessEnv, name: string): string | undefin
 
 // ---- the computer's identity ----
 
+/**
+ * The 64-bit view of the registry, where Windows keeps the value: a 32-bit program would
+ * otherwise be shown the WOW6432Node copy of the key, which has none, and the System ID
+ * would change with the bitness of the Node runtime.
+ */
 export const MACHINE_GUID_QUERY: CommandLine = {
   command: 'reg',
-  args: ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid'],
+  args: ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid', '/reg:64'],
 };
 
 // ---- PowerShell ----

@@ -171,6 +171,18 @@ test('"All of this view" ticks exactly the rows of a searched view, says what is
   await register.search.fill('');
   await expect(page.locator('#reg-rows tr.rec-main[data-id="r000107"] .pill')).toHaveText('Printed');
 
+  // Shift and a click tick the run of rows between, in screen order (largest amount first
+  // since the sort above: 000107, 000105, 000104, 000103), and untick a run the same way.
+  await tick(page, '000107').check();
+  await tick(page, '000103').click({ modifiers: ['Shift'] });
+  await expect(bar(page)).toContainText('4 cheques ticked');
+  for (const no of ['000107', '000105', '000104', '000103']) await expect(tick(page, no)).toBeChecked();
+  await tick(page, '000104').click({ modifiers: ['Shift'] });
+  await expect(bar(page)).toContainText('2 cheques ticked');
+  await expect(tickedBoxes(page)).toHaveCount(2);
+  await expect(tick(page, '000105')).toBeChecked();
+  await bar(page).getByRole('button', { name: 'Clear ticks' }).click();
+
   // Ticked rows none of which can be marked: said so, nothing asked.
   await tick(page, '000105').check();
   await tick(page, '000108').check();
@@ -339,4 +351,52 @@ test('in office mode the rows of another computer are left as they are, and the 
   const pushed = (): ChequeRecord[] => pushes.flatMap((s) => (JSON.parse(s.body).records ?? []) as ChequeRecord[]);
   await expect.poll(() => [...new Set(pushed().filter((r) => r.status === 'passed').map((r) => r.no))].sort(), { timeout: 10_000 }).toEqual(['000301', '000303']);
   expect(pushed().filter((r) => r.pc === FRONT && r.status === 'passed')).toEqual([]);
+});
+
+test('a ticked cheque another computer voided while the question was open is left as it is, and the toast says so', async ({ app }) => {
+  const u = user(EMAIL, { isAdminDevice: false, devices: [ME, FRONT], deviceNames: { [FRONT]: 'Front desk', [ME]: 'Accounts' } });
+  const history = [rec('000401', { amount: 0.29, pc: ME, r: 1 }), rec('000402', { amount: 2.675, pc: ME, r: 2 })];
+  let pulled: ChequeRecord[] = [];
+  const { page, toast } = await app.open({
+    time: TIME,
+    bridge: { ...DESKTOP, credentials: JSON.stringify({ idToken: 't', refreshToken: 'r', email: EMAIL, exp: Date.parse('2030-01-01T00:00:00Z') }) },
+    data: { ...bankReady('000403', BANK), duser: u, dchecked: Date.parse('2026-03-07T09:00:00Z'), [`${EMAIL}.history`]: history, [`${EMAIL}.settings`]: { bank: BANK, nextNo: '000403' } },
+    beforeLoad: async (p) =>
+      void (await routeAccounts(p, {
+        '/api/status': () => ({ json: { ok: true, user: u } }),
+        // The server takes every change, as it does for the computer that printed them.
+        '/api/syncPush': (s) => {
+          const items = (JSON.parse(s.body).records ?? []) as Array<{ id: string; base?: number }>;
+          return { json: { ok: true, revs: Object.fromEntries(items.map((i) => [i.id, (i.base ?? 0) + 1])) } };
+        },
+        '/api/syncPull': () => {
+          const records = pulled;
+          pulled = [];
+          return { json: { ok: true, records, rev: records.length ? 50 : 0, more: false, activity: [], amore: false } };
+        },
+      })),
+  });
+  const pill = (no: string) => page.locator(`#reg-rows tr.rec-main[data-id="r${no}"] .pill`);
+  await expect(pill('000402')).toHaveText('Printed');
+  // A register drawn anew under the keyboard (another computer's change arriving) leaves the
+  // focus on the same row's tick box, so the next Space ticks what the user was on.
+  await tick(page, '000401').focus();
+  pulled = [{ ...history[1], desc: 'rent for March', r: 40 }];
+  await page.clock.fastForward(21_000);
+  await expect(page.locator('#reg-rows tr.rec-main[data-id="r000402"]')).toContainText('rent for March');
+  await expect(tick(page, '000401')).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(tick(page, '000401')).toBeChecked();
+  await all(page).check();
+  await bar(page).getByRole('button', { name: 'Mark passed' }).click();
+  await expect(ask(page).locator('#ask-text')).toContainText('2 cheques · Total BD 2.965');
+  // Meanwhile the admin computer voids 000402; the next exchange brings it here.
+  pulled = [{ ...history[1], desc: 'rent for March', status: 'void', voidReason: 'Wrong amount', statusAt: '2026-03-07T09:59:00.000Z', r: 50 }];
+  await page.clock.fastForward(21_000);
+  await expect(pill('000402')).toHaveText('Voided');
+  await ask(page).getByRole('button', { name: 'Confirm passed' }).click();
+  await expect(toast).toHaveText('1 cheque marked passed · 1 cheque changed meanwhile, left as they are');
+  const stored = await historyOf(page, `${EMAIL}.history`);
+  expect(stored.find((r) => r.no === '000401')?.status).toBe('passed');
+  expect(stored.find((r) => r.no === '000402')).toMatchObject({ status: 'void', voidReason: 'Wrong amount' });
 });

@@ -1,7 +1,7 @@
 // Ticking rows of the register and marking them passed together: a tick box on every
-// cheque row, "All of this view" in the column heads, and the bar at the foot of the window
-// that names the count while rows are ticked. The ticks hold only rows of the view on
-// screen: a change of period, view, search, advanced filter or branch clears them all, and
+// cheque row (Shift and a click tick a run of rows), "All of this view" in the column heads,
+// and the bar at the foot of the window that names the count while rows are ticked. The
+// ticks hold only rows of the view on screen: a change of period, view, search, advanced filter or branch clears them all, and
 // a row that leaves the view for any other reason loses its tick, so a row out of sight is
 // never marked by surprise. The marks are the single "Passed" change (storePassed).
 //
@@ -82,14 +82,36 @@ function drawBar(): void {
   all.indeterminate = n > 0 && n < rows;
 }
 
+/** The row last ticked or unticked by itself: Shift and a click tick every row from there. */
+let anchor: ChequeRecord | null = null;
+
+/** Ticks (or unticks) `r`, and with Shift every row of the view between the anchor and it. */
+function tickRow(r: ChequeRecord, on: boolean, range: boolean): void {
+  const rows = viewRows();
+  const to = rows.indexOf(r);
+  const from = range && anchor ? rows.indexOf(anchor) : -1;
+  const span = to < 0 ? [] : from < 0 ? [r] : rows.slice(Math.min(from, to), Math.max(from, to) + 1);
+  for (const x of span) {
+    if (on) ticked.add(x);
+    else ticked.delete(x);
+  }
+  if (!on) ticked.delete(r);
+  anchor = r;
+  if (span.length > 1) drawBoxes();
+  drawBar();
+}
+
 function rowTick(r: ChequeRecord): HTMLInputElement {
   const box = el('input', { type: 'checkbox', className: 'row-tick act-tick', 'aria-label': summaryOf(r) });
   box.checked = ticked.has(r);
   boxes.set(box, r);
+  let shift = false;
+  box.addEventListener('click', (e) => {
+    shift = e.shiftKey;
+  });
   box.addEventListener('change', () => {
-    if (box.checked && viewRows().includes(r)) ticked.add(r);
-    else ticked.delete(r);
-    drawBar();
+    tickRow(r, box.checked, shift);
+    shift = false;
   });
   keyToBar(box);
   return box;
@@ -113,6 +135,7 @@ function afterRedraw(res: RegisterResult): void {
   if (key !== shownKey) {
     shownKey = key;
     ticked.clear();
+    anchor = null;
   } else if (ticked.size) {
     const inView = new Set(res.rows);
     for (const r of [...ticked]) if (!inView.has(r)) ticked.delete(r);

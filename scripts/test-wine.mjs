@@ -5,7 +5,7 @@
 // says why it is skipped otherwise.
 //
 // What Wine cannot show, and so is not asserted here: PowerShell (Wine's powershell.exe
-// is a stand-in that runs no script, so the folder lookup, the printer list, the dialogs
+// is a stand-in that runs no script, so the printer list, the dialogs
 // and DPAPI are reported unavailable), Edge, printing (SumatraPDF is a 32-bit program),
 // and the shortcut's application identity (Wine's shell-link property store is a stub).
 //
@@ -178,7 +178,11 @@ describe('the Windows installer under Wine', { skip: skip ?? false }, () => {
     // Wine's powershell.exe starts and runs nothing: whatever goes through it is unavailable, never "ok".
     assert.equal(c.powerShell.status, 'unavailable', c.powerShell.detail);
     for (const k of ['credentials', 'printers']) assert.equal(c[k].status, 'unavailable', `${k}: ${c[k].detail}`);
-    assert.equal(c.folders.system.status, 'unavailable');
+    // The folders come from Explorer's shell-folder settings in the registry where
+    // PowerShell cannot answer, as under Wine.
+    assert.equal(c.folders.system.status, 'ok', c.folders.system.detail);
+    assert.equal(c.folders.system.appData, `${win.home()}\\AppData\\Roaming`);
+    assert.match(c.folders.system.documents, /\\Documents$/);
     // The sign-in check leaves nothing behind, in the clear or not.
     assert.equal(existsSync(join(disk.appData(), 'self-check')), false);
   });

@@ -83,9 +83,21 @@ function recordMinor(r: ChequeRecord, money: Money): bigint {
   return BigInt(plainAmount(r, money).replace('.', '').replace(/^-/, ''));
 }
 
-function sameAmount(line: StatementLine, r: ChequeRecord, money: Money): boolean {
-  const s = minorOf(line.amount.replace(/^-/, ''), recordDecimals(r, money));
-  return s !== null && s === recordMinor(r, money);
+type SameAmount = (line: StatementLine, r: ChequeRecord) => boolean;
+
+/** Whether a line's amount is a record's, to its decimals; each record's amount is worked out once per statement. */
+function amountsOf(money: Money): SameAmount {
+  const minors = new Map<ChequeRecord, bigint>();
+  return (line, r) => {
+    const s = minorOf(line.amount.replace(/^-/, ''), recordDecimals(r, money));
+    if (s === null) return false;
+    let m = minors.get(r);
+    if (m === undefined) {
+      m = recordMinor(r, money);
+      minors.set(r, m);
+    }
+    return s === m;
+  };
 }
 
 /** The bank account's cheques by number without leading zeros. */
@@ -103,33 +115,38 @@ function indexOf(history: readonly ChequeRecord[], bank: string): Map<string, Ch
 }
 
 /** Among records with one number: a live one before a voided one, the one of the same amount first. */
-function pick(cands: readonly ChequeRecord[], line: StatementLine, money: Money): { rec?: ChequeRecord; twice: boolean } {
+function pick(cands: readonly ChequeRecord[], line: StatementLine, sameAmount: SameAmount): { rec?: ChequeRecord; twice: boolean } {
   const live = cands.filter((r) => r.status !== 'void');
   const pool = live.length ? live : cands;
-  const same = pool.filter((r) => sameAmount(line, r, money));
+  const same = pool.filter((r) => sameAmount(line, r));
   const from = same.length ? same : pool;
   return { rec: from[0], twice: from.length > 1 };
 }
 
 export function matchStatement(lines: readonly StatementLine[], history: readonly ChequeRecord[], bank: string, money: Money): MatchResult {
   const byNo = indexOf(history, bank);
+  const sameAmount = amountsOf(money);
   const rows: MatchRow[] = [];
   let ignored = 0;
+  // Each line's cheque number is read once, for both passes (and each bank account guessed).
+  const nos = lines.map(chequeNoOf);
+  const keys = nos.map(numberKey);
   const debitedNos = new Set<string>();
-  for (const l of lines) if (isDebit(l.amount)) { const k = numberKey(chequeNoOf(l)); if (k) debitedNos.add(k); }
+  lines.forEach((l, i) => { if (isDebit(l.amount) && keys[i]) debitedNos.add(keys[i]); });
 
-  for (const line of lines) {
-    const no = chequeNoOf(line);
-    const key = numberKey(no);
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    const no = nos[i];
+    const key = keys[i];
     if (!key) { ignored++; continue; }
     const debit = isDebit(line.amount);
     const cands = byNo.get(key);
-    const { rec, twice } = cands ? pick(cands, line, money) : { rec: undefined, twice: false };
+    const { rec, twice } = cands ? pick(cands, line, sameAmount) : { rec: undefined, twice: false };
     // A fee that names a cheque ("CHQ RTN CHGS 123") is no cheque, unless it is the cheque's own amount.
-    if (CHARGE_WORDS.test(line.narration) && !(rec && sameAmount(line, rec, money))) { ignored++; continue; }
+    if (CHARGE_WORDS.test(line.narration) && !(rec && sameAmount(line, rec))) { ignored++; continue; }
     const bounce = RETURN_WORDS.test(line.narration) || line.reversal === true
       // a credit of a cheque's amount after its debit in the same statement: the debit reversed
-      || (!debit && !!rec && debitedNos.has(key) && sameAmount(line, rec, money));
+      || (!debit && !!rec && debitedNos.has(key) && sameAmount(line, rec));
     // Other credits naming a number are cheques the account holder paid in, not ours.
     if (!debit && !bounce) { ignored++; continue; }
     if (!rec) {
@@ -143,7 +160,7 @@ export function matchStatement(lines: readonly StatementLine[], history: readonl
       rows.push({ ...base, kind: 'check', ticked: false, note: 'Voided in the register' });
     } else if (bounce) {
       if (rec.status === 'bounced') rows.push({ ...base, kind: 'already', ticked: false, note: 'Already bounced' });
-      else if (!rec.noAmount && !sameAmount(line, rec, money) && minorOf(line.amount.replace(/^-/, ''), 9) !== 0n) {
+      else if (!rec.noAmount && !sameAmount(line, rec) && minorOf(line.amount.replace(/^-/, ''), 9) !== 0n) {
         rows.push({ ...base, kind: 'differs', ticked: false, note: 'Amount differs from the cheque' });
       } else {
         rows.push({
@@ -155,7 +172,7 @@ export function matchStatement(lines: readonly StatementLine[], history: readonl
       rows.push({ ...base, kind: 'already', ticked: false, note: 'Already passed' });
     } else if (rec.noAmount) {
       rows.push({ ...base, kind: 'check', ticked: false, note: 'Fill in the amount first, so your totals are correct.' });
-    } else if (!sameAmount(line, rec, money)) {
+    } else if (!sameAmount(line, rec)) {
       rows.push({ ...base, kind: 'differs', ticked: false, note: 'Amount differs from the cheque' });
     } else if (rec.status === 'bounced') {
       rows.push({ ...base, kind: 'check', ticked: false, note: 'Bounced in the register; the statement pays it' });

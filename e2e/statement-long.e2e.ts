@@ -1,7 +1,7 @@
 // A long bank statement: its review table shows the first rows at once and the rest as
 // the user scrolls or moves the focus down, on a large screen (the table's own box
 // scrolls) and on the smallest window (the dialog scrolls); "Apply" marks every proposed
-// row, drawn or not yet.
+// row, drawn or not yet. The workbook reader is on its way as soon as the dialog opens.
 import { bankReady, expect, test } from './support/fixture';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -84,4 +84,12 @@ test('Apply marks the proposed rows that were never drawn too, and unticked ones
   expect(stored.get('r100001')!.status).toBe('printed');
   expect(stored.get(`r${100000 + COUNT - 1}`)).toMatchObject({ status: 'passed', paidOn: '2026-12-03' });
   expect([...stored.values()].filter((r) => r.status === 'passed')).toHaveLength(COUNT - 1);
+});
+
+test('opening the dialog brings the workbook reader while the file is being chosen, not before', async ({ app }) => {
+  const { page } = await app.open({ data: { ...bankReady('100300', BANK), history }, bridge: {}, noErrors: true });
+  await expect(page.getByLabel('Bank', { exact: true })).toHaveValue(BANK);
+  expect(await page.evaluate(() => 'KolbexWorkbookReader' in globalThis)).toBe(false);
+  await page.getByRole('button', { name: 'Match a bank statement' }).click();
+  await expect.poll(() => page.evaluate(() => 'KolbexWorkbookReader' in globalThis)).toBe(true);
 });

@@ -88,6 +88,14 @@ function workbookLib(): Promise<WorkbookLib> {
   return lib;
 }
 
+/**
+ * Starts loading the workbook reader ahead of a read, while the user is still choosing the
+ * file; a load that fails is reported by the read that needs it.
+ */
+export function preloadWorkbookReader(): void {
+  workbookLib().catch(() => undefined);
+}
+
 /** The sheets of a workbook as rows of cells, in sheet order. */
 export async function workbookRows(bytes: Uint8Array): Promise<Cell[][][]> {
   let Lib: WorkbookLib;

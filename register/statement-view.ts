@@ -21,7 +21,7 @@ import type { ChequeRecord } from '../core/record-types';
 import { officeHooks } from './office';
 import { saveMany } from './actions-view';
 import { MAX_STATEMENT_BYTES, NOT_A_STATEMENT, StatementError, TOO_BIG } from './statement-lines';
-import { readStatement, setWorkbookLoader, tableRows, type ReadStatement, type WorkbookLib } from './statement-read';
+import { preloadWorkbookReader, readStatement, setWorkbookLoader, tableRows, type ReadStatement, type WorkbookLib } from './statement-read';
 import { NO_HEADER, mappingError, type ColumnMapping, type MappingField } from './statement-table';
 import { matchStatement, type MatchRow } from './statement-match';
 import { applyMatches, applyQuestion, mappingFor, rememberMapping, type ApplyOutcome } from './statement-apply';
@@ -523,6 +523,8 @@ function open(): void {
   $('statement-file').textContent = '';
   d.showModal();
   $('statement-choose').focus();
+  // A workbook is read at once when chosen: its reader comes while the file chooser is open.
+  preloadWorkbookReader();
 }
 
 export function wireStatement(): void {

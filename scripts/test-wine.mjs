@@ -5,9 +5,10 @@
 // says why it is skipped otherwise.
 //
 // What Wine cannot show, and so is not asserted here: PowerShell (Wine's powershell.exe
-// is a stand-in that runs no script, so the printer list, the dialogs
-// and DPAPI are reported unavailable), Edge, printing (SumatraPDF is a 32-bit program),
-// and the shortcut's application identity (Wine's shell-link property store is a stub).
+// is a stand-in that runs no script, so the printer list, the dialogs and DPAPI are
+// reported unavailable, and the folders come from Explorer's registry settings), Edge,
+// printing (SumatraPDF is a 32-bit program), and the shortcut's application identity
+// (Wine's shell-link property store is a stub).
 //
 // `node scripts/test-wine.mjs [--setup FILE]` (FILE: an installer already built).
 import { spawnSync } from 'node:child_process';
@@ -96,8 +97,14 @@ function uninstallKeyText() {
   return reg.slice(start, end < 0 ? undefined : end);
 }
 
-/** Folders Wine's PowerShell cannot name: the ones Wine itself gives this user. */
-const folderEnv = () => ({ KOLBEX_APPDATA_DIR: `${win.home()}\\AppData\\Roaming`, KOLBEX_DOCUMENTS_DIR: `${win.home()}\\Documents` });
+function selfCheck(extraEnv = {}) {
+  const r = runWine([`${win.install()}\\node.exe`, `${win.install()}\\app\\build\\self-check.cjs`], extraEnv);
+  try {
+    return { ...r, report: JSON.parse(r.stdout) };
+  } catch {
+    assert.fail(`the self-check printed no report (code ${r.code}):\n${r.stdout}\n${r.stderr}`);
+  }
+}
 
 describe('the Windows installer under Wine', { skip: skip ?? false }, () => {
   before(() => {
@@ -150,13 +157,8 @@ describe('the Windows installer under Wine', { skip: skip ?? false }, () => {
   });
 
   test("the installed Node runs the self-check: MachineGuid, folders, the single-instance pipe, and no Edge said plainly", () => {
-    const r = runWine([`${win.install()}\\node.exe`, `${win.install()}\\app\\build\\self-check.cjs`], folderEnv());
-    let report;
-    try {
-      report = JSON.parse(r.stdout);
-    } catch {
-      assert.fail(`the self-check printed no report (code ${r.code}):\n${r.stdout}\n${r.stderr}`);
-    }
+    const r = selfCheck();
+    const report = r.report;
     console.log(r.stderr.trim().split('\n').map((l) => `  self-check under Wine: ${l}`).join('\n'));
     // No Edge and no working PowerShell here: the program cannot run, and the check says so.
     assert.equal(r.code, 1);
@@ -167,8 +169,11 @@ describe('the Windows installer under Wine', { skip: skip ?? false }, () => {
     assert.equal(c.machineId.status, 'ok', c.machineId.detail);
     assert.equal(c.machineId.source, 'MachineGuid');
     assert.equal(c.machineId.systemId, systemIdOf(wineMachineGuid()));
+    // The folders Wine gives this user, read from Explorer's settings in Wine's registry.
     assert.equal(c.folders.status, 'ok', c.folders.detail);
+    assert.equal(c.folders.system.status, 'ok', c.folders.system.detail);
     assert.equal(c.folders.appData, `${win.home()}\\AppData\\Roaming\\${PRODUCT}`);
+    assert.equal(c.folders.documents, `${win.home()}\\Documents\\${PRODUCT}`);
     for (const dir of [disk.appData(), join(disk.documents(), 'Backups'), join(disk.documents(), 'Reports')]) assert.ok(existsSync(dir), `${dir} was not made`);
     assert.equal(c.singleInstance.status, 'ok', c.singleInstance.detail);
     assert.match(c.singleInstance.channel, /^\\\\\.\\pipe\\kolbex-cheque-writer-[0-9a-f]{16}$/);
@@ -178,22 +183,39 @@ describe('the Windows installer under Wine', { skip: skip ?? false }, () => {
     // Wine's powershell.exe starts and runs nothing: whatever goes through it is unavailable, never "ok".
     assert.equal(c.powerShell.status, 'unavailable', c.powerShell.detail);
     for (const k of ['credentials', 'printers']) assert.equal(c[k].status, 'unavailable', `${k}: ${c[k].detail}`);
-    // The folders come from Explorer's shell-folder settings in the registry where
-    // PowerShell cannot answer, as under Wine.
-    assert.equal(c.folders.system.status, 'ok', c.folders.system.detail);
     assert.equal(c.folders.system.appData, `${win.home()}\\AppData\\Roaming`);
     assert.match(c.folders.system.documents, /\\Documents$/);
     // The sign-in check leaves nothing behind, in the clear or not.
     assert.equal(existsSync(join(disk.appData(), 'self-check')), false);
   });
 
+  test('a Documents folder redirected elsewhere is the one used, and a name reg cannot print is refused, not guessed', () => {
+    const shell = 'HKCU\\Software\\Microsoft\\Windows\\CurrentVersion\\Explorer\\User Shell Folders';
+    const set = (value) => runWine(['reg', 'add', shell, '/v', 'Personal', '/t', 'REG_EXPAND_SZ', '/d', value, '/f']);
+    try {
+      const redirected = 'C:\\Office Share\\Accounts Team';
+      assert.equal(set(redirected).code, 0, 'the Documents folder could not be redirected');
+      const { report } = selfCheck();
+      assert.equal(report.checks.folders.documents, `${redirected}\\${PRODUCT}`);
+      assert.ok(existsSync(join(prefix, 'drive_c', 'Office Share', 'Accounts Team', PRODUCT, 'Backups')), 'the backups folder was not made in the redirected Documents');
+      // reg writes its answer in the console's code page, where Arabic letters become "?":
+      // without PowerShell such a folder cannot be named, and no "?" folder may be made.
+      assert.equal(set('C:\\Office Share\\مستندات').code, 0);
+      const arabic = selfCheck().report;
+      assert.notEqual(arabic.checks.folders.status, 'ok');
+      assert.deepEqual(readdirSync(join(prefix, 'drive_c', 'Office Share')), ['Accounts Team']);
+    } finally {
+      assert.equal(set('%USERPROFILE%\\Documents').code, 0);
+    }
+  });
+
   test('the installed program, started directly or from its launcher, stops with the plain no-Edge message', () => {
-    const direct = runWine([`${win.install()}\\node.exe`, `${win.install()}\\app\\build\\shell.cjs`], folderEnv());
+    const direct = runWine([`${win.install()}\\node.exe`, `${win.install()}\\app\\build\\shell.cjs`]);
     assert.equal(direct.code, 1);
     assert.equal(direct.stderr.trim(), `${PRODUCT}: ${NO_BROWSER}`);
     // The launcher hides the console and shows that message in a box (which Wine without a
     // display cannot draw); the shell it started made its data folder and ended with code 1.
-    const viaLauncher = runWine([`${win.install()}\\${PRODUCT}.exe`], { ...folderEnv(), KOLBEX_APPDATA_DIR: `${win.home()}\\launcher-check` });
+    const viaLauncher = runWine([`${win.install()}\\${PRODUCT}.exe`], { KOLBEX_APPDATA_DIR: `${win.home()}\\launcher-check` });
     assert.equal(viaLauncher.code, 1);
     assert.ok(existsSync(join(disk.home(), 'launcher-check', PRODUCT)), 'the launcher did not start the shell');
   });

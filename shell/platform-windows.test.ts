@@ -363,5 +363,6 @@ describe('the identity put on the open window', () => {
     const never = identityWindows(['0']);
     await expect(setIdentity(7, 'C:\\P', never.env)).rejects.toThrow(/did not take the program's identity: 0 windows/);
     expect(never.calls()).toHaveLength(2);
-  });
+    // Two real 2-second waits between tries, and four programs started on a busy machine.
+  }, 20_000);
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BHD, rec } from './fixtures.test-helper';
 import { matchStatement } from './statement-match';
 import type { StatementLine } from './statement-lines';
-import { applyMatches, applyQuestion, mappingFor, readMapping, rememberMapping } from './statement-apply';
+import { applyMatches, applyQuestion, applyTotals, mappingFor, readMapping, rememberMapping } from './statement-apply';
 import type { ChequeRecord } from '../core/record-types';
 
 const AT = '2026-12-31T05:00:00.000Z';
@@ -73,5 +73,31 @@ describe('column mappings kept per bank account', () => {
     expect(mappingFor(t, 'toString')).toBeNull();
     expect(mappingFor(null, 'Bank ABC')).toBeNull();
     expect(readMapping({ date: 'D', narration: 'N', amount: 5 })).toBeNull();
+  });
+});
+
+describe('the totals the question names', () => {
+  it.each([
+    ['amounts not exact in binary', [['000041', 0.29], ['000042', 1.15], ['000043', 2.675]], ['To mark PASSED: 3 cheques · Total BD 4.115']],
+    ['large amounts, to the last fils', [['000041', 99999999999.999], ['000042', 0.001]], ['To mark PASSED: 2 cheques · Total BD 100,000,000,000.000']],
+    ['one cheque', [['000041', 0.29]], ['To mark PASSED: 1 cheque · Total BD 0.290']],
+  ] as const)('%s', (_name, cheques, lines) => {
+    const { rows } = setup(cheques.map(([no, amount]) => rec({ no, amount, id: `id${no}` })), cheques.map(([no, amount]) => line(no, `-${amount}`)));
+    expect(applyTotals(rows, BHD, 'BD')).toEqual(lines);
+  });
+
+  it('counts passes and returns apart, each cheque once, and leaves unticked rows and other currencies out of the sum', () => {
+    const history = [
+      rec({ no: '000051', amount: 1.15, id: 'a' }),
+      rec({ no: '000052', amount: 0.29, id: 'b' }),
+      rec({ no: '000053', amount: 2.675, id: 'c' }),
+      rec({ no: '000054', amount: 500, id: 'd', cur: 'INR', sym: '₹', dec: 2 }),
+    ];
+    const { rows } = setup(history, [line('51', '-1.15'), line('52', '-0.29'), line('52', '0.29', 'CHQ RTN 52'), line('53', '-2.675'), line('54', '-500')]);
+    rows.find((r) => r.chequeNo === '53')!.ticked = false;
+    expect(applyTotals(rows, BHD, 'BD')).toEqual([
+      'To mark PASSED: 2 cheques · Total BD 1.150 (+ 1 in other currency)',
+      'To mark BOUNCED: 1 cheque · Total BD 0.290',
+    ]);
   });
 });

@@ -10,6 +10,8 @@ import { isIsoDate } from '../core/calendar';
 import { markBounced, markPassed } from './actions';
 import type { MatchRow } from './statement-match';
 import type { ColumnMapping } from './statement-table';
+import { minorOf, totalLine } from './mark-many';
+import { isSameCurrency, type Money } from '../core/money-display';
 
 export interface ApplyOutcome {
   passed: ChequeRecord[];
@@ -70,6 +72,27 @@ export function applyQuestion(rows: readonly MatchRow[], bank: string): { title:
     text: `${bank}\n\nThis marks ${parts.join(' and ') || 'nothing'}, from the statement.`,
     action: 'Apply',
   };
+}
+
+/**
+ * The lines under the question: for the passes and for the returns, how many cheques and
+ * their exact total in whole minor units, as the register's own "Mark passed" names them;
+ * cheques of another currency are counted apart, never added in.
+ */
+export function applyTotals(rows: readonly MatchRow[], money: Money, symbol: string): string[] {
+  const lines: string[] = [];
+  for (const [kind, head] of [['pass', 'To mark PASSED'], ['bounce', 'To mark BOUNCED']] as const) {
+    const recs = [...new Set(rows.filter((r) => r.ticked && r.kind === kind && r.record).map((r) => r.record as ChequeRecord))];
+    if (recs.length === 0) continue;
+    let totalMinor = 0n;
+    let other = 0;
+    for (const r of recs) {
+      if (isSameCurrency(r, money.currency)) totalMinor += minorOf(r, money.dec);
+      else other += 1;
+    }
+    lines.push(`${head}: ${totalLine({ mark: recs, left: [], totalMinor, other }, symbol, money)}`);
+  }
+  return lines;
 }
 
 export type MappingTable = Record<string, ColumnMapping>;

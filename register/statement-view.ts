@@ -17,6 +17,7 @@ import { nowIso } from '../core/clock';
 import { dateTexts } from '../core/calendar';
 import { ask, askCancelFirst } from '../core/ask';
 import { focusBack } from '../core/focus';
+import { hooks } from '../core/hooks';
 import type { ChequeRecord } from '../core/record-types';
 import { officeHooks } from './office';
 import { saveMany } from './actions-view';
@@ -24,7 +25,7 @@ import { MAX_STATEMENT_BYTES, NOT_A_STATEMENT, StatementError, TOO_BIG } from '.
 import { preloadWorkbookReader, readStatement, setWorkbookLoader, tableRows, type ReadStatement, type WorkbookLib } from './statement-read';
 import { NO_HEADER, mappingError, type ColumnMapping, type MappingField } from './statement-table';
 import { matchStatement, type MatchRow } from './statement-match';
-import { applyMatches, applyQuestion, mappingFor, rememberMapping, type ApplyOutcome } from './statement-apply';
+import { applyMatches, applyQuestion, applyTotals, mappingFor, rememberMapping, type ApplyOutcome } from './statement-apply';
 import { MAP_FIELDS, chosenMapping, headerChoices, holdsLines, offeredColumn } from './statement-columns';
 
 const READ_FAILED = 'This file could not be read.';
@@ -481,8 +482,11 @@ async function apply(): Promise<void> {
   const gen = generation;
   const bank = bankSelect().value;
   const q = applyQuestion(rows, bank);
+  const p = currentProfile();
+  // Each line a screen text of its own: the sentence, then each kind's count and total.
+  const text = [q.text, '', ...applyTotals(rows, { currency: p.currency, dec: p.dec }, p.symbol)].map((l) => (l ? hooks.screenText(l) : '')).join('\n');
   askCancelFirst();
-  if (!(await ask(q.title, q.text, q.action))) return;
+  if (!(await ask(q.title, text, q.action))) return;
   if (gen !== generation || chosen !== c || bankSelect().value !== bank) return;
   // The records as the history holds them now, by id: any of them may have been replaced meanwhile.
   const byId = new Map<string, ChequeRecord | null>();

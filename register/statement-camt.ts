@@ -109,10 +109,11 @@ export function readCamt053(input: string): Statement {
       }
       const tx = every(e, 'NtryDtls').flatMap((d) => every(d, 'TxDtls'));
       const chq = tx.map((t) => chequeNoCell(text(path(t, 'Refs', 'ChqNb')))).find(Boolean) ?? '';
-      const words = [
+      // Banks often write one text both for the entry and for its transaction: said once.
+      const words = [...new Set([
         text(path(e, 'AddtlNtryInf')),
         ...tx.flatMap((t) => [...every(path(t, 'RmtInf'), 'Ustrd').map(text), text(path(t, 'AddtlTxInf'))]),
-      ].filter(Boolean);
+      ].filter(Boolean))];
       const whole = amt.replace(/^0+(?=\d)/, '').replace(/(\.\d*?)0+$/, '$1').replace(/\.$/, '');
       lines.push({
         date: booked || value,

@@ -239,6 +239,14 @@ describe('camt.053', () => {
     expect(s.skipped).toEqual([{ line: 3, reason: 'entry without amount, side or date' }]);
   });
 
+  it('says a narration once when the entry and its transaction give the same text', () => {
+    const entry = `<Ntry><Amt Ccy="BHD">0.29</Amt><CdtDbtInd>CRDT</CdtDbtInd><RvslInd>true</RvslInd><BookgDt><Dt>2026-12-01</Dt></BookgDt>
+      <NtryDtls><TxDtls><RmtInf><Ustrd>CHQ RTN 000123 FUNDS INSUFFICIENT</Ustrd><Ustrd>REFER TO DRAWER</Ustrd></RmtInf>
+      <AddtlTxInf>CHQ RTN 000123 FUNDS INSUFFICIENT</AddtlTxInf></TxDtls></NtryDtls>
+      <AddtlNtryInf>CHQ RTN 000123 FUNDS INSUFFICIENT</AddtlNtryInf></Ntry>`;
+    expect(readCamt053(camt(entry)).lines[0].narration).toBe('CHQ RTN 000123 FUNDS INSUFFICIENT REFER TO DRAWER');
+  });
+
   it('refuses XML that is no statement, and lists an entry without an amount', () => {
     expect(() => readCamt053('<?xml version="1.0"?><html><body/></html>')).toThrow(StatementError);
     const s = readCamt053(camt(ENTRY('abc', 'DBIT') + ENTRY('0.29', 'DBIT')));

@@ -42,7 +42,8 @@ function bankBlock(m: MissingLeaves): HTMLElement {
     ? el('ul', { className: 'missing-leaves' }, ...m.missing.map((no) => el('li', { text: no })))
     : el('p', { text: 'No missing leaves' });
   return el('div', { className: 'missing-bank' },
-    el('h3', { text: m.bank }),
+    // The bank name is the user's data: never translated, in its own direction.
+    el('h3', {}, el('bdi', { translate: 'no', text: m.bank })),
     el('p', { className: 'missing-book', text: `Book ${m.from} to ${m.to}` }),
     body);
 }

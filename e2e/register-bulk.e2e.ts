@@ -7,6 +7,7 @@ import { bankReady, expect, test, type AppLauncher, type AppPage } from './suppo
 import { fillStorage } from './support/page';
 import { coveredControls } from './support/layout';
 import { nameMismatches } from './support/a11y';
+import { contrastFaults } from './support/contrast';
 import { DESKTOP, routeAccounts, user, type Seen } from './support/account-routes';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -261,6 +262,7 @@ for (const [size, theme] of [
     await page.screenshot({ path: test.info().outputPath(`ticked-${size.width}-${theme}.png`) });
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true);
     expect(await coveredControls(page)).toEqual([]);
+    expect(await contrastFaults(page, '#tick-bar')).toEqual([]);
     // Escape in the bar goes back to the tick box that led there.
     await page.keyboard.press('Escape');
     await expect(tick(page, '000101')).toBeFocused();

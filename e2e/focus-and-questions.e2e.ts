@@ -238,9 +238,11 @@ test.describe('the focus after a register action', () => {
     await ask(page).getByRole('button', { name: 'Confirm passed' }).click();
     await expect(page.locator('#toast')).toHaveText('Cheque 000124 marked passed');
     await expect.poll(() => focused(page)).toMatch(/^tr@r000123:000123/);
-    // Enter on the row does nothing; Tab goes on into that row's own buttons.
+    // Enter on the row does nothing; Tab goes on into that row's own controls, its tick box first.
     await page.keyboard.press('Enter');
     await expect(ask(page)).toBeHidden();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(page)).toMatch(/^input@r000123:/);
     await page.keyboard.press('Tab');
     await expect.poll(() => focused(page)).toMatch(/^button@r000123:/);
   });

@@ -62,6 +62,9 @@ const PACKAGES = {
     mcs: 'mono-mcs',
     // The Windows installer is built by the tests (and run under Wine where Wine is installed).
     makensis: 'nsis',
+    // Its signing step is tried with a throw-away certificate.
+    osslsigncode: 'osslsigncode',
+    openssl: 'openssl',
   },
 };
 

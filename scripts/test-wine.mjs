@@ -106,12 +106,38 @@ function selfCheck(extraEnv = {}) {
   }
 }
 
+let signed = false;
+let certDir = '';
+
+/** A self-signed code-signing certificate for the build, or no settings where openssl or osslsigncode is missing. */
+function throwAwayCertificate() {
+  if (!have('openssl') || !have('osslsigncode')) return {};
+  certDir = mkdtempSync(join(tmpdir(), 'kolbex-wine-cert-'));
+  const key = join(certDir, 'key.pem');
+  const cert = join(certDir, 'cert.pem');
+  const pfx = join(certDir, 'test.pfx');
+  const ok =
+    spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-keyout', key, '-out', cert, '-days', '2', '-nodes', '-subj', '/CN=KOLBEX test signing'], { stdio: 'ignore' }).status === 0 &&
+    spawnSync('openssl', ['pkcs12', '-export', '-out', pfx, '-inkey', key, '-in', cert, '-passout', 'pass:wine-test'], { stdio: 'ignore' }).status === 0;
+  if (!ok) return {};
+  signed = true;
+  return { KOLBEX_SIGN_PKCS12: pfx, KOLBEX_SIGN_PASSWORD: 'wine-test' };
+}
+
+function signerOf(file) {
+  const r = spawnSync('osslsigncode', ['verify', '-in', file], { encoding: 'utf8' });
+  return /Subject: \/CN=([^\n]+)/.exec(`${r.stdout}${r.stderr}`)?.[1].trim() ?? null;
+}
+
 describe('the Windows installer under Wine', { skip: skip ?? false }, () => {
   before(() => {
     if (givenSetup) {
       setup = givenSetup;
     } else {
-      const r = spawnSync('node', [join(root, 'scripts', 'dist-win.mjs')], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
+      // Built signed with a throw-away certificate where the tools are here, so the signed
+      // programs are the ones that run below.
+      const signEnv = throwAwayCertificate();
+      const r = spawnSync('node', [join(root, 'scripts', 'dist-win.mjs')], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...signEnv } });
       assert.equal(r.status, 0, 'npm run dist:win failed');
       const version = /export const VERSION = '([^']+)'/.exec(readFileSync(join(root, 'shell', 'bridge-ops.ts'), 'utf8'))[1];
       setup = join(root, 'dist', `KOLBEX-Cheque-Writer-Setup-${version}.exe`);
@@ -130,6 +156,7 @@ describe('the Windows installer under Wine', { skip: skip ?? false }, () => {
   });
 
   after(() => {
+    if (certDir) rmSync(certDir, { recursive: true, force: true });
     if (!prefix) return;
     spawnSync('wineserver', ['-k'], { env, timeout: 30_000 });
     rmSync(prefix, { recursive: true, force: true });
@@ -140,6 +167,9 @@ describe('the Windows installer under Wine', { skip: skip ?? false }, () => {
     assert.equal(r.code, 0, `the installer ended with code ${r.code}: ${r.stderr}`);
     for (const f of ['node.exe', 'SumatraPDF.exe', `${PRODUCT}.exe`, 'Uninstall.exe', 'config.json', 'deploy.json', 'app/index.html', 'app/icon.ico', 'app/build/shell.cjs', 'app/build/self-check.cjs', 'app/build/app.js', 'node_modules/playwright-core/package.json']) {
       assert.ok(existsSync(join(disk.install(), f)), `${f} is not installed`);
+    }
+    if (signed) {
+      for (const f of [setup, join(disk.install(), `${PRODUCT}.exe`), join(disk.install(), 'Uninstall.exe')]) assert.equal(signerOf(f), 'KOLBEX test signing', `${f} is not signed`);
     }
     const link = readFileSync(disk.shortcut());
     for (const part of [`${PRODUCT}.exe`, 'icon.ico']) {

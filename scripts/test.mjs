@@ -23,8 +23,9 @@ ensureCups();
 step('build', 'node', ['scripts/build.mjs']);
 step('check', 'npm', ['run', '--silent', 'check']);
 step('unit tests', 'npx', ['vitest', 'run']);
-// Builds the Windows installer and runs it under Wine; says why it skips where Wine is missing.
-step('Windows installer under Wine', 'node', ['scripts/test-wine.mjs']);
+// Signs with a throw-away certificate; builds the Windows installer and runs it under Wine.
+// Each says why it skips where its tools are missing.
+step('Windows installer', 'node', ['--test', 'scripts/windows/sign.test.mjs', 'scripts/test-wine.mjs']);
 const extra = process.argv.slice(2);
 step('end-to-end tests', 'xvfb-run', ['-a', '-s', '-screen 0 1400x950x24', 'npx', 'playwright', 'test', ...extra]);
 console.log('\nAll tests passed.');

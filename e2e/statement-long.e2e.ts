@@ -62,7 +62,7 @@ for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) 
   });
 }
 
-test('Apply marks the proposed rows that were never drawn too, and unticked ones stay', async ({ app }) => {
+test('Apply marks the proposed rows that were never drawn too, unticked ones stay, and the table stays where it was scrolled to', async ({ app }) => {
   const a = await app.open({
     data: { ...bankReady('100300', BANK), history }, time: '2026-12-20T10:00:00', bridge: {}, noErrors: true,
     openFiles: [{ name: 'statement.csv', base64: Buffer.from(csv).toString('base64') }],
@@ -75,15 +75,31 @@ test('Apply marks the proposed rows that were never drawn too, and unticked ones
   await expect(d).toContainText(`Proposed to mark: ${COUNT}`);
   expect(await d.locator('#statement-rows tr').count()).toBeLessThan(COUNT);
   await d.getByRole('checkbox', { name: 'Mark cheque 100001' }).uncheck();
+  // One further down, reached by scrolling: after Apply the table is still there.
+  const far = d.getByRole('checkbox', { name: 'Mark cheque 100150' });
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => document.querySelector('.statement-scroll')?.scrollBy({ top: 2000 }));
+      return far.count();
+    })
+    .toBe(1);
+  await far.uncheck();
+  const drawnBefore = await d.locator('#statement-rows tr').count();
+  const topBefore = (await far.boundingBox())!.y;
   await d.getByRole('button', { name: 'Apply' }).click();
   const ask = page.getByRole('dialog', { name: 'Apply the bank statement?' });
-  await expect(ask).toContainText(`This marks ${COUNT - 1} cheques as PASSED, from the statement.`);
+  await expect(ask).toContainText(`This marks ${COUNT - 2} cheques as PASSED`);
   await ask.getByRole('button', { name: 'Apply' }).click();
-  await expect(a.toast).toHaveText(`${COUNT - 1} cheques marked from the bank statement`);
+  await expect(a.toast).toHaveText(`${COUNT - 2} cheques marked from the bank statement`);
+  expect(await d.locator('#statement-rows tr').count()).toBeGreaterThanOrEqual(drawnBefore);
+  // Still pending, so proposed again, in the same place.
+  await expect(far).toBeInViewport();
+  expect(Math.abs((await far.boundingBox())!.y - topBefore)).toBeLessThan(2);
   const stored = new Map((await a.stored<ChequeRecord[]>('history')).map((r) => [r.id, r]));
   expect(stored.get('r100001')!.status).toBe('printed');
+  expect(stored.get('r100150')!.status).toBe('printed');
   expect(stored.get(`r${100000 + COUNT - 1}`)).toMatchObject({ status: 'passed', paidOn: '2026-12-03' });
-  expect([...stored.values()].filter((r) => r.status === 'passed')).toHaveLength(COUNT - 1);
+  expect([...stored.values()].filter((r) => r.status === 'passed')).toHaveLength(COUNT - 2);
 });
 
 test('opening the dialog brings the workbook reader while the file is being chosen, not before', async ({ app }) => {

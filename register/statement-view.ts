@@ -24,7 +24,7 @@ import { saveMany } from './actions-view';
 import { MAX_STATEMENT_BYTES, NOT_A_STATEMENT, StatementError, TOO_BIG } from './statement-lines';
 import { preloadWorkbookReader, readStatement, setWorkbookLoader, tableRows, type ReadStatement, type WorkbookLib } from './statement-read';
 import { NO_HEADER, mappingError, type ColumnMapping, type MappingField } from './statement-table';
-import { matchStatement, type MatchRow } from './statement-match';
+import { chequeNoOf, matchStatement, numberKey, type MatchRow } from './statement-match';
 import { applyMatches, applyQuestion, applyTotals, mappingFor, rememberMapping, type ApplyOutcome } from './statement-apply';
 import { MAP_FIELDS, chosenMapping, headerChoices, holdsLines, offeredColumn } from './statement-columns';
 
@@ -328,8 +328,15 @@ function guessBank(read: ReadStatement, keptBank: string, banks: readonly string
   let best = '';
   let most = 0;
   const money = currentProfile();
+  const history = getHistory();
+  // Only an account holding one of the statement's cheque numbers can match any: the
+  // others are passed over without matching the whole statement against each.
+  const named = new Set(read.lines.map((l) => numberKey(chequeNoOf(l))).filter(Boolean));
+  const holders = new Set<string>();
+  for (const r of history) if (!r.example && !holders.has(r.bank) && named.has(numberKey(r.no))) holders.add(r.bank);
   for (const bank of banks) {
-    const found = matchStatement(read.lines, getHistory(), bank, money).rows.filter((r) => r.record).length;
+    if (!holders.has(bank)) continue;
+    const found = matchStatement(read.lines, history, bank, money).rows.filter((r) => r.record).length;
     if (found > most) {
       most = found;
       best = bank;

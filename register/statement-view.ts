@@ -420,8 +420,8 @@ const SLICE = 100;
 /** How near the end of the drawn rows, in pixels, the next slice is drawn. */
 const AHEAD = 800;
 
-function drawMoreRows(): void {
-  const end = Math.min(rows.length, drawn + SLICE);
+function drawMoreRows(count = SLICE): void {
+  const end = Math.min(rows.length, drawn + count);
   if (drawn >= end) return;
   const frag = document.createDocumentFragment();
   for (; drawn < end; drawn++) frag.append(rowOf(rows[drawn]));
@@ -466,9 +466,12 @@ function drawReview(): void {
   else if (before && before !== bank) reset(warning, `This statement's account was matched to ${before} before.`);
   else warning.textContent = '';
   warning.hidden = warning.textContent === '';
+  // As many rows as were drawn come back in one piece, so the table stays where it was
+  // scrolled to; drawn again slice by slice, each slice would force a layout of all before it.
+  const keep = drawn;
   drawn = 0;
   reset($('statement-rows'));
-  if (rows.length) drawMoreRows();
+  if (rows.length) drawMoreRows(Math.max(SLICE, keep));
   else $('statement-rows').append(el('tr', {}, el('td', { colspan: 5, text: 'This statement names no cheques.' })));
   $('statement-review').hidden = false;
   applyButton().disabled = !rows.some(canApply);

@@ -56,6 +56,21 @@ function redraw(p, other) {
   }, other);
 }
 
+/** The table scrolled to its end, every slice drawn, then another bank account chosen and back. */
+async function redrawScrolled(p, other) {
+  await p.evaluate(async () => {
+    const scroller = document.querySelector('.statement-scroll');
+    const rows = document.getElementById('statement-rows');
+    for (let before = -1; rows.childElementCount !== before; ) {
+      before = rows.childElementCount;
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    }
+  });
+  const drawn = await p.evaluate(() => document.getElementById('statement-rows').childElementCount);
+  return { drawn, ms: await redraw(p, other) };
+}
+
 try {
   const p = await browser.newPage({ viewport: { width: 1366, height: 768 } });
   const errors = [];
@@ -113,7 +128,12 @@ try {
       `  ${name}, ${(bytes.length / 1e6).toFixed(2)} MB: first ${runs[0].drawn.toFixed(0)} ms, best ${best('drawn')} ms to ${runs[0].rows} rows laid out, ` +
         `${best('painted')} ms to the frame shown   (aim: at most ${AIM_MS} ms)`,
     );
-    if (name === 'CSV') console.log(`    another bank account chosen: ${(await redraw(p, 'Bank ABC' === BANK ? 'Ithmaar Bank' : BANK)).toFixed(0)} ms to the table matched and redrawn`);
+    if (name === 'CSV') {
+      const other = 'Bank ABC' === BANK ? 'Ithmaar Bank' : BANK;
+      console.log(`    another bank account chosen: ${(await redraw(p, other)).toFixed(0)} ms to the table matched and redrawn`);
+      const far = await redrawScrolled(p, other);
+      console.log(`    the same after scrolling to the end (${far.drawn} rows drawn): ${far.ms.toFixed(0)} ms   (aim: at most ${AIM_MS} ms)`);
+    }
   }
   if (errors.length) console.log(`page errors: ${errors.join(' | ')}`);
 } finally {

@@ -396,6 +396,64 @@ describe('a hostile or broken server', { timeout: 30_000 }, () => {
   });
 });
 
+describe('a cheque marked passed while the runner is at work', { timeout: 30_000 }, () => {
+  const idle = async (c: Computer): Promise<void> => {
+    for (let i = 0; i < 300 && c.sync.syncInfo().busy; i++) await new Promise((r) => setTimeout(r, 10));
+  };
+  // When: before the cheque first went out (one change reaches the server), or while one of
+  // the runs started by the page's own triggers has a request out.
+  it.each([
+    ['before its first push', '', 1, 1, [['printed', ['passed']]]],
+    ['while the first run\'s push is out', 'syncPush', 1, 2, [['printed', []], ['passed', []]]],
+    ['while the first run\'s pull is out', 'syncPull', 1, 2, [['printed', []], ['passed', []]]],
+    ['while a later run\'s push is out', 'syncPush', 2, 2, [['printed', []], ['passed', []]]],
+    ['while a later run\'s pull is out', 'syncPull', 2, 2, [['printed', []], ['passed', []]]],
+  ] as const)('%s: the mark reaches the server and the timeline', async (_name, action, runNo, version, entries) => {
+    const email = `busy-${action || 'none'}-${runNo}@example.com`;
+    const token = await office(email);
+    const a = await computer(token, 'ADMIN-PC', email, false);
+    const rec = a.print('WHILE BUSY', 2.675, '000500');
+    const mark = (): void => {
+      a.history.changeRecord(rec, (r) => { r.status = 'passed'; r.statusAt = '2026-12-30T10:00:00.000Z'; });
+    };
+    // As the page wires it: every store of the history asks for a run, so do the network's
+    // return and the timeline.
+    a.hooks.setHook('historySaved', a.sync.syncSchedule);
+    let armed = false;
+    a.beforeReply = (act) => {
+      if (!armed || act !== action) return;
+      armed = false;
+      mark();
+      win.dispatchEvent(new Event('online'));
+    };
+    if (action === '') mark();
+    if (runNo === 2) {
+      a.sync.syncReady(true);
+      await idle(a);
+      // A second cheque, so that the later run has a push too.
+      a.print('ANOTHER', 0.29, '000501');
+      armed = true;
+      void a.sync.syncNow();
+    } else {
+      armed = action !== '';
+      a.sync.syncReady(true);
+    }
+    await idle(a);
+    // The further run asked for while busy, and the one after the history's wait.
+    await new Promise((r) => setTimeout(r, 2_000));
+    await idle(a);
+    a.beforeReply = null;
+    const onServer = (await serverHistory(token)).get(rec.id);
+    expect(onServer).toMatchObject({ status: 'passed', r: expect.any(Number) });
+    expect(a.byId(rec.id)).toMatchObject({ status: 'passed', r: onServer?.r });
+    expect(a.sent.filter((s) => s.action === 'syncPush' && (s.fields.records as Json[]).some((x) => x.id === rec.id))).toHaveLength(version);
+    expect(a.sync.syncInfo()).toMatchObject({ busy: false, status: 'ok' });
+    const timeline = a.store.accountStore.get<Json[]>('timeline', []).filter((e) => e.no === '000500');
+    expect(timeline.map((e) => [e.action, e.also])).toEqual(entries);
+    a.sync.syncStop();
+  });
+});
+
 describe('a page closed in the middle of a pull', { timeout: 30_000 }, () => {
   it('asks again for the records it had not stored yet', async () => {
     const token = await office('halfway@example.com');

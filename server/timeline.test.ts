@@ -7,6 +7,9 @@ describe('cheque entries', () => {
   it.each([
     ['a new printed cheque', null, base, 'printed', [], ''],
     ['a new saved cheque', null, { ...base, status: 'saved' }, 'saved', [], ''],
+    ['a new cheque already passed', null, { ...base, status: 'passed' }, 'printed', ['passed'], ''],
+    ['a new cheque already bounced and reprinted', null, { ...base, status: 'bounced', bounceReason: 'Funds', reprints: 1 }, 'printed', ['bounced', 'reprinted'], 'Funds'],
+    ['a new cheque already voided', null, { ...base, status: 'void', voidReason: 'Wrong payee name' }, 'printed', ['void'], 'Wrong payee name'],
     ['a spoiled leaf', null, { ...base, status: 'void', spoiled: true, voidReason: 'Torn' }, 'spoiled', [], 'Torn'],
     ['passed', base, { ...base, status: 'passed' }, 'passed', [], ''],
     ['bounced and reprinted at once', base, { ...base, status: 'bounced', bounceReason: 'Funds', reprints: 1 }, 'bounced', ['reprinted'], 'Funds'],

@@ -47,7 +47,13 @@ export function chequeEntry(before: Fields | null, after: Fields | null): Cheque
   if (!after) return before ? entry(before, 'deleted', [], '') : null;
   if (!before) {
     if (after.spoiled === true) return entry(after, 'spoiled', [], str(after.voidReason));
-    return entry(after, after.status === 'saved' ? 'saved' : 'printed', [], '');
+    // A cheque marked, or reprinted, before it first reached the server (offline, or
+    // within one wait of the runner) arrives in one change: those steps are said too,
+    // or the timeline would never show them.
+    const also: string[] = [];
+    if (after.status === 'passed' || after.status === 'bounced' || after.status === 'void') also.push(after.status);
+    if (num(after.reprints) > 0) also.push('reprinted');
+    return entry(after, after.status === 'saved' ? 'saved' : 'printed', also, reasonOf(after));
   }
   const a = compared(before), b = compared(after);
   if (JSON.stringify(a) === JSON.stringify(b)) return null;

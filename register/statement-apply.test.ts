@@ -22,7 +22,7 @@ describe('applying a statement', () => {
     const b = rec({ no: '000002', amount: 0.29 });
     const c = rec({ no: '000003', amount: 2.675 });
     const { rows, find } = setup([a, b, c], [line('1', '-1.15'), line('2', '0.29', 'CHQ RTN UNPAID'), line('3', '-2.670')]);
-    const out = applyMatches(rows, 'Bank ABC', find, () => true, AT);
+    const out = applyMatches(rows, 'Bank ABC', find, () => true, AT, BHD);
     expect(out.passed).toEqual([a]);
     expect(out.bounced).toEqual([b]);
     expect(a).toMatchObject({ status: 'passed', statusAt: AT, paidOn: '2026-12-02' });
@@ -40,20 +40,35 @@ describe('applying a statement', () => {
     const { rows, find } = setup([a, b, c], [line('11', '-1'), line('12', '-1'), line('13', '-1')]);
     a.status = 'void';
     b.bank = 'Bank XYZ';
-    const out = applyMatches(rows, 'Bank ABC', find, (r) => r !== c, AT);
+    const out = applyMatches(rows, 'Bank ABC', find, (r) => r !== c, AT, BHD);
     expect(out.passed).toEqual([]);
     expect(out.left.map((l) => l.reason)).toEqual(['changed meanwhile', 'changed meanwhile', 'printed on another computer']);
     expect([a.status, b.status, c.status]).toEqual(['void', 'printed', 'printed']);
+  });
+
+  it('leaves alone a cheque whose amount changed after the review, and marks nothing on it', () => {
+    const a = rec({ no: '000061', amount: 1.15 });
+    const b = rec({ no: '000062', amount: 0.29 });
+    const c = rec({ no: '000063', amount: 2.675 });
+    const { rows, find } = setup([a, b, c], [line('61', '-1.15'), line('62', '0.29', 'CHQ RTN 62'), line('63', '-2.675')]);
+    // Edited on another computer while the review was open.
+    a.amount = 11.5;
+    b.amount = 2.9;
+    const out = applyMatches(rows, 'Bank ABC', find, () => true, AT, BHD);
+    expect(out.passed).toEqual([c]);
+    expect(out.left).toEqual([{ no: '000061', reason: 'changed meanwhile' }, { no: '000062', reason: 'changed meanwhile' }]);
+    expect([a.status, b.status, a.amount, b.amount]).toEqual(['printed', 'printed', 11.5, 2.9]);
+    expect(a.paidOn).toBeUndefined();
   });
 
   it('proposes nothing on a second import of the same statement', () => {
     const a = rec({ no: '000021', amount: 1 });
     const lines = [line('21', '-1')];
     const first = setup([a], lines);
-    applyMatches(first.rows, 'Bank ABC', first.find, () => true, AT);
+    applyMatches(first.rows, 'Bank ABC', first.find, () => true, AT, BHD);
     const second = setup([a], lines);
     expect(second.rows.filter((r) => r.ticked)).toEqual([]);
-    expect(applyMatches(second.rows, 'Bank ABC', second.find, () => true, AT)).toEqual({ passed: [], bounced: [], left: [] });
+    expect(applyMatches(second.rows, 'Bank ABC', second.find, () => true, AT, BHD)).toEqual({ passed: [], bounced: [], left: [] });
   });
 
   it('names the counts in its one question', () => {

@@ -8,7 +8,7 @@ import type { ChequeRecord } from '../core/record-types';
 import { PENDING } from '../core/record-types';
 import { isIsoDate } from '../core/calendar';
 import { markBounced, markPassed } from './actions';
-import type { MatchRow } from './statement-match';
+import { minorOf as lineMinor, sameAmountNow, type MatchRow } from './statement-match';
 import type { ColumnMapping } from './statement-table';
 import { minorOf, totalLine } from './mark-many';
 import { isSameCurrency, type Money } from '../core/money-display';
@@ -27,7 +27,8 @@ function isPending(r: ChequeRecord): boolean {
 /**
  * Marks the ticked rows on the records `find` gives for their ids. A pass needs a pending
  * cheque of `bank`; a bounce a pending or passed one. `mayChange` is the office rule of
- * who may change a record.
+ * who may change a record. An amount changed since the review (an edit, another office
+ * computer) leaves the row alone: the statement no longer says this cheque was paid.
  */
 export function applyMatches(
   rows: readonly MatchRow[],
@@ -35,6 +36,7 @@ export function applyMatches(
   find: (id: string) => ChequeRecord | undefined,
   mayChange: (r: ChequeRecord) => boolean,
   at: string,
+  money: Money,
 ): ApplyOutcome {
   const out: ApplyOutcome = { passed: [], bounced: [], left: [] };
   const done = new Set<ChequeRecord>();
@@ -45,6 +47,8 @@ export function applyMatches(
     if (!rec || done.has(rec)) { out.left.push({ no, reason: 'no longer in the history' }); continue; }
     if (rec.bank !== bank || rec.no !== row.record.no) { out.left.push({ no, reason: 'changed meanwhile' }); continue; }
     if (!mayChange(rec)) { out.left.push({ no, reason: 'printed on another computer' }); continue; }
+    const amountKept = sameAmountNow(row.line, rec, money) || (row.kind === 'bounce' && (rec.noAmount === true || lineMinor(row.line.amount.replace(/^-/, ''), 9) === 0n));
+    if (!amountKept) { out.left.push({ no, reason: 'changed meanwhile' }); continue; }
     if (row.kind === 'pass') {
       if (!isPending(rec) || rec.noAmount) { out.left.push({ no, reason: 'changed meanwhile' }); continue; }
       markPassed(rec, at);

@@ -100,6 +100,11 @@ function amountsOf(money: Money): SameAmount {
   };
 }
 
+/** Whether a line's amount is the record's, to its decimals, as the record holds it now. */
+export function sameAmountNow(line: StatementLine, r: ChequeRecord, money: Money): boolean {
+  return amountsOf(money)(line, r);
+}
+
 /** The bank account's cheques by number without leading zeros. */
 function indexOf(history: readonly ChequeRecord[], bank: string): Map<string, ChequeRecord[]> {
   const byNo = new Map<string, ChequeRecord[]>();

@@ -508,7 +508,7 @@ async function apply(): Promise<void> {
   });
   let out: ApplyOutcome = { passed: [], bounced: [], left: [] };
   const kept = saveMany(targets, () => {
-    out = applyMatches(rows, bank, find, (r) => officeHooks.mayChange(r), nowIso());
+    out = applyMatches(rows, bank, find, (r) => officeHooks.mayChange(r), nowIso(), currentProfile());
     return appliedText(out);
   });
   if (!kept) {

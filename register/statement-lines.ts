@@ -64,12 +64,31 @@ export function excelSerialDate(serial: number): string {
   return iso(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
 }
 
+const DAY_MONTH = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4}|\d{2})(?:$|\s)/;
+
+/**
+ * Whether a column of dates is written month first (12/31/2026, as Excel on a US-set
+ * computer saves it): some date has a second part above 12 and none a first part above 12.
+ * Read day first, such a column would lose its late days and swap the early ones.
+ */
+export function monthFirstDates(cells: readonly unknown[]): boolean {
+  let second = false;
+  for (const c of cells) {
+    if (typeof c !== 'string') continue;
+    const m = DAY_MONTH.exec(latinDigits(c).trim());
+    if (!m) continue;
+    if (Number(m[1]) > 12) return false;
+    if (Number(m[2]) > 12) second = true;
+  }
+  return second;
+}
+
 /**
  * A statement date: dd/mm/yyyy (banks of the Gulf and India write the day first; also
  * with "-" or "." and two-digit years), yyyy-mm-dd, 31-Dec-2026 or 31 Dec 2026, an Excel
  * serial number, or a time stamp that begins with a date. '' when it is none of these.
  */
-export function readStatementDate(value: unknown): string {
+export function readStatementDate(value: unknown, monthFirst = false): string {
   if (typeof value === 'number') return excelSerialDate(value);
   if (value instanceof Date) {
     // Workbooks hand dates over as UTC midnights of the day written in the cell.
@@ -79,8 +98,8 @@ export function readStatementDate(value: unknown): string {
   const t = latinDigits(value).trim();
   let m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:$|[T\s])/.exec(t);
   if (m) return iso(Number(m[1]), Number(m[2]), Number(m[3]));
-  m = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4}|\d{2})(?:$|\s)/.exec(t);
-  if (m) return iso(fullYear(m[3]), Number(m[2]), Number(m[1]));
+  m = DAY_MONTH.exec(t);
+  if (m) return monthFirst ? iso(fullYear(m[3]), Number(m[1]), Number(m[2])) : iso(fullYear(m[3]), Number(m[2]), Number(m[1]));
   m = /^(\d{1,2})[\s/-]([A-Za-z]{3,4})[a-z]*[\s/-](\d{4}|\d{2})(?:$|\s)/.exec(t);
   if (m) {
     const month = MONTHS[m[2].toLowerCase()];

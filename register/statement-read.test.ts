@@ -312,3 +312,18 @@ describe('statement encodings', () => {
     expect(s.lines.map((l) => [l.narration, l.chequeNo])).toEqual([[narration, '101']]);
   });
 });
+
+describe('dates written month first', () => {
+  const HEAD = 'Date,Value Date,Narration,Cheque No,Debit,Credit\r\n';
+  it.each([
+    // Excel on a US-set computer: one late day shows the column is month first.
+    ['month first', ['12/01/2026,12/02/2026', '12/31/2026,01/02/2027'], [['2026-12-01', '2026-12-02'], ['2026-12-31', '2027-01-02']]],
+    ['day first', ['01/12/2026,02/12/2026', '31/12/2026,02/01/2027'], [['2026-12-01', '2026-12-02'], ['2026-12-31', '2027-01-02']]],
+    // Nothing tells them apart: the day comes first, as banks of the Gulf and India write.
+    ['either', ['01/12/2026,02/12/2026', '03/12/2026,04/12/2026'], [['2026-12-01', '2026-12-02'], ['2026-12-03', '2026-12-04']]],
+  ] as const)('%s: each line keeps its date and value date', async (_name, dates, want) => {
+    const text = HEAD + dates.map((d, i) => `${d},CHQ 10${i},10${i},1.150,`).join('\r\n');
+    const s = await readStatement(enc(text));
+    expect(s.lines.map((l) => [l.date, l.valueDate])).toEqual(want);
+  });
+});

@@ -6,7 +6,7 @@
 // bank reorders its columns.
 // Pure: cells in, statement lines out.
 import {
-  NO_LINES, StatementError, chequeNoCell, cleanNarration, readStatementAmount, readStatementDate, signedAmount,
+  NO_LINES, StatementError, chequeNoCell, cleanNarration, monthFirstDates, readStatementAmount, readStatementDate, signedAmount,
   type Statement, type StatementLine,
 } from './statement-lines';
 
@@ -121,9 +121,11 @@ export function readTable(rows: readonly (readonly Cell[])[], mapping?: ColumnMa
   const at = (r: readonly Cell[], f: MappingField): Cell => (cols[f] === undefined ? undefined : r[cols[f]]);
   const lines: StatementLine[] = [];
   const skipped: Statement['skipped'] = [];
+  const body = rows.slice(found.row + 1);
+  const monthFirst = monthFirstDates(body.flatMap((r) => [at(r, 'date'), at(r, 'valueDate')]));
   for (let i = found.row + 1; i < rows.length; i++) {
     const r = rows[i];
-    const date = readStatementDate(at(r, 'date'));
+    const date = readStatementDate(at(r, 'date'), monthFirst);
     if (!date) continue;
     let amount: string;
     if (cols.amount !== undefined) amount = readStatementAmount(at(r, 'amount'));
@@ -135,7 +137,7 @@ export function readTable(rows: readonly (readonly Cell[])[], mapping?: ColumnMa
     const narration = cleanNarration(at(r, 'narration'));
     lines.push({
       date,
-      valueDate: readStatementDate(at(r, 'valueDate')) || date,
+      valueDate: readStatementDate(at(r, 'valueDate'), monthFirst) || date,
       narration,
       chequeNo: chequeNoCell(at(r, 'chequeNo')),
       amount,

@@ -85,3 +85,27 @@ test('keyboard only: opened from the More menu, closed with Escape back on More,
   await expect(panel(page)).toBeHidden();
   await expect(page.locator('#more-btn')).toBeFocused();
 });
+
+test('a book of more than 5,000 leaves is named too large to list, with its range, in English and in Arabic', async ({ app }) => {
+  const books = { ...BOOKS, 'Bank XYZ': { from: '1', to: '999999999999' } };
+  for (const [lang, viewport] of [['en', { width: 1366, height: 768 }], ['ar', { width: 420, height: 600 }]] as const) {
+    const { page } = await app.open({ data: { ...bankReady('000107', BANK), history: HISTORY, books, lang }, time: '2026-03-07T10:00:00', viewport, noErrors: true });
+    // The big book adds nothing to the count: its gaps are not worked out.
+    await expect(entry(page)).toContainText('4');
+    await page.locator('#more-btn').click();
+    await entry(page).click();
+    const p = page.locator('#missing-panel');
+    await expect(p.locator('.missing-bank')).toHaveCount(3);
+    const big = p.locator('.missing-bank').nth(2);
+    await expect(big.getByRole('heading')).toHaveText('Bank XYZ');
+    await expect(big.getByRole('listitem')).toHaveCount(0);
+    await expect(big).toContainText(lang === 'en'
+      ? 'Book 1 to 999999999999 is too large to list: more than 5,000 leaves. Check its first and last numbers.'
+      : 'الدفتر من \u20681\u2069 إلى \u2068999999999999\u2069 أكبر من أن تُعرض أوراقه: أكثر من 5,000 ورقة.');
+    await expect(p.locator('.missing-bank').nth(0).getByRole('listitem')).toHaveText(['000103', '000105']);
+    await big.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `test-results/missing-too-large-${lang}.png` });
+    expect(await coveredControls(page)).toEqual([]);
+    await page.close();
+  }
+});

@@ -19,7 +19,12 @@ export interface MissingLeaves {
   left: number;
   /** Records of this bank whose number lies outside the book (an older book, a typing slip). */
   outside: number;
+  /** The book has more leaves than can be listed: nothing is listed or counted for it. */
+  tooLarge: boolean;
 }
+
+/** The most leaves a book may have for its gaps to be listed one by one. */
+export const MAX_LEAVES = 5000;
 
 /** A book counts only when both ends are digits and the last is not below the first. */
 function bookRange(b: Book | undefined): { f: bigint; t: bigint; width: number } | null {
@@ -27,7 +32,7 @@ function bookRange(b: Book | undefined): { f: bigint; t: bigint; width: number }
   if (!/^\d{1,12}$/.test(b.from) || !/^\d{1,12}$/.test(b.to)) return null;
   const f = BigInt(b.from);
   const t = BigInt(b.to);
-  if (t < f || t - f > 5000n) return null;
+  if (t < f) return null;
   return { f, t, width: Math.max(b.from.length, b.to.length) };
 }
 
@@ -44,6 +49,12 @@ export function missingLeaves(
     const b = get(bank);
     const range = bookRange(b);
     if (!b || !range) continue;
+    // Listed leaf by leaf, a book of a million leaves would freeze the screen; it is named
+    // instead, so the user sees why its bank lists nothing rather than a bank gone quiet.
+    if (range.t - range.f + 1n > BigInt(MAX_LEAVES)) {
+      out.push({ bank, from: b.from, to: b.to, missing: [], left: 0, outside: 0, tooLarge: true });
+      continue;
+    }
     const used = new Set<bigint>();
     let outside = 0;
     for (const r of history) {
@@ -58,7 +69,7 @@ export function missingLeaves(
     for (const n of used) if (n > top) top = n;
     const missing: string[] = [];
     for (let n = range.f; n < top; n++) if (!used.has(n)) missing.push(n.toString().padStart(range.width, '0'));
-    out.push({ bank, from: b.from, to: b.to, missing, left: Number(range.t - top), outside });
+    out.push({ bank, from: b.from, to: b.to, missing, left: Number(range.t - top), outside, tooLarge: false });
   }
   return out;
 }

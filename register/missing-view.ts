@@ -9,7 +9,7 @@ import { $, el, maybe } from '../core/dom';
 import { accountStore } from '../core/store';
 import { getHistory } from '../core/history';
 import { tableFrom } from '../core/tables';
-import { missingCount, missingLeaves, type Book, type MissingLeaves } from './missing-leaves';
+import { MAX_LEAVES, missingCount, missingLeaves, type Book, type MissingLeaves } from './missing-leaves';
 
 const TITLE = 'Missing numbers';
 
@@ -38,12 +38,16 @@ function drawCount(entry: HTMLElement, n: number): void {
 }
 
 function bankBlock(m: MissingLeaves): HTMLElement {
+  // The bank name is the user's data: never translated, in its own direction.
+  const head = el('h3', {}, el('bdi', { translate: 'no', text: m.bank }));
+  if (m.tooLarge) {
+    return el('div', { className: 'missing-bank' }, head,
+      el('p', { className: 'missing-book missing-too-large', text: `Book ${m.from} to ${m.to} is too large to list: more than ${MAX_LEAVES.toLocaleString('en')} leaves. Check its first and last numbers.` }));
+  }
   const body = m.missing.length
     ? el('ul', { className: 'missing-leaves' }, ...m.missing.map((no) => el('li', { text: no })))
     : el('p', { text: 'No missing leaves' });
-  return el('div', { className: 'missing-bank' },
-    // The bank name is the user's data: never translated, in its own direction.
-    el('h3', {}, el('bdi', { translate: 'no', text: m.bank })),
+  return el('div', { className: 'missing-bank' }, head,
     el('p', { className: 'missing-book', text: `Book ${m.from} to ${m.to}` }),
     body);
 }

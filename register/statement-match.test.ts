@@ -149,12 +149,28 @@ describe('missing leaves', () => {
       rec({ no: '675605', example: true }),
     ];
     const list = missingLeaves(books, history, ['Bank ABC', 'Bank XYZ', 'Bad book']);
-    expect(list).toEqual([{ bank: 'Bank ABC', from: '675601', to: '675610', missing: ['675603', '675605'], left: 4, outside: 1 }]);
+    expect(list).toEqual([{ bank: 'Bank ABC', from: '675601', to: '675610', missing: ['675603', '675605'], left: 4, outside: 1, tooLarge: false }]);
     expect(missingCount(list)).toBe(2);
   });
 
   it('reads a bank named __proto__ as any other, and a book never started as nothing missing', () => {
     const list = missingLeaves(books, [rec({ no: '003', bank: '__proto__' })], ['__proto__', 'Bank ABC']);
     expect(list.map((m) => [m.bank, m.missing, m.left])).toEqual([['__proto__', ['1', '2'], 0], ['Bank ABC', [], 10]]);
+  });
+
+  it('names a book of more than 5000 leaves as too large instead of leaving its bank out, and lists the others', () => {
+    const big = {
+      'Exactly 5000': { from: '000001', to: '005000' },
+      'One more': { from: '000001', to: '005001' },
+      'Twelve digits': { from: '1', to: '999999999999' },
+    };
+    const history = ['Exactly 5000', 'One more', 'Twelve digits'].flatMap((bank) => [rec({ no: '000001', bank }), rec({ no: '000004', bank })]);
+    const list = missingLeaves(big, history, Object.keys(big));
+    expect(list.map((m) => [m.bank, m.from, m.to, m.tooLarge, m.missing])).toEqual([
+      ['Exactly 5000', '000001', '005000', false, ['000002', '000003']],
+      ['One more', '000001', '005001', true, []],
+      ['Twelve digits', '1', '999999999999', true, []],
+    ]);
+    expect(missingCount(list)).toBe(2);
   });
 });

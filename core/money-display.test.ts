@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { COUNTRIES } from './country';
 import type { ChequeRecord } from './record-types';
-import { amountInCurrency, amountNumber, amountWithSymbol, currencyOf, isSameCurrency, plainAmount, recordDecimals } from './money-display';
+import { amountInCurrency, amountNumber, amountWithSymbol, currencyOf, decimalWithSymbol, isSameCurrency, plainAmount, recordDecimals } from './money-display';
 
 const BHD = { currency: 'BHD', dec: 3 };
 
@@ -55,5 +55,22 @@ describe('an amount with its symbol, as the reprint and edit questions name it',
     ['a dirham record with a damaged symbol at home', { amount: 1.15, cur: 'AED', sym: ['x'], dec: 2 }, 'AED 1.15'],
   ])('%s', (_, over, want) => {
     expect(amountWithSymbol(rec(over), COUNTRIES.AE)).toBe(want);
+  });
+});
+
+describe('a statement\'s exact decimal text, written as the register writes money', () => {
+  it.each([
+    ['a debit of fils not exact in binary', '-1.15', undefined, 'BD 1.150'],
+    ['three decimals and grouping', '-20678.625', undefined, 'BD 20,678.625'],
+    ['a credit with no decimals', '290', undefined, 'BD 290.000'],
+    ['trailing zeros beyond the currency\'s decimals', '-2.67500', undefined, 'BD 2.675'],
+    ['more decimals than the currency: kept, never rounded', '-2.6755', undefined, 'BD 2.6755'],
+    ['leading zeros', '-000012.5', undefined, 'BD 12.500'],
+    ['past 2^53, every digit kept', '-98765432109876543.219', undefined, 'BD 98,765,432,109,876,543.219'],
+    ['the currency of the cheque it pays, rupees in lakhs', '-1234567.5', { cur: 'INR', sym: '₹', dec: 2 }, '₹ 12,34,567.50'],
+    ['a cheque of the country\'s own currency', '-0.29', { cur: 'BHD', sym: 'BD', dec: 3 }, 'BD 0.290'],
+    ['no decimal text: as written', 'n/a', undefined, 'n/a'],
+  ])('%s', (_what, text, r, want) => {
+    expect(decimalWithSymbol(text, r, COUNTRIES.BH)).toBe(want);
   });
 });

@@ -3,7 +3,7 @@
 // (written before a country change) keeps its own symbol and decimals. Records come from
 // storage, backups and other computers, so `cur`, `sym` and `dec` may be of any type: only
 // texts and whole numbers are believed.
-import { fmt, plainDecimal, roundDecimalText, type CountryProfile } from './country';
+import { fmt, fmtText, plainDecimal, roundDecimalText, type CountryProfile } from './country';
 import type { ChequeRecord } from './record-types';
 
 export type Money = Pick<CountryProfile, 'currency' | 'dec'>;
@@ -48,7 +48,7 @@ export function amountNumber(r: MoneyFields, money: Money): string {
 }
 
 /** The symbol of another currency's record: its `sym`, or else its code. */
-function otherSymbol(r: MoneyFields): string {
+function otherSymbol(r: Pick<ChequeRecord, 'sym' | 'cur'>): string {
   return textOf(r.sym).trim() || textOf(r.cur);
 }
 
@@ -70,4 +70,28 @@ export function amountWithSymbol(r: MoneyFields, p: Money & Pick<CountryProfile,
  */
 export function plainAmount(r: MoneyFields, money: Money): string {
   return roundDecimalText(plainDecimal(amountValue(r)), recordDecimals(r, money));
+}
+
+/**
+ * A decimal text as a bank wrote it ("-20678.625", "1.15") in the register's way: symbol,
+ * grouping and at least the currency's decimals; in the currency of `r`, the cheque it pays,
+ * when there is one. Worked on its digits alone, never through a number, so a figure past
+ * 2^53 keeps every digit, and never rounded: decimals beyond the currency's stay when they
+ * are not zeros. The sign is left off (the caller says debit or credit); a text that is no
+ * decimal is returned as it is.
+ */
+export function decimalWithSymbol(
+  text: string,
+  r: Pick<ChequeRecord, 'cur' | 'sym' | 'dec'> | undefined,
+  p: Money & Pick<CountryProfile, 'symbol'>,
+): string {
+  const m = /^[-+]?(\d+)(?:\.(\d*))?$/.exec(text);
+  if (!m) return text;
+  const own = !r || isSameCurrency(r, p.currency);
+  const dec = r ? recordDecimals(r, p) : p.dec;
+  const whole = m[1].replace(/^0+(?=\d)/, '');
+  let frac = (m[2] ?? '').replace(/0+$/, '');
+  frac = frac.padEnd(dec, '0');
+  const digits = frac ? `${whole}.${frac}` : whole;
+  return `${own ? p.symbol : otherSymbol(r)} ${fmtText(digits, { currency: own ? p.currency : currencyOf(r, p) })}`;
 }

@@ -12,7 +12,7 @@ import { getBridge } from '../core/modes';
 import { accountStore } from '../core/store';
 import { getHistory, numberingState, usedBanks } from '../core/history';
 import { currentProfile } from '../core/country';
-import { amountWithSymbol } from '../core/money-display';
+import { amountWithSymbol, decimalWithSymbol } from '../core/money-display';
 import { nowIso } from '../core/clock';
 import { dateTexts } from '../core/calendar';
 import { ask, askCancelFirst } from '../core/ask';
@@ -21,7 +21,7 @@ import { hooks } from '../core/hooks';
 import type { ChequeRecord } from '../core/record-types';
 import { officeHooks } from './office';
 import { saveMany } from './actions-view';
-import { MAX_STATEMENT_BYTES, NOT_A_STATEMENT, StatementError, TOO_BIG } from './statement-lines';
+import { MAX_STATEMENT_BYTES, NOT_A_STATEMENT, StatementError, TOO_BIG, isDebit } from './statement-lines';
 import { preloadWorkbookReader, readStatement, setWorkbookLoader, tableRows, type ReadStatement, type WorkbookLib } from './statement-read';
 import { NO_HEADER, mappingError, type ColumnMapping, type MappingField } from './statement-table';
 import { chequeNoOf, matchStatement, numberKey, type MatchRow } from './statement-match';
@@ -367,7 +367,11 @@ function lineCell(r: MatchRow): HTMLTableCellElement {
   const texts = dateTexts(screenLang());
   return el('td', { className: 'stmt-line' },
     el('span', { className: 'stmt-date', text: texts.date(r.line.valueDate || r.line.date) }), ' ',
-    el('bdi', { className: 'stmt-amount', translate: 'no', dir: 'ltr', text: r.line.amount }),
+    // Written as the register writes money, beside the cheque's own amount; the side in words,
+    // since a debit is the cheque paid and a credit its return.
+    el('span', { className: 'stmt-money' },
+      el('span', { className: 'stmt-side', text: isDebit(r.line.amount) ? 'Debit' : 'Credit' }), ' ',
+      el('bdi', { className: 'stmt-amount', translate: 'no', dir: 'ltr', text: decimalWithSymbol(r.line.amount, r.record, currentProfile()) })),
     el('bdi', { translate: 'no', text: r.line.narration }));
 }
 

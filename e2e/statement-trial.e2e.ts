@@ -12,7 +12,7 @@ const CSV = [
   '05/12/2026,06/12/2026,CHQ RTN 000104 FUNDS INSUFFICIENT,000104,,0.290',
 ].join('\r\n');
 
-test('at the smallest window in Arabic each statement line keeps its cheque number and its signed amount whole', async ({ app }) => {
+test('at the smallest window in Arabic each statement line keeps its cheque number and its amount whole', async ({ app }) => {
   const { page } = await app.open({
     data: { ...bankReady('000106', BANK), history: HISTORY, lang: 'ar' },
     time: NOW, bridge: {}, openFiles: [file('s.csv', CSV)], viewport: { width: 420, height: 600 },

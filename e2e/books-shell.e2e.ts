@@ -273,7 +273,8 @@ test('a window whose page stops working opens again once and says so; a second s
     await second.cdp.send('Page.crash').catch(() => undefined);
     await expect.poll(() => current !== second, { timeout: 30_000 }).toBe(true);
     await expect(current.page.getByRole('heading', { name: 'KOLBEX Cheque Writer stopped working' })).toBeVisible();
-    await current.page.screenshot({ path: test.info().outputPath('stopped-notice.png') });
+    // A picture of the notice to look at, not a check: a loaded machine sometimes cannot take one.
+    await current.page.screenshot({ path: test.info().outputPath('stopped-notice.png') }).catch(() => undefined);
     // The notice is no program page: the bridge does not answer it.
     expect(await current.page.evaluate(() => window.kolbex!.info().then(() => 'answered', (e: Error) => e.message))).toMatch(/^Refused/);
   } finally {

@@ -53,6 +53,10 @@ function focusSoon(id: string): void {
   if (focusTimer !== null) clearTimeout(focusTimer);
   focusTimer = setTimeout(() => {
     focusTimer = null;
+    // A box of the cover that was clicked or tabbed into meanwhile keeps the focus: moving it
+    // would send what is being typed (a password) into another box.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.matches('input, select, textarea') && $('signin-cover').contains(active)) return;
     const box = document.getElementById(id);
     if (box && !box.closest('[hidden]')) box.focus();
   }, FOCUS_DELAY_MS);

@@ -54,6 +54,24 @@ test('the sign-in view: the Email box has the focus, Enter submits, and the chec
   expect(seen.filter((s) => s.path !== '/api/config')).toEqual([]);
 });
 
+test('a box chosen while the view is still settling keeps the focus and what is typed into it', async ({ app }) => {
+  const { page } = await open(app);
+  const form = signInForm(page);
+  await expect(form.getByLabel('Email', { exact: true })).toBeFocused();
+  await page.getByRole('button', { name: 'New customer? Create account' }).click();
+  // Back to the sign-in view, and straight into the Password box, before the view's own
+  // focus step has run.
+  await page.evaluate(() => {
+    document.getElementById('to-signin')!.click();
+    document.getElementById('signin-password')!.focus();
+  });
+  await page.keyboard.type('correct horse 1');
+  await page.waitForTimeout(200);
+  await expect(form.getByLabel('Password', { exact: true })).toBeFocused();
+  await expect(form.getByLabel('Password', { exact: true })).toHaveValue('correct horse 1');
+  await expect(form.getByLabel('Email', { exact: true })).toHaveValue('');
+});
+
 test('two presses of "Sign in" send one request', async ({ app }) => {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));

@@ -278,3 +278,26 @@ test('a stored configuration of the wrong shape counts as empty, and hostile nam
   await filter(a.page).selectOption('__proto__');
   expect(await a.register.ids()).toEqual(['r000001']);
 });
+
+test('a branch called "__none__" is a branch of its own in the filter, apart from "No branch"', async ({ app }) => {
+  const history = [rec('000003', { branch: '__none__', amount: 2.675 }), rec('000002'), rec('000001', { branch: 'Riffa' })];
+  const a = await open(app, { branches: { list: ['__none__', 'Riffa'], bank: {} }, history });
+  const { page, register } = a;
+  const f = filter(page);
+  expect(await optionTexts(f)).toEqual(['All branches', '__none__', 'Riffa', 'No branch']);
+  await f.selectOption({ label: '__none__' });
+  expect(await register.ids()).toEqual(['r000003']);
+  await page.getByRole('button', { name: 'View sheet' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Cheque register' });
+  await expect(sheet.getByRole('heading', { level: 1 })).toHaveText('Cheque Register · Branch: __none__');
+  await page.keyboard.press('Escape');
+  // Kept over a reload as that branch, not as the cheques without one.
+  await page.reload();
+  await expect(filter(page).locator('option:checked')).toHaveText('__none__');
+  expect(await a.register.ids()).toEqual(['r000003']);
+  await filter(page).selectOption({ label: 'No branch' });
+  expect(await a.register.ids()).toEqual(['r000002']);
+  expect(await a.stored('brFilter')).toBe('__none__');
+  await page.getByRole('button', { name: 'View sheet' }).click();
+  await expect(sheet.getByRole('heading', { level: 1 })).toHaveText('Cheque Register · No branch');
+});

@@ -27,7 +27,7 @@ import { branchHooks } from '../register/office';
 import { sheetSource } from '../register/sheet-view';
 import { chosenView, dropView } from '../register/register-view';
 import {
-  addBranch, brLocked, brOk, brRule, chequesWith, chooseBranch, copyConfig, filterNames, localValue, panelBanks, readAccountConfig,
+  addBranch, brLocked, brOk, brRule, chequesWith, chooseBranch, copyConfig, filterNames, filterValue, localValue, panelBanks, readAccountConfig,
   readLocalConfig, removeBranch, removeQuestionText, sameConfig, settleFilter, sheetFilter, usedBranches, withRule,
   NO_BRANCH_FILTER, BRANCH_MAX, type BranchConfig,
 } from './branches';
@@ -108,12 +108,12 @@ export function renderBranchFilter(): void {
   activeFilter = settled;
   // Redrawn with every redraw of the register: an open list stays open unless its names changed.
   const drawn = Array.from(select.options, (o) => o.value);
-  const wanted = ['', ...names, NO_BRANCH_FILTER];
+  const wanted = ['', ...names.map(filterValue), NO_BRANCH_FILTER];
   if (drawn.length !== wanted.length || drawn.some((v, i) => v !== wanted[i])) {
     reset(
       select,
       el('option', { value: '', text: 'All branches' }),
-      ...names.map((n) => el('option', { value: n, text: n })),
+      ...names.map((n) => el('option', { value: filterValue(n), text: n })),
       el('option', { value: NO_BRANCH_FILTER, text: 'No branch' }),
     );
   }

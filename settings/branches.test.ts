@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   addBranch, brLocked, brOk, brRule, chooseBranch, cleanBranchName, filterNames, readAccountConfig, readLocalConfig,
-  removeBranch, removeQuestionText, sameConfig, settleFilter, sheetFilter, usedBranches, NO_BRANCH_FILTER, type BranchConfig,
+  removeBranch, removeQuestionText, sameConfig, settleFilter, sheetFilter, usedBranches, filterBranch, filterValue, NO_BRANCH_FILTER, type BranchConfig,
 } from './branches';
 import { tableFrom } from '../core/tables';
 import type { ChequeRecord } from '../core/record-types';
@@ -139,6 +139,24 @@ describe('the filter', () => {
 
   it('hands the sheet null, the no-branch choice or the name', () => {
     expect([sheetFilter(''), sheetFilter(NO_BRANCH_FILTER), sheetFilter('Dubai')]).toEqual([null, '', 'Dubai']);
+  });
+
+  // A branch may be called like the no-branch value, or start with the mark that sets it apart.
+  it.each(['__none__', '<x', 'Dubai', '__proto__'])('the value of the branch %j chooses that branch alone', (name) => {
+    const v = filterValue(name);
+    expect(v).not.toBe(NO_BRANCH_FILTER);
+    expect(v).not.toBe('');
+    expect(filterBranch(v)).toBe(name);
+    expect(sheetFilter(v)).toBe(name);
+    expect(settleFilter(v, [name], true)).toBe(v);
+    const h = [{ branch: name }, { branch: '' }, {}, { branch: name === '__none__' ? '<__none__' : '__none__' }] as Array<Pick<ChequeRecord, 'branch'>>;
+    expect(h.map((r) => brOk(r, v))).toEqual([true, false, false, false]);
+    expect(h.map((r) => brOk(r, NO_BRANCH_FILTER))).toEqual([false, true, true, false]);
+  });
+
+  it('keeps the stored values of ordinary names and of the no-branch choice', () => {
+    expect([filterValue('Dubai'), filterValue('Old Souq')]).toEqual(['Dubai', 'Old Souq']);
+    expect([filterBranch(''), filterBranch(NO_BRANCH_FILTER), filterBranch('Dubai')]).toEqual([null, '', 'Dubai']);
   });
 });
 

@@ -10,6 +10,24 @@ import type { ChequeRecord } from '../core/record-types';
 export const BRANCH_MAX = 40;
 /** The filter value of cheques without a branch. */
 export const NO_BRANCH_FILTER = '__none__';
+/**
+ * Marks a filter value that names a branch literally: a branch may itself be called
+ * "__none__". No branch name of the list holds "<", so the stored values of every other
+ * name stay what they always were.
+ */
+const NAME_MARK = '<';
+
+/** The filter value (stored under `brFilter`, and the option's value) that chooses this branch. */
+export function filterValue(name: string): string {
+  return name === NO_BRANCH_FILTER || name.startsWith(NAME_MARK) ? NAME_MARK + name : name;
+}
+
+/** The branch a filter value names: null for all branches, '' for cheques without a branch. */
+export function filterBranch(value: string): string | null {
+  if (!value) return null;
+  if (value === NO_BRANCH_FILTER) return '';
+  return value.startsWith(NAME_MARK) ? value.slice(NAME_MARK.length) : value;
+}
 
 export interface BranchConfig {
   list: string[];
@@ -182,22 +200,21 @@ export function filterNames(list: readonly string[], used: readonly string[]): s
 export function settleFilter(stored: unknown, names: readonly string[], signedIn: boolean): string {
   const f = typeof stored === 'string' ? stored : '';
   if (names.length === 0) return signedIn ? '' : f;
-  if (f === '' || f === NO_BRANCH_FILTER || names.includes(f)) return f;
+  const b = filterBranch(f);
+  if (b === null || b === '' || names.includes(b)) return f;
   return '';
 }
 
 /** The filter's test of a record. */
 export function brOk(r: Pick<ChequeRecord, 'branch'>, filter: string): boolean {
-  if (!filter) return true;
-  const b = typeof r.branch === 'string' ? r.branch : '';
-  if (filter === NO_BRANCH_FILTER) return b === '';
-  return b === filter;
+  const want = filterBranch(filter);
+  if (want === null) return true;
+  return (typeof r.branch === 'string' ? r.branch : '') === want;
 }
 
 /** The sheet's form of the filter: null for all, '' for the no-branch choice, else the name. */
 export function sheetFilter(filter: string): string | null {
-  if (!filter) return null;
-  return filter === NO_BRANCH_FILTER ? '' : filter;
+  return filterBranch(filter);
 }
 
 /** Cheques of the history that carry this branch. */

@@ -486,6 +486,53 @@ describe('a page closed in the middle of a pull', { timeout: 30_000 }, () => {
   });
 });
 
+describe('a storage with no room for the history', { timeout: 30_000 }, () => {
+  it('keeps asking for the records it could not store, and stores them once there is room', async () => {
+    const token = await office('full@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'full@example.com');
+    const mine = a.print('MINE BEFORE', 0.29, '000400');
+    for (let i = 0; i < 3; i++) a.print(`FULL ${i}`, 2.675, String(400001 + i));
+    await a.run();
+    const b = await computer(token, 'DESK-2', 'full@example.com', false);
+    // The storage refuses every write of the history, as a full one does; the rest fits.
+    let full = true;
+    const data = new Map<string, string>();
+    b.store.useBackend({
+      getItem: (k) => data.get(k) ?? null,
+      setItem: (k, v) => {
+        if (full && k.endsWith('.history')) throw new DOMException('full', 'QuotaExceededError');
+        data.set(k, v);
+      },
+      removeItem: (k) => void data.delete(k),
+    });
+    b.sync.syncReady(true);
+    await b.run();
+    expect(b.history.getHistory()).toHaveLength(4);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(b.toasts).toContain(b.store.storageFullText());
+    // Runs go on while the storage is full; none may count these records as received.
+    a.history.changeRecord(a.byId(mine.id)!, (r) => { r.status = 'passed'; });
+    await a.run();
+    await b.run();
+    await b.run();
+    expect(b.store.accountStore.get<Json>('sync', {}).since ?? 0).toBe(0);
+    // The page is closed, room is made, and it starts again from what was stored.
+    b.sync.syncStop();
+    full = false;
+    b.history.loadHistory('Bank Muscat');
+    b.sync.syncReady(true);
+    await b.run();
+    await b.run();
+    const ids = b.history.getHistory().map((r) => r.id).sort();
+    expect(ids).toHaveLength(4);
+    expect(new Set(ids).size).toBe(4);
+    expect(b.byId(mine.id)).toMatchObject({ status: 'passed' });
+    expect(fingerprints(b)).toEqual(fingerprints(b, (await serverHistory(token)).values()));
+    a.sync.syncStop();
+    b.sync.syncStop();
+  });
+});
+
 describe('the timeline queue', { timeout: 30_000 }, () => {
   it('sends 250 queued events as 100, 100 and 50, then brings them back with a run; a failure keeps them queued', async () => {
     const token = await office('queue@example.com');

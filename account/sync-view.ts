@@ -219,10 +219,18 @@ function payeeOf(r: Rec): string {
   return typeof r.payee === 'string' ? r.payee : '';
 }
 
+/**
+ * Records taken in memory whose history could not be stored (storage full): until a store
+ * succeeds, no pull may count anything as received, or a page closed meanwhile would never
+ * ask for those records again.
+ */
+let unstored = false;
+
 /** Store the history without the save hook; gives whether it reached the storage. */
 function storeQuietly(): boolean {
   // A damaged stored history is kept in place until it is set aside: nothing overwrites it.
   const ok = !storedHistoryHeld() && saveHistoryQuiet(getHistory());
+  unstored = !ok;
   hooks.redrawRegister();
   hooks.refreshPayeeMenu();
   return ok;
@@ -329,7 +337,7 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
       }
     }
     if (isVersion(reply.rev)) since = reply.rev;
-    if (!applied) state.since = since;
+    if (!applied && !unstored) state.since = since;
     more = reply.more === true;
     writeState(state);
     // A server that says more but moves on neither list would be asked the same forever.
@@ -340,13 +348,15 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
     state.asince = asince;
     writeState(state);
   }
-  if (applied) {
-    const list = workingList();
-    sortByAt(list);
-    putBack(list);
-    takePayees(payees);
+  if (applied || unstored) {
+    if (applied) {
+      const list = workingList();
+      sortByAt(list);
+      putBack(list);
+      takePayees(payees);
+    }
     const stored = storeQuietly();
-    syncHooks.afterPull();
+    if (applied) syncHooks.afterPull();
     if (stored) {
       const state = readState();
       state.since = since;

@@ -14,6 +14,7 @@ import {
   type Entry,
   type TimelineEvent,
 } from './timeline-rules';
+import { cheques } from '../settings/backup';
 
 describe('labels', () => {
   it.each([
@@ -127,8 +128,16 @@ describe('export', () => {
     expect(timelineFileName(new Date(2026, 11, 3, 9, 7))).toBe('Timeline_2026-12-03_0907.csv');
   });
 
-  it('writes the restore note with the backup\'s time', () => {
+  it.each([
+    [0, '0 cheques', '0 cheques from the backup of 03 Dec 2026 4:05 PM'],
+    [1, '1 cheque', '1 cheque from the backup of 03 Dec 2026 4:05 PM'],
+    [2, '2 cheques', '2 cheques from the backup of 03 Dec 2026 4:05 PM'],
+    [12, '12 cheques', '12 cheques from the backup of 03 Dec 2026 4:05 PM'],
+    [1500, '1500 cheques', '1500 cheques from the backup of 03 Dec 2026 4:05 PM'],
+  ])('writes the backup and restore notes for %i cheques', (n, backup, restore) => {
     const at = new Date(2026, 11, 3, 16, 5).toISOString();
-    expect(restoreNote(12, at)).toBe('12 cheques from the backup of 03 Dec 2026 4:05 PM');
+    // The backup's note is the one the backup itself writes; the restore's follows it.
+    expect(cheques(n)).toBe(backup);
+    expect(restoreNote(n, at)).toBe(restore);
   });
 });

@@ -106,16 +106,15 @@ export function pageEvent(action: string, note: string | undefined, p: { currenc
   return e;
 }
 
-/** "{n} cheques": the note of a backup. */
-export function backupNote(n: number): string {
-  return `${n} cheques`;
-}
-
-/** Day (two digits), short month, year, hour and two-digit minute on the 12-hour clock. */
+/**
+ * "{n} cheques from the backup of {date}": day (two digits), short month, year, hour and
+ * two-digit minute on the 12-hour clock. One cheque reads "1 cheque", as the backup's own
+ * note does.
+ */
 export function restoreNote(n: number, createdAt: unknown): string {
   const t = localTime(createdAt);
   const when = t ? `${pad2(t.d)} ${MONTHS_SHORT[t.mo - 1]} ${year4(t.y)} ${t.h % 12 === 0 ? 12 : t.h % 12}:${pad2(t.mi)} ${t.h < 12 ? 'AM' : 'PM'}` : text(createdAt);
-  return `${n} cheques from the backup of ${when}`;
+  return `${n} ${n === 1 ? 'cheque' : 'cheques'} from the backup of ${when}`;
 }
 
 /** The queue with the events added, its newest 2 000 kept. */

@@ -7,7 +7,7 @@ const pure = '(^|/)(' + [
   '(cheque|register|settings|i18n)/(?![^/]*-(view|state)\\.ts$)[^/]+',
   'i18n/tables/index',
   // The rules of the shared history and the timeline.
-  'account/(sync-rules|timeline-rules|errors|credentials|countries|calls|hooks|update|profile|form-checks)',
+  'account/(sync-rules|timeline-rules|errors|credentials|countries|calls|hooks|update|profile|profile-limits|form-checks)',
 ].join('|') + ')\\.ts$' +
   // The screen-text tables are data.
   '|^i18n/tables/[^/]+\\.json$';
@@ -23,8 +23,8 @@ module.exports = {
     { name: 'page-never-imports-node', severity: 'error', from: { path: PAGE }, to: { dependencyTypes: ['core'] } },
     { name: 'shell-only-bridge-types', severity: 'error', from: { path: '^shell/' }, to: { path: PAGE } },
     // The server shares with the page only what is the same data by nature: the record's
-    // types and the country table.
-    { name: 'server-only-shared-data', severity: 'error', from: { path: '^server/' }, to: { path: PAGE, pathNot: '^core/(record-types|country)\\.ts$' } },
+    // types, the country table and the profile's length limits.
+    { name: 'server-only-shared-data', severity: 'error', from: { path: '^server/' }, to: { path: PAGE, pathNot: '^(core/(record-types|country)|account/profile-limits)\\.ts$' } },
     { name: 'page-only-bridge-types-from-shell', severity: 'error', from: { path: PAGE }, to: { path: '^shell/(?!bridge-api\\.ts$)' } },
     // A pure module imports only pure modules: a view module would bring the DOM in behind it.
     { name: 'pure-imports-only-pure', severity: 'error', from: { path: pure, pathNot: '\\.test\\.ts$' }, to: { pathNot: pure } },

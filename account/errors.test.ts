@@ -56,4 +56,14 @@ describe('network failure messages', () => {
   ] as const)('online %s, reason %j', (online, reason, text) => {
     expect(netErrText(online, reason, 'https://kolbex.example/api', support)).toBe(text);
   });
+
+  // The shell's info failed (or named no server): no "at ." with an empty host.
+  it.each(['', 'https://', '/api', '  '])('no host in %j', (apiBase) => {
+    for (const reason of ['bad', 'net', ''] as const) {
+      expect(netErrText(true, reason, apiBase, support)).toBe(
+        "Can't reach the KOLBEX server: this computer does not know its address. Please restart the program or contact help@kolbex.example.",
+      );
+    }
+    expect(netErrText(false, 'net', apiBase, support)).toBe(NO_INTERNET);
+  });
 });

@@ -82,6 +82,9 @@ export function bareHost(apiBase: string): string {
 export function netErrText(online: boolean, reason: 'bad' | 'net' | '', apiBase: string, support: string): string {
   if (!online) return NO_INTERNET;
   const host = bareHost(apiBase);
+  // Without the shell's word on the server's address there is no host to name, and trying
+  // again in this run cannot help: a new start asks the shell again.
+  if (host === '') return `Can't reach the KOLBEX server: this computer does not know its address. Please restart the program or contact ${support}.`;
   if (reason === 'bad') return `The KOLBEX server at ${host} is not set up yet. Please try again later or contact ${support}.`;
   return `Can't reach the KOLBEX server at ${host}. Please try again in a few minutes or contact ${support}.`;
 }

@@ -20,6 +20,15 @@ describe('account form checks', () => {
     ['short before different', { ...ok, password: 'short', repeat: 'other' }, false, 'Use a password with at least 8 characters.'],
     ['finishing asks only the name', { name: 'Sam', email: '', password: '', repeat: 'x' }, true, ''],
     ['finishing without a name', { ...ok, name: '' }, true, 'Enter your name.'],
+    ['a name at the server\'s limit', { ...ok, name: 'n'.repeat(100) }, false, ''],
+    ['a name past it', { ...ok, name: 'n'.repeat(101) }, false, 'Use a name of no more than 100 characters.'],
+    ['a company at the limit, in Arabic', { ...ok, company: 'ش'.repeat(120) }, false, ''],
+    ['a company past it, while finishing too', { ...ok, company: 'c'.repeat(121) }, true, 'Use a company name of no more than 120 characters.'],
+    // The server counts UTF-16 code units: 61 characters outside the basic plane are 122.
+    ['a company counted as the server counts', { ...ok, company: '😀'.repeat(61) }, false, 'Use a company name of no more than 120 characters.'],
+    ['a 500-character company before a bad e-mail', { ...ok, email: 'x', company: 'c'.repeat(500) }, false, 'Use a company name of no more than 120 characters.'],
+    ['a mobile past its limit', { ...ok, phone: '9'.repeat(41) }, false, 'Use a mobile number of no more than 40 characters.'],
+    ['the fields in their order on screen', { ...ok, name: 'n'.repeat(101), phone: '9'.repeat(41), company: 'c'.repeat(121) }, false, 'Use a name of no more than 100 characters.'],
   ])('%s', (_n, fields, finishing, error) => {
     expect(accountFormError(fields, finishing)).toBe(error);
   });

@@ -189,7 +189,10 @@ async function createOrFinish(): Promise<void> {
   const finishing = current === 'finish';
   const v = (id: string): string => $<HTMLInputElement>(id).value;
   const email = v('acc-email').trim();
-  const check = accountFormError({ name: v('acc-name'), email, password: v('acc-password'), repeat: v('acc-password2') }, finishing);
+  const check = accountFormError(
+    { name: v('acc-name'), email, password: v('acc-password'), repeat: v('acc-password2'), phone: v('acc-phone'), company: v('acc-company') },
+    finishing,
+  );
   if (check) {
     showError('account-error', check);
     return;

@@ -1,4 +1,5 @@
 // The account server's actions: rules over the data layer, one function per action.
+import { PROFILE_MAX } from '../account/profile-limits';
 import { ownerPc, deviceNames, userRecord } from './account';
 import { count, isPlainObject, list, Refusal, storable, text, type Body } from './fields';
 import { LOGO_MESSAGE, readBranches, validLogo } from './office';
@@ -67,9 +68,9 @@ const status: Action = async (c) => withUser(c, await session(c));
 const register: Action = async (c, body) => {
   const fields = {
     country: country(c, body),
-    name: text(body, 'name', 100, { optional: true }).trim(),
-    company: text(body, 'company', 120, { optional: true }).trim(),
-    phone: text(body, 'phone', 40, { optional: true }).trim(),
+    name: text(body, 'name', PROFILE_MAX.name, { optional: true }).trim(),
+    company: text(body, 'company', PROFILE_MAX.company, { optional: true }).trim(),
+    phone: text(body, 'phone', PROFILE_MAX.phone, { optional: true }).trim(),
   };
   await c.store.atomic(async (s) => {
     // The computer that creates the account is its admin computer; when another computer

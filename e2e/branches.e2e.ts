@@ -301,3 +301,21 @@ test('a branch called "__none__" is a branch of its own in the filter, apart fro
   await page.getByRole('button', { name: 'View sheet' }).click();
   await expect(sheet.getByRole('heading', { level: 1 })).toHaveText('Cheque Register · No branch');
 });
+
+test('with Arabic screens, branch names that read like screen words stay as typed in every list', async ({ app }) => {
+  const names = ['Other', 'All', 'Branch'];
+  const cal = { ...GULF_DEFAULT, setupDone: true };
+  const { page } = await app.open({
+    data: { country: 'BH', lang: 'ar', settings: { bank: ABC, nextNo: '000010' }, cals: { [ABC]: cal }, branches: { list: names, bank: {} }, history: [rec('000001', { branch: 'Other' })] },
+    time: '2026-03-07T10:00:00',
+    noErrors: true,
+  });
+  await expect(page.getByRole('heading', { name: 'شيك جديد' })).toBeVisible();
+  const branch = page.locator('#branch');
+  // The program's own choices are in Arabic, the names are not.
+  await expect(branch.locator('option')).toHaveText(['— بدون فرع —', ...names]);
+  await expect(page.locator('#br-filter option')).toHaveText(['كل الفروع', ...names, 'بدون فرع']);
+  await page.getByRole('button', { name: 'الإعدادات', exact: true }).click();
+  const rule = page.locator('#branches-body select.br-rule').first();
+  await expect(rule.locator('option')).toHaveText(['— أي فرع —', ...names]);
+});

@@ -70,7 +70,7 @@ export function fillBranch(wanted: string | null, fresh: boolean): void {
   const rule = ruleFor(formBank(), c);
   const locked = c.list.length > 0 && brLocked(brAdmin(), rule);
   const choice = c.list.length === 0 ? '' : chooseBranch({ list: c.list, locked, rule, wanted, fresh, current, last: numberingState().branch ?? '' });
-  reset(select, el('option', { value: '', text: '— No branch —' }), ...c.list.map((n) => el('option', { value: n, text: n })));
+  reset(select, el('option', { value: '', text: '— No branch —' }), ...c.list.map((n) => el('option', { value: n, translate: 'no', text: n })));
   select.value = choice;
   select.disabled = locked;
   field.hidden = c.list.length === 0;
@@ -113,7 +113,7 @@ export function renderBranchFilter(): void {
     reset(
       select,
       el('option', { value: '', text: 'All branches' }),
-      ...names.map((n) => el('option', { value: filterValue(n), text: n })),
+      ...names.map((n) => el('option', { value: filterValue(n), translate: 'no', text: n })),
       el('option', { value: NO_BRANCH_FILTER, text: 'No branch' }),
     );
   }
@@ -128,7 +128,7 @@ function drawerOpen(): boolean {
 }
 
 function branchSelect(id: string, label: string, value: string, list: readonly string[], enabled: boolean, onPick: (v: string) => void): HTMLElement {
-  const select = el('select', { id, className: 'br-rule' }, el('option', { value: '', text: '— Any branch —' }), ...list.map((n) => el('option', { value: n, text: n })));
+  const select = el('select', { id, className: 'br-rule' }, el('option', { value: '', text: '— Any branch —' }), ...list.map((n) => el('option', { value: n, translate: 'no', text: n })));
   select.value = list.includes(value) ? value : '';
   select.disabled = !enabled;
   select.addEventListener('change', () => onPick(select.value));

@@ -57,7 +57,7 @@ test('pressing the language already shown changes nothing and does not reload', 
 });
 
 test.describe('the stored language', () => {
-  for (const [stored, lang] of [['fr', 'en'], [7, 'en'], ['AR', 'en'], ['ar', 'ar']] as const) {
+  for (const [stored, lang] of [['fr', 'en'], [7, 'en'], [5, 'en'], ['AR', 'en'], ['__proto__', 'en'], [['ar'], 'en'], [{ ar: 'ar' }, 'en'], [' ar', 'en'], ['ar', 'ar']] as const) {
     test(`${JSON.stringify(stored)} opens ${lang === 'ar' ? 'Arabic' : 'English'} screens`, async ({ app }) => {
       const { page } = await app.open({ data: { ...bankReady(), lang: stored } });
       await expect(page.locator('#bank')).toHaveValue('Bank ABC');

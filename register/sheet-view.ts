@@ -80,11 +80,15 @@ export function currentSheet(): Sheet {
   return buildSheet(input);
 }
 
-function cell(c: { main: string; small: string[] }, className = ''): HTMLTableCellElement {
-  return el('td', { className }, el('div', { className: 'sh-main', text: c.main }), ...c.small.map((s) => el('div', { className: 'sh-small', text: s })));
+/** `names`: 'all' for the payee with its bank and branch, 'main' for the description; user text is never translated. */
+function cell(c: { main: string; small: string[] }, className = '', names: '' | 'main' | 'all' = ''): HTMLTableCellElement {
+  const main = names === '' ? null : 'no';
+  const small = names === 'all' ? 'no' : null;
+  return el('td', { className }, el('div', { className: 'sh-main', translate: main, text: c.main }), ...c.small.map((s) => el('div', { className: 'sh-small', translate: small, text: s })));
 }
 
 const CELL_CLASSES = ['sh-num', 'sh-nowrap', 'sh-nowrap', 'sh-nowrap', 'sh-payee', 'sh-desc', 'sh-amount', 'sh-status'];
+const CELL_NAMES = ['', '', '', '', 'all', 'main', '', ''] as const;
 
 /** The window shows this many rows at once and the rest a chunk at a time, so a long view never freezes it. */
 const FIRST_ROWS = 100;
@@ -96,7 +100,7 @@ function rowNode(r: Sheet['rows'][number]): HTMLTableRowElement {
   if (r.kind === 'group') {
     return el('tr', { className: 'sh-group' }, el('td', { colspan: 8 }, el('div', { className: 'sh-main', text: r.text }), ...r.lines.map((l) => el('div', { className: 'sh-small', text: l }))));
   }
-  return el('tr', { className: r.voided ? 'sh-row voided' : 'sh-row', 'data-id': r.id }, ...r.cells.map((c, i) => cell(c, CELL_CLASSES[i])));
+  return el('tr', { className: r.voided ? 'sh-row voided' : 'sh-row', 'data-id': r.id }, ...r.cells.map((c, i) => cell(c, CELL_CLASSES[i], CELL_NAMES[i])));
 }
 
 /**
@@ -107,7 +111,7 @@ export function drawSheet(s: Sheet, into: HTMLElement, inSteps = false): void {
   const run = inSteps ? ++drawing : 0;
   const left = el('div', { className: 'sh-left' });
   if (s.company.logo) left.append(el('img', { className: 'sh-logo', src: s.company.logo, alt: '' }));
-  if (s.company.name) left.append(el('b', { className: 'sh-company', translate: 'no', text: s.company.name }));
+  if (s.company.name) left.append(el('b', { className: 'sh-company', translate: s.company.fallback ? null : 'no', text: s.company.name }));
   const head = el(
     'div',
     { className: 'sheet-head' },
@@ -139,7 +143,8 @@ export function drawSheet(s: Sheet, into: HTMLElement, inSteps = false): void {
   };
   if (next < s.rows.length) setTimeout(more, 0);
   const under = el('div', { className: 'sheet-under' }, el('span', { text: s.count }), el('span', { text: s.generated }));
-  reset(into, el('div', { className: 'reg-sheet', dir: 'ltr' }, head, boxes, table, first < s.rows.length ? tail : null, under));
+  // The sheet reads in the screen language's direction, on screen, on paper and in the PDF.
+  reset(into, el('div', { className: 'reg-sheet' }, head, boxes, table, first < s.rows.length ? tail : null, under));
 }
 
 export function openSheet(): void {

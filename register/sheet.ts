@@ -107,7 +107,8 @@ export type SheetRow =
   | { kind: 'empty'; text: string };
 
 export interface Sheet {
-  company: { name: string; logo: string };
+  /** `fallback`: the name is the program's own stand-in, not one the user typed. */
+  company: { name: string; logo: string; fallback: boolean };
   title: string;
   period: string;
   printed: string;
@@ -224,7 +225,7 @@ export function buildSheet(i: SheetInput): Sheet {
   } else for (const r of i.rows) rows.push(recordRow(r, ++index, p, i.texts));
   const name = i.company.name.trim();
   return {
-    company: { name: name || (i.company.logo ? '' : 'Your company'), logo: i.company.logo },
+    company: { name: name || (i.company.logo ? '' : 'Your company'), logo: i.company.logo, fallback: !name },
     title: sheetTitle(i.view, i.branchFilter),
     period: periodLine(i),
     printed: printedLine(i.now, i.texts),

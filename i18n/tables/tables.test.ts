@@ -104,6 +104,11 @@ describe('texts the page builds, through the shipped tables', () => {
     ['🔔 11 days before', '🔔 قبل 11 يوماً'],
     ['2 days left', 'بقي يومان'],
     ['Reminder set: 2 days before 03 Dec 2026', 'ضُبط التذكير: قبل 03 Dec 2026 بـيومين'],
+    // The status is named, not agreed with the count: the dual takes no feminine adjective.
+    ['Mark 2 cheques as passed?', 'التأشير على شيكين بحالة «مصروف»؟'],
+    ['Mark 11 cheques as passed?', 'التأشير على 11 شيكاً بحالة «مصروف»؟'],
+    ['2 cheques marked passed', 'أُشّر على شيكين بحالة «مصروف»'],
+    ['5 cheques marked passed · 2 cheques changed meanwhile, left as they are', 'أُشّر على 5 شيكات بحالة «مصروف» · لم يُؤشَّر على ما تغيّر في هذه الأثناء: شيكان'],
   ])('%s', (en, ar) => {
     expect(bare(tr(en))).toBe(ar);
   });

@@ -264,6 +264,9 @@ test.describe('files that are no usable picture', () => {
       return Buffer.concat([good.subarray(0, 33), Buffer.alloc(2000, 0x5a)]);
     }, 'That image could not be read. Try a PNG or JPG.'],
     ['50 MB of junk named .png', 'big.png', () => Buffer.alloc(50 * 1024 * 1024, 0x41), 'That image could not be read. Try a PNG or JPG.'],
+    ['an empty file named .png', 'empty.png', () => Buffer.alloc(0), 'That image could not be read. Try a PNG or JPG.'],
+    // A real GIF, which the file choice does not offer.
+    ['a GIF', 'logo.gif', () => Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'), 'Choose a PNG or JPG image.'],
   ];
   for (const [name, file, make, message] of cases) {
     test(`${name}: refused with a message, the saved logo kept`, async ({ app }) => {
@@ -314,4 +317,58 @@ test('a logo that the full storage cannot take stays pending, and nothing stored
   await expect(panel(page).getByText('New logo — not saved yet')).toBeVisible();
   await expect(panel(page).getByRole('button', { name: 'Save logo' })).toBeEnabled();
   expect(await a.stored('company')).toEqual({ name: 'KOLBEX TECHNOLOGIES', logo: '' });
+});
+
+test('a transparent photo kept as JPEG stands on white, not black, on the panel, the sheet and its PDF', async ({ app }, info) => {
+  const a = await open(app, { company: { name: 'KOLBEX TECHNOLOGIES', logo: '' } });
+  const { page } = a;
+  // A see-through stripe on the left, noise like a photo beside it: too large as PNG at 480 × 160.
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 480;
+    c.height = 160;
+    const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+    const img = ctx.createImageData(456, 160);
+    let s = 777;
+    for (let i = 0; i < img.data.length; i++) {
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+      img.data[i] = i % 4 === 3 ? 255 : s >>> 24;
+    }
+    ctx.putImageData(img, 24, 0);
+    return c.toDataURL('image/png');
+  });
+  const png = testFile(Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'), 'see-through.png');
+  // A platform without a WebP encoder hands back PNG, so only JPEG is left.
+  await page.evaluate(() => {
+    const own = HTMLCanvasElement.prototype.toDataURL;
+    HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, type?: string, q?: number) {
+      return own.call(this, type === 'image/webp' ? 'image/png' : type, q);
+    };
+  });
+  await openSettings(page);
+  await chooseLogo(page, png);
+  await panel(page).getByRole('button', { name: 'Save logo' }).click();
+  await expect(a.toast).toHaveText('Logo saved');
+  const logo = await storedLogo(a);
+  expect(logo).toMatch(/^data:image\/jpeg;base64,/);
+  expect(logo.length).toBeLessThanOrEqual(250_000);
+  const pixel = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d') as CanvasRenderingContext2D;
+    ctx.drawImage(img, 0, 0);
+    return { size: [img.naturalWidth, img.naturalHeight], rgba: Array.from(ctx.getImageData(12, 80, 1, 1).data) };
+  }, logo);
+  expect(pixel.size).toEqual([480, 160]);
+  for (const v of pixel.rgba) expect(v).toBeGreaterThan(245);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  const pdf = info.outputPath('sheet-with-jpeg-logo.pdf');
+  await sheetPdf(page, pdf);
+  // The JPEG itself is on the page: poppler lists it as a DCT (JPEG) picture of 480 × 160.
+  const list = execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' });
+  expect(list).toMatch(/^\s*1\s+\d+\s+image\s+480\s+160\s+\S+\s+\d+\s+\d+\s+jpeg\b/m);
 });

@@ -101,7 +101,8 @@ function readItem(v: unknown, i: number): PushItem {
   if (typeof id !== 'string' || id === '' || id.length > 200) throw new Refusal(`Item ${i + 1} of "records" needs an "id" of 1 to 200 characters.`);
   const base = v.base === undefined ? 0 : v.base;
   if (typeof base !== 'number' || !Number.isSafeInteger(base) || base < 0) throw new Refusal(`Item ${i + 1} of "records" needs a "base" that is a whole number, 0 or more.`);
-  const fields: Record<string, unknown> = {};
+  // Keyed by the record's own names: a "__proto__" field is kept as a field like any other.
+  const fields: Record<string, unknown> = Object.create(null);
   for (const [k, x] of Object.entries(v)) if (k !== 'r' && k !== 'u' && k !== 'base') fields[k] = x;
   return { id, base, deleted: v.deleted === true, fields };
 }

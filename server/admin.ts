@@ -9,14 +9,32 @@ export const ADMIN_USAGE = `Usage:
         record that NEW_ID took the place of OLD_ID: OLD_ID's cheques become NEW_ID's,
         and NEW_ID becomes the admin computer when OLD_ID was`;
 
-/** Runs one admin command; gives the lines to print, or throws with the reason. */
+/** What each command is given after its name. */
+const ARGS: ReadonlyMap<string, string[]> = new Map([
+  ['list', ['EMAIL']],
+  ['set-admin', ['EMAIL', 'SYSTEM_ID']],
+  ['replace', ['EMAIL', 'OLD_ID', 'NEW_ID']],
+]);
+
+function usage(first: string): Error {
+  return new Error(`${first}\n${ADMIN_USAGE}`);
+}
+
+/** Runs one admin command; gives the lines to print, or throws with the reason before
+ *  anything is changed. */
 export async function adminCommand(store: Store, args: string[], now: string): Promise<string[]> {
-  const [cmd, email, a, b] = args;
-  if (!cmd || !email) throw new Error(ADMIN_USAGE);
+  const [cmd, ...rest] = args;
+  if (!cmd) throw usage('Name an admin command.');
+  const wants = ARGS.get(cmd);
+  if (!wants) throw usage(`Unknown admin command "${cmd}".`);
+  // A System ID with a blank in it, not quoted, would otherwise be taken in part.
+  if (rest.length !== wants.length || rest.some((a) => a.trim() === '')) throw usage(`"admin ${cmd}" takes ${wants.join(' ')}.`);
+  const [email, a, b] = rest;
   const account = await store.accountByEmail(email.trim().toLowerCase());
   if (!account) throw new Error(`No account with the e-mail ${email}.`);
   const devices = await store.devices(account.uid);
   const known = new Set(devices.map((d) => d.systemId));
+  const notKnown = (id: string) => new Error(`${id} is not a computer of ${account.email}. Use "admin list" to see them.`);
   switch (cmd) {
     case 'list':
       return [
@@ -27,12 +45,14 @@ export async function adminCommand(store: Store, args: string[], now: string): P
         }),
       ];
     case 'set-admin':
-      if (!a || !known.has(a)) throw new Error(`${a ?? '(none)'} is not a computer of ${account.email}. Use "admin list" to see them.`);
+      if (!known.has(a)) throw notKnown(a);
       await store.updateAccount(account.uid, { adminDevice: a });
       return [`${a} is now the admin computer of ${account.email}.`];
-    case 'replace': {
-      if (!a || !b || a === b) throw new Error(ADMIN_USAGE);
-      if (!known.has(a)) throw new Error(`${a} is not a computer of ${account.email}. Use "admin list" to see them.`);
+    default: {
+      if (a === b) throw new Error('OLD_ID and NEW_ID are the same computer.');
+      if (!known.has(a)) throw notKnown(a);
+      // The same limit as a System ID the program sends.
+      if (b.length > 200) throw new Error('NEW_ID is longer than 200 characters.');
       // Read again under the account's lock: a push or another command may change it meanwhile.
       const wasAdmin = await store.atomic(async (s) => {
         const held = await s.lockAccount(account.uid);
@@ -48,7 +68,5 @@ export async function adminCommand(store: Store, args: string[], now: string): P
       });
       return [`${b} took the place of ${a} for ${account.email}${wasAdmin ? ' and is now the admin computer' : ''}.`];
     }
-    default:
-      throw new Error(ADMIN_USAGE);
   }
 }

@@ -1,8 +1,8 @@
 // The database: its tables as types, the migrations, and opening it. The same queries
 // run on SQLite and PostgreSQL, so the schema keeps to types both know (text, integer,
 // double precision) and JSON travels as text.
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, realpathSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Generated, type Migration, type MigrationProvider } from 'kysely';
 import pg from 'pg';
@@ -273,6 +273,9 @@ export interface OpenDatabase {
  *  synced to disk, since a push the server confirmed must survive a power cut. */
 export async function openSqlite(file: string): Promise<OpenDatabase> {
   mkdirSync(dirname(file), { recursive: true });
+  // It holds password hashes and the signing key: readable by the server's user only, also
+  // in a folder that others may read. SQLite gives its -wal and -shm files the same rights.
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (f === file || existsSync(f)) ownerOnly(f);
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
@@ -282,8 +285,21 @@ export async function openSqlite(file: string): Promise<OpenDatabase> {
   return {
     db,
     where: file,
-    backup: async (to: string) => { await raw.backup(to); },
+    backup: async (to: string) => {
+      const target = existsSync(to) ? realpathSync(resolve(to)) : '';
+      if (target && [file, `${file}-wal`, `${file}-shm`].some((f) => existsSync(f) && realpathSync(f) === target)) {
+        throw new Error(`${to} is the database itself: name another file, best on another disk.`);
+      }
+      ownerOnly(to);
+      await raw.backup(to);
+    },
   };
+}
+
+/** Makes `file` (empty when new) readable and writable by its owner only. */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
 }
 
 /** The address without its password, for messages. */

@@ -47,3 +47,38 @@ export function list(body: Body, key: string, max: number): unknown[] {
   if (v.length > max) throw new Refusal(`The field "${key}" holds more than ${max} items.`);
   return v;
 }
+
+/** A number's value as digits and a power of ten, without leading or trailing zeros; '' for
+ *  text that is not a finite decimal number. */
+function decimalValue(s: string): string {
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(s);
+  if (!m) return '';
+  const frac = m[3] ?? '';
+  let digits = (m[2] + frac).replace(/^0+/, '');
+  if (digits === '') return '0';
+  const trimmed = digits.replace(/0+$/, '');
+  const exp = BigInt(m[4] ?? 0) - BigInt(frac.length) + BigInt(digits.length - trimmed.length);
+  digits = trimmed;
+  return `${m[1]}${digits}e${exp}`;
+}
+
+// Strings are skipped whole, so digits inside them are not taken for numbers.
+const JSON_TOKENS = /"[^"\\]*(?:\\.[^"\\]*)*"|-?\d[\d.eE+-]*/g;
+
+/**
+ * The first number in a JSON text that reading it would change (one too large, too small
+ * or with more digits than a number holds, such as 1e309 or 12345678901234567890.123),
+ * or null when every number keeps its value. Such a number would be stored as another
+ * value, or as null, without anyone being told.
+ */
+export function inexactNumber(json: string): string | null {
+  for (const m of json.matchAll(JSON_TOKENS)) {
+    const tok = m[0];
+    if (tok.charCodeAt(0) === 34) continue; // a string
+    // Up to 15 digits without an exponent always come back as they went (and most are that).
+    if (tok.length <= 15 && !/[eE]/.test(tok)) continue;
+    const back = String(Number(tok));
+    if (back !== tok && decimalValue(back) !== decimalValue(tok)) return tok;
+  }
+  return null;
+}

@@ -3,7 +3,7 @@
 // runs from a file) without reaching anything a token does not open.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { ACTIONS } from './actions';
-import { isPlainObject, Refusal, text, type Body } from './fields';
+import { inexactNumber, isPlainObject, Refusal, text, type Body } from './fields';
 import { idError, refreshToken, resetPassword, sendOobCode, signInWithPassword, signUp, type IdentityContext, type IdentityReply } from './identity';
 import type { Mailer } from './mail';
 import { PAGE_HEADERS, resetDone, resetForm, resetMessage } from './reset-page';
@@ -75,15 +75,24 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-function parseJsonBody(buf: Buffer): Body {
+/** The body as a JSON object. With `exact`, a number that would not keep its value is
+ *  refused: what an account request carries is stored and sent back as it came. */
+function parseJsonBody(buf: Buffer, exact = false): Body {
   let v: unknown;
+  let json: string;
   try {
     // A body that is not UTF-8 is refused rather than read with replacement characters.
-    v = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(buf));
+    json = new TextDecoder('utf-8', { fatal: true }).decode(buf);
+    v = JSON.parse(json);
   } catch {
     throw new Refusal('The request is not valid JSON.');
   }
   if (!isPlainObject(v)) throw new Refusal('The request must be a JSON object.');
+  const inexact = exact ? inexactNumber(json) : null;
+  if (inexact !== null) {
+    const shown = inexact.length > 40 ? `${inexact.slice(0, 40)}…` : inexact;
+    throw new Refusal(`The request holds the number ${shown}, which cannot be stored exactly; nothing was stored.`);
+  }
   return v;
 }
 
@@ -139,7 +148,7 @@ export function configReply(s: ServerSettings): Record<string, unknown> {
 async function action(app: App, req: IncomingMessage, name: string): Promise<Record<string, unknown>> {
   const run = ACTIONS.get(name);
   if (!run) throw new Refusal('This server does not know that request.', 'UNKNOWN_ACTION', 404);
-  const body = parseJsonBody(await readBody(req, app.settings.bodyLimit));
+  const body = parseJsonBody(await readBody(req, app.settings.bodyLimit), true);
   const systemId = text(body, 'systemId', 200, { nonEmpty: true });
   const version = text(body, 'version', 40);
   const token = bearer(req);
@@ -184,7 +193,8 @@ async function identity(app: App, req: IncomingMessage, url: URL): Promise<Ident
 
 async function resetRoute(app: App, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
   const html = (status: number, text: string) => { res.writeHead(status, PAGE_HEADERS); res.end(text); };
-  if (req.method === 'GET') { html(200, resetForm(url.searchParams.get('oobCode') ?? '')); return; }
+  const min = app.settings.identity.minPasswordLength;
+  if (req.method === 'GET') { html(200, resetForm(url.searchParams.get('oobCode') ?? '', min)); return; }
   if (req.method !== 'POST') { html(405, resetDone('Open the link from the mail.')); return; }
   const form = new URLSearchParams((await readBody(req, 16 * 1024)).toString('utf8'));
   const c: IdentityContext = { store: app.store, signer: app.signer, settings: app.settings, now: app.now, address: clientAddress(app, req), publicUrl: app.publicUrl(), mail: app.mail };
@@ -192,7 +202,7 @@ async function resetRoute(app: App, req: IncomingMessage, res: ServerResponse, u
   const r = await resetPassword(c, { oobCode: code, newPassword: form.get('newPassword') ?? '' });
   if (r.status === 200) { html(200, resetDone('Your password was changed. Sign in with the new password in KOLBEX Cheque Writer.')); return; }
   const word = (r.body as { error: { message: string } }).error.message;
-  html(400, word.startsWith('WEAK_PASSWORD') ? resetForm(code, resetMessage(word)) : resetDone(resetMessage(word)));
+  html(400, word.startsWith('WEAK_PASSWORD') ? resetForm(code, min, resetMessage(word, min)) : resetDone(resetMessage(word, min)));
 }
 
 export function handler(app: App): (req: IncomingMessage, res: ServerResponse) => void {

@@ -177,6 +177,24 @@ describe('password reset mail', { timeout: 30_000 }, () => {
     expect(word((await t.refresh(up.body.refreshToken as string)).body)).toBe('INVALID_REFRESH_TOKEN');
   });
 
+  it('states the shortest password the settings ask for, on the form and when refused', async () => {
+    const u = await testServer((s) => { s.identity.minPasswordLength = 12; }, still);
+    try {
+      await u.id('signUp', { email: 'twelve@example.com', password: 'twelve chars' });
+      await u.id('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'twelve@example.com' });
+      const mail = readdirSync(join(u.dir, 'outbox')).map((f) => readFileSync(join(u.dir, 'outbox', f), 'utf8'))[0];
+      const link = /http:\/\/\S+\/reset\?oobCode=([A-Za-z0-9_-]+)/.exec(mail)!;
+      const form = await (await fetch(link[0])).text();
+      expect([form.includes('New password (at least 12 characters)'), form.includes('minlength="12"'), form.includes('at least 8')]).toEqual([true, true, false]);
+      const send = (pw: string) => fetch(`${u.url}/reset`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ oobCode: link[1], newPassword: pw }) });
+      const weak = await (await send('eleven char')).text();
+      expect([weak.includes('Use a password with at least 12 characters.'), weak.includes('minlength="12"')]).toEqual([true, true]);
+      expect(await (await send('twelve chars')).text()).toContain('Your password was changed.');
+    } finally {
+      await u.stop();
+    }
+  });
+
   it('shows a broken link as such and never writes the request into the page', async () => {
     const r = await fetch(`${t.url}/reset?oobCode=${encodeURIComponent('"><script>alert(1)</script>')}`);
     const html = await r.text();

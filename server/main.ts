@@ -20,6 +20,8 @@ async function main(argv: string[]): Promise<void> {
   const args = [...argv];
   const i = args.indexOf('--settings');
   const file = i >= 0 ? args.splice(i, 2)[1] : undefined;
+  // Without its file the option would quietly serve with the settings of the data folder.
+  if (i >= 0 && (!file || file.startsWith('--'))) throw new Error('Name the settings file: --settings FILE');
   const { settings, file: settingsFile, found } = loadSettings(process.env, file);
   const [command, ...rest] = args;
 
@@ -46,7 +48,12 @@ async function main(argv: string[]): Promise<void> {
   }
   if (command !== undefined) throw new Error(`Unknown command "${command}". Use backup FILE, admin …, or nothing to serve.`);
 
-  const running = await startServer(settings);
+  const running = await startServer(settings).catch((e: unknown) => {
+    const err = e as NodeJS.ErrnoException;
+    if (err.code === 'EADDRINUSE') throw new Error(`Port ${settings.port} on ${settings.host} is taken: is the server already running? Choose another with "port" in the settings file or PORT.`);
+    if (err.code === 'EACCES' || err.code === 'EADDRNOTAVAIL') throw new Error(`Cannot listen on ${settings.host}:${settings.port} (${err.code}): check "host" and "port" in the settings file.`);
+    throw e;
+  });
   console.log(`KOLBEX account server listening on ${running.url}`);
   console.log(`  account requests: ${running.url}/api   (apiBase in the program's config.json)`);
   console.log(`  data:             ${running.where}`);

@@ -1,6 +1,6 @@
 // The real program in its own process: start message, backup and admin commands, and a
 // kill -9 in the middle of a stream of pushes; on SQLite and on PostgreSQL.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,6 +72,35 @@ describe('the server program', { timeout: 60_000 }, () => {
       const edit = await post(s.url, '/api/syncPush', { systemId: 'NEW-PC', version: '1.5.8', records: [{ ...cheque('c1'), status: 'passed', base: 1 }] }, token);
       expect(edit).toMatchObject({ revs: { c1: 2 }, owners: { c1: 'NEW-PC' } });
       expect(cli('admin', 'set-admin', 'office@example.com', 'DESK')).toMatchObject({ code: 0 });
+    } finally {
+      await stop(s.child, 'SIGTERM');
+    }
+  });
+
+  it('keeps its data and its copies readable by its own user only, also in a folder others may read', async () => {
+    const data = join(dir, 'open-folder');
+    mkdirSync(data, { mode: 0o755 });
+    chmodSync(data, 0o755);
+    const own = { KOLBEX_SERVER_DATA: data, DATABASE_URL: databaseUrl };
+    const s = await startProcess(bundle, own);
+    try {
+      if (engine === 'sqlite') {
+        for (const f of ['kolbex.sqlite', 'kolbex.sqlite-wal', 'kolbex.sqlite-shm']) expect({ f, mode: statSync(join(data, f)).mode & 0o777 }).toEqual({ f, mode: 0o600 });
+        const copy = join(dir, 'open-copy.sqlite');
+        writeFileSync(copy, '', { mode: 0o644 });
+        chmodSync(copy, 0o644);
+        expect(runCommand(bundle, own, 'backup', copy)).toMatchObject({ code: 0 });
+        expect(statSync(copy).mode & 0o777).toBe(0o600);
+        // Named as its own copy, the database is left alone and the command fails.
+        const itself = runCommand(bundle, own, 'backup', join(data, '.', 'kolbex.sqlite'));
+        expect(itself).toEqual({ code: 1, out: expect.stringContaining('is the database itself') });
+        expect(itself.out).not.toContain('Copied');
+      }
+      // A second server on the port in use says so.
+      const port = new URL(s.url).port;
+      expect(runCommand(bundle, { ...own, PORT: port })).toEqual({ code: 1, out: `Port ${port} on 127.0.0.1 is taken: is the server already running? Choose another with "port" in the settings file or PORT.\n` });
+      // --settings without its file stops, rather than serving with the folder's settings.
+      expect(runCommand(bundle, { ...own, PORT: '0' }, '--settings')).toEqual({ code: 1, out: 'Name the settings file: --settings FILE\n' });
     } finally {
       await stop(s.child, 'SIGTERM');
     }

@@ -8,11 +8,12 @@ function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${STYLE}</style></head><body><h1>${title}</h1>${body}</body></html>`;
 }
 
-/** The form, or a note when the link is broken. */
-export function resetForm(code: string, note = ''): string {
+/** The form, or a note when the link is broken; `min` is the shortest password the
+ *  server takes (a whole number, from the settings). */
+export function resetForm(code: string, min: number, note = ''): string {
   if (!RESET_CODE.test(code)) return resetDone('This reset link is not complete. Open the link from the mail again, or ask for a new mail in KOLBEX Cheque Writer.');
   const n = note ? `<p role="alert">${note}</p>` : '';
-  return page('Choose a new password', `${n}<form method="post" action="/reset"><input type="hidden" name="oobCode" value="${code}"><label for="pw">New password (at least 8 characters)</label><input id="pw" name="newPassword" type="password" autocomplete="new-password" required minlength="8" maxlength="${MAX_PASSWORD}"><button type="submit">Save new password</button></form>`);
+  return page('Choose a new password', `${n}<form method="post" action="/reset"><input type="hidden" name="oobCode" value="${code}"><label for="pw">New password (at least ${min} characters)</label><input id="pw" name="newPassword" type="password" autocomplete="new-password" required minlength="${min}" maxlength="${MAX_PASSWORD}"><button type="submit">Save new password</button></form>`);
 }
 
 export function resetDone(message: string): string {
@@ -20,9 +21,9 @@ export function resetDone(message: string): string {
 }
 
 /** The page's words for the identity error words a reset can give. */
-export function resetMessage(word: string): string {
+export function resetMessage(word: string, min: number): string {
   if (word.startsWith('WEAK_PASSWORD : Password should be at most')) return `Use a password of at most ${MAX_PASSWORD} characters.`;
-  if (word.startsWith('WEAK_PASSWORD')) return 'Use a password with at least 8 characters.';
+  if (word.startsWith('WEAK_PASSWORD')) return `Use a password with at least ${min} characters.`;
   if (word === 'EXPIRED_OOB_CODE') return 'This reset link has expired. Ask for a new mail in KOLBEX Cheque Writer.';
   if (word.startsWith('TOO_MANY_ATTEMPTS_TRY_LATER')) return 'Too many attempts. Wait a few minutes and try again.';
   return 'This reset link was already used or is not valid. Ask for a new mail in KOLBEX Cheque Writer.';

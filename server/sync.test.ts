@@ -188,6 +188,37 @@ describe('shared history', { timeout: 30_000 }, () => {
     }
   });
 
+  it('keeps "__proto__" and "constructor" fields of a record as fields', async () => {
+    const token = await office('proto-keys@example.com');
+    // Written out by hand: an object literal's "__proto__" would not be a field.
+    const raw = '{"systemId":"ADMIN-PC","version":"1.5.8","records":[{"id":"k1","base":0,"__proto__":{"amount":5},"constructor":{"name":"x"},"toString":"t","amount":1.15}]}';
+    const r = await fetch(`${t.url}/api/syncPush`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: raw });
+    expect(await r.json()).toMatchObject({ ok: true, revs: { k1: 1 } });
+    const pulled = await fetch(`${t.url}/api/syncPull`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify({ systemId: 'DESK-2', version: '1.5.8', since: 0 }) });
+    const text = await pulled.text();
+    expect(text).toContain('{"id":"k1","__proto__":{"amount":5},"constructor":{"name":"x"},"toString":"t","amount":1.15,"pc":"ADMIN-PC","r":1}');
+  });
+
+  it.each([
+    ['a number too large', '1e309'],
+    ['a number too small', '1e-400'],
+    ['a number with more digits than it can hold', '12345678901234567890.123'],
+    ['a whole number past 2^53', '9007199254740993'],
+  ])('refuses %s rather than store another value, in a record and in an event', async (_n, num) => {
+    const token = await office(`num-${Math.random()}@example.com`);
+    const post = (action: string, body: string) => fetch(`${t.url}/api/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body }).then(async (r) => ({ status: r.status, body: await r.json() as Body }));
+    const error = `The request holds the number ${num}, which cannot be stored exactly; nothing was stored.`;
+    const push = await post('syncPush', `{"systemId":"ADMIN-PC","version":"1.5.8","records":[{"id":"fine","amount":1.15},{"id":"n1","base":0,"payee":"x","amount":${num}}]}`);
+    expect(push).toEqual({ status: 400, body: { ok: false, code: 'BAD_REQUEST', error } });
+    const event = await post('logActivity', `{"systemId":"ADMIN-PC","version":"1.5.8","events":[{"action":"printed","amount":${num}}]}`);
+    expect(event).toEqual({ status: 400, body: { ok: false, code: 'BAD_REQUEST', error } });
+    const back = (await t.api('syncPull', token, 'ADMIN-PC', { since: 0, asince: 0 })).body;
+    expect([back.records, back.activity]).toEqual([[], []]);
+    // The same digits as text are stored as they are.
+    expect((await post('syncPush', `{"systemId":"ADMIN-PC","version":"1.5.8","records":[{"id":"n1","base":0,"amount":"${num}","x":-0,"y":1.50,"z":2.675,"w":1e21}]}`)).body).toMatchObject({ revs: { n1: 1 } });
+    expect((await pullAll(token, 'ADMIN-PC')).records).toEqual([{ id: 'n1', amount: num, x: 0, y: 1.5, z: 2.675, w: 1e21, pc: 'ADMIN-PC', r: 1 }]);
+  });
+
   it('keeps NUL and half character pairs inside records, and rejects them in an id or a plain field', async () => {
     const token = await office('nul@example.com');
     const odd = ['a\u0000b', 'half \ud800 pair', 'other half \udc00', '\u0000'];

@@ -39,7 +39,8 @@ export function startProcess(bundle: string, env: NodeJS.ProcessEnv): Promise<Se
 
 /** Runs one of the program's commands (backup, admin …) to its end. */
 export function runCommand(bundle: string, env: NodeJS.ProcessEnv, ...args: string[]): { code: number | null; out: string } {
-  const r = spawnSync(process.execPath, [bundle, ...args], { env: { ...process.env, ...env }, encoding: 'utf8' });
+  // A command that serves instead of ending is stopped, and fails its test.
+  const r = spawnSync(process.execPath, [bundle, ...args], { env: { ...process.env, ...env }, encoding: 'utf8', timeout: 30_000 });
   return { code: r.status, out: r.stdout + r.stderr };
 }
 

@@ -162,6 +162,9 @@ describe('identity settings', () => {
     ['service keys over plain http', (s: ServerSettings) => { s.identity.source = 'service'; s.identity.service = { keySetUrl: 'http://keys.example/x', issuer: ISSUER, audience: PROJECT }; }, /https/],
     ['service without an audience', (s: ServerSettings) => { s.identity.source = 'service'; s.identity.service = { keySetUrl: 'https://keys.example/x', issuer: ISSUER, audience: '' }; }, /audience/],
     ['an unknown source', (s: ServerSettings) => { (s.identity as { source: string }).source = 'anyone'; }, /"own", "service" or "emulator"/],
+    ['a shortest password of 0', (s: ServerSettings) => { s.identity.minPasswordLength = 0; }, /minPasswordLength must be a whole number from 1 to 4096/],
+    ['a shortest password of 8.5', (s: ServerSettings) => { s.identity.minPasswordLength = 8.5; }, /minPasswordLength/],
+    ['a shortest password longer than any taken', (s: ServerSettings) => { s.identity.minPasswordLength = 5000; }, /minPasswordLength/],
   ])('stop the start for %s', (_name, change, message) => {
     const s = base();
     change(s);

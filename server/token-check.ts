@@ -3,6 +3,7 @@
 // the Firebase Auth Emulator's unsigned ones, for development only.
 import { createRemoteJWKSet, errors, jwtVerify, UnsecuredJWT, type JWTPayload, type JWTVerifyGetKey } from 'jose';
 import { Refusal } from './fields';
+import { MAX_PASSWORD } from './identity';
 import type { ServerSettings } from './settings';
 import type { Identity, Signer, TokenChecker } from './tokens';
 
@@ -23,6 +24,10 @@ export function identitySource(s: ServerSettings): IdentitySource {
   const id = s.identity;
   switch (id.source) {
     case 'own':
+      // Written into the reset page as it is, and no password could be set above the longest one taken.
+      if (!Number.isInteger(id.minPasswordLength) || id.minPasswordLength < 1 || id.minPasswordLength > MAX_PASSWORD) {
+        throw new Error(`identity.minPasswordLength must be a whole number from 1 to ${MAX_PASSWORD}.`);
+      }
       return 'own';
     case 'service': {
       let url: URL;

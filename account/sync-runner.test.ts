@@ -239,6 +239,27 @@ describe('shared history against the account server', { timeout: 60_000 }, () =>
     expect(a.sent.slice(sentBefore).map((s) => s.action)).toEqual(['syncPush']);
   });
 
+  it('sign-out while a pull is out writes nothing, neither to the signed-out account nor to the store without one', async () => {
+    const token = await office('signout-pull@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'signout-pull@example.com');
+    const b = await computer(token, 'DESK-2', 'signout-pull@example.com');
+    b.print('PULLED LATE', 0.29);
+    await b.run();
+    const before = (['history', 'sync', 'timeline', 'payees'] as const).map((k) => a.store.accountStore.text(k));
+    a.beforeReply = (action) => {
+      if (action !== 'syncPull') return;
+      a.sync.syncReady(false);
+      a.store.setAccount(null);
+    };
+    await a.run();
+    a.beforeReply = null;
+    expect((['history', 'sync', 'timeline', 'payees'] as const).map((k) => a.store.accountStore.text(k))).toEqual([null, null, null, null]);
+    a.store.setAccount('signout-pull@example.com');
+    expect((['history', 'sync', 'timeline', 'payees'] as const).map((k) => a.store.accountStore.text(k))).toEqual(before);
+    expect(a.toasts.filter((m) => m.startsWith('Shared history'))).toEqual([]);
+    b.sync.syncStop();
+  });
+
   it('a restored older backup ends equal to the server, never losing a newer cheque', async () => {
     const token = await office('restore@example.com');
     const a = await computer(token, 'ADMIN-PC', 'restore@example.com');
@@ -483,6 +504,37 @@ describe('a page closed in the middle of a pull', { timeout: 30_000 }, () => {
     c.sync.syncStop();
     a.sync.syncStop();
     b.sync.syncStop();
+  });
+});
+
+describe('a page closed in the middle of a pull of changed records', { timeout: 30_000 }, () => {
+  it('takes them again on its next start, sends none back and tells of no refusal', async () => {
+    const token = await office('halfway-changed@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'halfway-changed@example.com');
+    for (let i = 0; i < 150; i++) a.print(`CHANGED ${i}`, 1.15, String(310000 + i));
+    await a.run();
+    const c = await computer(token, 'DESK-3', 'halfway-changed@example.com');
+    expect(c.history.getHistory()).toHaveLength(150);
+    for (const r of a.history.getHistory()) a.history.changeRecord(r, (v) => { v.status = 'passed'; });
+    await a.run();
+    // The run is cut off after its second page of changed records, as a closing page would.
+    let pages = 0;
+    c.beforeReply = (action) => {
+      if (action === 'syncPull' && ++pages === 2) c.sync.syncReady(false);
+    };
+    await c.run();
+    c.beforeReply = null;
+    c.history.loadHistory('Bank Muscat');
+    const sentBefore = c.sent.length;
+    const toastsBefore = c.toasts.length;
+    c.sync.syncReady(true);
+    await c.run();
+    expect(c.toasts.slice(toastsBefore)).toEqual([]);
+    expect(pushSizes({ ...c, sent: c.sent.slice(sentBefore) })).toEqual([]);
+    expect(c.history.getHistory().every((r) => r.status === 'passed')).toBe(true);
+    expect(fingerprints(c)).toEqual(fingerprints(c, (await serverHistory(token)).values()));
+    a.sync.syncStop();
+    c.sync.syncStop();
   });
 });
 

@@ -19,6 +19,7 @@ import { nowMs, now } from '../core/clock';
 import { LOCALES } from '../core/calendar';
 import { maybe, screenLang } from '../core/dom';
 import { savedPayees, setSavedPayees, PAYEE_CAP } from '../core/payee-list';
+import { tableGet } from '../core/tables';
 import { setOfficeHook } from '../register/office';
 import { NOT_YOURS } from '../register/actions';
 import {
@@ -279,9 +280,23 @@ function indexOf(list: readonly Rec[]): Map<string, Rec> {
 }
 
 /**
- * Pull; the number of records new here, or null when the run was cancelled. Once records
- * were applied in memory, the stored `since` waits until the history holding them is
- * stored: a page closed in between asks for them again instead of skipping them for good.
+ * The fingerprints of records a pull applied in memory (null: removed), put into a state
+ * read from the storage. A deletion asked for here meanwhile keeps its place.
+ */
+function withTaken(state: SyncState, taken: ReadonlyMap<string, string | null>): SyncState {
+  for (const [id, hash] of taken) {
+    if (state.del.some((d) => d.id === id)) continue;
+    if (hash === null) delete state.sent[id];
+    else state.sent[id] = hash;
+  }
+  return state;
+}
+
+/**
+ * Pull; the number of records new here, or null when the run was cancelled. What records
+ * applied in memory do to the sync state (their fingerprints, the next `since`) is stored
+ * only with the history holding them: a page closed in between asks for them again, and
+ * does not take its older stored copies for changes of its own.
  */
 async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
   let more = true;
@@ -295,11 +310,12 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
   // timeline instead of one per page. Its mark waits for that write, as `since` does.
   const entries: unknown[] = [];
   const payees: string[] = [];
+  const taken = new Map<string, string | null>();
   for (let i = 0; i < PULL_MAX_REQUESTS && (more || amore); i++) {
     const asked = { since, asince };
     const reply = await callServer('syncPull', { since, asince });
     if (cancelled()) return null;
-    const state = readState();
+    const state = withTaken(readState(), taken);
     const user = officeLink.user();
     if (reply.deviceNames && typeof reply.deviceNames === 'object' && !Array.isArray(reply.deviceNames) && user) {
       const next: Json = { ...user, deviceNames: reply.deviceNames };
@@ -326,6 +342,7 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
         if (!isServerRecord(rec) || !isVersion(rec.r)) continue;
         if (pullSkip(index.get(rec.id), rec, state)) continue;
         const result = applyRemote(list, state, rec, index);
+        taken.set(rec.id, tableGet(state.sent, rec.id) ?? null);
         if (!result) continue;
         touched = true;
         if (result === 'new') fresh++;
@@ -337,9 +354,11 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
       }
     }
     if (isVersion(reply.rev)) since = reply.rev;
-    if (!applied && !unstored) state.since = since;
     more = reply.more === true;
-    writeState(state);
+    if (!applied) {
+      if (!unstored) state.since = since;
+      writeState(state);
+    }
     // A server that says more but moves on neither list would be asked the same forever.
     if (since <= asked.since && asince <= asked.asince && !records.length && !activity.length) break;
   }
@@ -357,11 +376,11 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
     }
     const stored = storeQuietly();
     if (applied) syncHooks.afterPull();
-    if (stored) {
-      const state = readState();
-      state.since = since;
-      writeState(state);
-    }
+    // Even unstored, the records in memory are what was received: kept as sent, they are not
+    // pushed back as changes of this computer's.
+    const state = withTaken(readState(), taken);
+    if (stored) state.since = since;
+    writeState(state);
   }
   return fresh;
 }

@@ -16,6 +16,7 @@ import { makeCalls, newAccountState, type AccountRecord, type CallInfo, type Con
 import { parseCredentials, type Credentials } from './credentials';
 import { accountHooks } from './hooks';
 import type { CallFailure } from './errors';
+import type { CredentialsWriteReply } from '../shell/bridge-api';
 
 export { CallFailure, isFailure, failureText } from './errors';
 export type { AccountRecord, ConfigRecord, Json } from './calls';
@@ -29,19 +30,35 @@ export function onConfigArrived(fn: (config: ConfigRecord) => void): void {
   configListeners.push(fn);
 }
 
-// Credential writes go out one after the other, so a sign-out's "forget" is never
-// overtaken by the write of a refresh that was still on its way.
-let vaultQueue: Promise<unknown> = Promise.resolve();
+// Each write goes to the shell at once; the shell keeps them in the order sent, so a
+// sign-out's "forget" is never overtaken by a keeping still under way, and it is not held
+// back here, where closing the window would lose it.
+let vaultSent = 0;
 let vaultFailed = false;
+let vaultPending: Promise<unknown> = Promise.resolve();
 
 function vaultWrite(creds: Credentials | null): void {
   const bridge = getBridge();
   if (!bridge || typeof bridge.credentialsWrite !== 'function') return;
   const text = creds ? JSON.stringify(creds) : null;
-  vaultQueue = vaultQueue
-    .then(() => bridge.credentialsWrite(text))
-    .then((r) => (vaultFailed = !r?.ok))
-    .catch(() => (vaultFailed = true));
+  const n = ++vaultSent;
+  let call: Promise<CredentialsWriteReply>;
+  try {
+    // Called now, not in a later task: the request is on its way even if the page goes next.
+    call = Promise.resolve(bridge.credentialsWrite(text));
+  } catch (e) {
+    call = Promise.reject(e);
+  }
+  const sent = call
+    .then(
+      (r) => !r?.ok,
+      () => true,
+    )
+    .then((failed) => {
+      // Only the last write says where the credentials stand now.
+      if (n === vaultSent) vaultFailed = failed;
+    });
+  vaultPending = Promise.all([vaultPending, sent]);
 }
 
 /** Whether the last keeping of the credentials failed (they then last only for this run). */
@@ -51,7 +68,7 @@ export function credentialsUnkept(): boolean {
 
 /** Every write of the credentials handed to the shell so far is done. */
 export function credentialsSettled(): Promise<void> {
-  return vaultQueue.then(() => undefined);
+  return vaultPending.then(() => undefined);
 }
 
 function isRecord(v: unknown): v is Json {

@@ -172,6 +172,12 @@ function wireOnce(): void {
   wired = true;
   wireCover({ refresh: refreshAccount, start: started, signedIn: () => session });
   $('signout-btn').addEventListener('click', () => void signOutPressed());
+  // The window closed while the sign-out's timeline entry was still on its way: the sign-in
+  // is forgotten now, or the next start would resume the session the user just left. The
+  // entry is then not logged, as when the sign-out happens offline.
+  window.addEventListener('pagehide', () => {
+    if (signingOut && hasCredentials()) forgetSession();
+  });
   window.addEventListener('focus', () => {
     if (hasCredentials() && accountUser() && nowMs() - receivedAt() > FOCUS_REFRESH_MS) void dRefresh();
   });

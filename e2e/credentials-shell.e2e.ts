@@ -2,13 +2,13 @@
 // Keyring on a session bus of its own), and into the user-only file when no keyring runs.
 import { expect, test } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CREDENTIALS_MAX_CHARS } from '../shell/bridge-api';
 import { credentialsFile, secretsDir } from '../shell/credentials';
 import { openWindow, type ShellWindow } from '../shell/window';
-import { REPO, makeKit, sleep, type Kit } from '../shell/testing/e2e-kit';
+import { REPO, commandLine, makeKit, processTree, sleep, startShell, visibleWindowsTitled, type Kit } from '../shell/testing/e2e-kit';
 import { defaultSettings } from '../server/settings';
 import { startServer } from '../server/start';
 
@@ -54,9 +54,9 @@ async function startKeyring(): Promise<NodeJS.ProcessEnv> {
   throw new Error('the keyring did not come up on the test bus');
 }
 
-function lookup(env: NodeJS.ProcessEnv): string {
+function lookup(env: NodeJS.ProcessEnv, appData = kit.appData): string {
   try {
-    return execFileSync('secret-tool', ['lookup', 'app', 'kolbex', 'kind', 'fb', 'profile', kit.appData], { env, encoding: 'utf8' });
+    return execFileSync('secret-tool', ['lookup', 'app', 'kolbex', 'kind', 'fb', 'profile', appData], { env, encoding: 'utf8' });
   } catch {
     return '';
   }
@@ -218,5 +218,44 @@ test('a new account made in the program keeps its sign-in in the keyring alone, 
   } finally {
     await server.close();
     rmSync(serverDir, { recursive: true, force: true });
+  }
+});
+
+test('closing the window while a forget is still under way: the program ends only after the keyring forgot', async () => {
+  test.setTimeout(90_000);
+  // A page that asks to forget the sign-in and says so in its title, as "Sign out" does.
+  const forgetting = makeKit(
+    '<!doctype html><meta charset="utf-8"><title>KOLBEX Cheque Writer</title>' +
+      "<script>addEventListener('load', () => { window.kolbex.credentialsWrite(null); document.title = 'Forgetting the sign-in'; });</script>",
+  );
+  // A keyring that takes its time to forget.
+  const slow = join(forgetting.root, 'slow-bin');
+  mkdirSync(slow);
+  const real = execFileSync('sh', ['-c', 'command -v secret-tool'], { encoding: 'utf8' }).trim();
+  writeFileSync(join(slow, 'secret-tool'), `#!/bin/sh\n[ "$1" = clear ] && sleep 3\nexec '${real}' "$@"\n`);
+  chmodSync(join(slow, 'secret-tool'), 0o755);
+  execFileSync('secret-tool', ['store', '--label=KOLBEX Cheque Writer sign-in', 'app', 'kolbex', 'kind', 'fb', 'profile', forgetting.appData], { env: withKeyring, input: RECORD });
+  expect(lookup(withKeyring, forgetting.appData)).toBe(RECORD);
+  const env: NodeJS.ProcessEnv = {
+    ...forgetting.env,
+    DBUS_SESSION_BUS_ADDRESS: withKeyring.DBUS_SESSION_BUS_ADDRESS,
+    XDG_RUNTIME_DIR: withKeyring.XDG_RUNTIME_DIR,
+    XDG_DATA_HOME: withKeyring.XDG_DATA_HOME,
+    PATH: `${slow}:${forgetting.env.PATH ?? ''}`,
+  };
+  const shell = await startShell(env);
+  try {
+    await expect.poll(() => visibleWindowsTitled('Forgetting the sign-in'), { timeout: 20_000 }).toHaveLength(1);
+    // The user closes the window at once (the browser going, as the close button does it).
+    const browser = processTree(shell.child.pid!).find((pid) => {
+      const line = commandLine(pid).join(' ');
+      return line.includes('--remote-debugging-pipe') && !line.includes('--type=');
+    });
+    process.kill(browser!, 'SIGTERM');
+    expect(await shell.exited).toBe(0);
+    expect(lookup(withKeyring, forgetting.appData)).toBe('');
+  } finally {
+    if (shell.child.exitCode === null) for (const pid of processTree(shell.child.pid!).reverse()) process.kill(pid, 'SIGKILL');
+    rmSync(forgetting.root, { recursive: true, force: true });
   }
 });

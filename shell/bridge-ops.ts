@@ -15,7 +15,7 @@ import { renderPdf } from './page-pdf';
 import type { SaveDialog } from './save-dialog';
 import { printPage } from './silent-print';
 import { listJournal, markJournalEntry, removeJournalEntries } from './print-journal';
-import type { CredentialStore } from './credentials';
+import { orderedStore, type CredentialStore } from './credentials';
 
 /**
  * A backup is UTF-8 text. Bytes that are not would come out as "\uFFFD" in place of a
@@ -65,7 +65,7 @@ function inFolder(folder: string, name: string): string {
 type Handlers = { [Op in BridgeOp]: (...args: BridgeOps[Op]['args']) => Promise<BridgeOps[Op]['reply']> };
 
 export function bridgeHandlers(s: BridgeServices): Handlers {
-  const credentials = s.credentials ?? currentPlatform.credentialStore(s.folders.appData, s.env);
+  const credentials = s.credentials ?? orderedStore(currentPlatform.credentialStore(s.folders.appData, s.env));
   return {
     async info(): Promise<InfoReply> {
       return { systemId: await s.systemId(), version: VERSION, apiBase: s.config.apiBase, site: s.config.site, personal: s.config.personal };

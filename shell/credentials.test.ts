@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { credentialsFile, credentialStore, secretsDir } from './credentials';
+import { credentialsFile, credentialStore, orderedStore, secretsDir, type CredentialStore } from './credentials';
 
 const RECORD = JSON.stringify({ idToken: 'tok-SECRET-1', refreshToken: 'ref-SECRET-1', email: 'ali@example.com', exp: 1 });
 const NEWER = JSON.stringify({ idToken: 'tok-SECRET-2', refreshToken: 'ref-SECRET-2', email: 'ali@example.com', exp: 2 });
@@ -118,5 +118,71 @@ describe('the credential store', () => {
     await store.write(NEWER);
     expect(statSync(secretsDir(d.appData)).mode & 0o777).toBe(0o700);
     expect(statSync(credentialsFile(d.appData)).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('the store as the shell uses it: one operation at a time, the last one awaited', () => {
+  /** A store whose operations each end when the test says, logging when they begin and end. */
+  function heldStore() {
+    const log: string[] = [];
+    const pending: Array<() => void> = [];
+    let kept: string | null = null;
+    const held = (name: string, then: () => void) =>
+      new Promise<void>((resolve) => {
+        log.push(`begin ${name}`);
+        pending.push(() => {
+          then();
+          log.push(`end ${name}`);
+          resolve();
+        });
+      });
+    const inner: CredentialStore = {
+      read: async () => {
+        await held('read', () => undefined);
+        return kept;
+      },
+      write: async (text) => {
+        if (text === 'fails') throw new Error('the keyring went away');
+        await held(text === null ? 'forget' : 'keep', () => (kept = text));
+        return { ok: true };
+      },
+    };
+    const release = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      pending.shift()?.();
+    };
+    return { inner, log, release };
+  }
+
+  it('a forget sent while a keeping is under way waits for it, and a read after them sees the forget', async () => {
+    const { inner, log, release } = heldStore();
+    const store = orderedStore(inner);
+    const keep = store.write(RECORD);
+    const forget = store.write(null);
+    const read = store.read();
+    await release();
+    await release();
+    await release();
+    await Promise.all([keep, forget]);
+    expect(await read).toBeNull();
+    expect(log).toEqual(['begin keep', 'end keep', 'begin forget', 'end forget', 'begin read', 'end read']);
+  });
+
+  it('settled waits for every operation, those begun while it waits too; a failed one does not stop the next', async () => {
+    const { inner, log, release } = heldStore();
+    const store = orderedStore(inner);
+    let settled = false;
+    const failed = store.write('fails');
+    void store.write(RECORD);
+    const waiting = store.settled().then(() => (settled = true));
+    await expect(failed).rejects.toThrow('the keyring went away');
+    await release();
+    // The window's last request arrives after the program's end began to wait.
+    void store.write(null);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    await release();
+    await waiting;
+    expect(log).toEqual(['begin keep', 'end keep', 'begin forget', 'end forget']);
   });
 });

@@ -133,6 +133,38 @@ async function fileForget(appData: string): Promise<void> {
   });
 }
 
+/** A store whose operations run one at a time, and whose last one can be waited for. */
+export interface OrderedCredentialStore extends CredentialStore {
+  /** Settles when every operation begun so far (and any begun meanwhile) has ended. */
+  settled(): Promise<void>;
+}
+
+/**
+ * Runs the page's reads and writes of the sign-in record one after the other, in the order
+ * they arrived: a sign-out's "forget" is never overtaken by a keeping still under way, and
+ * the page need not hold it back. The program's end waits for the last of them, so closing
+ * the window just after "Sign out" still forgets the sign-in.
+ */
+export function orderedStore(inner: CredentialStore): OrderedCredentialStore {
+  let tail: Promise<unknown> = Promise.resolve();
+  const next = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = tail.then(job, job);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+  return {
+    read: () => next(() => inner.read()),
+    write: (text) => next(() => inner.write(text)),
+    async settled() {
+      let seen: Promise<unknown>;
+      do {
+        seen = tail;
+        await seen;
+      } while (seen !== tail);
+    },
+  };
+}
+
 export function credentialStore(o: CredentialStoreOptions): CredentialStore {
   const platform = o.platform ?? process.platform;
   const keyring = () => secretServiceRunning(o.env, platform);

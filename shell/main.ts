@@ -2,6 +2,7 @@
 import { dirname, join } from 'node:path';
 import { saveCodeCache, useCodeCache } from './code-cache';
 import { readConfig, readDeploy, StartError, type DeploySettings, type ShellConfig } from './config';
+import { orderedStore } from './credentials';
 import { resolveFolders } from './folders';
 import { currentPlatform } from './platform';
 import { programFolder } from './program-folder';
@@ -14,6 +15,19 @@ export { programFolder };
 function fail(message: string): never {
   process.stderr.write(`KOLBEX Cheque Writer: ${message}\n`);
   process.exit(1);
+}
+
+/** How long the program's end waits for a sign-in record still being kept or forgotten. */
+const CREDENTIALS_AT_EXIT_MS = 15_000;
+
+function untilOrAfter(done: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void done.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 export async function main(): Promise<void> {
@@ -48,7 +62,8 @@ export async function main(): Promise<void> {
   useCodeCache(join(folders.appData, 'code-cache'), dirname(require.resolve('playwright-core/package.json')));
 
   // 6 and 7. The channels are in place before the page loads; then the window opens.
-  const settings = { programDir, config, systemIdPrefix: deploy.systemIdPrefix, env, folders };
+  const credentials = orderedStore(currentPlatform.credentialStore(folders.appData, env));
+  const settings = { programDir, config, systemIdPrefix: deploy.systemIdPrefix, env, folders, credentials };
   try {
     window = await openWindow(settings);
   } catch (error) {
@@ -63,6 +78,10 @@ export async function main(): Promise<void> {
   const quit = async (code: number) => {
     saveCodeCache();
     await window?.close();
+    // A keeping or forgetting of the sign-in that the page asked for just before the window
+    // closed ("Sign out", then the close button) is finished, not cut off. Bounded, as the
+    // lock is held meanwhile and a start in that time would find no window to bring forward.
+    await untilOrAfter(credentials.settled(), CREDENTIALS_AT_EXIT_MS);
     await lock.release();
     process.exit(code);
   };

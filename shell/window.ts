@@ -10,6 +10,7 @@ import type { PrintOptions, PrintReply } from './bridge-api';
 import { bridgeHandlers, dispatch, type BridgeServices } from './bridge-ops';
 import { bridgeInitScript } from './bridge-script';
 import { readConfig, readDeploy, StartError, type ShellConfig } from './config';
+import type { CredentialStore } from './credentials';
 import { resolveFolders, type ShellFolders } from './folders';
 import { navigationDecision, newWindowHandOff } from './link-policy';
 import { systemIdSource } from './machine-identity';
@@ -66,6 +67,9 @@ export interface OpenWindowSettings {
    * `page.clock.runFor()`), so a test never waits out one of the program's timers.
    */
   clock?: { time?: number | string };
+  /** Where the sign-in record is kept; one store for every window of the run, so its
+   *  operations stay in order across a reopened window. */
+  credentials?: CredentialStore;
 }
 
 export interface ShellWindow {
@@ -220,6 +224,7 @@ export async function openWindow(settings: OpenWindowSettings): Promise<ShellWin
       opener,
       env,
       cdp: () => cdp,
+      credentials: settings.credentials,
     };
     const handlers = bridgeHandlers(services);
 

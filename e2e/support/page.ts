@@ -53,6 +53,8 @@ export interface FakeBridge {
   credentials?: string;
   /** What credentialsWrite answers; default ok, kept in the Secret Service. */
   credentialsReply?: CredentialsWriteReply;
+  /** Each keeping of the credentials (not a forget) waits until the test calls window.__releaseCredentials() (a slow keyring). */
+  holdCredentialWrites?: boolean;
 }
 
 export interface OpenOptions {
@@ -167,8 +169,23 @@ export async function openPage(opts: OpenOptions = {}): Promise<OpenedPage> {
         },
         credentialsWrite: (text: unknown) => {
           const answer = bridge.credentialsReply ?? { ok: true, where: 'secret-service' };
-          if (answer.ok) sessionStorage.setItem('__credentials', typeof text === 'string' ? text : '\u0000');
-          return reply('credentialsWrite', [text], answer);
+          const keep = () => {
+            if (answer.ok) sessionStorage.setItem('__credentials', typeof text === 'string' ? text : '\u0000');
+          };
+          if (!bridge.holdCredentialWrites || text === null) {
+            keep();
+            return reply('credentialsWrite', [text], answer);
+          }
+          calls.push({ op: 'credentialsWrite', args: [text] });
+          return new Promise((resolve) => {
+            const w = window as unknown as { __releaseCredentials?: () => void };
+            const before = w.__releaseCredentials;
+            w.__releaseCredentials = () => {
+              before?.();
+              keep();
+              resolve(answer);
+            };
+          });
         },
         openFile: (k: unknown) => {
           const next = openFiles.shift();

@@ -17,24 +17,27 @@
 import { $, el, maybe, reset, screenLang } from '../core/dom';
 import { accountPrefix, accountStore } from '../core/store';
 import { currentProfile } from '../core/country';
-import { LOCALES, timeMs } from '../core/calendar';
+import { LOCALES, dateTexts, timeMs } from '../core/calendar';
 import { now } from '../core/clock';
 import { toast } from '../core/toast';
 import { saveFile } from '../core/files';
 import { DEPLOY } from '../core/deploy';
 import { pcName } from '../register/office';
+import { chequeLine } from '../register/lines-view';
 import {
   DRAWN_MAX,
   SEND_SLICE,
   actionLabel,
   actionLook,
+  alsoLabels,
+  amountText,
   dayKey,
+  isChequeEntry,
   pageEvent,
   queueWith,
   readList,
   receiveEntries,
   restoreNote,
-  rowDetail,
   text,
   timelineCsv,
   timelineFileName,
@@ -194,6 +197,23 @@ function currentRows(): Entry[] {
   return tlRows(stored(), $<HTMLSelectElement>('tl-pc').value, $<HTMLInputElement>('tl-search').value);
 }
 
+/**
+ * What follows the action, as `rowDetail` writes it: the program's words (the further
+ * actions, "Cheque") are translated on Arabic screens; numbers, payees, amounts and notes
+ * are the user's words, kept as typed, each in its own direction.
+ */
+function detailNodes(e: Entry): Node[] {
+  const out: Node[] = [];
+  alsoLabels(e).forEach((label, i) => out.push(document.createTextNode(i === 0 ? ' · ' : ', '), el('span', { className: 'tl-also', text: label })));
+  if (!isChequeEntry(e)) {
+    const note = text(e.note);
+    if (note) out.push(document.createTextNode(' · '), el('bdi', { className: 'tl-note', translate: 'no', text: note }));
+  } else {
+    out.push(document.createTextNode(' · '), ...chequeLine(text(e.no), text(e.payee)), document.createTextNode(' · '), el('bdi', { className: 'tl-amount', translate: 'no', text: amountText(e) }));
+  }
+  return out;
+}
+
 export function renderTimeline(): void {
   const list = $('tl-list');
   shownRows = currentRows();
@@ -207,24 +227,23 @@ export function renderTimeline(): void {
     const d = dayKey(e.at);
     if (d !== day) {
       day = d;
-      out.push(el('h3', { className: 'tl-day', text: d || '—' }));
+      // Grouped by the local calendar day; named in the screen language's words.
+      out.push(el('h3', { className: 'tl-day', text: d ? dateTexts(screenLang()).day(e.at) || d : '—' }));
     }
     const pc = text(e.pc);
     const look = actionLook(e.action);
-    const detail = rowDetail(e);
     const line = el(
       'p',
       { className: 'tl-row' },
       el('span', { className: 'tl-time', text: hourMinute(e.at) }),
       ' ',
-      el('span', { className: 'tl-pc', title: pc || null, translate: 'no', text: nameOf(pc) }),
+      el('bdi', { className: 'tl-pc', title: pc || null, translate: 'no', text: nameOf(pc) }),
       ' ',
       el('b', { className: `tl-action${look ? ` ${look}` : ''}`, text: actionLabel(e.action, e.days) }),
-      // Numbers, payees and notes are the user's words: never translated.
-      detail ? el('span', { className: 'tl-detail', translate: 'no', text: detail }) : null,
+      ...detailNodes(e),
     );
     const reason = text(e.reason);
-    out.push(reason ? el('div', { className: 'tl-entry' }, line, el('small', { className: 'tl-reason', translate: 'no', text: `Reason: ${reason}` })) : line);
+    out.push(reason ? el('div', { className: 'tl-entry' }, line, el('small', { className: 'tl-reason' }, el('span', { text: 'Reason:' }), ' ', el('bdi', { translate: 'no', text: reason }))) : line);
   }
   reset(list, ...out);
 }

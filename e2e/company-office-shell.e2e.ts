@@ -205,4 +205,32 @@ test('the admin computer\'s name, logo and branches reach the other computer, re
   await closeSettings(other);
   await expect(branch).toHaveValue('Riffa');
   await expect(branch.locator('option')).toHaveText(['— No branch —', 'Manama', 'Riffa', 'Muharraq']);
+
+  // A computer's rule: the admin ties the other computer to Muharraq. There a bank without
+  // a rule of its own takes the computer's branch, fixed; the bank's own rule still wins.
+  const OTHER_BANK = await form.getByLabel('Bank', { exact: true }).locator('option').evaluateAll(
+    (os, bank) => (os as HTMLOptionElement[]).map((o) => o.value).find((v) => v && v !== bank) ?? '',
+    BANK,
+  );
+  expect(OTHER_BANK).not.toBe('');
+  await form.getByLabel('Bank', { exact: true }).selectOption(OTHER_BANK);
+  await expect(branch).toBeEnabled();
+  await admin.evaluate(() => window.dispatchEvent(new Event('online')));
+  await openSettings(admin);
+  const pcs = br.getByRole('region', { name: 'Office computers' });
+  await expect(pcs.getByRole('combobox')).toHaveCount(2, { timeout: 30_000 });
+  const labels = await pcs.locator('label').allTextContents();
+  expect(labels.filter((l) => l.endsWith(' (this computer)'))).toHaveLength(1);
+  const otherLabel = labels.find((l) => !l.endsWith(' (this computer)'))!;
+  await pcs.getByRole('combobox', { name: otherLabel, exact: true }).selectOption('Muharraq');
+  await br.getByRole('button', { name: 'Save branches' }).click();
+  await expect(toast(admin)).toHaveText('Branches saved');
+  await closeSettings(admin);
+  await other.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(branch).toHaveValue('Muharraq', { timeout: 30_000 });
+  await expect(branch).toBeDisabled();
+  await expect(form.getByText('Set by the admin computer')).toBeVisible();
+  await form.getByLabel('Bank', { exact: true }).selectOption(BANK);
+  await expect(branch).toHaveValue('Riffa');
+  await expect(branch).toBeDisabled();
 });

@@ -59,7 +59,9 @@ try {
     const im = x.createImageData(4000, 3000);
     let s = 7;
     for (let i = 0; i < im.data.length; i++) {
-      s = (s * 1103515245 + 12345) >>> 0;
+      // Math.imul keeps the step exact: a plain product past 2^53 loses the low bits and
+      // the "noise" falls into a short cycle that compresses like a flat picture.
+      s = (Math.imul(s, 1103515245) + 12345) >>> 0;
       im.data[i] = i % 4 === 3 ? 255 : s >>> 24;
     }
     x.putImageData(im, 0, 0);

@@ -538,6 +538,42 @@ describe('a page closed in the middle of a pull of changed records', { timeout: 
   });
 });
 
+describe('a page closed while its push is out', { timeout: 30_000 }, () => {
+  it('sends the cheques again on its next start: none is doubled, each gets its version, nothing is told', async () => {
+    const token = await office('push-cut@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'push-cut@example.com');
+    const b = await computer(token, 'DESK-2', 'push-cut@example.com');
+    const old = b.print('SHARED BEFORE', 1.15, '000600');
+    await b.run();
+    // One new cheque and one change: the server takes both, and the page closes before the reply.
+    const fresh = b.print('CUT PUSH', 2.675, '000601');
+    b.history.changeRecord(b.byId(old.id)!, (r) => { r.status = 'passed'; });
+    const stored = b.store.accountStore.text('history');
+    b.beforeReply = (action) => {
+      if (action === 'syncPush') b.sync.syncReady(false);
+    };
+    await b.run();
+    b.beforeReply = null;
+    expect(b.store.accountStore.text('history')).toBe(stored);
+    b.history.loadHistory('Bank Muscat');
+    const toastsBefore = b.toasts.length;
+    b.sync.syncReady(true);
+    await b.run();
+    await b.run();
+    expect(b.toasts.slice(toastsBefore)).toEqual([]);
+    const server = await serverHistory(token);
+    expect([...server.values()].filter((r) => r.no === '000601')).toHaveLength(1);
+    expect(server.get(old.id)).toMatchObject({ status: 'passed' });
+    expect(b.byId(fresh.id)!.r).toBe(server.get(fresh.id)!.r);
+    expect(b.history.getHistory().filter((r) => r.no === '000601')).toHaveLength(1);
+    expect(fingerprints(b)).toEqual(fingerprints(b, server.values()));
+    await a.run();
+    expect(fingerprints(a)).toEqual(fingerprints(a, server.values()));
+    a.sync.syncStop();
+    b.sync.syncStop();
+  });
+});
+
 describe('a storage with no room for the history', { timeout: 30_000 }, () => {
   it('keeps asking for the records it could not store, and stores them once there is room', async () => {
     const token = await office('full@example.com');

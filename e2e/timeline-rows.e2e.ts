@@ -68,3 +68,40 @@ test('on Arabic screens only the user\'s words of a timeline row stay in Latin l
   expect(kept).toEqual(expect.arrayContaining([NAME, 'Cheque', 'BD 1,234.500', 'Funds <short> =1+1', 'New account · Front <i>desk</i>']));
   await page.screenshot({ path: test.info().outputPath('timeline-arabic.png') });
 });
+
+test('entries with wrong-typed or hostile fields are drawn as text and exported, never breaking the dialog', async ({ app }) => {
+  const hostile = [
+    { rev: 1, action: '__proto__', pc: { a: 1 }, at: 12345, no: 123, payee: ['x'], amount: 'NaN', also: 'not a list' },
+    { rev: 2, action: 'constructor', pc: PC, at: 'soon', amount: 1e300, dec: 99 },
+    { rev: 5, action: 'signin', pc: PC, at: '2026-03-07T09:45:00.000Z', note: '<img src=x onerror=alert(1)>', amount: 'x', also: [{}] },
+    { rev: 3, action: 'toString', pc: PC, at: '2026-03-07T09:00:00.000Z', also: [5, null, '__proto__', '<b>x</b>'], days: '<script>', no: '=1+1', payee: '@SUM(A1)', amount: -0.29, cur: '+BHD', reason: `R${'x'.repeat(5000)}` },
+    { rev: 4, action: 'reminder', days: 1e300, pc: PC, at: '2026-03-07T09:30:00.000Z', no: '000124', payee: 'LONG '.repeat(400), amount: 2.675, dec: 3, sym: '<b>BD</b>' },
+    null, 'x', 7,
+  ];
+  const u = user(EMAIL, { deviceNames: { [PC]: NAME, __proto__: 'proto name' } });
+  const { page, calls, errors } = await app.open({
+    viewport: { width: 420, height: 600 },
+    time: '2026-03-07T10:00:00',
+    bridge: { ...DESKTOP, credentials: JSON.stringify({ idToken: 't', refreshToken: 'r', email: EMAIL, exp: Date.now() + 3_600_000 }) },
+    data: { duser: u, dchecked: Date.now(), [`${EMAIL}.timeline`]: hostile },
+    beforeLoad: async (p) => void (await routeAccounts(p, { '/api/status': () => ({ json: { ok: true, user: u } }) })),
+  });
+  await page.locator('#tl-rail').click();
+  const list = page.locator('#timeline #tl-list');
+  await expect(list.locator('.tl-row')).toHaveCount(5);
+  await expect(list).toContainText('Signed in · <img src=x onerror=alert(1)>');
+  await expect(list).toContainText('Cheque =1+1 · @SUM(A1)');
+  await expect(list.locator('img, script')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Close', exact: true }).last()).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('timeline-hostile.png') });
+  await page.getByRole('button', { name: 'Export (Excel)' }).click();
+  await expect.poll(async () => (await calls()).filter((c) => c.op === 'saveFile').length).toBe(1);
+  const csv = (await calls()).find((c) => c.op === 'saveFile')!.args[1] as string;
+  const lines = csv.slice(1).split('\r\n');
+  expect(lines).toHaveLength(7);
+  expect(csv).toContain(`"'=1+1","'@SUM(A1)","-0.29","'+BHD"`);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Timeline' })).toBeHidden();
+  // Only the stand-in server's answers to calls it does not know are logged.
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+});

@@ -204,7 +204,9 @@ function currentRows(): Entry[] {
  */
 function detailNodes(e: Entry): Node[] {
   const out: Node[] = [];
-  alsoLabels(e).forEach((label, i) => out.push(document.createTextNode(i === 0 ? ' · ' : ', '), el('span', { className: 'tl-also', text: label })));
+  // A comma alone is no text to translate: Arabic screens get theirs here.
+  const comma = screenLang() === 'ar' ? '، ' : ', ';
+  alsoLabels(e).forEach((label, i) => out.push(document.createTextNode(i === 0 ? ' · ' : comma), el('span', { className: 'tl-also', text: label })));
   if (!isChequeEntry(e)) {
     const note = text(e.note);
     if (note) out.push(document.createTextNode(' · '), el('bdi', { className: 'tl-note', translate: 'no', text: note }));
@@ -232,12 +234,14 @@ export function renderTimeline(): void {
     }
     const pc = text(e.pc);
     const look = actionLook(e.action);
+    const name = nameOf(pc);
     const line = el(
       'p',
       { className: 'tl-row' },
       el('span', { className: 'tl-time', text: hourMinute(e.at) }),
       ' ',
-      el('bdi', { className: 'tl-pc', title: pc || null, translate: 'no', text: nameOf(pc) }),
+      // A computer's own name stays as typed; the stand-in "Computer ABCD" is the program's words.
+      el('bdi', { className: 'tl-pc', title: pc || null, translate: name === pcName(pc, null) ? null : 'no', text: name }),
       ' ',
       el('b', { className: `tl-action${look ? ` ${look}` : ''}`, text: actionLabel(e.action, e.days) }),
       ...detailNodes(e),

@@ -9,6 +9,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import { latinTexts, overlappingTexts, type Found } from './support/arabic';
 import { ROOT } from './support/page';
+import { CONFIG, DESKTOP, routeAccounts, user } from './support/account-routes';
 import type { ChequeRecord } from '../core/record-types';
 import { TABLE_FILES } from '../i18n/tables/index';
 
@@ -23,7 +24,7 @@ const TODAY = '2026-03-07';
 function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
   return {
     id: `r${no}`, no, date: '2026-03-10', bank: BANK, payee: `PAYEE ${no}`, amount: 150.29, lang: 'en', desc: 'Office rent', acPayee: true, showDate: true,
-    status: 'printed', reprints: 0, at: '2026-03-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3, ...extra,
+    status: 'printed', reprints: 0, at: '2026-03-01T08:00:00.000Z', cur: 'BHD', sym: 'BD', dec: 3, branch: 'Manama', ...extra,
   };
 }
 
@@ -35,7 +36,7 @@ const HISTORY: ChequeRecord[] = [
   rec('000136', { status: 'bounced', bounceReason: 'Insufficient funds', statusAt: '2026-03-05T09:00:00.000Z', amount: 2.675 }),
   rec('000135', { date: '2026-03-08', remindDays: 3 }),
   rec('000134', { date: '2026-04-20', reprints: 2, lastReprint: '2026-03-02T10:00:00.000Z', editNote: 'Edited 03 Mar 2026, 9:00 AM: description changed' }),
-  rec('000133', { date: '2025-06-01', bank: OTHER_BANK }),
+  rec('000133', { date: '2025-06-01', bank: OTHER_BANK, branch: 'Riffa' }),
   rec('000132', { date: '2026-03-09', sample: true, example: true, payee: 'SAMPLE PAYEE' }),
 ];
 
@@ -54,9 +55,11 @@ const NAMES = [
   BANK, OTHER_BANK, 'Office rent', 'SAMPLE PAYEE', 'Salary account', 'ACME TRADING W.L.L', 'Office LaserJet', 'Office_LaserJet',
   ...HISTORY.map((r) => r.payee), 'KOLBEX', 'Cheque Writer', 'WhatsApp', 'Excel', 'CSV', 'MT940', 'CAMT.053', 'PDF', 'PNG', 'JPG', 'USB', 'Google Drive', 'A4',
   // Currency codes and symbols, and the examples in boxes, which are names.
-  'BHD', 'BD', 'AED', 'SAR', 'KWD', 'OMR', 'QAR', 'KOLBEX TECHNOLOGIES', 'BILL PAYMENT', 'Arab Bank',
+  'BHD', 'BD', 'AED', 'SAR', 'KWD', 'OMR', 'QAR', 'KOLBEX TECHNOLOGIES', 'BILL PAYMENT', 'Arab Bank', 'Manama', 'Riffa',
   // The folder names on disk read as the computer shows them.
   'Documents › KOLBEX Cheque Writer › Backups', 'KOLBEX Cheque Writer › Backups',
+  // The office walk's server texts, computers and version numbers: shown as sent.
+  'The office is closed on Friday.', 'Faster printing', 'Front desk', 'ABCD-EF01-2345-6789', 'FFFF-EEEE-DDDD-CCCC', 'ABCD', 'PAYEE',
   // The edit note of the fixture was written on English screens: a stored text.
   '03 Mar 2026', '9:00 AM',
 ];
@@ -141,7 +144,7 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
   const { page } = await app.open({
     data: {
       country: 'BH', lang: 'ar', history: HISTORY, settings: { bank: BANK, nextNo: '000141' },
-      customBanks: [OTHER_BANK], payees: ['ACME TRADING W.L.L'],
+      customBanks: [OTHER_BANK], payees: ['ACME TRADING W.L.L'], branches: { list: ['Manama', 'Riffa'], bank: { [BANK]: 'Manama' } },
       books: { [BANK]: [{ from: '000101', to: '000150' }] },
       savedq: [{ name: 'Office rent', q: 'rent', adv: {}, view: 'pending' }],
     },
@@ -173,7 +176,7 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
     await shot(page, 'register-1320x900');
   });
 
-  for (const view of ['passed', 'bounced', 'voided', 'pending', 'upcoming', 'due7', 'upmonth', 'company', 'bankw']) {
+  for (const view of ['passed', 'bounced', 'voided', 'pending', 'upcoming', 'due7', 'upmonth', 'company', 'branch', 'bankw']) {
     await step(page, `view ${view}`, async () => {
       await page.locator(`#views .view-btn[data-view="${view}"]`).click();
       await collect(page, `view ${view}`);
@@ -429,6 +432,44 @@ test('the sign-in cover in Arabic: sign in, create an account, forgotten passwor
     await collect(page, 'create account without details');
     await page.locator('#to-signin').click();
   });
+  await step(page, 'sign-in without the server', async () => {
+    await page.locator('#signin-email').fill('ali@example.com');
+    await page.locator('#signin-password').fill('secret-password');
+    await page.locator('#signin-btn').click();
+    await expect(page.locator('#signin-error')).toBeVisible();
+    await collect(page, 'sign-in without the server');
+  });
+  // Signed in to an account whose details were never given: the finish view.
+  await step(page, 'finish account', async () => {
+    const creds = JSON.stringify({ idToken: 'id-x', refreshToken: 'refresh-x', email: 'fin@kolbex.example', exp: 4_000_000_000_000 });
+    const finish = await app.open({
+      data: { country: 'AE', lang: 'ar' },
+      time: `${TODAY}T10:00:00`,
+      bridge: { ...DESKTOP, credentials: creds },
+      beforeLoad: async (p) => void (await routeAccounts(p, { '/api/status': () => ({ status: 404, json: { ok: false, error: 'Finish your account.', code: 'NO_PROFILE' } }) })),
+    });
+    finish.page.setDefaultTimeout(4000);
+    await expect(finish.page.locator('#account-view')).toBeVisible();
+    await expect(finish.page.locator('#acc-credentials')).toBeHidden();
+    await collect(finish.page, 'finish account');
+    await finish.page.locator('#account-btn').click();
+    await collect(finish.page, 'finish account without details');
+    await finish.close();
+  });
+  // A stored session whose server does not answer at start: the message with "Try again".
+  await step(page, 'stored session without the server', async () => {
+    const creds = JSON.stringify({ idToken: 'id-y', refreshToken: 'refresh-y', email: 'ali@kolbex.example', exp: 4_000_000_000_000 });
+    const down = await app.open({
+      data: { country: 'AE', lang: 'ar' },
+      time: `${TODAY}T10:00:00`,
+      bridge: { ...DESKTOP, credentials: creds },
+      beforeLoad: async (p) => void (await routeAccounts(p, { '/api/status': () => ({ status: 503, text: 'busy' }) })),
+    });
+    down.page.setDefaultTimeout(4000);
+    await expect(down.page.locator('#signin-retry')).toBeVisible();
+    await collect(down.page, 'stored session without the server');
+    await down.close();
+  });
   const lines = listLines();
   writeFileSync(join(ROOT, 'test-results', 'arabic-missing-signin.txt'), lines.length ? `${lines.join('\n')}\n` : '');
   if (STRICT) expect(lines, 'sign-in texts without an Arabic row (test-results/arabic-missing-signin.txt)').toEqual([]);
@@ -439,4 +480,90 @@ test('the sign-in cover in Arabic: sign in, create an account, forgotten passwor
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect(await stored('lang')).toBe('en');
   await expect(page.locator('#signin-lang')).toHaveText('عربي');
+});
+
+const OFFICE_EMAIL = 'office.owner@kolbex.example';
+const OTHER_PC = 'FFFF-EEEE-DDDD-CCCC';
+
+/** A timeline of every kind of entry, from this computer and another. */
+function timelineEntries(): Array<Record<string, unknown>> {
+  const kinds = ['printed', 'saved', 'reprinted', 'passed', 'bounced', 'void', 'undone', 'reminder', 'reminder_off', 'reminder_done', 'deleted', 'changed', 'edited', 'filled', 'spoiled', 'signin', 'signout', 'backup', 'restore'];
+  const start = Date.parse('2026-03-01T08:00:00.000Z');
+  return kinds.map((action, i) => ({
+    rev: i + 1, action, pc: i % 2 ? OTHER_PC : 'ABCD-EF01-2345-6789', at: new Date(start + i * 3_600_000).toISOString(),
+    no: String(100130 + i), payee: `PAYEE ${i}`, amount: 1.15, cur: 'BHD', sym: 'BD', dec: 3, days: 2,
+    ...(action === 'edited' ? { also: ['reminder', 'passed'] } : {}), ...(action === 'void' || action === 'bounced' ? { reason: 'Wrong amount' } : {}),
+  }));
+}
+
+test('office mode in Arabic: Computer-wise, the timeline, the office panels, the update bar and its question, the server message', async ({ app }) => {
+  test.setTimeout(120_000);
+  found.clear();
+  listFile = join(ROOT, 'test-results', 'arabic-missing-office.txt');
+  const u = user(OFFICE_EMAIL, { devices: ['ABCD-EF01-2345-6789', OTHER_PC], deviceNames: { [OTHER_PC]: 'Front desk' } });
+  const config = { ...CONFIG, latestVersion: '1.6.0', minVersion: '1.6.0', updateNote: 'Faster printing', notice: 'The office is closed on Friday.' };
+  const history = HISTORY.map((r, i) => ({ ...r, pc: i % 2 ? OTHER_PC : 'ABCD-EF01-2345-6789' }));
+  const { page } = await app.open({
+    time: `${TODAY}T10:00:00`,
+    viewport: { width: 1320, height: 900 },
+    bridge: { ...DESKTOP, credentials: JSON.stringify({ idToken: 't', refreshToken: 'r', email: OFFICE_EMAIL, exp: Date.now() + 3_600_000 }) },
+    data: {
+      country: 'BH', lang: 'ar', duser: u, dchecked: Date.now(),
+      [`${OFFICE_EMAIL}.timeline`]: timelineEntries(), [`${OFFICE_EMAIL}.history`]: history, [`${OFFICE_EMAIL}.settings`]: { bank: BANK, nextNo: '000141' },
+    },
+    beforeLoad: async (p) => void (await routeAccounts(p, { '/api/config': () => ({ json: config }), '/api/status': () => ({ json: { ok: true, user: u } }) })),
+  });
+  page.setDefaultTimeout(4000);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('#update-bar')).toBeVisible();
+  await page.clock.runFor(3000);
+  await step(page, 'server message', async () => {
+    await expect(page.locator('#notice-dialog')).toBeVisible();
+    await collect(page, 'server message');
+    await page.locator('#notice-ok').click();
+  });
+  await closeDialogs(page);
+  await collect(page, 'office main screen');
+  await step(page, 'update required', async () => {
+    await page.locator('#payee').fill('ACME TRADING W.L.L');
+    await page.locator('#amount').fill('1.15');
+    await page.locator('#amount').blur();
+    await page.locator('#print-save').click();
+    await expect(page.locator('#ask')).toBeVisible();
+    await collect(page, 'update required');
+    await shot(page, 'dialog-update-1320x900');
+    await closeDialogs(page);
+  });
+  await step(page, 'computer-wise', async () => {
+    await page.locator('#more-btn').click();
+    await collect(page, 'office more menu');
+    await page.locator('#more-menu [data-view="pcw"]').click();
+    await collect(page, 'view pcw');
+  });
+  await step(page, 'timeline', async () => {
+    await page.locator('#main').evaluate((m) => (m.scrollTop = 0));
+    await page.locator('#tl-rail, #tl-open').filter({ visible: true }).first().click();
+    await expect(page.locator('#timeline')).toBeVisible();
+    await collect(page, 'timeline');
+    await shot(page, 'dialog-timeline-1320x900');
+    await page.locator('#timeline input[type=search]').fill('zzzz-nothing');
+    await collect(page, 'timeline without results');
+    await closeDialogs(page);
+  });
+  await step(page, 'office settings', async () => {
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#settings')).toBeVisible();
+    await collect(page, 'office settings');
+    await closeDialogs(page);
+  });
+  // A newer version that is not required: the bar offers "Later" and names what is new.
+  await step(page, 'update available', async () => {
+    delete (config as Record<string, unknown>).minVersion;
+    await page.reload();
+    await expect(page.locator('#update-later')).toBeVisible();
+    await collect(page, 'update available');
+  });
+  const lines = listLines();
+  writeFileSync(listFile, lines.length ? `${lines.join('\n')}\n` : '');
+  if (STRICT) expect(lines, 'office texts without an Arabic row (test-results/arabic-missing-office.txt)').toEqual([]);
 });

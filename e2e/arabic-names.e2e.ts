@@ -61,3 +61,40 @@ for (const [who, extra, shown] of [
     await expect(page.locator('#pc-help-steps li').nth(2)).toContainText(`${EMAIL}، و`);
   });
 }
+
+test('the timeline on Arabic screens: the stand-in computer name and the list of actions in Arabic, names like program texts as typed', async ({ app }) => {
+  const other = 'FFFF-0000-1111-2222';
+  const user = { email: EMAIL, country: 'BH', devices: ['ABCD-EF01-2345-6789', other], isAdminDevice: true, adminDevice: 'ABCD-EF01-2345-6789', deviceNames: { [other]: 'Printed' } };
+  const entries = [
+    // A payee, a note and a computer named like program texts: kept as typed.
+    { rev: 1, action: 'printed', pc: other, at: '2026-03-05T08:00:00.000Z', no: '000150', payee: 'Other', amount: 2.675, cur: 'BHD', sym: 'BD', dec: 3, also: ['passed', 'reminder'] },
+    { rev: 2, action: 'void', pc: 'ABCD-EF01-2345-6789', at: '2026-03-06T09:30:00.000Z', no: '000151', payee: 'ACME', amount: 1.15, cur: 'BHD', sym: 'BD', dec: 3, reason: 'Wrong amount' },
+    { rev: 3, action: 'backup', pc: 'ABCD-EF01-2345-6789', at: '2026-03-06T10:00:00.000Z', note: 'Deleted' },
+  ];
+  const own = { settings: { bank: BANK, nextNo: '000200' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, history: [], timeline: entries };
+  const { page } = await app.open({
+    data: { country: 'BH', lang: 'ar', duser: user, dchecked: Date.parse('2026-03-07T09:00:00Z'), ...Object.fromEntries(Object.entries(own).map(([k, v]) => [`${EMAIL}.${k}`, v])) },
+    time: '2026-03-07T10:00:00',
+    bridge: { info: { personal: false, apiBase: API, site: 'http://kolbex.test' }, credentials: CREDENTIALS },
+    server: { base: API, reply: (action) => (action === 'status' ? { json: { ok: true, user } } : { json: { ok: true } }) },
+  });
+  await expect(page.locator('#bank')).toHaveValue(BANK);
+  await page.locator('#tl-rail').click();
+  const list = page.locator('#tl-list');
+  await expect(list.locator('.tl-row')).toHaveCount(3);
+  await expect(list.locator('h3')).toHaveText(['06 مارس 2026', '05 مارس 2026']);
+  const rows = await list.locator('.tl-row').evaluateAll((rs) => rs.map((r) => ({
+    text: (r.textContent ?? '').replace(/[\u2068\u2069]/g, ''),
+    kept: Array.from(r.querySelectorAll('[translate="no"]')).map((k) => k.textContent),
+  })));
+  // Newest first: the backup with its note, the voided cheque, the printed one.
+  expect(rows[0].kept).toEqual(['Deleted']);
+  expect(rows[0].text).toContain('حُفظت نسخة احتياطية · Deleted');
+  expect(rows[1].kept).toEqual(['ACME', 'BD 1.150']);
+  expect(rows[1].text).toContain('الكمبيوتر ABCD');
+  expect(rows[1].text).toContain('الشيك 000151 · ACME · BD 1.150');
+  expect(rows[2].kept).toEqual(['Printed', 'Other', 'BD 2.675']);
+  expect(rows[2].text).toContain('Printed مطبوع · أُشّر عليه كمصروف، ضُبط تذكير · الشيك 000150 · Other · BD 2.675');
+  for (const r of rows) expect(r.text.replace(/Deleted|ACME|Printed|Other|ABCD|BD/g, '')).not.toMatch(/[A-Za-z]/);
+  await expect(list.locator('.tl-reason')).toHaveText('السبب: Wrong amount');
+});

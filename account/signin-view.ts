@@ -41,6 +41,9 @@ function showError(id: 'signin-error' | 'account-error', text: string): void {
   const line = $(id);
   line.textContent = text;
   line.hidden = text === '';
+  // The line heads the form: pressed from its foot in a small window, the message would
+  // otherwise stay out of sight and the press seem to do nothing.
+  if (text !== '') line.scrollIntoView({ block: 'nearest' });
 }
 
 /** The sign-in view's error line; with `retry`, the "Try again" button beside it. */

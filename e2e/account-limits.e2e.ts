@@ -73,3 +73,22 @@ test('finishing an account checks the same limits', async ({ app }) => {
   await expect(form.getByLabel('Mobile', { exact: true })).toHaveValue('+973 '.repeat(10));
   expect(sent(seen)).toEqual(['/api/status']);
 });
+
+test('in the smallest window a check made from the foot of the form brings its message into sight', async ({ app }) => {
+  const { page } = await app.open({ bridge: DESKTOP, viewport: { width: 420, height: 600 }, noErrors: false });
+  await page.getByRole('button', { name: 'New customer? Create account' }).click();
+  const form = page.getByRole('form', { name: 'Create your account' });
+  await form.getByLabel('Company', { exact: true }).fill('c'.repeat(121));
+  const repeat = form.getByLabel('Repeat password', { exact: true });
+  await repeat.focus();
+  // Scrolled to the foot, where the button is.
+  await page.locator('#signin-cover').evaluate((cover) => (cover.scrollTop = cover.scrollHeight));
+  await expect(form.getByRole('heading', { name: 'Create your account' })).not.toBeInViewport();
+  await repeat.press('Enter');
+  await expect(form.getByRole('alert')).toHaveText('Enter your name.');
+  await expect(form.getByRole('alert')).toBeInViewport();
+  await form.getByLabel('Your name', { exact: true }).fill('Sam');
+  await repeat.press('Enter');
+  await expect(form.getByRole('alert')).toHaveText('Use a company name of no more than 120 characters.');
+  await expect(form.getByRole('alert')).toBeInViewport();
+});

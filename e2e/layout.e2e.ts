@@ -8,6 +8,7 @@ import { coveredControls, coveredStuck, documentScroll, overflowX, overlappingBo
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
 import { DESKTOP, routeAccounts, user } from './support/account-routes';
+import { PROFILE_MAX } from '../account/profile-limits';
 
 const BANK = 'Emirates NBD';
 const LONG_PAYEE = 'AL'.padEnd(120, 'X');
@@ -297,7 +298,8 @@ for (const size of [{ width: 1366, height: 768 }, { width: 420, height: 600 }]) 
     await expect(page.getByRole('heading', { name: 'Create your account' })).toBeVisible();
     await expect(page.getByRole('form', { name: 'Create your account' }).getByLabel('Country', { exact: true })).toBeFocused();
     await page.keyboard.press('Tab');
-    await page.keyboard.type('A'.repeat(120));
+    // The longest name the account server keeps.
+    await page.keyboard.type('A'.repeat(PROFILE_MAX.name));
     await page.keyboard.press('Enter');
     await expect(page.locator('#account-error')).toHaveText('Enter a valid email address.');
     await check('create');

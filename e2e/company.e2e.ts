@@ -372,3 +372,32 @@ test('a transparent photo kept as JPEG stands on white, not black, on the panel,
   const list = execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' });
   expect(list).toMatch(/^\s*1\s+\d+\s+image\s+480\s+160\s+\S+\s+\d+\s+\d+\s+jpeg\b/m);
 });
+
+test('a name being typed stays in its field while a logo is chosen, saved or cancelled', async ({ app }) => {
+  const a = await open(app, { company: { name: 'AL NOOR', logo: '' } });
+  const { page } = a;
+  await openSettings(page);
+  const p = panel(page);
+  await p.getByRole('button', { name: '✎ Edit' }).click();
+  const field = p.getByLabel('Company name');
+  await field.fill('AL NOOR GROUP');
+  await chooseLogo(page, testFile(await picture(page, 300, 100, 'flat'), 'logo.png'));
+  await expect(p.getByText('New logo — not saved yet')).toBeVisible();
+  await expect(field).toHaveValue('AL NOOR GROUP');
+  await p.getByRole('button', { name: 'Cancel', exact: true }).last().click();
+  await expect(p.getByText('New logo — not saved yet')).toHaveCount(0);
+  await expect(field).toHaveValue('AL NOOR GROUP');
+  await chooseLogo(page, testFile(await picture(page, 300, 100, 'flat'), 'logo.png'));
+  await p.getByRole('button', { name: 'Save logo' }).click();
+  await expect(a.toast).toHaveText('Logo saved');
+  await expect(field).toHaveValue('AL NOOR GROUP');
+  expect(await a.stored('company')).toMatchObject({ name: 'AL NOOR' });
+  // Saved with blanks around it: the field closes on the saved name.
+  await field.fill('  AL NOOR GROUP  ');
+  await field.press('Enter');
+  await expect(a.toast).toHaveText('Company name saved');
+  await expect(field).toHaveCount(0);
+  await expect(p.getByText('AL NOOR GROUP', { exact: true })).toBeVisible();
+  expect(await a.stored('company')).toMatchObject({ name: 'AL NOOR GROUP' });
+  expect((await storedLogo(a)).startsWith('data:image/png;base64,')).toBe(true);
+});

@@ -109,12 +109,15 @@ function nameField(): HTMLInputElement | null {
   return document.getElementById('co-name') as HTMLInputElement | null;
 }
 
-/** The saved name with "✎ Edit", or the edit field with "Save" (and "Cancel" over a saved name). */
-export function coNameView(edit: boolean): void {
+/**
+ * The saved name with "✎ Edit", or the edit field with "Save" (and "Cancel" over a saved name).
+ * `typed` is text still being edited when the panel is redrawn: the field stays open with it.
+ */
+export function coNameView(edit: boolean, typed?: string): void {
   const box = $('co-name-box');
   const saved = currentCompany().name;
   const may = coCanEdit();
-  if (!(may && (edit || !saved))) {
+  if (!(may && (edit || !saved || typed !== undefined))) {
     reset(
       box,
       el('span', { className: 'co-label', id: 'co-name-label', text: 'Company name' }),
@@ -125,7 +128,7 @@ export function coNameView(edit: boolean): void {
     return;
   }
   const input = el('input', { id: 'co-name', type: 'text', maxlength: NAME_MAX, placeholder: 'e.g. KOLBEX TECHNOLOGIES', autocomplete: 'off', spellcheck: 'false' });
-  input.value = saved;
+  input.value = typed ?? saved;
   const save = el('button', { type: 'button', className: 'btn primary small', id: 'co-name-save', text: 'Save' });
   const cancel = saved ? el('button', { type: 'button', className: 'btn small', id: 'co-name-cancel', text: 'Cancel' }) : null;
   reset(box, el('label', { className: 'co-label', for: 'co-name', text: 'Company name' }), el('div', { className: 'inline-form' }, input, save, cancel));
@@ -172,6 +175,8 @@ export async function coNameSaveNow(): Promise<void> {
     toast(error);
     return;
   }
+  // Saved: the field closes, whatever blanks its text had around the name.
+  maybe('co-name-box')?.replaceChildren();
   renderCompany();
   document.getElementById('co-name-edit')?.focus();
   toast(s.removed ? 'Company name removed' : 'Company name saved');
@@ -338,6 +343,9 @@ export function renderCompany(): void {
   const c = currentCompany();
   const may = coCanEdit();
   const hadFocus = body.contains(document.activeElement) ? document.activeElement?.id ?? '' : '';
+  // A name being typed (or whose save failed) is not dropped by a redraw for the logo.
+  const field = nameField();
+  const typed = may && field && field.value !== c.name ? field.value : undefined;
   const shown = pending || c.logo;
   const box = el(
     'div',
@@ -358,7 +366,7 @@ export function renderCompany(): void {
     may ? el('p', { className: 'note', text: 'PNG or JPG. It is resized automatically. Name and logo show on the cheque register (View sheet and PDF).' }) : null,
     note,
   );
-  coNameView(false);
+  coNameView(false, typed);
   if (hadFocus) document.getElementById(hadFocus)?.focus();
 }
 
@@ -388,5 +396,6 @@ export function wireCompany(): void {
   addHook('prefixChanged', () => {
     pending = '';
     preparing++;
+    maybe('co-name-box')?.replaceChildren();
   });
 }

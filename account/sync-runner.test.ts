@@ -582,13 +582,13 @@ describe('a storage with no room for the history', { timeout: 30_000 }, () => {
     for (let i = 0; i < 3; i++) a.print(`FULL ${i}`, 2.675, String(400001 + i));
     await a.run();
     const b = await computer(token, 'DESK-2', 'full@example.com', false);
-    // The storage refuses every write of the history, as a full one does; the rest fits.
+    // The storage refuses every write, as a full one does.
     let full = true;
     const data = new Map<string, string>();
     b.store.useBackend({
       getItem: (k) => data.get(k) ?? null,
       setItem: (k, v) => {
-        if (full && k.endsWith('.history')) throw new DOMException('full', 'QuotaExceededError');
+        if (full) throw new DOMException('full', 'QuotaExceededError');
         data.set(k, v);
       },
       removeItem: (k) => void data.delete(k),
@@ -601,9 +601,13 @@ describe('a storage with no room for the history', { timeout: 30_000 }, () => {
     // Runs go on while the storage is full; none may count these records as received.
     a.history.changeRecord(a.byId(mine.id)!, (r) => { r.status = 'passed'; });
     await a.run();
+    const sentBefore = b.sent.length;
     await b.run();
     await b.run();
     expect(b.store.accountStore.get<Json>('sync', {}).since ?? 0).toBe(0);
+    // What arrived is not sent back as this computer's change, nor refused, run after run.
+    expect(pushSizes({ ...b, sent: b.sent.slice(sentBefore) })).toEqual([]);
+    expect(b.toasts.filter((m) => m !== b.store.storageFullText() && !m.startsWith('Shared history'))).toEqual([]);
     // The page is closed, room is made, and it starts again from what was stored.
     b.sync.syncStop();
     full = false;

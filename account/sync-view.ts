@@ -79,12 +79,22 @@ export function syncInfo(): { ready: boolean; busy: boolean; status: SyncStatus;
   return { ready, busy, status, last, generation, running: interval !== null };
 }
 
+/**
+ * The state this account's runner last wrote but the storage refused (full): the runner goes
+ * on from it, so what a pull applied in memory is not sent back as a change of this
+ * computer's every run. A start after closing reads the stored state and history, which
+ * agree with each other.
+ */
+let unwritten: { prefix: string; state: ReturnType<typeof syncToStore> } | null = null;
+
 function readState(): SyncState {
+  if (unwritten && unwritten.prefix === accountPrefix()) return readSync(unwritten.state);
   return readSync(accountStore.get<unknown>('sync', null));
 }
 
 function writeState(s: SyncState): void {
-  accountStore.set('sync', syncToStore(s));
+  const state = syncToStore(s);
+  unwritten = accountStore.set('sync', state) ? null : { prefix: accountPrefix(), state };
 }
 
 function active(): boolean {
@@ -113,6 +123,8 @@ export function syncMaybeStart(): void {
 export function syncStop(): void {
   generation++;
   busy = false;
+  // A later session starts from what is stored, as its history does.
+  unwritten = null;
   if (interval !== null) clearInterval(interval);
   interval = null;
   if (debounce !== null) clearTimeout(debounce);

@@ -44,6 +44,9 @@ describe('admin commands', { timeout: 30_000 }, () => {
     expect(await run('set-admin', 'office@example.com', 'DESK')).toEqual(['DESK is now the admin computer of office@example.com.']);
     expect(await run('replace', 'office@example.com', 'OLD-PC', 'NEW-PC')).toEqual(['NEW-PC took the place of OLD-PC for office@example.com.']);
     expect(await run('list', 'office@example.com')).toEqual(['office@example.com: 3 computers', '  OLD-PC  replaced by NEW-PC', '  DESK  (admin)', '  NEW-PC']);
+    const before = await state();
     await expect(run('replace', 'office@example.com', 'NEW-PC', 'OLD-PC')).rejects.toThrow('OLD-PC was itself replaced by NEW-PC; that would make a loop.');
+    await expect(run('set-admin', 'office@example.com', 'OLD-PC')).rejects.toThrow('OLD-PC was replaced by NEW-PC: make that one the admin computer.');
+    expect(await state()).toEqual(before);
   });
 });

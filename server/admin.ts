@@ -46,6 +46,8 @@ export async function adminCommand(store: Store, args: string[], now: string): P
       ];
     case 'set-admin':
       if (!known.has(a)) throw notKnown(a);
+      // Its place is taken: the role would go to a computer no longer in use.
+      if (ownerPc(a, account.deviceAlias) !== a) throw new Error(`${a} was replaced by ${ownerPc(a, account.deviceAlias)}: make that one the admin computer.`);
       await store.updateAccount(account.uid, { adminDevice: a });
       return [`${a} is now the admin computer of ${account.email}.`];
     default: {

@@ -290,8 +290,17 @@ export async function openSqlite(file: string): Promise<OpenDatabase> {
       if (target && [file, `${file}-wal`, `${file}-shm`].some((f) => existsSync(f) && realpathSync(f) === target)) {
         throw new Error(`${to} is the database itself: name another file, best on another disk.`);
       }
-      ownerOnly(to);
-      await raw.backup(to);
+      try {
+        ownerOnly(to);
+        await raw.backup(to);
+      } catch (e) {
+        const code = (e as NodeJS.ErrnoException).code;
+        const why = code === 'SQLITE_NOTADB' ? 'that file is not an earlier copy, and is left as it is; name a new file'
+          : code === 'ENOENT' ? 'its folder does not exist'
+            : code === 'EISDIR' ? 'that is a folder; name a file in it'
+              : (e as Error).message;
+        throw new Error(`The copy could not be written to ${to}: ${why}.`);
+      }
     },
   };
 }

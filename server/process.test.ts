@@ -1,6 +1,6 @@
 // The real program in its own process: start message, backup and admin commands, and a
 // kill -9 in the middle of a stream of pushes; on SQLite and on PostgreSQL.
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,6 +95,13 @@ describe('the server program', { timeout: 60_000 }, () => {
         const itself = runCommand(bundle, own, 'backup', join(data, '.', 'kolbex.sqlite'));
         expect(itself).toEqual({ code: 1, out: expect.stringContaining('is the database itself') });
         expect(itself.out).not.toContain('Copied');
+        // Another file of that name is kept, and so is a missing folder's name.
+        const other = join(dir, 'notes.txt');
+        writeFileSync(other, 'the office notes');
+        expect(runCommand(bundle, own, 'backup', other)).toEqual({ code: 1, out: `The copy could not be written to ${other}: that file is not an earlier copy, and is left as it is; name a new file.\n` });
+        expect(readFileSync(other, 'utf8')).toBe('the office notes');
+        expect(runCommand(bundle, own, 'backup', join(dir, 'no-such-folder', 'x.sqlite')).out).toMatch(/: its folder does not exist\.\n$/);
+        expect(runCommand(bundle, own, 'backup', dir).out).toMatch(/: that is a folder; name a file in it\.\n$/);
       }
       // A second server on the port in use says so.
       const port = new URL(s.url).port;

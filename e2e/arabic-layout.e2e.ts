@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixture';
 import type { ChequeRecord } from '../core/record-types';
+import { CONFIG, DESKTOP, routeAccounts, user } from './support/account-routes';
 
 const BANK = 'Bank ABC';
 
@@ -75,3 +76,23 @@ test('the register sheet on Arabic screens reads right to left, its payees, desc
   await page.emulateMedia({ media: 'print' });
   expect(await page.locator('#sheet-area .reg-sheet').evaluate((s) => getComputedStyle(s).direction)).toBe('rtl');
 });
+
+for (const [notice, direction] of [['The office is closed on Friday.', 'ltr'], ['المكتب مغلق يوم الجمعة.', 'rtl']] as const) {
+  test(`the server's message reads in its own direction on Arabic screens (${direction})`, async ({ app }) => {
+    const email = 'office.owner@kolbex.example';
+    const u = user(email);
+    const { page } = await app.open({
+      time: '2026-03-07T10:00:00',
+      bridge: { ...DESKTOP, credentials: JSON.stringify({ idToken: 't', refreshToken: 'r', email, exp: Date.now() + 3_600_000 }) },
+      data: { country: 'BH', lang: 'ar', duser: u, dchecked: Date.now(), [`${email}.settings`]: { bank: BANK, nextNo: '000104' } },
+      beforeLoad: async (p) => void (await routeAccounts(p, { '/api/config': () => ({ json: { ...CONFIG, notice } }), '/api/status': () => ({ json: { ok: true, user: u } }) })),
+    });
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await page.clock.runFor(3000);
+    const text = page.locator('#notice-text');
+    await expect(text).toHaveText(notice);
+    // An English sentence keeps its full stop at its end, not at the left of an Arabic line.
+    expect(await text.evaluate((t) => getComputedStyle(t).direction)).toBe(direction);
+    await expect(page.locator('#notice-ok')).toHaveText('موافق');
+  });
+}

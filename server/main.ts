@@ -3,18 +3,13 @@
 //   npm run server -- backup FILE       write a consistent copy of the SQLite database, also while it serves
 //   npm run server -- admin …           an account's computers (see admin.ts)
 //   --settings FILE                     a settings file other than the one in the data folder
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { adminCommand } from './admin';
-import { loadSettings, type ServerSettings } from './settings';
+import { loadSettings } from './settings';
+import { startMessage } from './start-message';
 import { openDatabase, startServer } from './start';
 import { SqlStore } from './store-sql';
-
-function identityLine(s: ServerSettings, url: string): string {
-  const id = s.identity;
-  if (id.source === 'service') return `the identity service's tokens (keys from ${id.service.keySetUrl})`;
-  if (id.source === 'emulator') return `the Auth Emulator at ${id.emulator.host} (project ${id.emulator.projectId}), for development only`;
-  return `this server's own sign-in at ${url}/v1 (the program is told to sign in here)`;
-}
 
 async function main(argv: string[]): Promise<void> {
   const args = [...argv];
@@ -54,15 +49,7 @@ async function main(argv: string[]): Promise<void> {
     if (err.code === 'EACCES' || err.code === 'EADDRNOTAVAIL') throw new Error(`Cannot listen on ${settings.host}:${settings.port} (${err.code}): check "host" and "port" in the settings file.`);
     throw e;
   });
-  console.log(`KOLBEX account server listening on ${running.url}`);
-  console.log(`  account requests: ${running.url}/api   (apiBase in the program's config.json)`);
-  console.log(`  data:             ${running.where}`);
-  console.log(`  settings:         ${settingsFile}${found ? '' : ' (not there; defaults in use)'}`);
-  console.log(`  identity:         ${identityLine(settings, running.url)}`);
-  if (settings.identity.source === 'service' && !settings.config.firebaseApiKey) {
-    console.log('  warning:          config.firebaseApiKey is empty: the program will say accounts are not switched on yet.');
-  }
-  if (settings.identity.source === 'own') console.log(`  reset mail:       ${settings.smtp.host ? `through ${settings.smtp.host}:${settings.smtp.port}` : `written to ${settings.dataDir}/outbox (no smtp.host set)`}`);
+  for (const line of startMessage({ url: running.url, where: running.where, settings, settingsFile, found, interfaces: networkInterfaces() })) console.log(line);
   const stop = (): void => {
     void running.close().then(() => process.exit(0));
   };

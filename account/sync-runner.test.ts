@@ -307,6 +307,7 @@ describe('shared history against the account server', { timeout: 60_000 }, () =>
     const printedIds: string[] = [];
     let backup: Json[] | null = null;
     const restoredAway = new Set<string>();
+    const refused: Array<{ c: Computer; id: string }> = [];
     try {
       for (let step = 0; step < 60; step++) {
         const c = pcs[Math.floor(rnd() * 3)];
@@ -320,6 +321,14 @@ describe('shared history against the account server', { timeout: 60_000 }, () =>
         } else if (roll < 0.7 && mine.length) {
           const r = mine[Math.floor(rnd() * mine.length)];
           c.history.changeRecord(r, (v) => { v.status = rnd() < 0.5 ? 'passed' : 'void'; });
+        } else if (roll < 0.74 && c.pc !== 'ADMIN-PC') {
+          // A change of another computer's cheque that got past the register: the server refuses it.
+          const theirs = c.history.getHistory().filter((r) => r.pc !== c.pc && r.r);
+          if (theirs.length) {
+            const r = theirs[Math.floor(rnd() * theirs.length)];
+            c.history.changeRecord(r, (v) => { v.desc = `refused ${step} on ${c.pc}`; });
+            refused.push({ c, id: r.id });
+          }
         } else if (roll < 0.78 && c.pc === 'ADMIN-PC') {
           const v = c.history.getHistory().find((r) => r.status === 'void');
           if (v) {
@@ -346,6 +355,13 @@ describe('shared history against the account server', { timeout: 60_000 }, () =>
       const deletedIds = new Set(pcs[0].sent.flatMap((s) => (s.action === 'syncPush' ? (s.fields.records as Json[]).filter((r) => r.deleted).map((r) => r.id as string) : [])));
       for (const id of printedIds) if (!deletedIds.has(id) && !restoredAway.has(id)) expect(server.has(id), `cheque ${id}, seed ${seed}`).toBe(true);
       for (const c of pcs) expect(c.history.getHistory().length, `duplicates on ${c.pc}, seed ${seed}`).toBe(new Set(c.history.getHistory().map((r) => r.id)).size);
+      // Each refused change was told on its computer and reached no one.
+      for (const { c, id } of refused) {
+        expect(String(server.get(id)?.desc ?? ''), `refused change of ${id}, seed ${seed}`).not.toMatch(/^refused /);
+        // A change that also came after the owner's is refused as too late: that is told too.
+        const told = c.toasts.some((m) => m === 'Only the computer that printed this cheque, or the admin computer, can change it.' || /changed on another computer first/.test(m));
+        if (!deletedIds.has(id)) expect(told, `refusal told on ${c.pc}, seed ${seed}`).toBe(true);
+      }
     } catch (e) {
       console.log(`convergence failed with SYNC_SEED=${seed}`);
       throw e;

@@ -145,7 +145,8 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
     data: {
       country: 'BH', lang: 'ar', history: HISTORY, settings: { bank: BANK, nextNo: '000141' },
       customBanks: [OTHER_BANK], payees: ['ACME TRADING W.L.L'], branches: { list: ['Manama', 'Riffa'], bank: { [BANK]: 'Manama' } },
-      books: { [BANK]: [{ from: '000101', to: '000150' }] },
+      // A book with gaps below its last used leaf, and one too large to list.
+      books: { [BANK]: { from: '000101', to: '000150' }, [OTHER_BANK]: { from: '1', to: '999999999999' } },
       savedq: [{ name: 'Office rent', q: 'rent', adv: {}, view: 'pending' }],
     },
     time: `${TODAY}T10:00:00`,
@@ -193,6 +194,8 @@ test('every screen and dialog in Arabic, listed for texts still in English', asy
   await step(page, 'missing numbers', async () => {
     await page.locator('#more-btn').click();
     await page.locator('#missing-btn').click();
+    await expect(page.locator('#missing-panel .missing-leaves li').first()).toBeVisible();
+    await expect(page.locator('#missing-panel .missing-too-large')).toBeVisible();
     await collect(page, 'missing numbers');
     await page.locator('#missing-panel .btn').click();
   });
@@ -555,6 +558,14 @@ test('office mode in Arabic: Computer-wise, the timeline, the office panels, the
     await expect(page.locator('#settings')).toBeVisible();
     await collect(page, 'office settings');
     await closeDialogs(page);
+  });
+  await step(page, 'office narrow window', async () => {
+    await closeDialogs(page);
+    await page.setViewportSize({ width: 420, height: 600 });
+    await page.locator('#main').evaluate((m) => (m.scrollTop = 0));
+    await collect(page, 'office narrow window');
+    await shot(page, 'main-office-420x600');
+    await page.setViewportSize({ width: 1320, height: 900 });
   });
   // A newer version that is not required: the bar offers "Later" and names what is new.
   await step(page, 'update available', async () => {

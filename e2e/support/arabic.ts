@@ -75,13 +75,27 @@ export async function overlappingTexts(page: Page): Promise<string[]> {
     const boxes: Array<{ r: DOMRect; text: string; node: Text }> = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
+    // A text cut off by its box (an address ended with "…") is shown only inside that box.
+    const clip = (el: Element, r: DOMRect): DOMRect => {
+      let { left, right, top, bottom } = r;
+      for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const c = a.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        right = Math.min(right, c.right);
+        top = Math.max(top, c.top);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
       const el = n.parentElement;
       if (!el || !n.data.trim() || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       // Spoken-only labels are clipped to nothing on screen.
       if (el.closest('#preview, svg, [aria-hidden="true"], option, select, .sr-only')) continue;
       range.selectNodeContents(n);
-      for (const r of Array.from(range.getClientRects())) {
+      for (const r of Array.from(range.getClientRects()).map((x) => clip(el, x))) {
         if (r.width < 2 || r.height < 2 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
         const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
         if (!top || !(top === el || el.contains(top) || top.contains(el))) continue;

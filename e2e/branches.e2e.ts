@@ -4,6 +4,7 @@
 // the list.
 import type { Page } from '@playwright/test';
 import { expect, test, type AppLauncher, type AppPage } from './support/fixture';
+import { fillStorage } from './support/page';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -318,4 +319,26 @@ test('with Arabic screens, branch names that read like screen words stay as type
   await page.getByRole('button', { name: 'الإعدادات', exact: true }).click();
   const rule = page.locator('#branches-body select.br-rule').first();
   await expect(rule.locator('option')).toHaveText(['— أي فرع —', ...names]);
+});
+
+test('a full storage refuses "Save branches" with its message; the draft stays for another try', async ({ app }) => {
+  const a = await open(app, { branches: { list: ['Manama'], bank: {} }, history: [rec('000001')] });
+  const { page } = a;
+  await openSettings(page);
+  const p = panel(page);
+  await p.getByLabel('New branch').fill('Riffa');
+  await p.getByLabel('New branch').press('Enter');
+  await fillStorage(page);
+  const save = p.getByRole('button', { name: 'Save branches' });
+  await save.click();
+  await expect(a.toast).toHaveText(/^This computer has no storage space left for the branches\. Make a backup in Settings and contact /);
+  await expect(p.getByRole('listitem')).toHaveText(['Manama✕', 'Riffa✕']);
+  await expect(save).toBeEnabled();
+  await expect(p.getByText('✓ Saved')).toBeHidden();
+  expect(await a.stored('branches')).toEqual({ list: ['Manama'], bank: {} });
+  // Room again: the same draft saves.
+  await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('filler.')).forEach((k) => localStorage.removeItem(k)));
+  await save.click();
+  await expect(a.toast).toHaveText('Branches saved');
+  expect(await a.stored('branches')).toEqual({ list: ['Manama', 'Riffa'], bank: {} });
 });

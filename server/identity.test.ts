@@ -161,7 +161,11 @@ describe('password reset mail', { timeout: 30_000 }, () => {
     expect(link[0].startsWith(t.url)).toBe(true);
     const form = await fetch(link[0]);
     expect(form.headers.get('content-security-policy')).toContain("default-src 'none'");
-    expect(await form.text()).toContain('Save new password');
+    const html = await form.text();
+    expect(html).toContain('Save new password');
+    // Posted beside the page, also behind a proxy that serves the server under a path.
+    const action = /<form method="post" action="([^"]*)"/.exec(html)![1];
+    expect(new URL(action, 'https://host.example/kolbex/reset?oobCode=x').pathname).toBe('/kolbex/reset');
     const send = (pw: string) => fetch(`${t.url}/reset`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ oobCode: link[1], newPassword: pw }) });
     const weak = await send('short');
     expect([weak.status, (await weak.text()).includes('Use a password with at least 8 characters.')]).toEqual([400, true]);

@@ -9,11 +9,12 @@ function page(title: string, body: string): string {
 }
 
 /** The form, or a note when the link is broken; `min` is the shortest password the
- *  server takes (a whole number, from the settings). */
+ *  server takes (a whole number, from the settings). The form posts to "reset" beside the
+ *  page, so it also works where a proxy serves the server under a path of its own. */
 export function resetForm(code: string, min: number, note = ''): string {
   if (!RESET_CODE.test(code)) return resetDone('This reset link is not complete. Open the link from the mail again, or ask for a new mail in KOLBEX Cheque Writer.');
   const n = note ? `<p role="alert">${note}</p>` : '';
-  return page('Choose a new password', `${n}<form method="post" action="/reset"><input type="hidden" name="oobCode" value="${code}"><label for="pw">New password (at least ${min} characters)</label><input id="pw" name="newPassword" type="password" autocomplete="new-password" required minlength="${min}" maxlength="${MAX_PASSWORD}"><button type="submit">Save new password</button></form>`);
+  return page('Choose a new password', `${n}<form method="post" action="reset"><input type="hidden" name="oobCode" value="${code}"><label for="pw">New password (at least ${min} characters)</label><input id="pw" name="newPassword" type="password" autocomplete="new-password" required minlength="${min}" maxlength="${MAX_PASSWORD}"><button type="submit">Save new password</button></form>`);
 }
 
 export function resetDone(message: string): string {

@@ -41,7 +41,7 @@ function mayWrite(node: Node): boolean {
   return c.n <= WRITES_PER_SECOND;
 }
 
-// The names of the data (banks, saved payees and the payees of the register's cheques): a
+// The names of the data (banks, saved payees, the payees and branches of the register's cheques): a
 // part of a sentence that is one of them stays as typed, so a payee called "Other" is not
 // turned into the word inside "Void cheque … to Other?". Rebuilt when one of the lists or
 // the history changed; the remembered answers go with it.
@@ -59,8 +59,9 @@ function refreshNames(): void {
   seenChanges = changes;
   names = new Set(now.flatMap((l) => l.map((n) => n.trim())));
   for (const r of getHistory()) {
-    const payee = (r as { payee?: unknown }).payee;
+    const { payee, branch } = r as { payee?: unknown; branch?: unknown };
     if (typeof payee === 'string' && payee.trim()) names.add(payee.trim());
+    if (typeof branch === 'string' && branch.trim()) names.add(branch.trim());
   }
   engine?.forget();
 }

@@ -160,6 +160,8 @@ describe('the formatter of the screen language', () => {
     expect(ar.date('2026-12-10')).toBe('10 ديسمبر 2026');
     expect(ar.day(at)).toBe('10 ديسمبر 2026');
     expect(ar.dateTime(at)).toMatch(/^10 ديسمبر 2026، 12:05 م$/);
+    // The short form is one figure read left to right, with no direction marks inside it.
+    expect(ar.compactDateTime(at)).toMatch(/^10\/12\/26[،,] 12:05 م$/);
     for (const s of [ar.date('2026-12-10'), ar.dateTime(at), ar.compactDateTime(at), ar.weekdayDate(new Date(at)), ar.clockTime(new Date(at))]) {
       expect(s).not.toMatch(/[\u0660-\u0669]/);
       expect(s).toMatch(/\d/);

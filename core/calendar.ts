@@ -337,7 +337,9 @@ function platformTexts(lang: ScreenLang): DateTexts {
     day: (at) => ofAt(dayF, at),
     dayOf: (d) => dayF.format(d),
     dateTime: (at) => ofAt(dateTimeF, at),
-    compactDateTime: (at) => ofAt(compactF, at),
+    // One left-to-right figure, as the dd/mm/yyyy cheque date beside it on the sheet: the
+    // Arabic locale's right-to-left marks between its parts would show 10/12/26 as 26/12/10.
+    compactDateTime: (at) => ofAt(compactF, at).replace(/\u200f/g, ''),
     stamp: (d) => dateTimeF.format(d),
     weekdayDate: (d) => weekdayF.format(d),
     time: (d) => timeF.format(d),

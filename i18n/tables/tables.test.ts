@@ -104,6 +104,8 @@ describe('texts the page builds, through the shipped tables', () => {
     ['🔔 11 days before', '🔔 قبل 11 يوماً'],
     ['2 days left', 'بقي يومان'],
     ['Reminder set: 2 days before 03 Dec 2026', 'ضُبط التذكير: قبل 03 Dec 2026 بـيومين'],
+    ['the printer did not answer within 2 s', 'لم تستجب الطابعة خلال ثانيتين'],
+    ['the printer did not answer within 30 s', 'لم تستجب الطابعة خلال 30 ثانية'],
     // The status is named, not agreed with the count: the dual takes no feminine adjective.
     ['Mark 2 cheques as passed?', 'التأشير على شيكين بحالة «مصروف»؟'],
     ['Mark 11 cheques as passed?', 'التأشير على 11 شيكاً بحالة «مصروف»؟'],
@@ -123,8 +125,15 @@ describe('texts the page builds, through the shipped tables', () => {
     '🇦🇪 United Arab Emirates · AED · 23 banks',
     'Form cleared ·',
     'Cheques the bank has paid, in the chosen period. Advanced search dates are used instead of the period.',
+    // The reasons the Windows printing side gives, inside the page's own message.
+    'The printer did not accept the job. Check that it is on and has paper. (the printer "Office LaserJet" is offline)',
+    'Cheque 000101 was not printed. The printer did not accept the job. Check that it is on and has paper. (no default printer is set on this computer)',
+    'The printer did not accept the job. Check that it is on and has paper. (the printer "Office LaserJet" is set to 360 × 180 dpi and would print the cheque at the wrong scale; choose a print quality with the same resolution across and down in its printing preferences)',
+    'The printer did not accept the job. Check that it is on and has paper. (the printer did not answer within 30 s)',
+    'The printer did not accept the job. Check that it is on and has paper. (the print was given up before it reached the printer)',
+    'The printer did not accept the job. Check that it is on and has paper. (the printing program was not found (C:\\KOLBEX\\SumatraPDF.exe); install the program again)',
   ])('leaves only names and figures in Latin: %s', (en) => {
-    const names = /Dec|PM|Front|desk|Dubai|BD|ABC|AED|memo/g;
+    const names = /Dec|PM|Front|desk|Dubai|BD|ABC|AED|memo|Office LaserJet|C:\\KOLBEX\\SumatraPDF\.exe/g;
     expect(bare(tr(en)).replace(names, '')).not.toMatch(/[A-Za-z]/);
   });
 });

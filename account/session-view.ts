@@ -19,7 +19,7 @@ import {
   accountConfig, accountInfo, accountUser, credentialsEmail, dApi, dConfig, failureText, forgetSession, hasCredentials,
   isFailure, loadCredentials, loadStoredSession, receivedAt, setAccountInfo,
 } from './session-state';
-import { dView, fillCountries, setPcLabel, signInError, startIndiaRule, wireCover } from './signin-view';
+import { dView, fillCountries, fillPcLabel, setPcLabel, signInError, startIndiaRule, wireCover } from './signin-view';
 
 export const FOCUS_REFRESH_MS = 300_000;
 export const TIMER_REFRESH_MS = 1_800_000;
@@ -33,8 +33,8 @@ export function inSession(): boolean {
   return session;
 }
 
-function pcLabel(): string {
-  return `PC ${accountInfo()?.systemId ?? ''}`;
+function systemId(): string {
+  return accountInfo()?.systemId ?? '';
 }
 
 /** The e-mail of the account record held (lower case), or the credentials' when it names none. */
@@ -77,7 +77,7 @@ export async function dRefresh(): Promise<boolean | undefined> {
 function showAccountBoxes(email: string): void {
   $('account-email').textContent = email;
   $('account-email').title = email;
-  $('account-pc').textContent = pcLabel();
+  fillPcLabel($('account-pc'), systemId());
   $('account-box').hidden = email === '';
   $('settings-email').textContent = email || '—';
   $('settings-account').hidden = email === '';
@@ -206,7 +206,7 @@ export function loadSession(): void {
 /** The desktop start with an account, once the intro is over. */
 export async function startDesktop(info: InfoReply | null): Promise<void> {
   setAccountInfo(info ? { systemId: info.systemId, version: info.version, apiBase: info.apiBase } : null);
-  setPcLabel(pcLabel());
+  setPcLabel(systemId());
   wireOnce();
   void loadPrinters();
   void dConfig()

@@ -84,9 +84,17 @@ export function dView(view: CoverView): void {
   if (view === 'signin') focusSoon('signin-email');
 }
 
+/**
+ * "PC {System ID}" into a label: the word may be translated on Arabic screens, the ID is
+ * data and keeps its own direction.
+ */
+export function fillPcLabel(into: HTMLElement, systemId: string): void {
+  reset(into, el('span', { text: 'PC' }), ' ', el('bdi', { translate: 'no', text: systemId }));
+}
+
 /** The System ID label of the account form. */
-export function setPcLabel(text: string): void {
-  $('account-form-pc').textContent = text;
+export function setPcLabel(systemId: string): void {
+  fillPcLabel($('account-form-pc'), systemId);
 }
 
 function applyIndiaRule(): void {

@@ -433,6 +433,7 @@ test('the sign-in cover in Arabic: sign in, create an account, forgotten passwor
     await collect(page, 'create account');
     await page.locator('#account-btn').click();
     await collect(page, 'create account without details');
+    await expect(page.locator('#account-form-pc')).toHaveText('الكمبيوتر ABCD-EF01-2345-6789');
     await page.locator('#to-signin').click();
   });
   await step(page, 'sign-in without the server', async () => {

@@ -79,6 +79,8 @@ test('the timeline on Arabic screens: the stand-in computer name and the list of
     server: { base: API, reply: (action) => (action === 'status' ? { json: { ok: true, user } } : { json: { ok: true } }) },
   });
   await expect(page.locator('#bank')).toHaveValue(BANK);
+  // The top bar's computer label: the word in Arabic, the System ID as it is.
+  await expect(page.locator('#account-pc')).toHaveText('الكمبيوتر ABCD-EF01-2345-6789');
   await page.locator('#tl-rail').click();
   const list = page.locator('#tl-list');
   await expect(list.locator('.tl-row')).toHaveCount(3);

@@ -322,7 +322,7 @@ test('with Arabic screens, branch names that read like screen words stay as type
   await page.keyboard.press('Escape');
   // The sheet's Branch-wise heads: the branch as typed inside the Arabic sentence.
   await page.getByRole('button', { name: 'حسب الفرع', exact: true }).click();
-  await page.getByRole('button', { name: 'عرض الكشف', exact: true }).click();
+  await page.getByRole('button', { name: 'معاينة السجل', exact: true }).click();
   const head = page.getByRole('dialog', { name: 'سجل الشيكات' }).locator('tr.sh-group .sh-main').first();
   await expect(head).toContainText('الإجمالي');
   await expect(head).toHaveText(/^\u2068Other\u2069 · /);

@@ -20,7 +20,8 @@ import { applyTheme, wireTheme } from '../settings/theme-view';
 import { hideIntro, playIntro, wireIntro } from '../settings/intro-view';
 import { wireUpdate } from '../account/update-view';
 import { wireOfficeLink } from '../account/office-link-view';
-import { setLang, start as startTranslation, trOut, wireLanguage } from '../i18n/page-view';
+import { addNames, setLang, start as startTranslation, trOut, wireLanguage } from '../i18n/page-view';
+import { configuredBranches } from '../settings/branches-view';
 import { setHook } from '../core/hooks';
 import { reminderLinks } from '../register/reminders-view';
 import { wireOffice } from '../account/office-view';
@@ -44,6 +45,8 @@ startPage(
       if (lang !== 'ar') return;
       setHook('screenText', trOut);
       reminderLinks.translate = trOut;
+      // A configured branch no cheque carries yet stays as typed too ("Branch: Other").
+      addNames(configuredBranches);
       startTranslation();
     },
     playIntro,

@@ -41,17 +41,21 @@ function mayWrite(node: Node): boolean {
   return c.n <= WRITES_PER_SECOND;
 }
 
-// The names of the data (banks, saved payees, the payees and branches of the register's cheques): a
+// The names of the data (banks, saved payees, the payees and branches of the register's cheques,
+// and the lists handed in through addNames): a
 // part of a sentence that is one of them stays as typed, so a payee called "Other" is not
 // turned into the word inside "Void cheque … to Other?". Rebuilt when one of the lists or
 // the history changed; the remembered answers go with it.
 let names = new Set<string>();
 let lists: Array<readonly string[]> = [];
+// Lists kept by other parts of the page (the configured branches), handed in at start: each
+// source gives the same list while it is unchanged, so the names are rebuilt only on a change.
+const sources: Array<() => readonly string[]> = [];
 let sizes: number[] = [];
 let seenChanges = -1;
 
 function refreshNames(): void {
-  const now = [BANKS(), getCustomBanks(), savedPayees()];
+  const now = [BANKS(), getCustomBanks(), savedPayees(), ...sources.map((source) => source())];
   const changes = historyChanges();
   if (changes === seenChanges && now.every((l, i) => l === lists[i] && l.length === sizes[i])) return;
   lists = now;
@@ -67,6 +71,11 @@ function refreshNames(): void {
 }
 
 const trimmedName = (part: string): boolean => names.has(part);
+
+/** A further list of names that stay as typed inside translated sentences. */
+export function addNames(source: () => readonly string[]): void {
+  sources.push(source);
+}
 
 /** The engine, built once on first use (Arabic screens only). */
 export function i18n(): I18n {

@@ -14,6 +14,7 @@ import {
   addSaved, advSummary, chips, filterFromForm, filtersOn, NO_BRANCH, readAdv, readSaved, removeSaved, savedName, setKeys,
   TEXT_KEYS, withoutKey, type AdvFilter, type AdvForm, type FlagKey, type SavedSearch, type StatusClass, type TextKey,
 } from './advanced';
+import { filterValue } from './branch-value';
 import { isListed, text } from './fields';
 import type { ViewKey } from './views';
 
@@ -139,7 +140,7 @@ function refreshChoices(): void {
   const plain = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
   options($<HTMLSelectElement>('adv-bank'), 'Any bank', [...banks].sort(plain).map((b) => ({ value: b, label: b })));
 
-  const brList = [...branches].sort(plain).map((b) => ({ value: b, label: b }));
+  const brList = [...branches].sort(plain).map((b) => ({ value: filterValue(b), label: b }));
   if (brList.length && withoutBranch) brList.push({ value: NO_BRANCH, label: 'No branch' });
   options($<HTMLSelectElement>('adv-br'), 'Any', brList);
   $('adv-br-field').hidden = branches.size === 0;

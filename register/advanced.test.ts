@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   addSaved, advPredicate, advSummary, chips, dateFiltersOn, filterFromForm, filtersOn, readAdv, readSaved, removeSaved, savedName, withoutKey,
-  type AdvFilter, type SavedSearch,
+  NO_BRANCH, type AdvFilter, type SavedSearch,
 } from './advanced';
+import { filterValue } from './branch-value';
 import { rec } from './fixtures.test-helper';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -67,6 +68,18 @@ describe('advanced filter keys', () => {
     expect(kept(list, { br: 'Manama' })).toEqual(['a']);
     expect(kept(list, { br: '__none__' })).toEqual(['b']);
     expect(kept(list, { pc: 'PC-1' })).toEqual(['a']);
+  });
+
+  // A branch may be called like the no-branch value, or start with the mark that sets such a name apart.
+  it.each(['__none__', '<x', 'Manama', '__proto__'])('the value of the branch %j keeps its cheques alone, and its chip names it', (br) => {
+    const other = br === '__none__' ? '<__none__' : '__none__';
+    const list = [rec({ id: 'named', branch: br }), rec({ id: 'blank', branch: '' }), rec({ id: 'unset' }), rec({ id: 'other', branch: other })];
+    const v = filterValue(br);
+    expect(v).not.toBe(NO_BRANCH);
+    expect(kept(list, { br: v })).toEqual(['named']);
+    expect(kept(list, { br: NO_BRANCH })).toEqual(['blank', 'unset']);
+    expect(chips({ br: v }, name).map((c) => c.text)).toEqual([`Branch: ${br}`]);
+    expect(kept(list, filterFromForm({ texts: { br: v }, st: [], flags: {} }))).toEqual(['named']);
   });
 
   it('filters status classes and the three boxes', () => {

@@ -3,6 +3,7 @@
 import type { ChequeRecord } from '../core/record-types';
 import { amountOf, hasAmount, hasEditNote, hasReminder, isBlank, statusOf, text } from './fields';
 import { dateTexts, localDateOfAt, parts, type DateTexts } from '../core/calendar';
+import { filterBranch, NO_BRANCH_VALUE } from './branch-value';
 
 export type StatusClass = 'pending' | 'passed' | 'bounced' | 'void';
 export const STATUS_CLASSES: readonly StatusClass[] = ['pending', 'passed', 'bounced', 'void'];
@@ -19,7 +20,8 @@ export const ADV_KEYS: readonly AdvKey[] = [...TEXT_KEYS, 'st', ...FLAG_KEYS];
 
 export type AdvFilter = { [K in TextKey]?: string } & { st?: StatusClass[] } & { [K in FlagKey]?: 1 };
 
-export const NO_BRANCH = '__none__';
+/** The branch value of cheques without a branch; a branch of that name is chosen by a marked value. */
+export const NO_BRANCH = NO_BRANCH_VALUE;
 
 /** A stored filter, keeping only the keys it may hold with values of their type. */
 export function readAdv(v: unknown): AdvFilter {
@@ -127,7 +129,7 @@ export function advPredicate(f: AdvFilter): (r: ChequeRecord) => boolean {
     tests.push((r) => text(r.bank) === b);
   }
   if (f.br) {
-    const b = f.br === NO_BRANCH ? '' : f.br;
+    const b = filterBranch(f.br) ?? '';
     tests.push((r) => text(r.branch) === b);
   }
   if (f.pc) {
@@ -159,7 +161,7 @@ export function chipText(f: AdvFilter, k: AdvKey, computerName: (pc: string) => 
   const v = f[k] ?? '';
   if (k === 'dF' || k === 'dT' || k === 'pF' || k === 'pT') return `${CHIP_LABEL[k]}: ${texts.date(v)}`;
   if (k === 'pc') return `Computer: ${computerName(v)}`;
-  if (k === 'br') return `Branch: ${v === NO_BRANCH ? 'No branch' : v}`;
+  if (k === 'br') return `Branch: ${filterBranch(v) || 'No branch'}`;
   return `${CHIP_LABEL[k]}: ${v}`;
 }
 

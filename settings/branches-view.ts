@@ -5,6 +5,7 @@
 //
 // API:
 //   savedConfig()            the configuration in force
+//   configuredBranches()     its list, the same array while unchanged (for the screen text)
 //   brAdmin()                this computer may change the list and the rules
 //   fillBranch(wanted, fresh) fill the form's branch field
 //   curBranch()              the branch of a new cheque ('' for none)
@@ -44,6 +45,23 @@ let activeFilter = '';
 export function savedConfig(): BranchConfig {
   if (officeLink.officeMode()) return readAccountConfig(officeLink.account());
   return readLocalConfig(accountStore.get<unknown>('branches', null));
+}
+
+// The configured names as the screen text asks for them on every look-up: the same list while
+// the configuration's list is unchanged, read again only when what holds it changed.
+let namesKey: unknown = null;
+let namesOffice = false;
+let namesList: readonly string[] = [];
+
+export function configuredBranches(): readonly string[] {
+  const office = officeLink.officeMode();
+  const key = office ? officeLink.account()?.branches : accountStore.text('branches');
+  if (key !== namesKey || office !== namesOffice) {
+    namesKey = key;
+    namesOffice = office;
+    namesList = savedConfig().list;
+  }
+  return namesList;
 }
 
 export function brAdmin(): boolean {

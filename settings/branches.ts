@@ -6,28 +6,11 @@
 import { cleanLine } from '../core/clean-text';
 import { newTable, tableFrom, tableGet, type Table } from '../core/tables';
 import type { ChequeRecord } from '../core/record-types';
+import { filterBranch } from '../register/branch-value';
 
 export const BRANCH_MAX = 40;
-/** The filter value of cheques without a branch. */
-export const NO_BRANCH_FILTER = '__none__';
-/**
- * Marks a filter value that names a branch literally: a branch may itself be called
- * "__none__". No branch name of the list holds "<", so the stored values of every other
- * name stay what they always were.
- */
-const NAME_MARK = '<';
-
-/** The filter value (stored under `brFilter`, and the option's value) that chooses this branch. */
-export function filterValue(name: string): string {
-  return name === NO_BRANCH_FILTER || name.startsWith(NAME_MARK) ? NAME_MARK + name : name;
-}
-
-/** The branch a filter value names: null for all branches, '' for cheques without a branch. */
-export function filterBranch(value: string): string | null {
-  if (!value) return null;
-  if (value === NO_BRANCH_FILTER) return '';
-  return value.startsWith(NAME_MARK) ? value.slice(NAME_MARK.length) : value;
-}
+/** The filter value of cheques without a branch; a branch of that name gets a marked value. */
+export { NO_BRANCH_VALUE as NO_BRANCH_FILTER, filterBranch, filterValue } from '../register/branch-value';
 
 export interface BranchConfig {
   list: string[];

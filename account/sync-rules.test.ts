@@ -13,6 +13,9 @@ import {
   syncTag,
   syncToStore,
   loadedToast,
+  duplicateToast,
+  newDuplicates,
+  numberHolders,
   type Rec,
   type SyncState,
 } from './sync-rules';
@@ -239,5 +242,51 @@ describe('texts', () => {
     const list: Rec[] = [{ id: '1', at: 'b' }, { id: '2' }, { id: '3', at: 'c' }, { id: '4', at: 'b' }];
     sortByAt(list);
     expect(list.map((r) => r.id)).toEqual(['3', '1', '4', '2']);
+  });
+});
+
+describe('numbers a sync makes stand twice', () => {
+  const rec = (id: string, no: string, more: Rec = {}): Rec => ({ id, no, bank: 'Bank ABC', status: 'printed', amount: 1.15, pc: 'DESK', at: `2026-12-30T10:00:0${id.length}`, ...more });
+  const here = rec('a', '000312', { pc: 'ADMIN' });
+
+  it.each<[string, Rec[], Rec[], string[], string[]]>([
+    // name, history before, records received (each replaces, removes or adds by id), ids received, "bank no" told
+    ['a new record with the same bank and number', [here], [rec('bb', '000312')], ['bb'], ['Bank ABC 000312']],
+    ['a received void record', [here], [rec('bb', '000312', { status: 'void' })], ['bb'], []],
+    ['a received record against a void one here', [{ ...here, status: 'void' }], [rec('bb', '000312')], ['bb'], []],
+    ['an example record', [{ ...here, example: true }], [rec('bb', '000312')], ['bb'], []],
+    ['the same digits as other text', [here], [rec('bb', '312')], ['bb'], []],
+    ['trailing space is other text', [here], [rec('bb', '000312 ')], ['bb'], []],
+    ['another bank', [here], [rec('bb', '000312', { bank: 'Bank ABC Oman' })], ['bb'], []],
+    ['a bank differing in case', [here], [rec('bb', '000312', { bank: 'bank abc' })], ['bb'], []],
+    ['a record received again that was a pair already', [here, rec('bb', '000312')], [rec('bb', '000312', { desc: 'changed' })], ['bb'], []],
+    ['a voided record made pending again elsewhere', [here, rec('bb', '000312', { status: 'void' })], [rec('bb', '000312')], ['bb'], ['Bank ABC 000312']],
+    ['a record renumbered elsewhere onto a held number', [here, rec('bb', '000313')], [rec('bb', '000312')], ['bb'], ['Bank ABC 000312']],
+    ['a third record on a number that stood twice', [here, rec('bb', '000312')], [rec('ccc', '000312')], ['ccc'], ['Bank ABC 000312']],
+    ['two received records with one number', [], [rec('bb', '000312'), rec('ccc', '000312')], ['bb', 'ccc'], ['Bank ABC 000312']],
+    ['a pair made here, none received', [here, rec('bb', '000312')], [rec('ccc', '000400')], ['ccc'], []],
+    ['three numbers at once', [here, rec('d', '1'), rec('e', '2')], [rec('bb', '000312'), rec('ff', '1'), rec('gg', '2')], ['bb', 'ff', 'gg'], ['Bank ABC 000312', 'Bank ABC 1', 'Bank ABC 2']],
+    ['a received deletion', [here, rec('bb', '000312')], [{ id: 'bb', deleted: true }], ['bb'], []],
+    ['records with other shapes', [here, { ...here, id: undefined }], [{ id: 'bb', no: 312, bank: 'Bank ABC', status: 'printed' }], ['bb'], []],
+  ])('%s', (_name, before, received, touched, told) => {
+    const holders = numberHolders(before);
+    const after = before.map((r) => ({ ...r }));
+    for (const r of received) {
+      const i = after.findIndex((x) => x.id === r.id);
+      if (r.deleted === true) after.splice(i, 1);
+      else if (i >= 0) after[i] = r;
+      else after.push(r);
+    }
+    expect(newDuplicates(holders, after, new Set(touched)).map((d) => `${d.bank} ${d.no}`)).toEqual(told);
+  });
+
+  it('names the two computers, the earlier printed first, or says twice when they read alike', () => {
+    const names = (pc: unknown): string => (pc === 'ADMIN' ? 'Accounts' : pc === 'DESK' ? 'Front desk' : '—');
+    const [found] = newDuplicates(numberHolders([]), [rec('later', '000312', { at: '2026-12-30T11:00:00' }), rec('bb', '000312', { pc: 'ADMIN', at: '2026-12-30T09:00:00' })], new Set(['later']));
+    expect(found.pcs).toEqual(['ADMIN', 'DESK']);
+    expect(duplicateToast([found], names)).toBe('Cheque 000312 of Bank ABC was printed on two computers (Accounts and Front desk). Check both leaves and void the wrong entry.');
+    expect(duplicateToast([{ ...found, pcs: [undefined, undefined] }], names)).toBe('Cheque 000312 of Bank ABC is in the history twice. Check both leaves and void the wrong entry.');
+    expect(duplicateToast([found, found, found], names)).toBe('3 cheque numbers were printed on two computers. Check both leaves of each and void the wrong entries.');
+    expect(duplicateToast([], names)).toBeNull();
   });
 });

@@ -275,6 +275,76 @@ export function loadedToast(n: number, firstRun: boolean): string {
   return firstRun ? `Shared history: ${n} ${word} loaded from your other computers` : `Shared history: ${n} new ${word} from your other computers`;
 }
 
+/** Records that hold their bank and number under the duplicate rule, by bank and number. */
+function numberGroups(history: readonly unknown[]): Map<string, Rec[]> {
+  const groups = new Map<string, Rec[]>();
+  for (const r of history) {
+    if (!isEntry(r) || r.example || r.status === 'void' || typeof r.no !== 'string' || typeof r.bank !== 'string') continue;
+    const key = JSON.stringify([r.bank, r.no]);
+    const g = groups.get(key);
+    if (g) g.push(r);
+    else groups.set(key, [r]);
+  }
+  return groups;
+}
+
+/** The ids of the records holding each bank and number, taken before a run changes the history. */
+export type NumberHolders = Map<string, Set<string>>;
+
+export function numberHolders(history: readonly unknown[]): NumberHolders {
+  const out: NumberHolders = new Map();
+  for (const [key, g] of numberGroups(history)) {
+    if (g.length > 1) out.set(key, new Set(g.map((r) => (typeof r.id === 'string' ? r.id : ''))));
+  }
+  return out;
+}
+
+export interface NewDuplicate {
+  no: string;
+  bank: string;
+  /** The two records' computers, the earlier printed first. */
+  pcs: [unknown, unknown];
+}
+
+/**
+ * The banks and numbers that a run made stand twice: a pair of records with one of them
+ * received (`touched`) that did not share the number before (`before`). One entry per bank
+ * and number; a pair that was there already is not told again.
+ */
+export function newDuplicates(before: NumberHolders, after: readonly unknown[], touched: ReadonlySet<string>): NewDuplicate[] {
+  const out: NewDuplicate[] = [];
+  for (const [key, g] of numberGroups(after)) {
+    if (g.length < 2) continue;
+    const held = before.get(key);
+    // A record without an id never came from the server: it was here before.
+    const wasHere = (r: Rec): boolean => typeof r.id !== 'string' || (held?.has(r.id) ?? false);
+    const came = (r: Rec): boolean => typeof r.id === 'string' && touched.has(r.id);
+    let pair: [Rec, Rec] | null = null;
+    for (let i = 0; i < g.length && !pair; i++) {
+      for (let j = i + 1; j < g.length && !pair; j++) {
+        const x = g[i], y = g[j];
+        if ((came(x) || came(y)) && !(wasHere(x) && wasHere(y))) pair = [x, y];
+      }
+    }
+    if (!pair) continue;
+    const at = (r: Rec): string => (typeof r.at === 'string' ? r.at : '');
+    const [a, b] = at(pair[1]) < at(pair[0]) ? [pair[1], pair[0]] : pair;
+    out.push({ no: a.no as string, bank: a.bank as string, pcs: [a.pc, b.pc] });
+  }
+  return out;
+}
+
+/** The toast for the numbers a run made stand twice, or null when there are none. */
+export function duplicateToast(found: readonly NewDuplicate[], name: (pc: unknown) => string): string | null {
+  if (!found.length) return null;
+  if (found.length > 1) return `${found.length} cheque numbers were printed on two computers. Check both leaves of each and void the wrong entries.`;
+  const { no, bank, pcs } = found[0];
+  const a = name(pcs[0]), b = name(pcs[1]);
+  return a === b
+    ? `Cheque ${no} of ${bank} is in the history twice. Check both leaves and void the wrong entry.`
+    : `Cheque ${no} of ${bank} was printed on two computers (${a} and ${b}). Check both leaves and void the wrong entry.`;
+}
+
 export type SyncStatus = '' | 'busy' | 'ok' | 'off' | 'err';
 
 /** The status tag's text and look, or null when it is hidden. */

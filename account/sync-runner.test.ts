@@ -685,3 +685,57 @@ describe('the timeline queue', { timeout: 30_000 }, () => {
     a.sync.syncStop();
   });
 });
+
+describe('one cheque number printed on two computers while both were offline', { timeout: 30_000 }, () => {
+  it('keeps both cheques and tells each computer once, when its pull brings the other', async () => {
+    const token = await office('twice@example.com');
+    const a = await computer(token, 'ADMIN-PC', 'twice@example.com');
+    const b = await computer(token, 'DESK-2', 'twice@example.com');
+    expect((await t.api('setDeviceName', token, 'ADMIN-PC', { name: 'Accounts' })).body.ok).toBe(true);
+    expect((await t.api('setDeviceName', token, 'DESK-2', { name: 'Front desk' })).body.ok).toBe(true);
+    const other = a.print('OTHER NUMBER', 2.675, '000400');
+    await a.run();
+    await b.run();
+    a.online = b.online = false;
+    const onA = a.print('FIRST PAYEE', 1.15, '000312');
+    const onB = b.print('SECOND PAYEE', 0.29, '000312');
+    // Another bank's 000312 and a "312" are other numbers.
+    b.history.record({ no: '000312', date: '2026-12-30', bank: 'Bank Dhofar', payee: 'THIRD', amount: 0.29, lang: 'en', desc: '', acPayee: true, showDate: true, blankAmount: false, blankDate: false }, true);
+    a.print('FOURTH', 0.29, '312');
+    await a.run();
+    await b.run();
+    a.online = b.online = true;
+    const told = (c: Computer): string[] => c.toasts.filter((m) => m.includes('printed on two computers') || m.includes('twice'));
+    await a.run();
+    expect(told(a)).toEqual([]);
+    await b.run();
+    const pair = ['Accounts and Front desk', 'Front desk and Accounts'].map((n) => `Cheque 000312 of Bank Muscat was printed on two computers (${n}). Check both leaves and void the wrong entry.`);
+    expect(told(b)).toHaveLength(1);
+    expect(pair).toContain(told(b)[0]);
+    // The runner's last toast is the one left on the screen.
+    expect(b.toasts.at(-1)).toBe(told(b)[0]);
+    await a.run();
+    expect(told(a)).toHaveLength(1);
+    expect(pair).toContain(told(a)[0]);
+    // Both records stay, unchanged, on both computers and on the server; nobody is told again.
+    for (const c of [a, b]) {
+      expect(c.byId(onA.id)).toMatchObject({ no: '000312', bank: 'Bank Muscat', payee: 'FIRST PAYEE', amount: 1.15, status: 'printed', pc: 'ADMIN-PC' });
+      expect(c.byId(onB.id)).toMatchObject({ no: '000312', bank: 'Bank Muscat', payee: 'SECOND PAYEE', amount: 0.29, status: 'printed', pc: 'DESK-2' });
+      expect(c.byId(other.id)).toMatchObject({ no: '000400' });
+    }
+    const server = await serverHistory(token);
+    expect(server.get(onA.id)).toMatchObject({ payee: 'FIRST PAYEE' });
+    expect(server.get(onB.id)).toMatchObject({ payee: 'SECOND PAYEE' });
+    expect(fingerprints(a)).toEqual(fingerprints(b));
+    // A change to one of the pair, received, is no new pair.
+    b.history.changeRecord(b.byId(onB.id)!, (r) => { r.desc = 'checked'; });
+    await b.run();
+    await a.run();
+    await b.run();
+    expect(a.byId(onB.id)!.desc).toBe('checked');
+    expect(told(a)).toHaveLength(1);
+    expect(told(b)).toHaveLength(1);
+    a.sync.syncStop();
+    b.sync.syncStop();
+  });
+});

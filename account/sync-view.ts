@@ -20,13 +20,16 @@ import { LOCALES } from '../core/calendar';
 import { maybe, screenLang } from '../core/dom';
 import { savedPayees, setSavedPayees, PAYEE_CAP } from '../core/payee-list';
 import { tableGet } from '../core/tables';
-import { setOfficeHook } from '../register/office';
+import { pcName, setOfficeHook } from '../register/office';
 import { NOT_YOURS } from '../register/actions';
 import {
   applyRemote,
+  duplicateToast,
   isServerRecord,
   isVersion,
   loadedToast,
+  newDuplicates,
+  numberHolders,
   pullSkip,
   pushItems,
   PULL_MAX_REQUESTS,
@@ -165,13 +168,19 @@ export async function syncNow(): Promise<void> {
   status = 'busy';
   renderSync();
   const firstRun = readState().since === 0;
+  // Which numbers stand twice already: a number the run's records make stand twice is told.
+  const holders = numberHolders(getHistory());
+  const received = new Set<string>();
   try {
-    if (!(await syncPushNow(cancelled, firstRun))) return;
-    const n = await syncPullNow(cancelled);
+    if (!(await syncPushNow(cancelled, firstRun, received))) return;
+    const n = await syncPullNow(cancelled, received);
     if (n === null || cancelled()) return;
     last = nowMs();
     status = 'ok';
     if (n > 0) hooks.toast(loadedToast(n, firstRun));
+    // Last, so it is the toast that stays: a number on two leaves is the worse news.
+    const twice = duplicateToast(newDuplicates(holders, getHistory(), received), computerName);
+    if (twice) hooks.toast(twice);
   } catch (e) {
     if (cancelled()) return;
     const f = failureOf(e);
@@ -196,6 +205,11 @@ export async function syncNow(): Promise<void> {
       }
     }
   }
+}
+
+function computerName(pc: unknown): string {
+  const user = officeLink.user();
+  return pcName(pc, user?.deviceNames ?? null, user?.deviceAlias ?? null);
 }
 
 /** The history as a list to change, and the one step that puts it back. */
@@ -253,7 +267,7 @@ function storeQuietly(): boolean {
  * Push; false when the run was cancelled before it completed. After a restore (the pull
  * starting over) the server's newer copies are the point, and are not told as lost changes.
  */
-async function syncPushNow(cancelled: Cancelled, firstRun: boolean): Promise<boolean> {
+async function syncPushNow(cancelled: Cancelled, firstRun: boolean, received: Set<string>): Promise<boolean> {
   const items = pushItems(getHistory(), readState(), thisPc());
   let changed = false;
   for (const slice of slices(items)) {
@@ -271,7 +285,10 @@ async function syncPushNow(cancelled: Cancelled, firstRun: boolean): Promise<boo
         const held = index.get(c.id);
         // A change made here that the server's copy replaces is said, not lost unseen.
         if (held && !reply.denied.has(c.id) && c.deleted !== true && recHash(held) !== recHash(c)) lost.push(typeof c.no === 'string' ? c.no : '');
-        if (applyRemote(list, state, c, index)) names.push(payeeOf(c));
+        if (applyRemote(list, state, c, index)) {
+          names.push(payeeOf(c));
+          received.add(c.id);
+        }
       }
       putBack(list);
       takePayees(names);
@@ -310,7 +327,7 @@ function withTaken(state: SyncState, taken: ReadonlyMap<string, string | null>):
  * only with the history holding them: a page closed in between asks for them again, and
  * does not take its older stored copies for changes of its own.
  */
-async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
+async function syncPullNow(cancelled: Cancelled, received: Set<string>): Promise<number | null> {
   let more = true;
   let amore = true;
   let fresh = 0;
@@ -357,6 +374,7 @@ async function syncPullNow(cancelled: Cancelled): Promise<number | null> {
         taken.set(rec.id, tableGet(state.sent, rec.id) ?? null);
         if (!result) continue;
         touched = true;
+        received.add(rec.id);
         if (result === 'new') fresh++;
         if (result !== 'deleted') payees.push(payeeOf(rec));
       }

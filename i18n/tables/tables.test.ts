@@ -110,6 +110,11 @@ describe('texts the page builds, through the shipped tables', () => {
     ['Mark 2 cheques as passed?', 'التأشير على شيكين بحالة «مصروف»؟'],
     ['Mark 11 cheques as passed?', 'التأشير على 11 شيكاً بحالة «مصروف»؟'],
     ['2 cheques marked passed', 'أُشّر على شيكين بحالة «مصروف»'],
+    // Numbers a sync found printed twice: n is 2 or more.
+    ['2 cheque numbers were printed on two computers. Check both leaves of each and void the wrong entries.', 'طُبع رقمان لشيكات على جهازَي كمبيوتر. راجع الورقتين لكل رقم وألغِ القيود الخطأ.'],
+    ['5 cheque numbers were printed on two computers. Check both leaves of each and void the wrong entries.', 'طُبع 5 أرقام لشيكات على جهازَي كمبيوتر. راجع الورقتين لكل رقم وألغِ القيود الخطأ.'],
+    ['11 cheque numbers were printed on two computers. Check both leaves of each and void the wrong entries.', 'طُبع 11 رقماً لشيكات على جهازَي كمبيوتر. راجع الورقتين لكل رقم وألغِ القيود الخطأ.'],
+    ['Cheque 000312 of Bank ABC was printed on two computers (Computer DESK and Computer ADMI). Check both leaves and void the wrong entry.', 'طُبع الشيك 000312 من Bank ABC على جهازَي كمبيوتر (الكمبيوتر DESK والكمبيوتر ADMI). راجع الورقتين وألغِ القيد الخطأ.'],
     ['5 cheques marked passed · 2 cheques changed meanwhile, left as they are', 'أُشّر على 5 شيكات بحالة «مصروف» · لم يُؤشَّر على ما تغيّر في هذه الأثناء: شيكان'],
   ])('%s', (en, ar) => {
     expect(bare(tr(en))).toBe(ar);

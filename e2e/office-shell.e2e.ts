@@ -209,3 +209,27 @@ test('an older backup restored on the admin computer ends equal to the server, k
     return key(x) === key(y);
   }, { timeout: 10_000 }).toBe(true);
 });
+
+test('one number printed on both computers while they were offline keeps both cheques and is told to the one that pulls the other', async () => {
+  const a = wins[0]!.page;
+  const b = wins[1]!.page;
+  const printNo = async (page: Page, no: string, payee: string) => {
+    await page.getByLabel('Cheque no.', { exact: true }).fill(no);
+    await print(page, payee, '1.15');
+  };
+  await wins[0]!.context.setOffline(true);
+  await wins[1]!.context.setOffline(true);
+  await printNo(a, '000900', 'First Leaf');
+  await printNo(b, '000900', 'Second Leaf');
+  await wins[0]!.context.setOffline(false);
+  await expect.poll(async () => a.evaluate((e) => (JSON.parse(localStorage.getItem(`kolbex.${e}.history`) ?? '[]') as Array<{ no: string; r?: number }>).find((r) => r.no === '000900')?.r ?? 0, EMAIL), { timeout: 10_000 }).toBeGreaterThan(0);
+  await wins[1]!.context.setOffline(false);
+  await expect(toast(b)).toHaveText('Cheque 000900 of Bank ABC was printed on two computers (Accounts <b>PC</b> and Front desk). Check both leaves and void the wrong entry.', { timeout: 10_000 });
+  await b.screenshot({ path: test.info().outputPath('printed-twice.png') });
+  await expect(rows(b)).toContainText('FIRST LEAF');
+  await expect(rows(b)).toContainText('SECOND LEAF');
+  await syncNow(a);
+  await expect(toast(a)).toHaveText(/^Cheque 000900 of Bank ABC was printed on two computers \(/, { timeout: 10_000 });
+  await expect(rows(a)).toContainText('SECOND LEAF');
+  await expect(rows(a)).toContainText('FIRST LEAF');
+});

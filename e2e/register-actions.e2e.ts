@@ -234,6 +234,28 @@ test('an edit that changes nothing stores nothing; the newest cheque renumbered 
   await expect(page.locator('#reg-rows b')).toHaveCount(0);
 });
 
+test('the questions and the edit dialog name a blank-amount cheque as its row does, never by its stored zero', async ({ app }) => {
+  const { page } = await open(app, [rec('000124', { amount: 0, noAmount: true, handAmount: true }), rec('000123')]);
+  await act(page, '000124', 'Void').click();
+  await expect(ask(page)).toContainText('Cheque 000124 · PAYEE 000124 · Amount not filled');
+  await expect(ask(page)).not.toContainText('0.000');
+  await page.keyboard.press('Escape');
+  await act(page, '000124', '✎ Edit').click();
+  const edit = page.getByRole('dialog', { name: 'Edit cheque record' });
+  await expect(edit.locator('#edit-summary')).toHaveText('Cheque 000124 · PAYEE 000124 · Amount not filled');
+  await page.keyboard.press('Escape');
+  // A cheque with its amount keeps the amount, as before.
+  await act(page, '000123', 'Void').click();
+  await expect(ask(page)).toContainText('Cheque 000123 · PAYEE 000123 · BD 150.500');
+  await page.keyboard.press('Escape');
+
+  await page.evaluate(() => localStorage.setItem('kolbex.lang', JSON.stringify('ar')));
+  await page.reload();
+  await act(page, '000124', 'إلغاء الشيك').click();
+  await expect(ask(page)).toContainText('المبلغ غير مُدخل');
+  await expect(ask(page)).not.toContainText('Amount not filled');
+});
+
 test('a blank amount is filled in with its words; passing it first opens the fill-in dialog', async ({ app }) => {
   const blank = rec('000124', { amount: 0, noAmount: true, handAmount: true });
   const { page, toast } = await open(app, [blank]);

@@ -26,7 +26,7 @@ import { selectFormBank } from '../cheque/numbering-view';
 import { update } from '../cheque/form-view';
 import {
   ACTION_TEXTS, BOUNCE_DETAILS_PLACEHOLDER, BOUNCE_REASONS, composeReason, FILL_FIRST, markBounced, markPassed, markVoid, NO_DELETE, NOT_YOURS,
-  recordSummary, reminderToast, remindChoices, setReminder, undoRefusal, undoStatus, voidDetailsPlaceholder, VOID_REASONS,
+  recordSummary, reminderToast, summaryAmount, remindChoices, setReminder, undoRefusal, undoStatus, voidDetailsPlaceholder, VOID_REASONS,
 } from './actions';
 import { amountWithSymbol } from '../core/money-display';
 import { branchHooks, officeHooks } from './office';
@@ -44,7 +44,7 @@ export function changedMeanwhile(no: string): string {
 export const actionLinks = { reminderCheck: (): void => {} };
 
 export function summaryOf(rec: ChequeRecord): string {
-  return recordSummary(rec, amountWithSymbol(rec, currentProfile()));
+  return recordSummary(rec, summaryAmount(rec, amountWithSymbol(rec, currentProfile())));
 }
 
 function isPending(r: ChequeRecord): boolean {

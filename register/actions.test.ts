@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ChequeRecord } from '../core/record-types';
 import {
   appendNote, composeReason, lastNoteLine, markBounced, markPassed, markVoid, noteLine, NOTE_MAX, reminderToast, remindChoices,
-  setReminder, undoRefusal, undoStatus, voidDetailsPlaceholder,
+  setReminder, summaryAmount, undoRefusal, undoStatus, voidDetailsPlaceholder,
 } from './actions';
 
 function rec(extra: Partial<ChequeRecord> = {}): ChequeRecord {
@@ -139,5 +139,18 @@ describe('undo of a voided cheque whose number is taken again', () => {
     const text = undoRefusal(r, [r, ...others]);
     if (refused) expect(text).toBe(`Cheque 000124 of Bank ABC is already in the history (${others[0].payee}), so this voided cheque cannot be made pending again. Void that cheque or change its number first.`);
     else expect(text).toBe('');
+  });
+});
+
+describe('the amount a dialog names a cheque by', () => {
+  const base = { id: 'a', no: '000101', bank: 'Bank ABC', payee: 'ACME', amount: 0, status: 'printed' } as unknown as ChequeRecord;
+  it.each([
+    ['a cheque with its amount', {}, 'BD 1.150', 'BD 1.150'],
+    ['a leaf printed with the amount left blank', { noAmount: true }, 'BD 0.000', 'Amount not filled'],
+    ['a blank leaf since voided', { noAmount: true, status: 'void' }, 'BD 0.000', '—'],
+    ['a spoiled leaf', { spoiled: true, status: 'void' }, 'BD 0.000', '—'],
+    ['an amount filled in later (written by hand)', { handAmount: true, amount: 1.15 }, 'BD 1.150', 'BD 1.150'],
+  ])('%s', (_name, extra, amount, shown) => {
+    expect(summaryAmount({ ...base, ...extra } as ChequeRecord, amount)).toBe(shown);
   });
 });

@@ -3,6 +3,7 @@
 import { cleanLine } from '../core/clean-text';
 import { findDuplicate } from '../core/numbers';
 import type { ChequeRecord } from '../core/record-types';
+import { statusOf } from './fields';
 import { dateTexts, type DateTexts } from '../core/calendar';
 
 export const VOID_REASONS = [
@@ -34,6 +35,16 @@ export function composeReason(entry: string, details: string): string {
   const d = cleanLine(details);
   if (entry === 'Other') return d || 'Other';
   return d ? `${entry} (${d})` : entry;
+}
+
+/**
+ * The amount a dialog names a cheque by, as its register row shows it: a leaf printed with
+ * the amount left blank has no amount yet (its stored 0 is no value), and a spoiled leaf none.
+ */
+export function summaryAmount(rec: ChequeRecord, amount: string): string {
+  if (rec.spoiled || (rec.noAmount && statusOf(rec) === 'void')) return '—';
+  if (rec.noAmount) return 'Amount not filled';
+  return amount;
 }
 
 /** "Cheque {no} · {payee} · {amount}" */

@@ -18,6 +18,7 @@ import { amountWords } from '../cheque/amount-words';
 import { refillNumber } from '../cheque/form-view';
 import { applyEdit, applyFill, checkEdit, checkFill, fillNote, fillTitle, fillToast, readRecordAmount, showsHandAmount, showsHandDate } from './edit';
 import { chequeLine } from './lines-view';
+import { summaryAmount } from './actions';
 import { amountWithSymbol } from '../core/money-display';
 import { dateTexts } from '../core/calendar';
 import { branchHooks, officeHooks } from './office';
@@ -97,7 +98,10 @@ export function openEdit(rec: ChequeRecord): void {
   editRec = rec;
   warnedNo = null;
   // As recordSummary writes it, with the payee kept apart from the translated words.
-  reset($('edit-summary'), ...chequeLine(rec.no, rec.payee), document.createTextNode(` · ${amountWithSymbol(rec, p)}`));
+  const amount = amountWithSymbol(rec, p);
+  const shown = summaryAmount(rec, amount);
+  // A blank leaf's "Amount not filled" is a screen text, translated; an amount never is.
+  reset($('edit-summary'), ...chequeLine(rec.no, rec.payee), ' · ', shown === amount ? document.createTextNode(amount) : el('span', { text: shown }));
   const no = $<HTMLInputElement>('edit-no');
   no.value = rec.no;
   $<HTMLTextAreaElement>('edit-desc').value = rec.desc ?? '';

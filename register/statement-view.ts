@@ -21,6 +21,7 @@ import { hooks } from '../core/hooks';
 import type { ChequeRecord } from '../core/record-types';
 import { officeHooks } from './office';
 import { saveMany } from './actions-view';
+import { summaryAmount } from './actions';
 import { MAX_STATEMENT_BYTES, NOT_A_STATEMENT, StatementError, TOO_BIG, isDebit } from './statement-lines';
 import { preloadWorkbookReader, readStatement, setWorkbookLoader, tableRows, type ReadStatement, type WorkbookLib } from './statement-read';
 import { NO_HEADER, mappingError, type ColumnMapping, type MappingField } from './statement-table';
@@ -377,8 +378,10 @@ function lineCell(r: MatchRow): HTMLTableCellElement {
 
 function chequeCell(rec: ChequeRecord | undefined, no: string): HTMLTableCellElement {
   if (!rec) return el('td', { className: 'stmt-cheque', translate: 'no', text: no });
+  const amount = amountWithSymbol(rec, currentProfile());
+  const shown = summaryAmount(rec, amount);
   return el('td', { className: 'stmt-cheque' },
-    el('bdi', { translate: 'no', text: rec.no }), ' · ', el('bdi', { translate: 'no', text: amountWithSymbol(rec, currentProfile()) }));
+    el('bdi', { translate: 'no', text: rec.no }), ' · ', shown === amount ? el('bdi', { translate: 'no', text: amount }) : el('span', { text: shown }));
 }
 
 function proposed(r: MatchRow): string {

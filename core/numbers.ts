@@ -36,3 +36,32 @@ export function findDuplicate(
 ): ChequeRecord | undefined {
   return list.find((r) => r !== except && !r.example && r.status !== 'void' && r.bank === bank && r.no === no);
 }
+
+function counted(r: ChequeRecord): boolean {
+  return !r.example && r.status !== 'void' && typeof r.bank === 'string' && typeof r.no === 'string';
+}
+
+/** Bank → number → how many records hold them: the exact texts, as the duplicate rule compares them. */
+export type SharedNumbers = ReadonlyMap<string, ReadonlyMap<string, number>>;
+
+/**
+ * How many records hold each bank and number, under the duplicate rule above. One pass over
+ * the list, so a redraw asks it once for all its rows.
+ */
+export function sharedNumbers(list: readonly ChequeRecord[]): SharedNumbers {
+  const banks = new Map<string, Map<string, number>>();
+  for (const r of list) {
+    if (!counted(r)) continue;
+    let nos = banks.get(r.bank);
+    if (!nos) banks.set(r.bank, (nos = new Map()));
+    nos.set(r.no, (nos.get(r.no) ?? 0) + 1);
+  }
+  return banks;
+}
+
+/** How many records hold r's bank and number when more than one does (r among them), else 0. */
+export function sharedCount(shared: SharedNumbers, r: ChequeRecord): number {
+  if (!counted(r)) return 0;
+  const n = shared.get(r.bank)?.get(r.no) ?? 0;
+  return n > 1 ? n : 0;
+}

@@ -41,7 +41,8 @@ import { bankLines, dashboardTexts, footerFigure, groupLine, groupTotals } from 
 import { amountInCurrency } from '../core/money-display';
 import { amountMarked, markStretches, markedWords, searchWords } from './search';
 import { isLate } from './blanks';
-import { countLine, emptyMessage, lastNoteLine, reminderChip, statusLines, statusPill, UNREADABLE_ROW, unreadableNotice } from './rows';
+import { countLine, emptyMessage, lastNoteLine, reminderChip, sharedNoLine, statusLines, statusPill, UNREADABLE_ROW, unreadableNotice } from './rows';
+import { sharedCount, sharedNumbers, type SharedNumbers } from '../core/numbers';
 import { dateTexts, dmy, type DateTexts } from '../core/calendar';
 import { statusOf, text } from './fields';
 import { currentAdv, drawAdvanced, wireAdvanced, advancedSummary as summaryOf } from './advanced-view';
@@ -160,6 +161,8 @@ interface RowContext {
   now: number;
   office: boolean;
   texts: DateTexts;
+  /** Banks and numbers more than one live record holds, over the whole history. */
+  shared: SharedNumbers;
 }
 
 function cell(className: string, ...children: Array<Node | string | null | false>): HTMLTableCellElement {
@@ -243,6 +246,8 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
   const pillClass = isVoid ? 'void' : status === 'passed' || status === 'bounced' || status === 'saved' ? status : 'printed';
   const statusCell = cell('status', el('span', { className: `pill ${pillClass}`, text: statusPill(r) }));
   for (const line of statusLines(r, c.texts)) statusCell.append(sub(line));
+  const twice = sharedNoLine(no, sharedCount(c.shared, r));
+  if (twice) statusCell.append(el('span', { className: 'sub shared-no', text: twice }));
   const remind = reminderChip(r);
   if (remind) {
     const due = !r.remindDone && safeHook(() => registerHooks.reminderDue(r), false);
@@ -540,6 +545,17 @@ function drawSortHeads(shown: ViewKey): void {
   }
 }
 
+// The numbers more than one record holds, counted over the whole history once per redraw;
+// a keystroke, which changes no record (as the search run it goes on from), keeps them.
+let sharedRun: { history: readonly unknown[]; length: number; shared: SharedNumbers } | null = null;
+
+function sharedOf(history: readonly ChequeRecord[], typing: boolean): SharedNumbers {
+  if (!typing || !sharedRun || sharedRun.history !== history || sharedRun.length !== history.length) {
+    sharedRun = { history, length: history.length, shared: sharedNumbers(history) };
+  }
+  return sharedRun.shared;
+}
+
 /**
  * Redraw everything from the history and the register's inputs. A keystroke in the search
  * box (`typing`) recomputes the whole register as well, rows, groups, dashboard, footer and
@@ -560,8 +576,9 @@ export function renderHistory(typing = false): void {
   seen.day = t;
   seen.tickMs = nowMs();
   const words = searchWords(searchBox().value);
+  const history = getHistory();
   const res = computeRegister({
-    history: getHistory(),
+    history,
     today: t,
     range: periodRange(),
     view,
@@ -586,7 +603,7 @@ export function renderHistory(typing = false): void {
   drawSortHeads(res.view);
   const focused = document.activeElement;
   const hadFocus = focused !== null && $('reg-rows').contains(focused);
-  drawTable(res, { words: markedWords(words), currency: p.currency, symbol: p.symbol, dec: p.dec, today: t, now: nowMs(), office, texts: dateTexts(screenLang()) });
+  drawTable(res, { words: markedWords(words), currency: p.currency, symbol: p.symbol, dec: p.dec, today: t, now: nowMs(), office, texts: dateTexts(screenLang()), shared: sharedOf(history, typing) });
 
   setText($('reg-foot-total'), footerFigure(res.rows, res.dashboard.other, money));
   setText($('reg-count'), countLine(res.rows.length + res.unreadable.length, res.listed));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isLate } from './blanks';
-import { emptyMessage, EMPTY, lastNoteLine, reminderChip, statusLines, statusPill } from './rows';
+import { emptyMessage, EMPTY, lastNoteLine, reminderChip, sharedNoLine, statusLines, statusPill } from './rows';
 import { rec } from './fixtures.test-helper';
 
 process.env.TZ = 'Asia/Dubai';
@@ -66,5 +66,15 @@ describe('blank chips and notes', () => {
     [3, 'passed', false, EMPTY.other],
   ] as const)('empty table with %i records in view %s (searching %s)', (listed, view, searching, want) => {
     expect(emptyMessage(listed, view, searching)).toBe(want);
+  });
+});
+
+describe('sharedNoLine', () => {
+  it.each([
+    [1, ''],
+    [2, 'Number 000312 stands twice in the history. Check both leaves; void an entry only if its leaf is wrong.'],
+    [3, 'Number 000312 stands 3 times in the history. Check the leaves; void an entry only if its leaf is wrong.'],
+  ])('%i records', (n, line) => {
+    expect(sharedNoLine('000312', n)).toBe(line);
   });
 });

@@ -43,6 +43,17 @@ export function statusLines(r: ChequeRecord, texts: DateTexts = dateTexts()): st
   return out;
 }
 
+/**
+ * The line under a cheque whose number another live record of its bank holds too. Said as a
+ * fact: a second save in the edit dialog may have kept the number on purpose.
+ */
+export function sharedNoLine(no: string, count: number): string {
+  if (count < 2) return '';
+  return count === 2
+    ? `Number ${no} stands twice in the history. Check both leaves; void an entry only if its leaf is wrong.`
+    : `Number ${no} stands ${count} times in the history. Check the leaves; void an entry only if its leaf is wrong.`;
+}
+
 /** The reminder chip of a pending record, or '' when it has none. */
 export function reminderChip(r: ChequeRecord): string {
   const d = r.remindDays as unknown;

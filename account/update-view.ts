@@ -5,6 +5,7 @@ import { ask } from '../core/ask';
 import { DEPLOY } from '../core/deploy';
 import { $, maybe } from '../core/dom';
 import { focusBack } from '../core/focus';
+import { whenNoDialogOpen } from '../core/dialog-turn';
 import { getBridge, knownInfo, modes, shellInfo } from '../core/modes';
 import { addHook, setHook } from '../core/hooks';
 import { machineStore } from '../core/store';
@@ -125,28 +126,31 @@ export function oneOffNotice(): void {
     return;
   }
   noticeRan = true;
-  setTimeout(() => {
-    const dialog = $<HTMLDialogElement>('notice-dialog');
-    if (dialog.open) return;
-    $('notice-text').textContent = text;
-    const before = document.activeElement;
-    const ok = $<HTMLButtonElement>('notice-ok');
-    const onOk = (): void => {
-      machineStore.set('noticeSeen', check);
-      dialog.close();
-    };
-    ok.addEventListener('click', onOk);
-    dialog.addEventListener(
-      'close',
-      () => {
-        ok.removeEventListener('click', onOk);
-        focusBack(before);
-      },
-      { once: true },
-    );
-    dialog.showModal();
-    ok.focus();
-  }, NOTICE_DELAY_MS);
+  setTimeout(() => whenNoDialogOpen(() => showNotice(text, noticeHash(text))), NOTICE_DELAY_MS);
+}
+
+/** The message dialog, unless it is open already. */
+function showNotice(text: string, check: number): void {
+  const dialog = $<HTMLDialogElement>('notice-dialog');
+  if (dialog.open) return;
+  $('notice-text').textContent = text;
+  const before = document.activeElement;
+  const ok = $<HTMLButtonElement>('notice-ok');
+  const onOk = (): void => {
+    machineStore.set('noticeSeen', check);
+    dialog.close();
+  };
+  ok.addEventListener('click', onOk);
+  dialog.addEventListener(
+    'close',
+    () => {
+      ok.removeEventListener('click', onOk);
+      focusBack(before);
+    },
+    { once: true },
+  );
+  dialog.showModal();
+  ok.focus();
 }
 
 let wired = false;

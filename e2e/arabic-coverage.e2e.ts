@@ -522,6 +522,12 @@ test('office mode in Arabic: Computer-wise, the timeline, the office panels, the
   await expect(page.locator('#update-bar')).toBeVisible();
   await page.clock.runFor(3000);
   await step(page, 'server message', async () => {
+    // The start's dialogs open one after another: the due reminder's list comes first,
+    // and the blank-cheque question may come before the message.
+    for (let i = 0; i < 3 && !(await page.locator('#notice-dialog').isVisible()); i++) {
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(100);
+    }
     await expect(page.locator('#notice-dialog')).toBeVisible();
     await collect(page, 'server message');
     await page.locator('#notice-ok').click();

@@ -3,13 +3,15 @@
 //
 // API:
 //   drawBlankBar()        redraw the bar and the badges (every register redraw)
-//   askAboutBlanks()      the daily question, once a calendar day per computer
+//   askAboutBlanks()      the daily question, once a calendar day per computer, once no
+//                         other dialog is open
 //   blankLinks            the register's view: which is chosen, and choosing `blank`
 import { el, maybe } from '../core/dom';
 import { machineStore } from '../core/store';
 import { getHistory } from '../core/history';
 import { now, today } from '../core/clock';
 import { ask } from '../core/ask';
+import { whenNoDialogOpen } from '../core/dialog-turn';
 import { blankBarText, blankList, blankQuestionDue, blankQuestionText, BLANK_QUESTION_TITLE, isLate } from './blanks';
 import { officeHooks } from './office';
 
@@ -54,7 +56,12 @@ export function drawBlankBar(): void {
   badge(maybe('more-btn'), view === 'blank' ? 0 : list.length, ' blank');
 }
 
-export async function askAboutBlanks(): Promise<void> {
+/** Asked once the dialogs open at that moment are closed; the day is counted when it is asked. */
+export function askAboutBlanks(): Promise<void> {
+  return new Promise((resolve) => whenNoDialogOpen(() => void askBlanksNow().then(resolve)));
+}
+
+async function askBlanksNow(): Promise<void> {
   try {
     const list = blankList(getHistory(), officeHooks.mayChange);
     const t = today();

@@ -19,6 +19,7 @@ import { now, today } from '../core/clock';
 import { currentProfile } from '../core/country';
 import { hooks } from '../core/hooks';
 import { toast } from '../core/toast';
+import { whenNoDialogOpen } from '../core/dialog-turn';
 import type { ChequeRecord } from '../core/record-types';
 import { blankChip, bellState, dayBook, dayTable, dueList, setDay, entryDetails, freshOnes, isDue, LIST_EMPTY, LIST_LINE, listTitle, notifyTag, NOTIFY_MAX, NOTIFY_TITLE, reminderMessage, reminderSet, arrangedToast, snoozeToast, type DayBook } from './reminders';
 import { blankList, isLate } from './blanks';
@@ -129,7 +130,8 @@ export function reminderCheck(popup = true): void {
   for (const r of fresh) stored = setDay(shown, r, t) || stored;
   if (stored) machineStore.set('remShown', shown.table);
   ring();
-  if (popup) openReminderList();
+  // The list open already shows them (drawn above); else it waits for any dialog open.
+  if (popup && !listOpen()) whenNoDialogOpen(openReminderList);
   void notify(fresh);
 }
 
@@ -251,6 +253,10 @@ function drawList(): void {
   else reset(list, ...entries);
   if (!set.length && blank.length) list.append(el('li', { className: 'rem-empty', text: LIST_EMPTY }));
   if (hadFocus) keepListFocus(focused, list);
+}
+
+function listOpen(): boolean {
+  return (document.getElementById('reminder-list') as HTMLDialogElement | null)?.open === true;
 }
 
 export function openReminderList(): void {

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { bankReady, expect, test } from './support/fixture';
 import { DESKTOP, routeAccounts, user } from './support/account-routes';
+import { contrastFaults } from './support/contrast';
 import type { ChequeRecord } from '../core/record-types';
 
 const BANK = 'Bank ABC';
@@ -117,8 +118,22 @@ test('in office mode a number both computers printed is marked on both rows, who
 
 test('the line reads in Arabic, for a pair and for three records on one number', async ({ app }) => {
   const history = [rec('a', '000312'), rec('b', '000312'), rec('c', '000313'), rec('d', '000313'), rec('f', '000313')];
-  const { page } = await app.open({ time: TIME, noErrors: true, data: { ...bankReady('000314', BANK), lang: 'ar', history } });
+  const { page } = await app.open({ viewport: { width: 420, height: 600 }, time: TIME, noErrors: true, data: { ...bankReady('000314', BANK), lang: 'ar', history } });
   await expect(line(page, 'a')).toHaveText('الرقم \u2068000312\u2069 مسجّل مرتين في السجل. راجع الورقتين، ولا تلغِ قيداً إلا إذا كانت ورقته خطأ.');
   await expect(line(page, 'c')).toHaveText('الرقم \u2068000313\u2069 مسجّل 3 مرات في السجل. راجع الأوراق، ولا تلغِ قيداً إلا إذا كانت ورقته خطأ.');
   await expect(page.locator('#reg-rows .shared-no')).toHaveCount(5);
+  await line(page, 'c').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('twice-ar-420.png') });
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the line is readable in the ${theme} theme`, async ({ app }) => {
+    const { page } = await app.open({ time: TIME, noErrors: true, data: { ...bankReady('000314', BANK), theme, history: [rec('a', '000312'), rec('b', '000312')] } });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+    await expect(line(page, 'a')).toBeVisible();
+    // Measured in sight: the contrast rule passes over what is scrolled away.
+    await page.locator('#reg-table').scrollIntoViewIfNeeded();
+    expect(await contrastFaults(page, '#reg-rows')).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`twice-${theme}.png`) });
+  });
+}

@@ -640,14 +640,44 @@ function menuOpen(): boolean {
   return !$('more-menu').hidden;
 }
 
+/** Room kept between the menu and the edge of what can be seen. */
+const MENU_EDGE = 8;
+
+/** The part of the window where el can be seen: inside each scrolling box around it. */
+function seenSpan(el: Element): { top: number; bottom: number } {
+  let top = 0;
+  let bottom = window.innerHeight;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y !== 'auto' && y !== 'scroll' && y !== 'hidden') continue;
+    const r = p.getBoundingClientRect();
+    top = Math.max(top, r.top);
+    bottom = Math.min(bottom, r.bottom);
+  }
+  return { top, bottom };
+}
+
 function openMenu(): void {
   const menu = $('more-menu');
-  menu.classList.remove('to-end');
+  menu.classList.remove('to-end', 'upward');
+  menu.style.maxHeight = '';
   menu.hidden = false;
   // In a narrow window the More button can sit near the far edge: the menu then opens towards
   // the start, so that no entry is cut off.
   const box = menu.getBoundingClientRect();
   if (box.right > document.documentElement.clientWidth || box.left < 0) menu.classList.add('to-end');
+  // Near the bottom of what can be seen (a low window, the register scrolled up to its
+  // views) the menu opens upwards when there is more room there; when neither side holds
+  // every entry it scrolls within itself.
+  const btn = $('more-btn').getBoundingClientRect();
+  const seen = seenSpan(menu);
+  const below = seen.bottom - box.top - MENU_EDGE;
+  if (box.height > below) {
+    const above = btn.top - (box.top - btn.bottom) - seen.top - MENU_EDGE;
+    if (above > below) menu.classList.add('upward');
+    const room = Math.max(above, below);
+    if (box.height > room) menu.style.maxHeight = `${Math.max(room, 0)}px`;
+  }
   $('more-btn').setAttribute('aria-expanded', 'true');
 }
 

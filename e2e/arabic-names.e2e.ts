@@ -100,3 +100,19 @@ test('the timeline on Arabic screens: the stand-in computer name and the list of
   for (const r of rows) expect(r.text.replace(/Deleted|ACME|Printed|Other|ABCD|BD/g, '')).not.toMatch(/[A-Za-z]/);
   await expect(list.locator('.tl-reason')).toHaveText('السبب: Wrong amount');
 });
+
+test('on Arabic screens a payee that begins with a sign reads in its own order, the sign first', async ({ app }) => {
+  const history = [rec('000150', { payee: '<B>BOLD</B> & CO' }), rec('000151', { payee: 'مؤسسة النور (فرع 2)' })];
+  const { page } = await app.open({ data: { ...bankReady(), lang: 'ar', history }, time: '2026-03-07T10:00:00' });
+  const cell = page.locator('#reg-rows tr[data-id="r000150"] span.payee').first();
+  await expect(cell).toHaveText('<B>BOLD</B> & CO');
+  // Where the leading "<" and the "B" after it stand on the screen: left to right, "<" first.
+  const [lt, b] = await cell.evaluate((el) => {
+    const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+    const at = (i: number) => { const r = document.createRange(); r.setStart(node, i); r.setEnd(node, i + 1); return r.getBoundingClientRect().left; };
+    return [at(0), at(1)];
+  });
+  expect(lt).toBeLessThan(b);
+  // An Arabic payee still reads right to left.
+  await expect(page.locator('#reg-rows tr[data-id="r000151"] span.payee').first()).toHaveText('مؤسسة النور (فرع 2)');
+});

@@ -210,7 +210,7 @@ function recordRows(r: ChequeRecord, c: RowContext): [HTMLTableRowElement, HTMLT
   const pc = text(r.pc);
   const payeeCell = cell(
     'payee',
-    el('span', { className: 'payee', translate: 'no' }, ...marked(text(r.payee), c.words)),
+    el('span', { className: 'payee', translate: 'no', dir: 'auto' }, ...marked(text(r.payee), c.words)),
     bank || branch
       ? el(
           'span',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COUNTRIES } from '../core/country';
-import { countryEntries, countryPlan } from './countries';
+import { countryEntries, countryPlan, typedChoice } from './countries';
 
 describe('country entries', () => {
   it('the built-in table without a configuration, flag and name', () => {
@@ -33,5 +33,21 @@ describe('when the list is built again', () => {
     ['no choice yet: AE', e('BH', 'AE'), [], '', { rebuild: true, choice: 'AE' }],
   ])('%s', (_name, entries, built, current, plan) => {
     expect(countryPlan(entries, built, current)).toEqual(plan);
+  });
+});
+
+describe('choosing a country by typing its name', () => {
+  const labels = ['🇧🇭 Bahrain', '🇦🇪 United Arab Emirates', '🇸🇦 Saudi Arabia', '🇴🇲 Oman', '🇶🇦 Qatar', '🇰🇼 Kuwait', '🇮🇳 India', 'ZZ', 'Bermuda'];
+  it.each([
+    ['the first letters of a name after its flag', 1, 'bah', 0],
+    ['capitals or not', 1, 'QAT', 4],
+    ['one letter moves to the next name with it', 0, 'b', 8],
+    ['and round again to the first', 8, 'b', 0],
+    ['the same letter twice cycles too', 0, 'bb', 8],
+    ['a name without a flag', 0, 'z', 7],
+    ['letters no name begins with', 0, 'xy', -1],
+    ['nothing typed', 0, '', -1],
+  ])('%s', (_name, current, typed, want) => {
+    expect(typedChoice(labels, current, typed)).toBe(want);
   });
 });

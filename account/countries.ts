@@ -51,3 +51,29 @@ export function countryPlan(entries: readonly CountryEntry[], builtFrom: readonl
   const choice = codes.includes(current) ? current : codes.includes(DEFAULT_COUNTRY) ? DEFAULT_COUNTRY : (codes[0] ?? '');
   return { rebuild: true, choice };
 }
+
+/** A choice's text without the flag before it, as a person reads and types it. */
+function typedName(label: string): string {
+  return label.replace(/^(?:[\u{1F1E6}-\u{1F1FF}]|\u{1F3F4}[\u{E0020}-\u{E007F}]*)+\s*/u, '').toLocaleLowerCase();
+}
+
+/**
+ * The choice that letters typed on the closed list lead to, or -1 for none. Each choice
+ * begins with its flag, which the browser's own type-to-choose would have to be typed first;
+ * this reads the name after it. Typing the same letter again moves on to the next name that
+ * begins with it, as lists do.
+ */
+export function typedChoice(labels: readonly string[], current: number, typed: string): number {
+  const want = typed.toLocaleLowerCase();
+  if (want === '' || labels.length === 0) return -1;
+  const names = labels.map(typedName);
+  const found = names.findIndex((n) => n.startsWith(want));
+  const cycling = want.length === 1 || (found < 0 && [...want].every((ch) => ch === want[0]));
+  if (!cycling) return found;
+  const first = want[0];
+  for (let step = 1; step <= names.length; step += 1) {
+    const i = (current + step) % names.length;
+    if (names[i].startsWith(first)) return i;
+  }
+  return -1;
+}

@@ -5,7 +5,7 @@ import { $, el, reset } from '../core/dom';
 import { indiaLang } from '../core/user-data';
 import { hooks } from '../core/hooks';
 import { closeSettings, isSettingsOpen } from '../settings/drawer-view';
-import { countryEntries, countryPlan } from './countries';
+import { countryEntries, countryPlan, typedChoice } from './countries';
 import { accountFormError, signInFormError } from './form-checks';
 import { accountConfig, accountUser, credentialsEmail, dApi, failureText, fbCall, onConfigArrived, saveFb } from './session-state';
 import { CallFailure, SIGN_IN_FAILED } from './errors';
@@ -117,6 +117,23 @@ export function fillCountries(): void {
   reset(select, ...entries.map((e) => el('option', { value: e.code, text: e.label })));
   builtFrom = entries.map((e) => e.code);
   select.value = plan.choice;
+  select.dispatchEvent(new Event('change'));
+}
+
+// Letters typed on the closed country list choose by the name after the flag (the
+// browser's own type-to-choose would wait for the flag); a pause of a second starts afresh.
+let typed = '';
+let typedAt = 0;
+function typeToChoose(e: KeyboardEvent): void {
+  if (e.ctrlKey || e.altKey || e.metaKey || e.isComposing || [...e.key].length !== 1 || (e.key === ' ' && typed === '')) return;
+  const select = e.currentTarget as HTMLSelectElement;
+  const at = e.timeStamp;
+  typed = at - typedAt > 1000 ? e.key : typed + e.key;
+  typedAt = at;
+  const i = typedChoice(Array.from(select.options, (o) => o.text), select.selectedIndex, typed);
+  e.preventDefault();
+  if (i < 0 || i === select.selectedIndex) return;
+  select.selectedIndex = i;
   select.dispatchEvent(new Event('change'));
 }
 
@@ -251,6 +268,7 @@ export function wireCover(a: CoverActions): void {
     dView('signin');
   });
   $('acc-country').addEventListener('change', applyIndiaRule);
+  $('acc-country').addEventListener('keydown', typeToChoose);
   onConfigArrived(() => {
     if (builtFrom.length > 0) fillCountries();
   });

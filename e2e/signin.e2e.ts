@@ -72,6 +72,25 @@ test('a box chosen while the view is still settling keeps the focus and what is 
   await expect(form.getByLabel('Email', { exact: true })).toHaveValue('');
 });
 
+test('the country list chooses by the name typed after its flag, and a pause starts afresh', async ({ app }) => {
+  const { page } = await open(app);
+  await page.getByRole('button', { name: 'New customer? Create account' }).click();
+  const country = accountForm(page).getByLabel('Country', { exact: true });
+  await expect(country).toBeFocused();
+  await expect(country).toHaveValue('AE');
+  await page.keyboard.type('bah');
+  await expect(country).toHaveValue('BH');
+  await page.waitForTimeout(1100);
+  await page.keyboard.type('qa');
+  await expect(country).toHaveValue('QA');
+  await page.waitForTimeout(1100);
+  await page.keyboard.type('India');
+  await expect(country).toHaveValue('IN');
+  // The list is closed all along, and the form goes on from it by Tab.
+  await page.keyboard.press('Tab');
+  await expect(accountForm(page).getByLabel('Your name', { exact: true })).toBeFocused();
+});
+
 test('two presses of "Sign in" send one request', async ({ app }) => {
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));

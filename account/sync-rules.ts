@@ -4,6 +4,7 @@
 // as arguments; nothing here reads the storage or the clock.
 import type { ChequeRecord } from '../core/record-types';
 import { isEntry } from '../core/record-shape';
+import { holdsNumber } from '../core/numbers';
 import { newTable, tableGet, type Table } from '../core/tables';
 
 export interface Deletion {
@@ -279,7 +280,7 @@ export function loadedToast(n: number, firstRun: boolean): string {
 function numberGroups(history: readonly unknown[]): Map<string, Rec[]> {
   const groups = new Map<string, Rec[]>();
   for (const r of history) {
-    if (!isEntry(r) || r.example || r.status === 'void' || typeof r.no !== 'string' || typeof r.bank !== 'string') continue;
+    if (!isEntry(r) || !holdsNumber(r as unknown as ChequeRecord)) continue;
     const key = JSON.stringify([r.bank, r.no]);
     const g = groups.get(key);
     if (g) g.push(r);

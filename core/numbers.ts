@@ -34,10 +34,11 @@ export function findDuplicate(
   no: string,
   except?: ChequeRecord,
 ): ChequeRecord | undefined {
-  return list.find((r) => r !== except && !r.example && r.status !== 'void' && r.bank === bank && r.no === no);
+  return list.find((r) => r !== except && holdsNumber(r) && r.bank === bank && r.no === no);
 }
 
-function counted(r: ChequeRecord): boolean {
+/** Whether a record holds its bank and number under the duplicate rule: not void, not an example. */
+export function holdsNumber(r: Pick<ChequeRecord, 'example' | 'status'> & { bank: unknown; no: unknown }): boolean {
   return !r.example && r.status !== 'void' && typeof r.bank === 'string' && typeof r.no === 'string';
 }
 
@@ -51,7 +52,7 @@ export type SharedNumbers = ReadonlyMap<string, ReadonlyMap<string, number>>;
 export function sharedNumbers(list: readonly ChequeRecord[]): SharedNumbers {
   const banks = new Map<string, Map<string, number>>();
   for (const r of list) {
-    if (!counted(r)) continue;
+    if (!holdsNumber(r)) continue;
     let nos = banks.get(r.bank);
     if (!nos) banks.set(r.bank, (nos = new Map()));
     nos.set(r.no, (nos.get(r.no) ?? 0) + 1);
@@ -61,7 +62,7 @@ export function sharedNumbers(list: readonly ChequeRecord[]): SharedNumbers {
 
 /** How many records hold r's bank and number when more than one does (r among them), else 0. */
 export function sharedCount(shared: SharedNumbers, r: ChequeRecord): number {
-  if (!counted(r)) return 0;
+  if (!holdsNumber(r)) return 0;
   const n = shared.get(r.bank)?.get(r.no) ?? 0;
   return n > 1 ? n : 0;
 }

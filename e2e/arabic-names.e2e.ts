@@ -1,6 +1,7 @@
 // Arabic screens: lines that mix the program's words with names keep only the names as
 // typed; the program's own words around them are translated.
-import { bankReady, expect, test } from './support/fixture';
+import type { Page } from '@playwright/test';
+import { bankReady, expect, test, type AppLauncher } from './support/fixture';
 import { GULF_DEFAULT } from '../cheque/layout-math';
 import type { ChequeRecord } from '../core/record-types';
 
@@ -18,6 +19,19 @@ function rec(no: string, extra: Partial<ChequeRecord> = {}): ChequeRecord {
 
 /** Text with the isolated (name) parts taken out. */
 const bare = (s: string): string => s.replace(/\u2068[^\u2069]*\u2069/g, '');
+
+/** A signed-in office computer on Arabic screens, its account's own data under its prefix. */
+async function openOffice(app: AppLauncher, user: Record<string, unknown>, extra: Record<string, unknown> = {}): Promise<Page> {
+  const own = { settings: { bank: BANK, nextNo: '000200' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, history: [], ...extra };
+  const { page } = await app.open({
+    data: { country: 'BH', lang: 'ar', duser: user, dchecked: Date.parse('2026-03-07T09:00:00Z'), ...Object.fromEntries(Object.entries(own).map(([k, v]) => [`${EMAIL}.${k}`, v])) },
+    time: '2026-03-07T10:00:00',
+    bridge: { info: { personal: false, apiBase: API, site: 'http://kolbex.test' }, credentials: CREDENTIALS },
+    server: { base: API, reply: (action) => (action === 'status' ? { json: { ok: true, user } } : { json: { ok: true } }) },
+  });
+  await expect(page.locator('#bank')).toHaveValue(BANK);
+  return page;
+}
 
 test('the reminder list names each blank cheque in Arabic and keeps its payee as typed', async ({ app }) => {
   // A payee that is also a program text: it must not be translated.
@@ -42,14 +56,7 @@ for (const [who, extra, shown] of [
 ] as const) {
   test(`the office help names the admin computer on Arabic screens: ${who}`, async ({ app }) => {
     const user = { email: EMAIL, country: 'BH', devices: ['ABCD-EF01-2345-6789', 'FFFF-0000-1111-2222'], ...extra };
-    const own = { settings: { bank: BANK, nextNo: '000200' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, history: [] };
-    const { page } = await app.open({
-      data: { country: 'BH', lang: 'ar', duser: user, dchecked: Date.parse('2026-03-07T09:00:00Z'), ...Object.fromEntries(Object.entries(own).map(([k, v]) => [`${EMAIL}.${k}`, v])) },
-      time: '2026-03-07T10:00:00',
-      bridge: { info: { personal: false, apiBase: API, site: 'http://kolbex.test' }, credentials: CREDENTIALS },
-      server: { base: API, reply: (action) => (action === 'status' ? { json: { ok: true, user } } : { json: { ok: true } }) },
-    });
-    await expect(page.locator('#bank')).toHaveValue(BANK);
+    const page = await openOffice(app, user);
     await page.locator('#settings-btn').click();
     await page.locator('#pc-help-btn').click();
     const step = page.locator('#pc-help-steps li').nth(4);
@@ -71,14 +78,7 @@ test('the timeline on Arabic screens: the stand-in computer name and the list of
     { rev: 2, action: 'void', pc: 'ABCD-EF01-2345-6789', at: '2026-03-06T09:30:00.000Z', no: '000151', payee: 'ACME', amount: 1.15, cur: 'BHD', sym: 'BD', dec: 3, reason: 'Wrong amount' },
     { rev: 3, action: 'backup', pc: 'ABCD-EF01-2345-6789', at: '2026-03-06T10:00:00.000Z', note: 'Deleted' },
   ];
-  const own = { settings: { bank: BANK, nextNo: '000200' }, cals: { [BANK]: { ...GULF_DEFAULT, setupDone: true } }, history: [], timeline: entries };
-  const { page } = await app.open({
-    data: { country: 'BH', lang: 'ar', duser: user, dchecked: Date.parse('2026-03-07T09:00:00Z'), ...Object.fromEntries(Object.entries(own).map(([k, v]) => [`${EMAIL}.${k}`, v])) },
-    time: '2026-03-07T10:00:00',
-    bridge: { info: { personal: false, apiBase: API, site: 'http://kolbex.test' }, credentials: CREDENTIALS },
-    server: { base: API, reply: (action) => (action === 'status' ? { json: { ok: true, user } } : { json: { ok: true } }) },
-  });
-  await expect(page.locator('#bank')).toHaveValue(BANK);
+  const page = await openOffice(app, user, { timeline: entries });
   // The top bar's computer label: the word in Arabic, the System ID as it is.
   await expect(page.locator('#account-pc')).toHaveText('الكمبيوتر ABCD-EF01-2345-6789');
   await page.locator('#tl-rail').click();
